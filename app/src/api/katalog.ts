@@ -1,0 +1,170 @@
+/**
+ * The server's actions: for each, the request keys in the order they are sent
+ * and the reply keys the app reads. Every call goes through these types, so a
+ * key name or its order cannot drift between screens.
+ *
+ * Records arrive as decoded JSON and are read by key where they are shown;
+ * values may be numbers, texts or missing, hence `unknown` for most of them.
+ */
+
+/** A decoded JSON object: string keys to dynamic values. */
+export type Kayit = Record<string, unknown>;
+
+export type Rol = 'sahip' | 'yonetici' | 'servis_uzmani';
+
+/** The eight maintenance items, in table order (shared with the server). */
+export const bakimKalemleri = [
+  ['yag_degisimi', 'Yağ değişimi'],
+  ['polen_filtresi', 'Polen filtresi'],
+  ['yakit_filtresi', 'Yakıt/mazot filtresi'],
+  ['balata', 'Balata'],
+  ['antifiriz', 'Antifriz'],
+  ['sanziman_yagi', 'Şanzıman yağı'],
+  ['triger_kayis', 'Triger/kayış'],
+  ['buji', 'Buji'],
+] as const;
+export type BakimKalemi = (typeof bakimKalemleri)[number][0];
+
+/** A work item: a text, or an object read by `islem`, then `ad`, then all values. */
+export type YapilanIslem = string | Kayit;
+
+export interface AnalizAraclar {
+  plaka?: unknown;
+  marka?: unknown;
+  model?: unknown;
+  model_yili?: unknown;
+  renk?: unknown;
+  sahip_ad_soyad?: unknown;
+  sahip_telefon?: unknown;
+  kalan_borc?: unknown;
+  kilometre?: unknown;
+}
+
+export interface AnalizServisHareketleri {
+  islem_ozeti?: unknown;
+  yapilan_islemler?: YapilanIslem[];
+  toplam_tutar?: unknown;
+  servis_hatirlatma?: Record<string, { degisim_yapildi?: boolean; islem_yapildi?: boolean }>;
+}
+
+/** The analysis object as the two analysis actions return it. */
+export interface Analiz {
+  araclar: AnalizAraclar;
+  servis_hareketleri: AnalizServisHareketleri;
+}
+
+/** The corrected analysis as `servis_kaydet` sends it, keys in sending order. */
+export interface KaydedilecekAnaliz {
+  araclar: {
+    plaka: string;
+    marka: string;
+    model: string;
+    model_yili: string;
+    renk: string;
+    sahip_ad_soyad: string;
+    sahip_telefon: string;
+    kalan_borc: string;
+    kilometre: string;
+  };
+  servis_hareketleri:
+    | Record<string, never>
+    | {
+        islem_ozeti: string;
+        yapilan_islemler: YapilanIslem[];
+        toplam_tutar: string | null;
+        servis_hatirlatma: Record<BakimKalemi, { degisim_yapildi: boolean; su_anki_km: string | null }>;
+      };
+}
+
+interface OturumYaniti {
+  token: string;
+  profil: Kayit;
+}
+
+interface AnalizYaniti {
+  plaka: string;
+  analiz: Analiz;
+  metin?: string | null;
+  arac_kayitli?: boolean;
+}
+
+type Bos = Record<string, never>;
+
+/** Request bodies of the JSON actions (uploads are listed under `Yuklemeler`). */
+export interface Istekler {
+  giris: { kullanici: string; sifre: string; cihaz: 'android' };
+  davet_katil: { kod: string; kullanici: string; sifre: string; ad_soyad: string; cihaz: 'android' };
+  kayit: { servis_adi: string; kullanici: string; sifre: string; email: string; cihaz: 'android' };
+  ben: Bos;
+  cikis: Bos;
+  ozet: Bos;
+  araclar: { ara: string };
+  borclular: Bos;
+  arac_sorgu: { plaka: string; tum: 1 };
+  arac_sil: { plaka: string };
+  plaka_degistir: { eski: string; yeni: string };
+  servis_sil: { id: unknown };
+  servis_duzenle: { id: unknown; islem_ozeti: string; giris_km: string; toplam_tutar: string };
+  arac_kaydet: {
+    plaka: string;
+    marka: string;
+    model: string;
+    model_yili: string;
+    renk: string;
+    sahip_ad_soyad: string;
+    sahip_telefon: string;
+    guncel_km: string;
+    kalan_borc: string;
+  };
+  metin_analiz: { metin: string; plaka: string };
+  servis_kaydet: { analiz: KaydedilecekAnaliz };
+  sifre_degistir: { eski: string; yeni: string };
+  personel: Bos;
+  personel_guncelle: { id: unknown; rol: 'yonetici' | 'servis_uzmani' } | { id: unknown; aktif: 0 | 1 };
+  personel_sil: { id: unknown };
+  davet_olustur: { rol: 'yonetici' | 'servis_uzmani' };
+  davet_iptal: { id: unknown };
+}
+
+/** Reply keys read by the app, beside `ok`. */
+export interface Yanitlar {
+  giris: OturumYaniti;
+  davet_katil: OturumYaniti;
+  kayit: OturumYaniti;
+  ben: { profil: Kayit };
+  cikis: Bos;
+  ozet: { profil: Kayit; arac: unknown; servis_30gun: unknown; borc_toplam: unknown; son_servisler: Kayit[] };
+  araclar: { liste: Kayit[] };
+  borclular: { liste: Kayit[]; toplam: unknown };
+  arac_sorgu: { bulundu: unknown; arac?: Kayit };
+  arac_sil: Bos;
+  plaka_degistir: { arac: Kayit };
+  servis_sil: Bos;
+  servis_duzenle: Bos;
+  arac_kaydet: Bos;
+  metin_analiz: AnalizYaniti;
+  servis_kaydet: { servis_id?: unknown };
+  sifre_degistir: Bos;
+  personel: { sahip: unknown; personel: Kayit[]; davetler: Kayit[] };
+  personel_guncelle: Bos;
+  personel_sil: Bos;
+  davet_olustur: { kod: string };
+  davet_iptal: Bos;
+}
+
+/** The multipart uploads: extra text fields and the reply read. */
+export interface Yuklemeler {
+  plaka_oku: { alanlar: Bos; yanit: { plaka?: unknown } };
+  ses_analiz: { alanlar: { plaka: string }; yanit: AnalizYaniti };
+}
+
+export type Eylem = keyof Istekler;
+export type YuklemeEylemi = keyof Yuklemeler;
+
+/** Every action the app knows, JSON calls and uploads together. */
+export const eylemler = [
+  'giris', 'davet_katil', 'kayit', 'ben', 'cikis', 'ozet', 'plaka_oku', 'araclar', 'borclular',
+  'arac_sorgu', 'arac_sil', 'plaka_degistir', 'servis_sil', 'servis_duzenle', 'arac_kaydet',
+  'ses_analiz', 'metin_analiz', 'servis_kaydet', 'sifre_degistir', 'personel', 'personel_guncelle',
+  'personel_sil', 'davet_olustur', 'davet_iptal',
+] as const satisfies readonly (Eylem | YuklemeEylemi)[];

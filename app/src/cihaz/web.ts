@@ -1,0 +1,32 @@
+import type { Cihaz } from './tipler';
+
+/**
+ * Browser implementations. The browser has no keystore; the token lives in
+ * localStorage of the server's own origin, which no other site can read.
+ */
+export function webCihazi(): Cihaz {
+  return {
+    guvenliDepo: {
+      async oku(anahtar) {
+        return localStorage.getItem(`garvela.${anahtar}`);
+      },
+      async yaz(anahtar, deger) {
+        localStorage.setItem(`garvela.${anahtar}`, deger);
+      },
+      async sil(anahtar) {
+        localStorage.removeItem(`garvela.${anahtar}`);
+      },
+    },
+    urlAcici: {
+      async ac(adres) {
+        if (adres.startsWith('tel:')) window.location.href = adres;
+        else window.open(adres, '_blank', 'noopener');
+      },
+    },
+    // The browser's own back is handled by the navigator through the history API.
+    geriTusu: {
+      dinle: () => () => undefined,
+      cik: () => undefined,
+    },
+  };
+}
