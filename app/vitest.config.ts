@@ -16,6 +16,7 @@ export default defineConfig({
         test: {
           name: 'tarayici',
           include: ['test/tarayici/**/*.test.tsx'],
+          setupFiles: ['test/tarayici/kurulum.ts'],
           browser: {
             enabled: true,
             headless: true,

@@ -42,6 +42,15 @@ export class Api {
   cagriSuresi = 100_000;
   yuklemeSuresi = 120_000;
 
+  /** Host (and port, when not the default) of the server, as users know it. */
+  get host(): string {
+    try {
+      return new URL(this.adres).host;
+    } catch {
+      return this.adres;
+    }
+  }
+
   private eylemAdresi(eylem: string): string {
     return `${this.adres}/api.php?a=${eylem}`;
   }

@@ -293,7 +293,7 @@ describe('uploads', () => {
     const sesYeri = govde.indexOf('name="ses"; filename="ses.m4a"');
     expect(plakaYeri).toBeGreaterThan(-1);
     expect(sesYeri).toBeGreaterThan(plakaYeri);
-    expect(govde.slice(sesYeri)).toMatch(/Content-Type: application\/octet-stream\r\n\r\n\x01\x02\x03\r\n/);
+    expect(govde.slice(sesYeri)).toContain(`Content-Type: application/octet-stream\r\n\r\n${String.fromCharCode(1, 2, 3)}\r\n`);
   });
 
   test('the upload limit covers only the start of the reply, and a 401 ends the session', async () => {

@@ -1,0 +1,123 @@
+import { IonAvatar, IonButton, IonCard, IonContent, IonIcon, IonInput, IonItem, IonLabel, IonList } from '@ionic/react';
+import { chevronForward, globeOutline, lockClosedOutline, logOutOutline, peopleOutline, personOutline } from 'ionicons/icons';
+import { Api } from '../../api/Api';
+import { ApiHata } from '../../api/ApiHata';
+import { cihaz } from '../../cihaz';
+import { gezgin, useGosteriliyor } from '../../main/gezgin';
+import { bos, diyalogAc, DiyalogBasligi, DiyalogEylemleri, mesaj, onayAl } from '../../ortak';
+import { rolMetni } from '../ana/AnaEkran';
+import { GirisEkrani } from '../giris/GirisEkrani';
+import { PersonelEkrani } from './PersonelEkrani';
+
+const SURUM = '1.0.0';
+
+/** Asks for the current and the new password; undefined when the dialog was left. */
+function sifreSor(sahip: boolean): Promise<{ eski: string; yeni: string } | undefined> {
+  const alanlar = { eski: '', yeni: '' };
+  return diyalogAc<{ eski: string; yeni: string }>((kapat) => (
+    <>
+      <DiyalogBasligi>Şifre değiştir</DiyalogBasligi>
+      <IonInput
+        fill="outline"
+        type="password"
+        label="Mevcut şifre"
+        labelPlacement="floating"
+        onIonInput={(e) => (alanlar.eski = String(e.detail.value ?? ''))}
+        style={{ marginBottom: 12 }}
+      />
+      <IonInput
+        fill="outline"
+        type="password"
+        label="Yeni şifre (en az altı karakter)"
+        labelPlacement="floating"
+        onIonInput={(e) => (alanlar.yeni = String(e.detail.value ?? ''))}
+      />
+      {sahip && <p className="gv-not" style={{ textAlign: 'left' }}>Not: Web paneli şifreniz de değişir.</p>}
+      <DiyalogEylemleri>
+        <IonButton fill="clear" onClick={() => kapat()}>
+          Vazgeç
+        </IonButton>
+        <IonButton onClick={() => kapat({ ...alanlar })}>Değiştir</IonButton>
+      </DiyalogEylemleri>
+    </>
+  ));
+}
+
+/** Settings: who is signed in, staff, password, web panel, sign-out, version. */
+export function AyarlarSekmesi() {
+  const gosteriliyor = useGosteriliyor();
+  const profil = Api.i.profil ?? {};
+
+  const sifre = async () => {
+    const girilen = await sifreSor(Api.i.sahip);
+    if (!girilen) return;
+    try {
+      await Api.i.cagir('sifre_degistir', { eski: girilen.eski, yeni: girilen.yeni });
+      if (gosteriliyor()) mesaj('Şifre değiştirildi');
+    } catch (e) {
+      if (!(e instanceof ApiHata)) throw e;
+      if (gosteriliyor()) mesaj(e.hata, { hata: true });
+    }
+  };
+
+  const cikis = async () => {
+    const onay = await onayAl('Çıkış yapılsın mı?', 'Bu telefondaki oturum kapatılacak.', { evet: 'Çıkış yap', tehlikeli: false });
+    if (!onay) return;
+    await Api.i.cikis();
+    if (gosteriliyor()) gezgin().tekBirak(<GirisEkrani />);
+  };
+
+  return (
+    <IonContent>
+      <div style={{ padding: '8px 0' }}>
+        <IonCard>
+          <IonItem lines="none">
+            <IonAvatar slot="start" style={{ background: '#dbeafe', display: 'grid', placeItems: 'center' }}>
+              <IonIcon icon={personOutline} color="primary" />
+            </IonAvatar>
+            <IonLabel>
+              <h2 style={{ fontWeight: 700 }}>{bos(profil.ad)}</h2>
+              <p>
+                {bos(profil.servis)}
+                <br />
+                {rolMetni(profil.rol)}
+              </p>
+            </IonLabel>
+          </IonItem>
+        </IonCard>
+        {Api.i.yonetici && (
+          <IonCard>
+            <IonItem button detail={false} lines="none" onClick={() => void gezgin().ekle(<PersonelEkrani />)}>
+              <IonIcon slot="start" icon={peopleOutline} color="primary" />
+              <IonLabel>
+                <h2>Personel ve davet kodları</h2>
+                <p>Ustalarınıza uygulama girişi verin</p>
+              </IonLabel>
+              <IonIcon slot="end" icon={chevronForward} />
+            </IonItem>
+          </IonCard>
+        )}
+        <IonCard>
+          <IonList lines="full" style={{ padding: 0 }}>
+            <IonItem button detail={false} onClick={() => void sifre()}>
+              <IonIcon slot="start" icon={lockClosedOutline} />
+              <IonLabel>Şifre değiştir</IonLabel>
+            </IonItem>
+            <IonItem button detail={false} onClick={() => void cihaz().urlAcici.ac(`${Api.i.adres}/tenant/login`).catch(() => undefined)}>
+              <IonIcon slot="start" icon={globeOutline} />
+              <IonLabel>
+                <h2>Web paneli</h2>
+                <p>{Api.i.host}</p>
+              </IonLabel>
+            </IonItem>
+            <IonItem button detail={false} lines="none" onClick={() => void cikis()}>
+              <IonIcon slot="start" icon={logOutOutline} color="danger" />
+              <IonLabel color="danger">Çıkış yap</IonLabel>
+            </IonItem>
+          </IonList>
+        </IonCard>
+        <p style={{ textAlign: 'center', color: '#94a3b8', fontSize: 12 }}>Garvela · sürüm {SURUM}</p>
+      </div>
+    </IonContent>
+  );
+}

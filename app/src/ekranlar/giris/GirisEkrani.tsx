@@ -1,0 +1,104 @@
+import { IonButton, IonCard, IonCardContent, IonContent, IonLabel, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react';
+import { idCardOutline, keyOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { Api } from '../../api/Api';
+import { ApiHata } from '../../api/ApiHata';
+import amblem from '../../assets/amblem.png';
+import { gezgin, useGosteriliyor } from '../../main/gezgin';
+import { AnaEkran } from '../ana/AnaEkran';
+import { KayitEkrani } from './KayitEkrani';
+import { MetinAlani, mesaj } from '../../ortak';
+
+/** Sign-in: the owner with the web panel's credentials, or a mechanic opening an account with an invite code. */
+export function GirisEkrani() {
+  const gosteriliyor = useGosteriliyor();
+  const [davetModu, setDavetModu] = useState(false);
+  const [gonderiliyor, setGonderiliyor] = useState(false);
+  const mesgul = useRef(false);
+  const [kullanici, setKullanici] = useState('');
+  const [sifre, setSifre] = useState('');
+  const [kod, setKod] = useState('');
+  const [adSoyad, setAdSoyad] = useState('');
+
+  const gonder = async () => {
+    if (mesgul.current) return;
+    const temizKullanici = kullanici.trim();
+    const hataGoster = (metin: string) => mesaj(metin, { hata: true });
+    if (temizKullanici === '' || sifre === '') return hataGoster('Kullanıcı adı ve şifre gerekli');
+    if (davetModu) {
+      if (kod.trim().length < 6) return hataGoster('Davet kodunu girin');
+      if (adSoyad.trim().length < 2) return hataGoster('Adınızı ve soyadınızı girin');
+      if (sifre.length < 6) return hataGoster('Şifre en az altı karakter olmalı');
+    }
+    mesgul.current = true;
+    setGonderiliyor(true);
+    try {
+      if (davetModu) await Api.i.davetKatil(kod.trim(), temizKullanici, sifre, adSoyad.trim());
+      else await Api.i.giris(temizKullanici, sifre);
+      if (gosteriliyor()) gezgin().tekBirak(<AnaEkran />);
+    } catch (e) {
+      if (!(e instanceof ApiHata)) throw e;
+      if (gosteriliyor()) hataGoster(e.hata);
+    } finally {
+      mesgul.current = false;
+      if (gosteriliyor()) setGonderiliyor(false);
+    }
+  };
+
+  return (
+    <IonContent className="gv-koyu">
+      <div className="gv-ortala giris-sayfasi">
+        <img src={amblem} width={92} height={92} alt="" />
+        <h1 style={{ fontSize: 34, fontWeight: 800, margin: '12px 0 0' }}>Garvela</h1>
+        <p style={{ color: 'rgba(255,255,255,0.7)', margin: '4px 0 16px' }}>Oto servis takip</p>
+        <IonCard style={{ width: '100%', maxWidth: 440, margin: 0 }}>
+          <IonCardContent>
+            <IonSegment
+              value={davetModu ? 'davet' : 'giris'}
+              onIonChange={(e) => setDavetModu(e.detail.value === 'davet')}
+              style={{ marginBottom: 16 }}
+            >
+              <IonSegmentButton value="giris">
+                <IonLabel>Giriş yap</IonLabel>
+              </IonSegmentButton>
+              <IonSegmentButton value="davet">
+                <IonLabel>Davet kodum var</IonLabel>
+              </IonSegmentButton>
+            </IonSegment>
+            {davetModu && (
+              <>
+                <MetinAlani etiket="Davet kodu" ikon={keyOutline} deger={kod} degisti={setKod} buyukHarf="characters" />
+                <MetinAlani etiket="Adınız soyadınız" ikon={idCardOutline} deger={adSoyad} degisti={setAdSoyad} buyukHarf="words" />
+              </>
+            )}
+            <MetinAlani
+              etiket={davetModu ? 'Kendinize bir kullanıcı adı seçin' : 'Kullanıcı adı'}
+              ikon={personOutline}
+              deger={kullanici}
+              degisti={setKullanici}
+            />
+            <MetinAlani
+              etiket={davetModu ? 'Kendinize bir şifre belirleyin' : 'Şifre'}
+              ikon={lockClosedOutline}
+              deger={sifre}
+              degisti={setSifre}
+              sifre
+              gonder={() => void gonder()}
+            />
+            <IonButton expand="block" disabled={gonderiliyor} onClick={() => void gonder()}>
+              {gonderiliyor ? <IonSpinner name="crescent" style={{ width: 20, height: 20 }} /> : davetModu ? 'Hesabımı oluştur' : 'Giriş yap'}
+            </IonButton>
+            <p className="gv-not">
+              {davetModu
+                ? 'Davet kodunu servis sahibinden alırsınız. Kod tek kullanımlıktır.'
+                : 'Servis sahibi, web panelindeki kullanıcı adı ve şifresiyle girer. Personel, sahibin verdiği davet koduyla hesap açar.'}
+            </p>
+          </IonCardContent>
+        </IonCard>
+        <IonButton fill="clear" color="light" onClick={() => void gezgin().ekle(<KayitEkrani />)} style={{ textDecoration: 'underline', marginTop: 12 }}>
+          Yeni servis kaydı
+        </IonButton>
+      </div>
+    </IonContent>
+  );
+}

@@ -1,0 +1,58 @@
+import { IonButton, IonContent, IonSpinner } from '@ionic/react';
+import { lockClosedOutline, mailOutline, personOutline, storefrontOutline } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { Api } from '../../api/Api';
+import { ApiHata } from '../../api/ApiHata';
+import { gezgin, useGosteriliyor } from '../../main/gezgin';
+import { AnaEkran } from '../ana/AnaEkran';
+import { MetinAlani, UstCubuk, mesaj } from '../../ortak';
+
+const KULLANICI_ADI = /^[a-zA-Z0-9_.-]{3,40}$/;
+
+/** Registration of a new shop and its owner's account. */
+export function KayitEkrani() {
+  const gosteriliyor = useGosteriliyor();
+  const [servisAdi, setServisAdi] = useState('');
+  const [kullanici, setKullanici] = useState('');
+  const [sifre, setSifre] = useState('');
+  const [eposta, setEposta] = useState('');
+  const [gonderiliyor, setGonderiliyor] = useState(false);
+  const mesgul = useRef(false);
+
+  const gonder = async () => {
+    if (mesgul.current) return;
+    const hataGoster = (metin: string) => mesaj(metin, { hata: true });
+    if (servisAdi.trim().length < 3) return hataGoster('Servis adını yazın');
+    if (!KULLANICI_ADI.test(kullanici.trim()))
+      return hataGoster('Kullanıcı adı en az üç karakter olmalı; Türkçe harf ve boşluk kullanmayın');
+    if (sifre.length < 6) return hataGoster('Şifre en az altı karakter olmalı');
+    mesgul.current = true;
+    setGonderiliyor(true);
+    try {
+      await Api.i.kayit(servisAdi.trim(), kullanici.trim(), sifre, eposta.trim());
+      if (gosteriliyor()) gezgin().tekBirak(<AnaEkran />);
+    } catch (e) {
+      if (!(e instanceof ApiHata)) throw e;
+      if (gosteriliyor()) hataGoster(e.hata);
+    } finally {
+      mesgul.current = false;
+      if (gosteriliyor()) setGonderiliyor(false);
+    }
+  };
+
+  return (
+    <>
+      <UstCubuk baslik="Servis kaydı" />
+      <IonContent className="ion-padding">
+        <MetinAlani etiket="Servis adı" ikon={storefrontOutline} ipucu="Örnek: Tavaslı Oto Servis" deger={servisAdi} degisti={setServisAdi} buyukHarf="words" />
+        <MetinAlani etiket="Kullanıcı adı" ikon={personOutline} ipucu="Örnek: tavaslioto" deger={kullanici} degisti={setKullanici} />
+        <MetinAlani etiket="Şifre (en az altı karakter)" ikon={lockClosedOutline} deger={sifre} degisti={setSifre} sifre />
+        <MetinAlani etiket="E-posta (isteğe bağlı)" ikon={mailOutline} deger={eposta} degisti={setEposta} tip="email" klavye="email" />
+        <IonButton expand="block" disabled={gonderiliyor} onClick={() => void gonder()}>
+          {gonderiliyor ? <IonSpinner name="crescent" style={{ width: 20, height: 20 }} /> : 'Kaydı tamamla'}
+        </IonButton>
+        <p className="gv-not">Aynı kullanıcı adı ve şifreyle {Api.i.host} web paneline de girebilirsiniz.</p>
+      </IonContent>
+    </>
+  );
+}

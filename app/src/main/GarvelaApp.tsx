@@ -1,0 +1,16 @@
+import { IonApp } from '@ionic/react';
+import { DiyalogKatmani } from '../ortak/diyalog';
+import { MesajKatmani } from '../ortak/mesaj';
+import { Acilis } from './Acilis';
+import { GezginKoku } from './gezgin';
+
+/** The root view: the one page stack, starting on the start-up screen, and the app-wide bars and dialogs. */
+export function GarvelaApp() {
+  return (
+    <IonApp>
+      <GezginKoku ilk={<Acilis />} />
+      <MesajKatmani />
+      <DiyalogKatmani />
+    </IonApp>
+  );
+}

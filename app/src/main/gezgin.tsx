@@ -1,0 +1,164 @@
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { cihaz } from '../cihaz';
+import { ustDiyaloguKapat } from '../ortak/diyalog';
+
+/** One page of the stack: what it shows and how its opener hears the value it closes with. */
+interface Sayfa {
+  anahtar: number;
+  icerik: ReactNode;
+  coz: (deger: unknown) => void;
+}
+
+/** The root navigator: one stack of pages reachable from anywhere through `navigatorKey`. */
+export interface Gezgin {
+  /** Pushes a page; resolves with the value it closes with (undefined on back). */
+  ekle<T = unknown>(icerik: ReactNode): Promise<T | undefined>;
+  /** Replaces the page `anahtar` by a new one, if it is still in the stack. */
+  yerineKoy(anahtar: number, icerik: ReactNode): void;
+  /** Pushes a page and removes every page beneath it. */
+  tekBirak(icerik: ReactNode): void;
+  /** Closes the page `anahtar` with a value for its opener. */
+  kapat(anahtar: number, deger?: unknown): void;
+  /** Back: closes the top dialog, else the top page, else leaves the app. */
+  geri(): void;
+  sayfaSayisi(): number;
+  /** Whether the page `anahtar` is still in the stack. */
+  iceriyor(anahtar: number): boolean;
+}
+
+export const navigatorKey: { current: Gezgin | null } = { current: null };
+
+interface SayfaBilgisi {
+  anahtar: number;
+  /** Closes this page, answering its opener with `deger`. */
+  kapat: (deger?: unknown) => void;
+}
+
+const SayfaBaglami = createContext<SayfaBilgisi | null>(null);
+
+/** The page a screen is shown on. */
+export function useSayfa(): SayfaBilgisi {
+  const sayfa = useContext(SayfaBaglami);
+  if (!sayfa) throw new Error('useSayfa outside a page');
+  return sayfa;
+}
+
+/**
+ * A function telling whether the component is still shown: mounted, and its page still in the
+ * stack. The stack changes at once when a page is dropped, before React redraws, so a screen
+ * whose page was removed while it waited (for example at the end of the session) stays quiet.
+ */
+export function useGosteriliyor(): () => boolean {
+  const sayfa = useContext(SayfaBaglami);
+  const bagli = useRef(false);
+  useEffect(() => {
+    bagli.current = true;
+    return () => {
+      bagli.current = false;
+    };
+  }, []);
+  return () => bagli.current && (sayfa === null || navigatorKey.current?.iceriyor(sayfa.anahtar) === true);
+}
+
+/** The current navigator; screens use it to open pages. */
+export function gezgin(): Gezgin {
+  if (!navigatorKey.current) throw new Error('navigator not mounted');
+  return navigatorKey.current;
+}
+
+let sonAnahtar = 0;
+
+export function GezginKoku({ ilk }: { ilk: ReactNode }) {
+  const yigin = useRef<Sayfa[]>([]);
+  const [, yeniden] = useState(0);
+  if (yigin.current.length === 0) yigin.current = [{ anahtar: ++sonAnahtar, icerik: ilk, coz: () => undefined }];
+
+  // The navigator exists from the first render, so the first page's start-up can already use it.
+  const [g] = useState<Gezgin>(() => {
+    const degistir = (yeni: Sayfa[]) => {
+      const kalanlar = new Set(yeni);
+      const gidenler = yigin.current.filter((s) => !kalanlar.has(s));
+      yigin.current = yeni;
+      yeniden((n) => n + 1);
+      for (const s of gidenler) s.coz(undefined);
+    };
+    const yeniSayfa = (icerik: ReactNode, coz: (deger: unknown) => void): Sayfa => ({ anahtar: ++sonAnahtar, icerik, coz });
+    const g: Gezgin = {
+      ekle<T>(icerik: ReactNode) {
+        return new Promise<T | undefined>((coz) => {
+          degistir([...yigin.current, yeniSayfa(icerik, (d) => coz(d as T | undefined))]);
+        });
+      },
+      yerineKoy(anahtar, icerik) {
+        const yer = yigin.current.findIndex((s) => s.anahtar === anahtar);
+        if (yer < 0) return;
+        const yeni = [...yigin.current];
+        yeni[yer] = yeniSayfa(icerik, () => undefined);
+        degistir(yeni);
+      },
+      tekBirak(icerik) {
+        degistir([yeniSayfa(icerik, () => undefined)]);
+      },
+      kapat(anahtar, deger) {
+        const sayfa = yigin.current.find((s) => s.anahtar === anahtar);
+        if (!sayfa || yigin.current.length < 2) return;
+        sayfa.coz(deger);
+        sayfa.coz = () => undefined;
+        degistir(yigin.current.filter((s) => s !== sayfa));
+      },
+      geri() {
+        if (ustDiyaloguKapat()) return;
+        const ust = yigin.current[yigin.current.length - 1];
+        if (yigin.current.length > 1) g.kapat(ust.anahtar);
+        else cihaz().geriTusu.cik();
+      },
+      sayfaSayisi: () => yigin.current.length,
+      iceriyor: (anahtar) => yigin.current.some((s) => s.anahtar === anahtar),
+    };
+    navigatorKey.current = g;
+    return g;
+  });
+
+  useEffect(() => {
+    navigatorKey.current = g;
+
+    // The browser's back: one guard entry always sits on top of the history, so every back
+    // press reaches the app, which closes its top page and puts the guard back.
+    const koruma = () => window.history.pushState({ garvela: true }, '');
+    koruma();
+    const tarayiciGeri = () => {
+      g.geri();
+      koruma();
+    };
+    window.addEventListener('popstate', tarayiciGeri);
+    const telefonGeriBirak = cihaz().geriTusu.dinle(() => g.geri());
+    return () => {
+      window.removeEventListener('popstate', tarayiciGeri);
+      telefonGeriBirak();
+      if (navigatorKey.current === g) navigatorKey.current = null;
+    };
+  }, [g]);
+
+  const sayfalar = yigin.current;
+  return (
+    <div className="gezgin">
+      {sayfalar.map((s, i) => (
+        <SayfaKabi key={s.anahtar} sayfa={s} ustte={i === sayfalar.length - 1} />
+      ))}
+    </div>
+  );
+}
+
+function SayfaKabi({ sayfa, ustte }: { sayfa: Sayfa; ustte: boolean }) {
+  const [bilgi] = useState<SayfaBilgisi>(() => ({
+    anahtar: sayfa.anahtar,
+    kapat: (deger) => navigatorKey.current?.kapat(sayfa.anahtar, deger),
+  }));
+  return (
+    <SayfaBaglami.Provider value={bilgi}>
+      <div className={ustte ? 'ion-page gezgin-sayfa' : 'ion-page gezgin-sayfa ion-page-hidden'} aria-hidden={!ustte}>
+        {sayfa.icerik}
+      </div>
+    </SayfaBaglami.Provider>
+  );
+}

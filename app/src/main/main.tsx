@@ -1,0 +1,29 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { Api } from '../api/Api';
+import { GirisEkrani } from '../ekranlar/giris/GirisEkrani';
+import { GarvelaApp } from './GarvelaApp';
+import { navigatorKey } from './gezgin';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import './tema.css';
+
+/** Starts the app: toolkit, stored session, the session-ended hook, then the root view. */
+export async function main(): Promise<void> {
+  // The phone's back button is handled by the app's own navigator.
+  setupIonicReact({ mode: 'md', hardwareBackButton: false });
+  await Api.i.yukle();
+  Api.i.oturumBitti = () => {
+    navigatorKey.current?.tekBirak(<GirisEkrani />);
+  };
+  const kok = document.getElementById('root');
+  if (!kok) throw new Error('#root missing');
+  createRoot(kok).render(<GarvelaApp />);
+}
+
+void main();

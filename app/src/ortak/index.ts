@@ -1,0 +1,18 @@
+export * from './bicim.ts';
+export { PlakaAlani, type PlakaAlaniProps } from './PlakaAlani.tsx';
+export { PlakaLevha } from './PlakaLevha.tsx';
+export { Yukleniyor } from './Yukleniyor.tsx';
+export { HataKutusu } from './HataKutusu.tsx';
+export { mesaj, MesajKatmani } from './mesaj.tsx';
+export {
+  diyalogAc,
+  DiyalogKatmani,
+  ustDiyaloguKapat,
+  DiyalogBasligi,
+  DiyalogMetni,
+  DiyalogEylemleri,
+} from './diyalog.tsx';
+export { onayAl } from './onayAl.tsx';
+export { renk } from './renk.ts';
+export { MetinAlani } from './MetinAlani.tsx';
+export { UstCubuk } from './UstCubuk.tsx';

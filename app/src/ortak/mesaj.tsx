@@ -1,0 +1,76 @@
+import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { createPortal } from 'react-dom';
+import { depoOlustur, useDepo } from './depo.ts';
+import { renk } from './renk.ts';
+
+interface Mesaj {
+  kimlik: number;
+  metin: string;
+  hata: boolean;
+}
+
+const gosterilen = depoOlustur<Mesaj | null>(null);
+let sonKimlik = 0;
+let bitis: ReturnType<typeof setTimeout> | undefined;
+
+/**
+ * Shows `metin` in the app's one message bar: red for 5 s when `hata`, green for
+ * 3 s otherwise. The bar shown before is dismissed at once, so the new message
+ * follows it directly. The bar belongs to the app, not to the calling screen, so
+ * a screen may confirm an action and close at once.
+ */
+export function mesaj(metin: string, { hata = false }: { hata?: boolean } = {}): void {
+  clearTimeout(bitis);
+  const kimlik = ++sonKimlik;
+  gosterilen.koy({ kimlik, metin, hata });
+  bitis = setTimeout(
+    () => {
+      if (gosterilen.al()?.kimlik === kimlik) gosterilen.koy(null);
+    },
+    hata ? 5000 : 3000,
+  );
+}
+
+const cubukStili: CSSProperties = {
+  position: 'fixed',
+  left: 12,
+  right: 12,
+  // Floats above the home screen's bottom tab bar, never over it.
+  bottom: 'calc(72px + var(--ion-safe-area-bottom, env(safe-area-inset-bottom, 0px)))',
+  zIndex: 31000,
+  boxSizing: 'border-box',
+  padding: '14px 16px',
+  borderRadius: 8,
+  boxShadow: '0 3px 5px -1px rgba(0,0,0,.2), 0 6px 10px 0 rgba(0,0,0,.14), 0 1px 18px 0 rgba(0,0,0,.12)',
+  color: '#fff',
+  fontSize: 14,
+  lineHeight: '20px',
+  overflowWrap: 'anywhere',
+};
+
+/** Draws the message bar; rendered once at the app root so it outlives the screen that called `mesaj`. */
+export function MesajKatmani() {
+  const simdiki = useDepo(gosterilen);
+  if (!simdiki) return null;
+  return createPortal(<MesajCubugu key={simdiki.kimlik} mesaj={simdiki} />, document.body);
+}
+
+function MesajCubugu({ mesaj: { metin, hata } }: { mesaj: Mesaj }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    // A short slide in; only the position moves, so the bar is readable from the first frame.
+    ref.current?.animate?.([{ transform: 'translateY(16px)' }, { transform: 'none' }], {
+      duration: 150,
+      easing: 'ease-out',
+    });
+  }, []);
+  return (
+    <div
+      ref={ref}
+      role={hata ? 'alert' : 'status'}
+      style={{ ...cubukStili, background: hata ? renk.tehlike : renk.basari }}
+    >
+      {metin}
+    </div>
+  );
+}
