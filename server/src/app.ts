@@ -1,0 +1,70 @@
+import { createServer } from 'node:https';
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { apiRotalari } from './api.ts';
+import { varsayilanCorsKokenleri } from './ayarlar.ts';
+import { hatalarEklentisi } from './eklentiler/hatalar.ts';
+import { oturumEklentisi } from './eklentiler/oturum.ts';
+import { veritabaniEklentisi } from './eklentiler/veritabani.ts';
+import type { EylemTablosu } from './eylemler/eylem.ts';
+import { eylemler, eylemleriBirlestir } from './eylemler/index.ts';
+import { varsayilanSinirlar, type DenemeSinirlari } from './sinir.ts';
+import { webRotalari } from './web.ts';
+
+export interface UygulamaSecenekleri {
+  /** Address of the database: a SQLite file path. */
+  veritabani: string;
+  /** Folder of the app's web build, served at /. */
+  webKoku?: string;
+  /** Origins allowed to call the API from a WebView or browser. */
+  corsKokenleri?: readonly string[];
+  /**
+   * Behind one reverse proxy: take the client address from the last X-Forwarded-For
+   * entry, the one the proxy wrote. Earlier entries come from the client and are ignored.
+   */
+  vekileGuven?: boolean;
+  /** Rate limits of the sign-in family; unset parts keep their defaults. */
+  denemeSinirlari?: Partial<DenemeSinirlari>;
+  /** Fastify's logger setting; off when unset. */
+  gunluk?: FastifyServerOptions['logger'];
+  /** Certificate and key in PEM: the server then speaks HTTPS itself. */
+  tls?: { sertifika: Buffer; anahtar: Buffer };
+  /** Actions beside the built-in ones (tests register failing ones here). */
+  ekEylemler?: EylemTablosu;
+}
+
+/** Bodies above this are refused with 413. */
+const GOVDE_SINIRI = 1024 * 1024;
+
+export async function uygulamaKur(secenekler: UygulamaSecenekleri): Promise<FastifyInstance> {
+  const { tls } = secenekler;
+  const app = Fastify({
+    logger: secenekler.gunluk ?? false,
+    bodyLimit: GOVDE_SINIRI,
+    // Trust only the direct peer (the proxy): the client is the last X-Forwarded-For entry.
+    trustProxy: secenekler.vekileGuven ? (_adres: string, sira: number) => sira === 0 : false,
+    serverFactory: tls ? (isleyici) => createServer({ cert: tls.sertifika, key: tls.anahtar }, isleyici) : undefined,
+  });
+  try {
+    await app.register(hatalarEklentisi);
+    await app.register(veritabaniEklentisi, { adres: secenekler.veritabani });
+    await app.register(oturumEklentisi);
+    await app.register(cors, {
+      origin: [...(secenekler.corsKokenleri ?? varsayilanCorsKokenleri)],
+      methods: ['POST', 'OPTIONS'],
+      allowedHeaders: ['Content-Type', 'Authorization', 'X-GV-Token'],
+      // A bare OPTIONS (no preflight headers) gets an empty 204 rather than a plain-text error.
+      strictPreflight: false,
+    });
+    await app.register(apiRotalari, {
+      eylemler: secenekler.ekEylemler ? eylemleriBirlestir(eylemler, secenekler.ekEylemler) : eylemler,
+      sinirlar: { ...varsayilanSinirlar, ...secenekler.denemeSinirlari },
+    });
+    await app.register(webRotalari, { webKoku: secenekler.webKoku });
+    await app.ready();
+  } catch (hata) {
+    await app.close().catch(() => undefined);
+    throw hata;
+  }
+  return app;
+}

@@ -1,0 +1,92 @@
+import { isAbsolute, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The repository root (two folders above this file); relative paths in the settings start here. */
+export const depoKoku = fileURLToPath(new URL('../../', import.meta.url));
+
+/** The server's settings, read from the environment once at start. */
+export interface Ayarlar {
+  /** PORT: the port to listen on (default 8080). */
+  port: number;
+  /**
+   * GARVELA_DB: the database. A SQLite file path, relative to the repository root
+   * (default veri/garvela.sqlite); a postgres:// address is kept as given.
+   */
+  veritabani: string;
+  /** GARVELA_HOST: the public address of the server (e.g. https://servis.example.com), for links; optional. */
+  genelAdres: string | undefined;
+  /** GARVELA_TLS_CERT and GARVELA_TLS_KEY: PEM files; with both set the server speaks HTTPS itself. */
+  tls: { sertifikaYolu: string; anahtarYolu: string } | undefined;
+  /** GARVELA_WEB: the app's web build, served at / (default app/dist). */
+  webKoku: string;
+  /** GARVELA_CORS: comma-separated origins allowed to call the API from a WebView or browser. */
+  corsKokenleri: string[];
+  /** GARVELA_TRUST_PROXY=1: the server runs behind one reverse proxy; the client address comes from the X-Forwarded-For entry the proxy adds. */
+  vekileGuven: boolean;
+}
+
+/** Origins of the app's WebView (Capacitor on Android and iOS) and of a local browser. */
+export const varsayilanCorsKokenleri: readonly string[] = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
+
+function bosDegilse(deger: string | undefined): string | undefined {
+  const kirpik = deger?.trim();
+  return kirpik ? kirpik : undefined;
+}
+
+function depoYolu(yol: string): string {
+  return isAbsolute(yol) ? yol : resolve(depoKoku, yol);
+}
+
+function portOku(deger: string | undefined): number {
+  if (deger === undefined) return 8080;
+  const port = Number(deger);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(`PORT geçersiz: "${deger}" (1-65535 arası bir sayı olmalı)`);
+  }
+  return port;
+}
+
+function genelAdresOku(deger: string | undefined): string | undefined {
+  if (deger === undefined) return undefined;
+  let adres: URL;
+  try {
+    adres = new URL(deger);
+  } catch {
+    throw new Error(`GARVELA_HOST geçersiz: "${deger}" (örnek: https://servis.example.com)`);
+  }
+  return adres.origin;
+}
+
+function tlsOku(sertifika: string | undefined, anahtar: string | undefined): Ayarlar['tls'] {
+  if (sertifika === undefined && anahtar === undefined) return undefined;
+  if (sertifika === undefined || anahtar === undefined) {
+    throw new Error('HTTPS için GARVELA_TLS_CERT ve GARVELA_TLS_KEY birlikte verilmeli');
+  }
+  return { sertifikaYolu: depoYolu(sertifika), anahtarYolu: depoYolu(anahtar) };
+}
+
+function corsOku(deger: string | undefined): string[] {
+  if (deger === undefined) return [...varsayilanCorsKokenleri];
+  return deger
+    .split(',')
+    .map((koken) => koken.trim())
+    .filter((koken) => koken !== '');
+}
+
+export function ayarlariOku(ortam: NodeJS.ProcessEnv = process.env): Ayarlar {
+  const veritabani = bosDegilse(ortam.GARVELA_DB);
+  return {
+    port: portOku(bosDegilse(ortam.PORT)),
+    veritabani:
+      veritabani === undefined
+        ? join(depoKoku, 'veri', 'garvela.sqlite')
+        : /^[a-z][a-z0-9+.-]*:\/\//i.test(veritabani)
+          ? veritabani
+          : depoYolu(veritabani),
+    genelAdres: genelAdresOku(bosDegilse(ortam.GARVELA_HOST)),
+    tls: tlsOku(bosDegilse(ortam.GARVELA_TLS_CERT), bosDegilse(ortam.GARVELA_TLS_KEY)),
+    webKoku: depoYolu(bosDegilse(ortam.GARVELA_WEB) ?? join('app', 'dist')),
+    corsKokenleri: corsOku(bosDegilse(ortam.GARVELA_CORS)),
+    vekileGuven: ortam.GARVELA_TRUST_PROXY?.trim() === '1',
+  };
+}

@@ -1,0 +1,57 @@
+import type { FastifyRequest } from 'fastify';
+import { IstekHatasi, hataMetni } from '../hata.ts';
+import { tokenOzeti } from '../guvenlik.ts';
+import { oturumBul, oturumKullanildi, oturumSil } from '../veri/oturumlar.ts';
+import type { Rol } from '../veri/sema.ts';
+import { saniyeOnce, simdi } from '../zaman.ts';
+import { kapsamsiz } from './kapsamsiz.ts';
+
+/** The signed-in caller of a request. */
+export interface Arayan {
+  oturumId: number;
+  kullaniciId: number;
+  servisId: number;
+  rol: Rol;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The caller behind the request's token; refuses with 401 when there is none. */
+    arayanBul(istek: FastifyRequest): Promise<Arayan>;
+  }
+}
+
+/** A session unused for this long has ended. */
+const OTURUM_OMRU_SANIYE = 90 * 24 * 60 * 60;
+/** The last-use time is written at most this often per session. */
+const KULLANIM_ADIMI_SANIYE = 60;
+/** Tokens are 43 characters; anything much longer is not one of ours. */
+const TOKEN_MAX = 200;
+
+function tokenAl(istek: FastifyRequest): string | undefined {
+  const yetki = /^Bearer\s+(\S+)\s*$/i.exec(istek.headers.authorization ?? '');
+  const ozel = istek.headers['x-gv-token'];
+  const token = yetki?.[1] ?? (typeof ozel === 'string' ? ozel.trim() : undefined);
+  return token && token.length <= TOKEN_MAX ? token : undefined;
+}
+
+function oturumBitti(): IstekHatasi {
+  return new IstekHatasi(401, hataMetni.oturumBitti);
+}
+
+export const oturumEklentisi = kapsamsiz('oturum', async (app) => {
+  app.decorate('arayanBul', async (istek: FastifyRequest): Promise<Arayan> => {
+    const token = tokenAl(istek);
+    if (token === undefined) throw oturumBitti();
+    const oturum = await oturumBul(app.db, tokenOzeti(token));
+    if (oturum === undefined || oturum.aktif !== 1) throw oturumBitti();
+    if (oturum.son_kullanim < saniyeOnce(OTURUM_OMRU_SANIYE)) {
+      await oturumSil(app.db, oturum.id);
+      throw oturumBitti();
+    }
+    if (oturum.son_kullanim < saniyeOnce(KULLANIM_ADIMI_SANIYE)) {
+      await oturumKullanildi(app.db, oturum.id, simdi());
+    }
+    return { oturumId: oturum.id, kullaniciId: oturum.kullanici_id, servisId: oturum.servis_id, rol: oturum.rol };
+  });
+});

@@ -1,0 +1,26 @@
+import type { Kysely } from 'kysely';
+import { veritabaniAc } from '../veri/baglanti.ts';
+import { gocleriCalistir } from '../veri/gocler.ts';
+import type { Veritabani } from '../veri/sema.ts';
+import { kapsamsiz } from './kapsamsiz.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Kysely<Veritabani>;
+  }
+}
+
+/** Opens the database, brings its schema up to date and closes it with the application. */
+export const veritabaniEklentisi = kapsamsiz<{ adres: string }>('veritabani', async (app, { adres }) => {
+  const db = veritabaniAc(adres);
+  try {
+    await gocleriCalistir(db);
+  } catch (hata) {
+    await db.destroy();
+    throw hata;
+  }
+  app.decorate('db', db);
+  app.addHook('onClose', async () => {
+    await db.destroy();
+  });
+});

@@ -1,0 +1,194 @@
+import { metin, type Govde } from '../dogrulama.ts';
+import { IstekHatasi } from '../hata.ts';
+import { bosunaDogrula, sifreDogrula, sifreOzetle, tokenOzeti, tokenUret } from '../guvenlik.ts';
+import { davetiKullan, gecerliDavetBul } from '../veri/davetler.ts';
+import {
+  girisIcinBul,
+  kullaniciAdiAlinmis,
+  kullaniciAnahtari,
+  kullaniciEkle,
+  sifreOzetiGetir,
+  sifreyiDegistir,
+} from '../veri/kullanicilar.ts';
+import { digerOturumlariSil, oturumEkle, oturumSil } from '../veri/oturumlar.ts';
+import type { Sorgucu } from '../veri/sema.ts';
+import { servisEkle } from '../veri/servisler.ts';
+import { bugun, simdi } from '../zaman.ts';
+import type { EylemTablosu } from './eylem.ts';
+import { profilGetir } from './profil.ts';
+
+/** Longest accepted texts. A sign-in lookup accepts more than a new name may have, so the answer is "wrong", not "invalid". */
+const sinir = {
+  kullanici: 200,
+  sifre: 200,
+  ad: 100,
+  email: 200,
+  kod: 40,
+  cihaz: 60,
+} as const;
+
+/** New user names: 3 to 40 ASCII letters, digits, "_", "." or "-". */
+const KULLANICI_DESENI = /^[a-zA-Z0-9_.-]{3,40}$/;
+const SIFRE_EN_AZ = 6;
+
+const metinler = {
+  bilgiEksik: 'Kullanıcı adı ve şifre gerekli',
+  hataliGiris: 'Kullanıcı adı veya şifre hatalı',
+  girisDurdurulmus: 'Girişiniz durdurulmuş. Servis sahibine danışın.',
+  servisAdi: 'Servis adını yazın',
+  kullaniciAdi: 'Kullanıcı adı en az üç karakter olmalı; Türkçe harf ve boşluk kullanmayın',
+  kisaSifre: 'Şifre en az altı karakter olmalı',
+  adAlinmis: 'Bu kullanıcı adı alınmış',
+  davetKodu: 'Davet kodunu girin',
+  adSoyad: 'Adınızı ve soyadınızı girin',
+  davetGecersiz: 'Davet kodu geçersiz ya da süresi dolmuş',
+  mevcutSifre: 'Mevcut şifre hatalı',
+  kisaYeniSifre: 'Yeni şifre en az altı karakter olmalı',
+} as const;
+
+/** Opens a session and returns its token; only the token's digest is stored. */
+async function oturumAc(db: Sorgucu, kullaniciId: number, cihaz: string): Promise<string> {
+  const token = tokenUret();
+  await oturumEkle(db, { kullaniciId, tokenOzeti: tokenOzeti(token), cihaz, zaman: simdi() });
+  return token;
+}
+
+/** The reply of the sign-in family: the new token and the profile. */
+async function girisYaniti(db: Sorgucu, servisId: number, kullaniciId: number, token: string) {
+  return { token, profil: await profilGetir(db, servisId, kullaniciId) };
+}
+
+function reddet(aciklama: string, durum = 400): IstekHatasi {
+  return new IstekHatasi(durum, aciklama);
+}
+
+function cihaz(govde: Govde): string {
+  return metin(govde, 'cihaz', { max: sinir.cihaz }).trim();
+}
+
+export const hesapEylemleri: EylemTablosu = {
+  giris: {
+    yetki: 'acik',
+    async isle(govde, { db, girisDenemesi }) {
+      const kullanici = metin(govde, 'kullanici', { max: sinir.kullanici }).trim();
+      const sifre = metin(govde, 'sifre', { max: sinir.sifre });
+      const aygit = cihaz(govde);
+      await girisDenemesi(kullaniciAnahtari(kullanici));
+      if (kullanici === '' || sifre === '') throw reddet(metinler.bilgiEksik);
+
+      const hesap = await girisIcinBul(db, kullanici);
+      if (hesap === undefined) {
+        await bosunaDogrula(sifre);
+        throw reddet(metinler.hataliGiris, 401);
+      }
+      if (!(await sifreDogrula(hesap.sifre_ozeti, sifre))) throw reddet(metinler.hataliGiris, 401);
+      if (hesap.aktif !== 1) throw reddet(metinler.girisDurdurulmus, 403);
+
+      const token = await oturumAc(db, hesap.id, aygit);
+      return girisYaniti(db, hesap.servis_id, hesap.id, token);
+    },
+  },
+
+  kayit: {
+    yetki: 'acik',
+    async isle(govde, { db, girisDenemesi }) {
+      const servisAdi = metin(govde, 'servis_adi', { max: sinir.ad }).trim();
+      const kullanici = metin(govde, 'kullanici', { max: sinir.kullanici }).trim();
+      const sifre = metin(govde, 'sifre', { max: sinir.sifre });
+      const email = metin(govde, 'email', { max: sinir.email }).trim();
+      const aygit = cihaz(govde);
+      await girisDenemesi(kullaniciAnahtari(kullanici));
+      if (servisAdi.length < 3) throw reddet(metinler.servisAdi);
+      if (!KULLANICI_DESENI.test(kullanici)) throw reddet(metinler.kullaniciAdi);
+      if (sifre.length < SIFRE_EN_AZ) throw reddet(metinler.kisaSifre);
+
+      const sifreOzeti = await sifreOzetle(sifre);
+      const { servisId, kullaniciId, token } = await db.transaction().execute(async (tx) => {
+        if (await kullaniciAdiAlinmis(tx, kullanici)) throw reddet(metinler.adAlinmis, 409);
+        const zaman = simdi();
+        const servisId = await servisEkle(tx, { ad: servisAdi, email, zaman });
+        // Registration asks no personal name; the owner is shown by the user name until one is set.
+        const kullaniciId = await kullaniciEkle(tx, servisId, {
+          kullanici,
+          sifreOzeti,
+          adSoyad: kullanici,
+          rol: 'sahip',
+          zaman,
+        });
+        return { servisId, kullaniciId, token: await oturumAc(tx, kullaniciId, aygit) };
+      });
+      return girisYaniti(db, servisId, kullaniciId, token);
+    },
+  },
+
+  davet_katil: {
+    yetki: 'acik',
+    async isle(govde, { db, girisDenemesi }) {
+      const kod = metin(govde, 'kod', { max: sinir.kod }).trim();
+      const kullanici = metin(govde, 'kullanici', { max: sinir.kullanici }).trim();
+      const sifre = metin(govde, 'sifre', { max: sinir.sifre });
+      const adSoyad = metin(govde, 'ad_soyad', { max: sinir.ad }).trim();
+      const aygit = cihaz(govde);
+      await girisDenemesi(kullaniciAnahtari(kullanici));
+      if (kullanici === '' || sifre === '') throw reddet(metinler.bilgiEksik);
+      if (kod.length < 6) throw reddet(metinler.davetKodu);
+      if (adSoyad.length < 2) throw reddet(metinler.adSoyad);
+      if (sifre.length < SIFRE_EN_AZ) throw reddet(metinler.kisaSifre);
+      if (!KULLANICI_DESENI.test(kullanici)) throw reddet(metinler.kullaniciAdi);
+
+      const sifreOzeti = await sifreOzetle(sifre);
+      const { servisId, kullaniciId, token } = await db.transaction().execute(async (tx) => {
+        const davet = await gecerliDavetBul(tx, kod, bugun());
+        if (davet === undefined) throw reddet(metinler.davetGecersiz);
+        if (await kullaniciAdiAlinmis(tx, kullanici)) throw reddet(metinler.adAlinmis, 409);
+        const kullaniciId = await kullaniciEkle(tx, davet.servis_id, {
+          kullanici,
+          sifreOzeti,
+          adSoyad,
+          rol: davet.rol,
+          zaman: simdi(),
+        });
+        // The account and the used code commit together or not at all: one code, one account.
+        if (!(await davetiKullan(tx, davet.servis_id, davet.id, kullaniciId, simdi()))) {
+          throw reddet(metinler.davetGecersiz);
+        }
+        return { servisId: davet.servis_id, kullaniciId, token: await oturumAc(tx, kullaniciId, aygit) };
+      });
+      return girisYaniti(db, servisId, kullaniciId, token);
+    },
+  },
+
+  ben: {
+    yetki: 'oturum',
+    async isle(_govde, { db, arayan }) {
+      return { profil: await profilGetir(db, arayan.servisId, arayan.kullaniciId) };
+    },
+  },
+
+  cikis: {
+    yetki: 'oturum',
+    async isle(_govde, { db, arayan }) {
+      await oturumSil(db, arayan.oturumId);
+      return {};
+    },
+  },
+
+  sifre_degistir: {
+    yetki: 'oturum',
+    async isle(govde, { db, arayan }) {
+      const eski = metin(govde, 'eski', { max: sinir.sifre });
+      const yeni = metin(govde, 'yeni', { max: sinir.sifre });
+      const mevcutOzet = await sifreOzetiGetir(db, arayan.servisId, arayan.kullaniciId);
+      if (mevcutOzet === undefined || !(await sifreDogrula(mevcutOzet, eski))) throw reddet(metinler.mevcutSifre);
+      if (yeni.length < SIFRE_EN_AZ) throw reddet(metinler.kisaYeniSifre);
+
+      const yeniOzet = await sifreOzetle(yeni);
+      await db.transaction().execute(async (tx) => {
+        await sifreyiDegistir(tx, arayan.servisId, arayan.kullaniciId, yeniOzet);
+        // Other phones must sign in again with the new password; this one stays signed in.
+        await digerOturumlariSil(tx, arayan.kullaniciId, arayan.oturumId);
+      });
+      return {};
+    },
+  },
+};

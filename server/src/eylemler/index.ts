@@ -1,0 +1,17 @@
+import type { EylemTablosu } from './eylem.ts';
+import { hesapEylemleri } from './hesap.ts';
+
+/** Merges groups of actions; a name defined twice is a programming error caught at start. */
+export function eylemleriBirlestir(...gruplar: EylemTablosu[]): EylemTablosu {
+  const tablo: Record<string, EylemTablosu[string]> = {};
+  for (const grup of gruplar) {
+    for (const [ad, eylem] of Object.entries(grup)) {
+      if (Object.hasOwn(tablo, ad)) throw new Error(`Eylem iki kez tanımlanmış: ${ad}`);
+      tablo[ad] = eylem;
+    }
+  }
+  return tablo;
+}
+
+/** Every action the server knows, by the name the app sends in ?a=. */
+export const eylemler: EylemTablosu = eylemleriBirlestir(hesapEylemleri);

@@ -1,0 +1,19 @@
+import { profilBilgisi } from '../veri/kullanicilar.ts';
+import type { Rol, Sorgucu } from '../veri/sema.ts';
+
+/** The profile record the app keeps for the signed-in user, keys in the order it documents. */
+export interface Profil {
+  rol: Rol;
+  /** The user's own name. */
+  ad: string;
+  /** The shop's name. */
+  servis: string;
+  /** The user's last vehicle as a clean plate, '' when there is none. */
+  son_plaka: string;
+}
+
+export async function profilGetir(db: Sorgucu, servisId: number, kullaniciId: number): Promise<Profil> {
+  const bilgi = await profilBilgisi(db, servisId, kullaniciId);
+  if (bilgi === undefined) throw new Error(`Profil bulunamadı: kullanıcı ${kullaniciId}`);
+  return { rol: bilgi.rol, ad: bilgi.ad_soyad, servis: bilgi.servis_adi, son_plaka: bilgi.son_plaka };
+}

@@ -1,0 +1,79 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { uygulamaKur } from '../src/app.ts';
+import { ayarlariOku, depoKoku } from '../src/ayarlar.ts';
+import { veritabaniAc } from '../src/veri/baglanti.ts';
+
+describe('settings', () => {
+  it('finds the repository root', () => {
+    expect(existsSync(join(depoKoku, 'server', 'package.json'))).toBe(true);
+  });
+
+  it('has defaults for every setting', () => {
+    expect(ayarlariOku({})).toEqual({
+      port: 8080,
+      veritabani: join(depoKoku, 'veri', 'garvela.sqlite'),
+      genelAdres: undefined,
+      tls: undefined,
+      webKoku: join(depoKoku, 'app', 'dist'),
+      corsKokenleri: ['capacitor://localhost', 'https://localhost', 'http://localhost'],
+      vekileGuven: false,
+    });
+  });
+
+  it('reads every setting, resolving relative paths from the repository root', () => {
+    const ayarlar = ayarlariOku({
+      PORT: '9000',
+      GARVELA_DB: 'yedek/garvela.sqlite',
+      GARVELA_HOST: 'https://servis.example.com/',
+      GARVELA_TLS_CERT: '/etc/garvela/sertifika.pem',
+      GARVELA_TLS_KEY: 'anahtar.pem',
+      GARVELA_WEB: '/srv/garvela/web',
+      GARVELA_CORS: ' https://a.example , capacitor://localhost,',
+      GARVELA_TRUST_PROXY: '1',
+    });
+    expect(ayarlar).toEqual({
+      port: 9000,
+      veritabani: join(depoKoku, 'yedek', 'garvela.sqlite'),
+      genelAdres: 'https://servis.example.com',
+      tls: { sertifikaYolu: '/etc/garvela/sertifika.pem', anahtarYolu: join(depoKoku, 'anahtar.pem') },
+      webKoku: '/srv/garvela/web',
+      corsKokenleri: ['https://a.example', 'capacitor://localhost'],
+      vekileGuven: true,
+    });
+  });
+
+  it('keeps a database URL as given', () => {
+    expect(ayarlariOku({ GARVELA_DB: 'postgres://garvela@localhost/garvela' }).veritabani).toBe('postgres://garvela@localhost/garvela');
+  });
+
+  it.each([
+    ['a non-numeric port', { PORT: 'sekiz' }, /PORT/],
+    ['a port out of range', { PORT: '70000' }, /PORT/],
+    ['only a certificate', { GARVELA_TLS_CERT: 'sertifika.pem' }, /GARVELA_TLS_KEY/],
+    ['a host that is not an address', { GARVELA_HOST: 'servis örnek' }, /GARVELA_HOST/],
+  ])('refuses %s with a clear message', (_ad, ortam, mesaj) => {
+    expect(() => ayarlariOku(ortam)).toThrow(mesaj);
+  });
+});
+
+describe('the database address', () => {
+  it('refuses PostgreSQL for now, clearly', async () => {
+    expect(() => veritabaniAc('postgres://localhost/garvela')).toThrow(/PostgreSQL henüz desteklenmiyor/);
+    await expect(uygulamaKur({ veritabani: 'postgresql://localhost/garvela' })).rejects.toThrow(/PostgreSQL/);
+  });
+
+  it("creates the SQLite file's folder", async () => {
+    const klasor = mkdtempSync(join(tmpdir(), 'garvela-db-'));
+    try {
+      const dosya = join(klasor, 'ic', 'ice', 'garvela.sqlite');
+      const db = veritabaniAc(dosya);
+      await db.destroy();
+      expect(existsSync(dosya)).toBe(true);
+    } finally {
+      rmSync(klasor, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,187 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { IstekHatasi } from '../src/hata.ts';
+import { testSunucusu, type TestSunucusu } from './yardimci.ts';
+
+const gecersizGovde = { ok: false, hata: 'Geçersiz istek: gövde bir JSON nesnesi olmalı' };
+const bilinmeyen = { ok: false, hata: 'Bilinmeyen işlem' };
+
+/** Log lines written by the application, to check what reaches the log. */
+const gunlukSatirlari: string[] = [];
+const gunlukAkisi = new Writable({
+  write(parca: Buffer, _kodlama, bitti) {
+    gunlukSatirlari.push(parca.toString('utf8'));
+    bitti();
+  },
+});
+
+let s: TestSunucusu;
+let webKoku: string;
+beforeAll(async () => {
+  webKoku = mkdtempSync(join(tmpdir(), 'garvela-web-'));
+  writeFileSync(join(webKoku, 'index.html'), '<!doctype html><title>Garvela deneme</title>');
+  s = await testSunucusu({
+    webKoku,
+    gunluk: { level: 'error', stream: gunlukAkisi },
+    ekEylemler: {
+      patla: {
+        yetki: 'acik',
+        isle: async () => {
+          throw new Error('gizli ayrıntı: SELECT * FROM kullanicilar');
+        },
+      },
+      reddet: {
+        yetki: 'acik',
+        isle: async () => {
+          throw new IstekHatasi(409, 'Çakışma var');
+        },
+      },
+    },
+  });
+});
+afterAll(async () => {
+  await s.kapat();
+  rmSync(webKoku, { recursive: true, force: true });
+});
+
+function gonder(url: string, payload: string | Buffer | undefined, basliklar: Record<string, string> = {}) {
+  return s.app.inject({ method: 'POST', url, headers: basliklar, ...(payload === undefined ? {} : { payload }) });
+}
+
+describe('request bodies the server cannot take', () => {
+  const json = { 'content-type': 'application/json' };
+  it.each([
+    ['invalid JSON', '{"kullanici":', json],
+    ['a JSON array', '[]', json],
+    ['a JSON string', '"giris"', json],
+    ['a JSON number', '42', json],
+    ['JSON null', 'null', json],
+    ['an empty body', '', json],
+    ['no content type and no body', undefined, {}],
+    ['no content type with a body', '{"kullanici":"ali"}', {}],
+    ['plain text', 'kullanici=ali', { 'content-type': 'text/plain' }],
+    ['an unknown content type', 'x', { 'content-type': 'application/x-bilinmeyen' }],
+  ])('answers %s with 400 and the JSON envelope', async (_ad, govde, basliklar) => {
+    const yanit = await gonder('/api.php?a=giris', govde, basliklar);
+    expect(yanit.statusCode).toBe(400);
+    expect(yanit.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(yanit.json()).toEqual(gecersizGovde);
+  });
+
+  it.each([
+    ['a number where text is expected', { kullanici: 5, sifre: 'x' }, 'Geçersiz istek: kullanici alanı metin olmalı'],
+    ['a list where text is expected', { kullanici: 'ali', sifre: ['x'] }, 'Geçersiz istek: sifre alanı metin olmalı'],
+    ['a too-long user name', { kullanici: 'a'.repeat(201), sifre: 'x' }, 'Geçersiz istek: kullanici alanı en fazla 200 karakter olabilir'],
+    ['a too-long device', { kullanici: 'ali', sifre: 'x', cihaz: 'c'.repeat(61) }, 'Geçersiz istek: cihaz alanı en fazla 60 karakter olabilir'],
+  ])('names the key for %s', async (_ad, govde, hata) => {
+    const yanit = await s.cagir('giris', govde);
+    expect(yanit.status).toBe(400);
+    expect(yanit.govde).toEqual({ ok: false, hata });
+  });
+
+  it('refuses a body over 1 MB with 413', async () => {
+    const yanit = await gonder('/api.php?a=giris', JSON.stringify({ kullanici: 'a'.repeat(1024 * 1024) }), {
+      'content-type': 'application/json',
+    });
+    expect(yanit.statusCode).toBe(413);
+    expect(yanit.json()).toEqual({ ok: false, hata: 'İstek çok büyük' });
+  });
+});
+
+describe('the dispatcher', () => {
+  it.each([
+    ['an unknown action', '/api.php?a=yok_boyle'],
+    ['a missing action', '/api.php'],
+    ['an inherited property name', '/api.php?a=constructor'],
+    ['a prototype name', '/api.php?a=__proto__'],
+    ['a repeated action key', '/api.php?a=giris&a=ben'],
+    ['a path under /api.php', '/api.php/giris'],
+  ])('answers %s with 404 "Bilinmeyen işlem"', async (_ad, url) => {
+    const yanit = await gonder(url, '{}', { 'content-type': 'application/json' });
+    expect(yanit.statusCode).toBe(404);
+    expect(yanit.json()).toEqual(bilinmeyen);
+  });
+
+  it.each(['GET', 'PUT', 'DELETE', 'PATCH'] as const)('answers %s /api.php with 405 and the envelope', async (method) => {
+    const yanit = await s.app.inject({ method, url: '/api.php?a=ben' });
+    expect(yanit.statusCode).toBe(405);
+    expect(yanit.headers.allow).toBe('POST');
+    expect(yanit.json()).toEqual({ ok: false, hata: 'Bu adres yalnızca POST isteği kabul eder' });
+  });
+
+  it("passes an action's own refusal through with its status", async () => {
+    const yanit = await s.cagir('reddet');
+    expect(yanit.status).toBe(409);
+    expect(yanit.govde).toEqual({ ok: false, hata: 'Çakışma var' });
+  });
+
+  it('answers an unexpected error with the generic text only, and logs the detail with the request id', async () => {
+    gunlukSatirlari.length = 0;
+    const yanit = await s.cagir('patla');
+    expect(yanit.status).toBe(500);
+    expect(yanit.govde).toEqual({ ok: false, hata: 'Sunucuda bir hata oluştu. Biraz sonra tekrar deneyin.' });
+    expect(yanit.ham).not.toMatch(/gizli|SELECT|stack|at /);
+
+    const kayit = gunlukSatirlari.map((satir) => JSON.parse(satir) as Record<string, unknown>).find((k) => k.level === 50);
+    expect(kayit?.reqId).toEqual(expect.any(String));
+    expect(JSON.stringify(kayit)).toContain('gizli ayrıntı');
+  });
+});
+
+describe('cross-origin calls from the app', () => {
+  function onUcus(koken: string) {
+    return s.app.inject({
+      method: 'OPTIONS',
+      url: '/api.php?a=giris',
+      headers: {
+        origin: koken,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,authorization,x-gv-token',
+      },
+    });
+  }
+
+  it('allows the WebView origin with the headers the app sends', async () => {
+    const yanit = await onUcus('capacitor://localhost');
+    expect(yanit.statusCode).toBe(204);
+    expect(yanit.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+    expect(yanit.headers['access-control-allow-headers']).toBe('Content-Type, Authorization, X-GV-Token');
+    expect(yanit.headers['access-control-allow-methods']).toBe('POST, OPTIONS');
+  });
+
+  it('does not allow other origins', async () => {
+    const yanit = await onUcus('https://baska.example.com');
+    expect(yanit.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('web routes', () => {
+  it('answers the health check', async () => {
+    const yanit = await s.app.inject({ method: 'GET', url: '/saglik' });
+    expect(yanit.statusCode).toBe(200);
+    expect(yanit.json()).toEqual({ ok: true });
+  });
+
+  it("serves the app's web build at /", async () => {
+    const yanit = await s.app.inject({ method: 'GET', url: '/' });
+    expect(yanit.statusCode).toBe(200);
+    expect(yanit.headers['content-type']).toMatch(/^text\/html/);
+    expect(yanit.body).toContain('Garvela deneme');
+    expect((await s.app.inject({ method: 'GET', url: '/yok.js' })).statusCode).toBe(404);
+  });
+
+  it('explains a missing web build instead of failing', async () => {
+    const yapisiz = await testSunucusu({ webKoku: join(webKoku, 'olmayan') });
+    try {
+      const yanit = await yapisiz.app.inject({ method: 'GET', url: '/' });
+      expect(yanit.statusCode).toBe(404);
+      expect(yanit.body).toContain('npm run build');
+      expect((await yapisiz.app.inject({ method: 'GET', url: '/saglik' })).statusCode).toBe(200);
+    } finally {
+      await yapisiz.kapat();
+    }
+  });
+});

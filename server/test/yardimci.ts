@@ -1,0 +1,103 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect } from 'vitest';
+import { uygulamaKur, type UygulamaSecenekleri } from '../src/app.ts';
+import { davetEkle } from '../src/veri/davetler.ts';
+import { girisIcinBul } from '../src/veri/kullanicilar.ts';
+import type { PersonelRolu } from '../src/veri/sema.ts';
+import { bugun, simdi } from '../src/zaman.ts';
+
+export interface Yanit {
+  status: number;
+  /** The decoded reply; an empty record when the body is not a JSON object. */
+  govde: Record<string, unknown>;
+  ham: string;
+  basliklar: Record<string, unknown>;
+}
+
+/** Limits high enough that only the rate-limit tests meet them. */
+const genisSinirlar = {
+  adres: { deneme: 10_000, pencereSaniye: 600 },
+  kullanici: { deneme: 10_000, pencereSaniye: 600 },
+};
+
+function cozumle(ham: string): Record<string, unknown> {
+  try {
+    const deger: unknown = JSON.parse(ham);
+    return typeof deger === 'object' && deger !== null && !Array.isArray(deger) ? (deger as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** Today shifted by whole days, as 'YYYY-MM-DD'. */
+export function gunSonra(gun: number): string {
+  const an = new Date(`${bugun()}T00:00:00Z`);
+  an.setUTCDate(an.getUTCDate() + gun);
+  return an.toISOString().slice(0, 10);
+}
+
+/**
+ * The real application on a fresh SQLite file in the temp folder. Pass
+ * `veritabani` to open a second instance on another instance's file.
+ */
+export async function testSunucusu(secenekler: Partial<UygulamaSecenekleri> = {}) {
+  const klasor = mkdtempSync(join(tmpdir(), 'garvela-test-'));
+  const dosya = secenekler.veritabani ?? join(klasor, 'garvela.sqlite');
+  const app = await uygulamaKur({ denemeSinirlari: genisSinirlar, ...secenekler, veritabani: dosya });
+
+  /** One action call the way the app makes it. */
+  async function cagir(eylem: string, govde: unknown = {}, token?: string, adres?: string): Promise<Yanit> {
+    const yanit = await app.inject({
+      method: 'POST',
+      url: `/api.php?a=${eylem}`,
+      headers: {
+        'content-type': 'application/json',
+        ...(token === undefined ? {} : { authorization: `Bearer ${token}`, 'x-gv-token': token }),
+      },
+      payload: JSON.stringify(govde),
+      ...(adres === undefined ? {} : { remoteAddress: adres }),
+    });
+    return { status: yanit.statusCode, govde: cozumle(yanit.body), ham: yanit.body, basliklar: yanit.headers };
+  }
+
+  /** Registers a new shop through `kayit`; returns the owner's token. */
+  async function kayitOl(kullanici: string, servisAdi = `${kullanici} Oto Servis`, sifre = 'gizli123'): Promise<string> {
+    const yanit = await cagir('kayit', { servis_adi: servisAdi, kullanici, sifre, email: '', cihaz: 'android' });
+    expect(yanit.status, yanit.ham).toBe(200);
+    return String(yanit.govde.token);
+  }
+
+  async function girisYap(kullanici: string, sifre = 'gizli123'): Promise<string> {
+    const yanit = await cagir('giris', { kullanici, sifre, cihaz: 'android' });
+    expect(yanit.status, yanit.ham).toBe(200);
+    return String(yanit.govde.token);
+  }
+
+  /** The shop id and user id of a user name. */
+  async function kimlik(kullanici: string): Promise<{ servisId: number; kullaniciId: number }> {
+    const satir = await girisIcinBul(app.db, kullanici);
+    if (satir === undefined) throw new Error(`kullanıcı yok: ${kullanici}`);
+    return { servisId: satir.servis_id, kullaniciId: satir.id };
+  }
+
+  /** An invite in the shop of `sahip`, made through the repository (its action comes later). */
+  async function davetHazirla(
+    sahip: string,
+    kod: string,
+    { rol = 'servis_uzmani', sonKullanma = gunSonra(7) }: { rol?: PersonelRolu; sonKullanma?: string } = {},
+  ): Promise<number> {
+    const { servisId, kullaniciId } = await kimlik(sahip);
+    return davetEkle(app.db, servisId, { kod, rol, sonKullanma, olusturanId: kullaniciId, zaman: simdi() });
+  }
+
+  async function kapat(): Promise<void> {
+    await app.close();
+    rmSync(klasor, { recursive: true, force: true });
+  }
+
+  return { app, dosya, cagir, kayitOl, girisYap, kimlik, davetHazirla, kapat };
+}
+
+export type TestSunucusu = Awaited<ReturnType<typeof testSunucusu>>;
