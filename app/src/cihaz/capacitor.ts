@@ -1,6 +1,7 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
+import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
 import type { Cihaz } from './tipler';
 
 /** Phone implementations through Capacitor plugins (Android Keystore for the token). */
@@ -29,6 +30,27 @@ export function capacitorCihazi(): Cihaz {
         return () => void tutamak.then((t) => t.remove());
       },
       cik: () => void App.exitApp(),
+    },
+    fotograf: {
+      async sec(kaynak) {
+        try {
+          const foto = await Camera.getPhoto({
+            source: kaynak === 'kamera' ? CameraSource.Camera : CameraSource.Photos,
+            direction: CameraDirection.Rear,
+            quality: 82,
+            width: 1600,
+            height: 1600,
+            resultType: CameraResultType.Uri,
+            correctOrientation: true,
+          });
+          if (!foto.webPath) return null;
+          return await (await fetch(foto.webPath)).blob();
+        } catch (hata) {
+          // The plugin reports a cancelled picker as an error with this message.
+          if (hata instanceof Error && /cancel/i.test(hata.message)) return null;
+          throw hata;
+        }
+      },
     },
   };
 }

@@ -18,8 +18,19 @@ export interface GeriTusu {
   cik(): void;
 }
 
+export type FotografKaynagi = 'kamera' | 'galeri';
+
+/**
+ * One JPEG picture from the camera or the gallery, at most 1600 px on its longer side, quality 82.
+ * Resolves with null when the user cancels; rejects when the camera cannot be used.
+ */
+export interface FotografSecici {
+  sec(kaynak: FotografKaynagi): Promise<Blob | null>;
+}
+
 export interface Cihaz {
   guvenliDepo: GuvenliDepo;
   urlAcici: UrlAcici;
   geriTusu: GeriTusu;
+  fotograf: FotografSecici;
 }

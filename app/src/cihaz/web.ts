@@ -1,3 +1,4 @@
+import { webFotografSec } from './fotografWeb';
 import type { Cihaz } from './tipler';
 
 /**
@@ -28,5 +29,6 @@ export function webCihazi(): Cihaz {
       dinle: () => () => undefined,
       cik: () => undefined,
     },
+    fotograf: { sec: webFotografSec },
   };
 }

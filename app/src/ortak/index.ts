@@ -16,3 +16,6 @@ export { onayAl } from './onayAl.tsx';
 export { renk } from './renk.ts';
 export { MetinAlani } from './MetinAlani.tsx';
 export { UstCubuk } from './UstCubuk.tsx';
+export { telefonAdresi, telefonla } from './telefon.ts';
+export { Yenileyici } from './Yenileyici.tsx';
+export { sanalPencere, type SanalPencere } from './sanalPencere.ts';

@@ -1,13 +1,143 @@
-import { IonContent } from '@ionic/react';
-import { useImperativeHandle, type Ref } from 'react';
+import { IonButton, IonCard, IonContent, IonIcon, IonInput } from '@ionic/react';
+import { closeOutline, searchOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { Api } from '../../api/Api';
+import { ApiHata } from '../../api/ApiHata';
+import type { Kayit } from '../../api/katalog';
+import { useGosteriliyor } from '../../main/gezgin';
+import { bos, borcVar, HataKutusu, para, PlakaLevha, renk, sanalPencere, Yenileyici, Yukleniyor } from '../../ortak';
+import { aracAc } from './aracAc';
 import type { SekmeTutamagi } from './sekme';
 
-/** Araçlar: the tab's data arrive with its server actions. */
+/** Height of one vehicle row (card and its margins); rows are built only where the list is scrolled to. */
+const SATIR = 76;
+const SAYI_SATIRI = 28;
+
+/** The shop's vehicles, searched on the server. */
 export function AraclarSekmesi({ ref }: { ref?: Ref<SekmeTutamagi> }) {
-  useImperativeHandle(ref, () => ({ yenile: () => undefined }), []);
+  const gosteriliyor = useGosteriliyor();
+  const [aramaAlani, setAramaAlani] = useState('');
+  const arama = useRef('');
+  const [liste, setListe] = useState<Kayit[]>([]);
+  const [hata, setHata] = useState<string | null>(null);
+  const [yukleniyor, setYukleniyor] = useState(true);
+  const [kaydirma, setKaydirma] = useState(0);
+
+  const yenile = useCallback(async () => {
+    try {
+      const yanit = await Api.i.cagir('araclar', { ara: arama.current.trim() });
+      if (!gosteriliyor()) return;
+      setListe(Array.isArray(yanit.liste) ? yanit.liste : []);
+      setHata(null);
+      setYukleniyor(false);
+    } catch (e) {
+      if (!(e instanceof ApiHata)) throw e;
+      if (!gosteriliyor()) return;
+      setHata(e.hata);
+      setYukleniyor(false);
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useImperativeHandle(ref, () => ({ yenile: () => void yenile() }), [yenile]);
+  useEffect(() => {
+    void yenile();
+  }, [yenile]);
+
+  const yaz = (metin: string) => {
+    arama.current = metin;
+    setAramaAlani(metin);
+  };
+
+  const ac = async (plaka: string) => {
+    await aracAc(plaka);
+    await yenile();
+  };
+
+  const pencere = sanalPencere(liste.length, SATIR, Math.max(0, kaydirma - SAYI_SATIRI), window.innerHeight);
+
+  let govde;
+  if (yukleniyor) govde = <Yukleniyor />;
+  else if (hata !== null) govde = <HataKutusu hataMetni={hata} tekrarDene={() => void yenile()} />;
+  else
+    govde = (
+      <IonContent scrollEvents onIonScroll={(e) => setKaydirma(e.detail.scrollTop)} className="araclar-listesi">
+        <Yenileyici yenile={yenile} />
+        {liste.length === 0 ? (
+          <p className="gv-gri" style={{ textAlign: 'center', marginTop: 48 }}>
+            Kayıtlı araç yok.
+            <br />
+            Sorgu sekmesinden plaka girerek ekleyin.
+          </p>
+        ) : (
+          <>
+            <div className="gv-gri" style={{ height: SAYI_SATIRI, lineHeight: `${SAYI_SATIRI}px`, padding: '0 16px', fontSize: 13 }}>
+              {liste.length} araç
+            </div>
+            <div style={{ height: pencere.ustBosluk }} />
+            {liste.slice(pencere.bas, pencere.son).map((arac, i) => (
+              <AracSatiri key={pencere.bas + i} arac={arac} ac={ac} />
+            ))}
+            <div style={{ height: pencere.altBosluk }} />
+          </>
+        )}
+      </IonContent>
+    );
+
   return (
-    <IonContent className="ion-padding">
-      <p className="gv-not">Araçlar</p>
-    </IonContent>
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <div style={{ padding: '8px 12px 4px', background: '#f1f5f9' }}>
+        <IonInput
+          fill="outline"
+          className="arama-alani"
+          placeholder="Plaka, müşteri adı, telefon, marka…"
+          autocapitalize="off"
+          autocorrect="off"
+          enterkeyhint="search"
+          value={aramaAlani}
+          aria-label="Ara"
+          onIonInput={(e) => yaz(String(e.detail.value ?? ''))}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') void yenile();
+          }}
+          style={{ '--background': '#fff', minHeight: 44 } as React.CSSProperties}
+        >
+          <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
+          <IonButton
+            slot="end"
+            fill="clear"
+            color="medium"
+            aria-label="Temizle"
+            onClick={() => {
+              yaz('');
+              void yenile();
+            }}
+          >
+            <IonIcon slot="icon-only" icon={closeOutline} />
+          </IonButton>
+        </IonInput>
+      </div>
+      <div style={{ flex: 1, position: 'relative' }}>{govde}</div>
+    </div>
+  );
+}
+
+function AracSatiri({ arac, ac }: { arac: Kayit; ac: (plaka: string) => Promise<void> }) {
+  const baslik = `${bos(arac.marka, '')} ${bos(arac.model, '')}`.trim();
+  return (
+    <IonCard button className="arac-satiri" style={{ height: SATIR - 8 }} onClick={() => void ac(String(arac.plaka))}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12, height: '100%', padding: '0 12px' }}>
+        <PlakaLevha plaka={String(arac.plaka)} boyut={13} />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ fontWeight: 700, color: '#0f172a', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {baslik === '' ? 'Araç' : baslik}
+          </div>
+          <div className="gv-gri" style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {bos(arac.sahip_ad_soyad, 'Müşteri adı yok')}
+          </div>
+        </div>
+        {borcVar(arac.kalan_borc) && <strong style={{ color: renk.tehlike }}>{para(arac.kalan_borc)}</strong>}
+      </div>
+    </IonCard>
   );
 }

@@ -1,13 +1,159 @@
-import { IonContent } from '@ionic/react';
-import { useImperativeHandle, type Ref } from 'react';
+import { IonButton, IonCard, IonCardContent, IonChip, IonContent, IonIcon, IonLabel, IonSpinner } from '@ionic/react';
+import { cameraOutline, carOutline, constructOutline, imageOutline, searchOutline, timeOutline, walletOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useImperativeHandle, useState, type Ref } from 'react';
+import { Api, type Yanit } from '../../api/Api';
+import { ApiHata } from '../../api/ApiHata';
+import type { Kayit, Yanitlar } from '../../api/katalog';
+import { cihaz, type FotografKaynagi } from '../../cihaz';
+import { useGosteriliyor } from '../../main/gezgin';
+import { bos, mesaj, para, PlakaAlani, plakaGoster, plakaTemiz, tarih, Yenileyici } from '../../ortak';
+import { aracAc } from './aracAc';
+import { Kutu } from './Kutu';
 import type { SekmeTutamagi } from './sekme';
 
-/** Araç sorgula: the tab's data arrive with its server actions. */
+function nesneMi(deger: unknown): deger is Kayit {
+  return typeof deger === 'object' && deger !== null && !Array.isArray(deger);
+}
+
+/** The query tab: plate lookup typed or photographed, the last vehicle, the shop's summary. */
 export function SorguSekmesi({ ref }: { ref?: Ref<SekmeTutamagi> }) {
-  useImperativeHandle(ref, () => ({ yenile: () => undefined }), []);
+  const gosteriliyor = useGosteriliyor();
+  const [plakaAlani, setPlakaAlani] = useState('');
+  const [okuyor, setOkuyor] = useState(false);
+  const [ozet, setOzet] = useState<Yanit<Yanitlar['ozet']> | null>(null);
+
+  const yenile = useCallback(async () => {
+    try {
+      const yanit = await Api.i.cagir('ozet');
+      if (!nesneMi(yanit.profil)) return;
+      Api.i.profil = { ...yanit.profil };
+      if (gosteriliyor()) setOzet(yanit);
+    } catch (e) {
+      if (!(e instanceof ApiHata)) throw e;
+    }
+    // `gosteriliyor` reads refs only; the function itself may change between renders.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useImperativeHandle(ref, () => ({ yenile: () => void yenile() }), [yenile]);
+  useEffect(() => {
+    void yenile();
+  }, [yenile]);
+
+  const ac = async (plaka: string) => {
+    await aracAc(plaka);
+    await yenile();
+  };
+
+  const sorgula = async () => {
+    const plaka = plakaTemiz(plakaAlani);
+    if (plaka.length < 4) {
+      mesaj('Plakayı yazın (örnek 34 ABC 123)', { hata: true });
+      return;
+    }
+    (document.activeElement as HTMLElement | null)?.blur();
+    setPlakaAlani('');
+    await ac(plaka);
+  };
+
+  const fotograf = async (kaynak: FotografKaynagi) => {
+    let resim: Blob | null;
+    try {
+      resim = await cihaz().fotograf.sec(kaynak);
+    } catch {
+      if (gosteriliyor()) mesaj('Kamera açılamadı. Kamera iznini kontrol edin.', { hata: true });
+      return;
+    }
+    if (!resim || !gosteriliyor()) return;
+    setOkuyor(true);
+    try {
+      const yanit = await Api.i.yukleDosya('plaka_oku', 'foto', resim, 'plaka.jpg');
+      if (!gosteriliyor()) return;
+      if (typeof yanit.plaka === 'string') await ac(yanit.plaka);
+    } catch (e) {
+      if (!(e instanceof ApiHata)) throw e;
+      if (gosteriliyor()) mesaj(e.hata, { hata: true });
+    } finally {
+      if (gosteriliyor()) setOkuyor(false);
+    }
+  };
+
+  const sonPlaka = bos(Api.i.profil?.son_plaka, '');
+  const sonServisler = Array.isArray(ozet?.son_servisler) ? ozet.son_servisler : [];
+
   return (
-    <IonContent className="ion-padding">
-      <p className="gv-not">Araç sorgula</p>
+    <IonContent>
+      <Yenileyici yenile={yenile} />
+      <div style={{ padding: '8px 0 16px' }}>
+        <IonCard>
+          <IonCardContent>
+            <h2 style={{ fontWeight: 700, color: '#0f172a', marginBottom: 8 }}>Araç sorgula</h2>
+            <PlakaAlani
+              className="sorgu-plaka"
+              fill="outline"
+              placeholder="34 ABC 123"
+              enterkeyhint="search"
+              value={plakaAlani}
+              onChange={setPlakaAlani}
+              onEnter={() => void sorgula()}
+              aria-label="Plaka"
+            />
+            <IonButton expand="block" disabled={okuyor} onClick={() => void sorgula()} style={{ marginTop: 12 }}>
+              <IonIcon slot="start" icon={searchOutline} />
+              Sorgula
+            </IonButton>
+            <div style={{ display: 'flex', gap: 8 }}>
+              <IonButton fill="outline" style={{ flex: 1 }} disabled={okuyor} onClick={() => void fotograf('kamera')}>
+                <IonIcon slot="start" icon={cameraOutline} />
+                Fotoğraf
+              </IonButton>
+              <IonButton fill="outline" style={{ flex: 1 }} disabled={okuyor} onClick={() => void fotograf('galeri')}>
+                <IonIcon slot="start" icon={imageOutline} />
+                Galeri
+              </IonButton>
+            </div>
+            {okuyor && (
+              <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 8 }}>
+                <IonSpinner name="crescent" style={{ width: 18, height: 18 }} />
+                <span>Plaka okunuyor…</span>
+              </div>
+            )}
+            {sonPlaka !== '' && (
+              <IonChip onClick={() => void ac(sonPlaka)} style={{ marginTop: 8 }}>
+                <IonIcon icon={timeOutline} />
+                <IonLabel>Son araç: {plakaGoster(sonPlaka)}</IonLabel>
+              </IonChip>
+            )}
+          </IonCardContent>
+        </IonCard>
+        {ozet && (
+          <>
+            <div style={{ display: 'flex', gap: 8, margin: '4px 12px' }}>
+              <Kutu etiket="Araç" deger={String(ozet.arac ?? '')} ikon={carOutline} />
+              <Kutu etiket="Son 30 gün servis" deger={String(ozet.servis_30gun ?? '')} ikon={constructOutline} />
+              <Kutu etiket="Toplam borç" deger={para(ozet.borc_toplam)} ikon={walletOutline} />
+            </div>
+            {sonServisler.length > 0 && <h3 className="gv-baslik">Son servis kayıtları</h3>}
+            {sonServisler.map((servis, i) => (
+              <IonCard key={i} button onClick={() => void ac(String(servis.plaka))} className="son-servis">
+                <IonCardContent style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
+                  <div style={{ flex: 1, minWidth: 0 }}>
+                    <div style={{ fontWeight: 600, color: '#0f172a' }}>
+                      {plakaGoster(String(servis.plaka))}
+                      {'  ·  '}
+                      {tarih(servis.giris_tarihi)}
+                    </div>
+                    <div className="gv-iki-satir">{bos(servis.islem_ozeti, 'Servis kaydı')}</div>
+                  </div>
+                  {servis.toplam_tutar !== undefined && servis.toplam_tutar !== null && (
+                    <div style={{ fontWeight: 700, color: '#0f172a' }}>{para(servis.toplam_tutar)}</div>
+                  )}
+                </IonCardContent>
+              </IonCard>
+            ))}
+          </>
+        )}
+      </div>
     </IonContent>
   );
 }

@@ -1,0 +1,7 @@
+import { gezgin } from '../../main/gezgin';
+import { AracEkrani } from '../arac/AracEkrani';
+
+/** Opens the vehicle screen of a clean plate; completes when that screen is closed. */
+export async function aracAc(plaka: string): Promise<void> {
+  await gezgin().ekle(<AracEkrani plaka={plaka} />);
+}

@@ -1,0 +1,315 @@
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPopover,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  addOutline,
+  alertCircle,
+  callOutline,
+  checkmarkCircle,
+  colorPaletteOutline,
+  createOutline,
+  ellipsisVertical,
+  micOutline,
+  personOutline,
+  speedometerOutline,
+  swapHorizontalOutline,
+  timeOutline,
+  trashOutline,
+  walletOutline,
+  warningOutline,
+  buildOutline,
+  documentTextOutline,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { Api } from '../../api/Api';
+import { ApiHata } from '../../api/ApiHata';
+import type { Kayit } from '../../api/katalog';
+import { useGosteriliyor } from '../../main/gezgin';
+import {
+  bos,
+  borcVar,
+  HataKutusu,
+  km,
+  para,
+  PlakaLevha,
+  plakaGoster,
+  renk,
+  tarih,
+  telefonla,
+  UstCubuk,
+  Yenileyici,
+  Yukleniyor,
+} from '../../ortak';
+import { bakimDurumu } from './bakimDurumu';
+import { islemMetni } from './islemMetni';
+
+const ORNEK =
+  'Renault Clio iki bin on beş, sahibi Cemil Tavaslı, telefonu sıfır beş yüz otuz iki… Yüz kırk beş binde yağ değişimi yapıldı, iki bin lira.';
+
+function liste(deger: unknown): Kayit[] {
+  return Array.isArray(deger) ? (deger as Kayit[]) : [];
+}
+
+/** One labelled row of the vehicle card. */
+function satir(ikon: string, etiket: string, deger: string, son?: ReactNode) {
+  return (
+    <div className="arac-satir" key={etiket}>
+      <IonIcon icon={ikon} className="gv-gri" />
+      <span className="arac-satir-etiket gv-gri">{etiket}</span>
+      <span className="arac-satir-deger">{deger}</span>
+      {son}
+    </div>
+  );
+}
+
+const durumGorunumu = {
+  gecmis: { ikon: alertCircle, renk: renk.tehlike },
+  yakin: { ikon: timeOutline, renk: renk.uyari },
+  iyi: { ikon: checkmarkCircle, renk: renk.basari },
+} as const;
+
+/** One vehicle by its plate: card, debt, reminders and history, or the not-registered view. */
+export function AracEkrani({ plaka: ilkPlaka }: { plaka: string }) {
+  const gosteriliyor = useGosteriliyor();
+  const [plaka] = useState(ilkPlaka);
+  const [arac, setArac] = useState<Kayit | null>(null);
+  const [yukleniyor, setYukleniyor] = useState(true);
+  const [bulundu, setBulundu] = useState(false);
+  const [hata, setHata] = useState<string | null>(null);
+  const [menu, setMenu] = useState<Event | null>(null);
+
+  const yenile = useCallback(async () => {
+    try {
+      const yanit = await Api.i.cagir('arac_sorgu', { plaka, tum: 1 });
+      if (!gosteriliyor()) return;
+      const bulunduMu = yanit.bulundu === true;
+      setBulundu(bulunduMu);
+      setArac(bulunduMu && yanit.arac ? { ...yanit.arac } : null);
+      setYukleniyor(false);
+      setHata(null);
+    } catch (e) {
+      if (!(e instanceof ApiHata)) throw e;
+      if (!gosteriliyor()) return;
+      setHata(e.hata);
+      setYukleniyor(false);
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [plaka]);
+
+  useEffect(() => {
+    void yenile();
+  }, [yenile]);
+
+  // The screens behind these arrive with visit entry and record editing.
+  const sesli = async () => undefined;
+  const elle = async (_ayar: { servis?: boolean } = {}) => undefined;
+  const duzenle = async () => undefined;
+  const plakaDegistir = async () => undefined;
+  const sil = async () => undefined;
+  const servisIslem = async (_servis: Kayit) => undefined;
+
+  const menuSec = (secim: 'duzenle' | 'plaka' | 'sil') => {
+    setMenu(null);
+    if (secim === 'duzenle') void duzenle();
+    else if (secim === 'plaka') void plakaDegistir();
+    else void sil();
+  };
+
+  const kart = (a: Kayit) => {
+    const baslik = [bos(a.marka, ''), bos(a.model, ''), bos(a.model_yili, '')].join(' ').trim();
+    const telefon = bos(a.sahip_telefon, '');
+    const guncelKm = a.guncel_km;
+    const bakim = liste(a.bakim);
+    const servisler = liste(a.servisler);
+    return (
+      <IonContent>
+        <Yenileyici yenile={yenile} />
+        <div style={{ padding: '8px 0 16px' }}>
+          <IonCard>
+            <IonCardContent>
+              <PlakaLevha plaka={String(a.plaka ?? plaka)} boyut={26} />
+              <h2 className="arac-baslik">{baslik === '' ? 'Araç bilgisi girilmemiş' : baslik}</h2>
+              <hr className="arac-ayrac" />
+              {satir(colorPaletteOutline, 'Renk', bos(a.renk))}
+              {satir(speedometerOutline, 'Kilometre', km(guncelKm))}
+              {satir(personOutline, 'Müşteri', bos(a.sahip_ad_soyad))}
+              {satir(
+                callOutline,
+                'Telefon',
+                bos(a.sahip_telefon),
+                telefon !== '' && (
+                  <IonButton
+                    size="small"
+                    fill="clear"
+                    aria-label="Ara"
+                    style={{ '--color': renk.basari } as React.CSSProperties}
+                    onClick={() => telefonla(telefon)}
+                  >
+                    <IonIcon slot="icon-only" icon={callOutline} />
+                  </IonButton>
+                ),
+              )}
+              {satir(walletOutline, 'Kalan borç', borcVar(a.kalan_borc) ? para(a.kalan_borc) : 'Yok')}
+            </IonCardContent>
+          </IonCard>
+          {borcVar(a.kalan_borc) && (
+            <IonCard style={{ '--background': '#FEE2E2' } as React.CSSProperties} className="borc-karti">
+              <IonCardContent style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+                <IonIcon icon={warningOutline} style={{ color: renk.tehlike, fontSize: 22 }} />
+                <strong style={{ color: renk.tehlike }}>Bu aracın {para(a.kalan_borc)} borcu var</strong>
+              </IonCardContent>
+            </IonCard>
+          )}
+          <h3 className="gv-baslik">Bakım takibi</h3>
+          <IonCard>
+            {bakim.length === 0 ? (
+              <IonCardContent className="gv-gri">Henüz bakım kaydı yok</IonCardContent>
+            ) : (
+              <IonList lines="full" style={{ padding: 0 }}>
+                {bakim.map((b, i) => {
+                  const durum = bakimDurumu(guncelKm, b.sonraki_bakim_km);
+                  const gorunum = durumGorunumu[durum];
+                  return (
+                    <IonItem key={i} className={`bakim bakim-${durum}`} lines={i === bakim.length - 1 ? 'none' : 'full'}>
+                      <IonIcon slot="start" icon={gorunum.ikon} style={{ color: gorunum.renk }} data-durum={durum} />
+                      <IonLabel>
+                        <h3 style={{ fontWeight: 600 }}>{bos(b.bakim_turu)}</h3>
+                        <p>
+                          Son: {tarih(b.son_bakim_tarihi)} · {km(b.son_bakim_km)}
+                        </p>
+                      </IonLabel>
+                      <div slot="end" style={{ textAlign: 'right' }}>
+                        <div className="gv-gri" style={{ fontSize: 11 }}>
+                          Sonraki
+                        </div>
+                        <strong className="bakim-sonraki" style={{ color: durum === 'gecmis' ? renk.tehlike : undefined }}>
+                          {km(b.sonraki_bakim_km)}
+                        </strong>
+                      </div>
+                    </IonItem>
+                  );
+                })}
+              </IonList>
+            )}
+          </IonCard>
+          <h3 className="gv-baslik">Servis geçmişi ({String(a.servis_sayisi)})</h3>
+          {servisler.length === 0 && (
+            <IonCard>
+              <IonCardContent className="gv-gri">Henüz servis kaydı yok</IonCardContent>
+            </IonCard>
+          )}
+          {servisler.map((s, i) => {
+            const girisKm = bos(s.giris_km, '');
+            const ozet = bos(s.islem_ozeti, '');
+            return (
+              <IonCard key={i} button className="servis-karti" onClick={() => void servisIslem(s)}>
+                <IonCardContent>
+                  <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+                    <IonIcon icon={buildOutline} style={{ color: renk.vurgu }} />
+                    <strong style={{ color: '#0f172a' }}>{tarih(s.giris_tarihi, { saat: true })}</strong>
+                    <span style={{ flex: 1 }} />
+                    {s.toplam_tutar !== null && s.toplam_tutar !== undefined && (
+                      <strong style={{ color: renk.vurgu }}>{para(s.toplam_tutar)}</strong>
+                    )}
+                    <IonIcon icon={ellipsisVertical} className="gv-gri" />
+                  </div>
+                  {girisKm !== '' && <div className="gv-gri">{km(s.giris_km)}</div>}
+                  {ozet !== '' && <div style={{ color: '#0f172a' }}>{ozet}</div>}
+                  {liste(s.yapilan_islemler).map((islem, j) => (
+                    <div key={j}>• {islemMetni(islem)}</div>
+                  ))}
+                </IonCardContent>
+              </IonCard>
+            );
+          })}
+        </div>
+      </IonContent>
+    );
+  };
+
+  const yok = () => (
+    <IonContent>
+      <div className="ion-padding" style={{ textAlign: 'center' }}>
+        <div style={{ marginTop: 24 }}>
+          <PlakaLevha plaka={plaka} boyut={30} />
+        </div>
+        <h2 style={{ fontWeight: 700, color: '#0f172a' }}>Bu plaka kayıtlı değil</h2>
+        <p className="gv-gri" style={{ whiteSpace: 'pre-line' }}>
+          {`Yeni araç olarak eklemek için aracı ve yapılan işi sesle anlatın ya da bilgileri elle girin.\n\nÖrnek: "${ORNEK}"`}
+        </p>
+        <IonButton expand="block" onClick={() => void sesli()}>
+          <IonIcon slot="start" icon={micOutline} />
+          Sesle anlat
+        </IonButton>
+        <IonButton expand="block" fill="outline" onClick={() => void elle({ servis: false })}>
+          <IonIcon slot="start" icon={addOutline} />
+          Yeni aracı elle ekle
+        </IonButton>
+      </div>
+    </IonContent>
+  );
+
+  let govde: ReactNode;
+  if (yukleniyor) govde = <Yukleniyor />;
+  else if (hata !== null) govde = <HataKutusu hataMetni={hata} tekrarDene={() => void yenile()} />;
+  else if (bulundu && arac) govde = kart(arac);
+  else govde = yok();
+
+  return (
+    <>
+      <UstCubuk
+        baslik={plakaGoster(plaka)}
+        sonda={
+          bulundu && (
+            <IonButton aria-label="Menü" onClick={(e) => setMenu(e.nativeEvent)}>
+              <IonIcon slot="icon-only" icon={ellipsisVertical} />
+            </IonButton>
+          )
+        }
+      />
+      {govde}
+      <IonPopover isOpen={menu !== null} event={menu ?? undefined} onDidDismiss={() => setMenu(null)}>
+        <IonList style={{ padding: 0 }}>
+          <IonItem button detail={false} onClick={() => menuSec('duzenle')}>
+            <IonIcon slot="start" icon={createOutline} />
+            <IonLabel>Bilgileri düzenle</IonLabel>
+          </IonItem>
+          <IonItem button detail={false} onClick={() => menuSec('plaka')}>
+            <IonIcon slot="start" icon={swapHorizontalOutline} />
+            <IonLabel>Plaka değiştir</IonLabel>
+          </IonItem>
+          <IonItem button detail={false} lines="none" onClick={() => menuSec('sil')}>
+            <IonIcon slot="start" icon={trashOutline} color="danger" />
+            <IonLabel color="danger">Aracı sil</IonLabel>
+          </IonItem>
+        </IonList>
+      </IonPopover>
+      {!yukleniyor && hata === null && bulundu && (
+        <IonFooter>
+          <IonToolbar style={{ '--background': '#fff', padding: '4px 8px' } as React.CSSProperties}>
+            <div style={{ display: 'flex', gap: 8 }}>
+              <IonButton style={{ flex: 3 }} onClick={() => void sesli()}>
+                <IonIcon slot="start" icon={micOutline} />
+                Sesli kayıt
+              </IonButton>
+              <IonButton style={{ flex: 2 }} fill="outline" onClick={() => void elle({ servis: true })}>
+                <IonIcon slot="start" icon={documentTextOutline} />
+                Elle gir
+              </IonButton>
+            </div>
+          </IonToolbar>
+        </IonFooter>
+      )}
+    </>
+  );
+}
