@@ -5,6 +5,10 @@ import { chromiumYolu } from '../e2e/chromium.ts';
 
 export default defineConfig({
   plugins: [react()],
+  // Pre-bundled up front, so Vite never reloads a browser test to optimise a dependency it met late.
+  optimizeDeps: {
+    include: ['@ionic/react', 'ionicons/icons', 'react', 'react-dom', 'react-dom/client', 'vitest-browser-react', '@capacitor/core'],
+  },
   test: {
     projects: [
       {
@@ -17,6 +21,7 @@ export default defineConfig({
           name: 'tarayici',
           include: ['test/tarayici/**/*.test.tsx'],
           setupFiles: ['test/tarayici/kurulum.ts'],
+          globalSetup: ['test/tarayici/sahteSunucuKur.ts'],
           browser: {
             enabled: true,
             headless: true,

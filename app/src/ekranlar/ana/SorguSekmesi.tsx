@@ -138,7 +138,7 @@ export function SorguSekmesi({ ref }: { ref?: Ref<SekmeTutamagi> }) {
               <IonCard key={i} button onClick={() => void ac(String(servis.plaka))} className="son-servis">
                 <IonCardContent style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
                   <div style={{ flex: 1, minWidth: 0 }}>
-                    <div style={{ fontWeight: 600, color: '#0f172a' }}>
+                    <div style={{ fontWeight: 600, color: '#0f172a', whiteSpace: 'pre-wrap' }}>
                       {plakaGoster(String(servis.plaka))}
                       {'  ·  '}
                       {tarih(servis.giris_tarihi)}
