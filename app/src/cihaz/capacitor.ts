@@ -2,6 +2,7 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
+import { capacitorKaydedici } from './kaydediciCapacitor';
 import type { Cihaz } from './tipler';
 
 /** Phone implementations through Capacitor plugins (Android Keystore for the token). */
@@ -52,5 +53,6 @@ export function capacitorCihazi(): Cihaz {
         }
       },
     },
+    kaydediciOlustur: capacitorKaydedici,
   };
 }

@@ -28,9 +28,28 @@ export interface FotografSecici {
   sec(kaynak: FotografKaynagi): Promise<Blob | null>;
 }
 
+/** A finished recording: its bytes and, on the phone, where the file lies. */
+export interface SesKaydi {
+  dosya: Blob;
+  yol?: string;
+}
+
+/** The microphone recorder of one screen: AAC/MPEG-4 on the phone at 128 kbit/s, 16 kHz, mono. */
+export interface SesKaydedici {
+  /** Asks the user when the permission was never decided; true when the microphone may be used. */
+  izin(): Promise<boolean>;
+  /** Starts recording to `dosyaAdi` ("/servis_<ms>.m4a") in the temporary directory. */
+  basla(dosyaAdi: string): Promise<void>;
+  /** Stops the recording; null when it gave no file. */
+  durdur(): Promise<SesKaydi | null>;
+  /** Releases the microphone; a running recording ends with it. */
+  birak(): void;
+}
+
 export interface Cihaz {
   guvenliDepo: GuvenliDepo;
   urlAcici: UrlAcici;
   geriTusu: GeriTusu;
   fotograf: FotografSecici;
+  kaydediciOlustur(): SesKaydedici;
 }

@@ -1,4 +1,5 @@
 import { webFotografSec } from './fotografWeb';
+import { webKaydedici } from './kaydediciWeb';
 import type { Cihaz } from './tipler';
 
 /**
@@ -30,5 +31,6 @@ export function webCihazi(): Cihaz {
       cik: () => undefined,
     },
     fotograf: { sec: webFotografSec },
+    kaydediciOlustur: webKaydedici,
   };
 }

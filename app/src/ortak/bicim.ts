@@ -31,6 +31,22 @@ function ondalikOku(deger: unknown): number | null {
   return Number.isFinite(sayi) ? sayi : null;
 }
 
+/** Rounds to a whole number, halves away from zero: 2.5 -> 3, -2.5 -> -3. */
+export function yuvarla(sayi: number): number {
+  return Math.sign(sayi) * Math.round(Math.abs(sayi));
+}
+
+/**
+ * An amount read with the point as the only decimal separator, rounded to whole lira; null when
+ * the value does not read that way (a decimal comma, a unit, empty text).
+ */
+export function tamTutar(deger: unknown): number | null {
+  const metin = metinHali(deger);
+  if (!ONDALIK.test(metin)) return null;
+  const sayi = Number(metin);
+  return Number.isFinite(sayi) ? yuvarla(sayi) : null;
+}
+
 const EN_BUYUK_TAMSAYI = 2n ** 63n - 1n;
 
 /** Puts "." before every group of three digits counted from the right. */
@@ -44,9 +60,7 @@ function grupla(tamsayi: bigint): string {
 export function para(deger: unknown): string {
   const sayi = ondalikOku(deger);
   if (sayi === null) return bos(deger);
-  // Halves away from zero: 2.5 -> 3, -2.5 -> -3.
-  const yuvarlak = Math.sign(sayi) * Math.round(Math.abs(sayi));
-  const tamsayi = BigInt(yuvarlak);
+  const tamsayi = BigInt(yuvarla(sayi));
   if (tamsayi > EN_BUYUK_TAMSAYI || tamsayi < -EN_BUYUK_TAMSAYI - 1n) return bos(deger);
   return `${grupla(tamsayi)} ₺`;
 }

@@ -34,7 +34,7 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Api } from '../../api/Api';
 import { ApiHata } from '../../api/ApiHata';
 import type { Kayit } from '../../api/katalog';
-import { useGosteriliyor } from '../../main/gezgin';
+import { gezgin, useGosteriliyor } from '../../main/gezgin';
 import {
   bos,
   borcVar,
@@ -50,6 +50,8 @@ import {
   Yenileyici,
   Yukleniyor,
 } from '../../ortak';
+import { OnayEkrani } from '../servis_giris/OnayEkrani';
+import { ServisGirisEkrani } from '../servis_giris/ServisGirisEkrani';
 import { bakimDurumu } from './bakimDurumu';
 import { islemMetni } from './islemMetni';
 
@@ -110,9 +112,15 @@ export function AracEkrani({ plaka: ilkPlaka }: { plaka: string }) {
     void yenile();
   }, [yenile]);
 
-  // The screens behind these arrive with visit entry and record editing.
-  const sesli = async () => undefined;
-  const elle = async (_ayar: { servis?: boolean } = {}) => undefined;
+  /** Opens a screen that answers true after a change, and reloads only then. */
+  const acVeYenile = async (ekran: ReactNode) => {
+    if ((await gezgin().ekle<boolean>(ekran)) === true) await yenile();
+  };
+
+  const sesli = () => acVeYenile(<ServisGirisEkrani plaka={plaka} />);
+  const elle = ({ servis = true }: { servis?: boolean } = {}) =>
+    acVeYenile(<OnayEkrani plaka={plaka} analiz={null} metin={null} aracKayitli={bulundu} servis={servis} plakaFarkli={false} />);
+  // The screens behind these arrive with record editing.
   const duzenle = async () => undefined;
   const plakaDegistir = async () => undefined;
   const sil = async () => undefined;

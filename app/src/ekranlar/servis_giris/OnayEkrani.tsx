@@ -1,0 +1,314 @@
+import {
+  IonAccordion,
+  IonAccordionGroup,
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonChip,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonSpinner,
+  IonTextarea,
+  IonToolbar,
+} from '@ionic/react';
+import { checkmark, closeCircle, informationCircleOutline, sparklesOutline } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { Api } from '../../api/Api';
+import { ApiHata } from '../../api/ApiHata';
+import { bakimKalemleri, type BakimKalemi, type Kayit, type KaydedilecekAnaliz, type YapilanIslem } from '../../api/katalog';
+import { useGosteriliyor, useSayfa } from '../../main/gezgin';
+import { mesaj, onayAl, PlakaAlani, plakaGoster, plakaTemiz, renk, tamTutar, UstCubuk } from '../../ortak';
+import { islemMetni } from '../arac/islemMetni';
+
+/** The vehicle-and-customer fields, in display and sending order. */
+export const aracBilgiAlanlari = [
+  ['marka', 'Marka', 'metin'],
+  ['model', 'Model', 'metin'],
+  ['model_yili', 'Model yılı', 'sayi'],
+  ['renk', 'Renk', 'metin'],
+  ['sahip_ad_soyad', 'Müşteri adı soyadı', 'metin'],
+  ['sahip_telefon', 'Müşteri telefonu', 'tel'],
+] as const;
+type AracBilgisi = (typeof aracBilgiAlanlari)[number][0];
+
+export interface OnayEkraniOzellikleri {
+  plaka: string;
+  analiz: Kayit | null;
+  metin: string | null;
+  aracKayitli: boolean;
+  servis: boolean;
+  plakaFarkli: boolean;
+}
+
+function nesne(deger: unknown): Kayit {
+  return typeof deger === 'object' && deger !== null && !Array.isArray(deger) ? (deger as Kayit) : {};
+}
+
+/** A reply value as field text: trimmed, with missing and "null" as empty. */
+export function deger(d: unknown): string {
+  if (d === null || d === undefined) return '';
+  const metin = String(d).trim();
+  return metin === 'null' ? '' : metin;
+}
+
+/** The amount field: a number rounded to whole lira, anything else as it came. */
+function tutarAlani(d: unknown): string {
+  if (d === null || d === undefined) return '';
+  const yuvarlak = tamTutar(d);
+  return yuvarlak === null ? deger(d) : String(yuvarlak);
+}
+
+/** Confirms an analysed (or hand-entered) visit or vehicle and saves it. */
+export function OnayEkrani({ plaka: ilkPlaka, analiz, metin, aracKayitli, servis, plakaFarkli }: OnayEkraniOzellikleri) {
+  const { kapat } = useSayfa();
+  const gosteriliyor = useGosteriliyor();
+  const [ilk] = useState(() => {
+    const arac = nesne(analiz?.araclar);
+    const hareket = nesne(analiz?.servis_hareketleri);
+    const a = Object.fromEntries(aracBilgiAlanlari.map(([anahtar]) => [anahtar, deger(arac[anahtar])])) as Record<AracBilgisi, string>;
+    const hatirlatma = nesne(hareket.servis_hatirlatma);
+    const secili = new Set<BakimKalemi>(
+      bakimKalemleri
+        .filter(([anahtar]) => {
+          const kalem = hatirlatma[anahtar];
+          return typeof kalem === 'object' && kalem !== null && ((kalem as Kayit).degisim_yapildi === true || (kalem as Kayit).islem_yapildi === true);
+        })
+        .map(([anahtar]) => anahtar),
+    );
+    return {
+      a,
+      plaka: plakaGoster(ilkPlaka),
+      km: deger(arac.kilometre).replace(/[^0-9]/g, ''),
+      borc: deger(arac.kalan_borc),
+      ozet: deger(hareket.islem_ozeti),
+      tutar: tutarAlani(hareket.toplam_tutar),
+      yapilanIslemler: Array.isArray(hareket.yapilan_islemler) ? [...(hareket.yapilan_islemler as YapilanIslem[])] : [],
+      secili,
+      bilgiAcik: !aracKayitli || Object.values(a).some((v) => v !== ''),
+    };
+  });
+  const [a, setA] = useState(ilk.a);
+  const [plaka, setPlaka] = useState(ilk.plaka);
+  const [km, setKm] = useState(ilk.km);
+  const [borc, setBorc] = useState(ilk.borc);
+  const [ozet, setOzet] = useState(ilk.ozet);
+  const [tutar, setTutar] = useState(ilk.tutar);
+  const [secili, setSecili] = useState(ilk.secili);
+  const [yapilanIslemler, setYapilanIslemler] = useState(ilk.yapilanIslemler);
+  const [kaydediliyor, setKaydediliyor] = useState(false);
+  const mesgul = useRef(false);
+
+  const kaydet = async () => {
+    if (mesgul.current) return;
+    const temizPlaka = plakaTemiz(plaka);
+    if (temizPlaka.length < 4) return mesaj('Plaka geçersiz', { hata: true });
+    const kmMetni = km.trim();
+    if (servis && ozet.trim() === '' && secili.size === 0 && tutar.trim() === '')
+      return mesaj('Yapılan işi yazın ya da bir bakım kalemi seçin', { hata: true });
+    if (secili.size > 0 && kmMetni === '') {
+      const devam = await onayAl(
+        'Kilometre girilmedi',
+        'Kilometre olmadan bir sonraki bakım kilometresi hesaplanamaz. Yine de kaydedilsin mi?',
+        { evet: 'Yine de kaydet', tehlikeli: false },
+      );
+      if (!devam || !gosteriliyor()) return;
+    }
+    const yuk: KaydedilecekAnaliz = {
+      araclar: {
+        plaka: temizPlaka,
+        marka: a.marka.trim(),
+        model: a.model.trim(),
+        model_yili: a.model_yili.trim(),
+        renk: a.renk.trim(),
+        sahip_ad_soyad: a.sahip_ad_soyad.trim(),
+        sahip_telefon: a.sahip_telefon.trim(),
+        kalan_borc: borc.trim(),
+        kilometre: kmMetni,
+      },
+      servis_hareketleri: servis
+        ? {
+            islem_ozeti: ozet.trim(),
+            yapilan_islemler: yapilanIslemler,
+            toplam_tutar: tutar.trim() === '' ? null : tutar.trim(),
+            servis_hatirlatma: Object.fromEntries(
+              bakimKalemleri.map(([anahtar]) => [anahtar, { degisim_yapildi: secili.has(anahtar), su_anki_km: kmMetni === '' ? null : kmMetni }]),
+            ) as Record<BakimKalemi, { degisim_yapildi: boolean; su_anki_km: string | null }>,
+          }
+        : {},
+    };
+    mesgul.current = true;
+    setKaydediliyor(true);
+    try {
+      const yanit = await Api.i.cagir('servis_kaydet', { analiz: yuk });
+      if (!gosteriliyor()) return;
+      mesaj(yanit.servis_id !== undefined && yanit.servis_id !== null ? 'Servis kaydedildi ✅' : 'Araç kaydedildi ✅');
+      kapat(true);
+    } catch (e) {
+      mesgul.current = false;
+      if (!(e instanceof ApiHata)) throw e;
+      if (!gosteriliyor()) return;
+      setKaydediliyor(false);
+      mesaj(e.hata, { hata: true });
+    }
+  };
+
+  const alan = (
+    etiket: string,
+    deger_: string,
+    degisti: (v: string) => void,
+    { satir = 1, sayi = false, tel = false }: { satir?: number; sayi?: boolean; tel?: boolean } = {},
+  ) => {
+    const ortak = {
+      fill: 'outline' as const,
+      labelPlacement: 'floating' as const,
+      label: etiket,
+      value: deger_,
+      autocapitalize: satir < 2 ? 'words' : 'sentences',
+      className: 'onay-alan',
+    };
+    return satir > 1 ? (
+      <IonTextarea {...ortak} rows={satir} autoGrow onIonInput={(e) => degisti(String(e.detail.value ?? ''))} />
+    ) : (
+      <IonInput
+        {...ortak}
+        type={tel ? 'tel' : 'text'}
+        inputmode={sayi ? 'numeric' : tel ? 'tel' : 'text'}
+        onIonInput={(e) => degisti(String(e.detail.value ?? ''))}
+      />
+    );
+  };
+
+  const secimDegistir = (anahtar: BakimKalemi) => {
+    const yeni = new Set(secili);
+    if (yeni.has(anahtar)) yeni.delete(anahtar);
+    else yeni.add(anahtar);
+    setSecili(yeni);
+  };
+
+  return (
+    <>
+      <UstCubuk baslik={servis ? 'Kontrol et ve kaydet' : 'Yeni araç'} />
+      <IonContent className="ion-padding">
+        {metin && (
+          <IonCard style={{ '--background': '#F1F5F9', margin: '0 0 12px' } as React.CSSProperties} className="anlasilan">
+            <IonCardContent>
+              <div className="gv-gri" style={{ fontSize: 12 }}>
+                Anlaşılan
+              </div>
+              <i>"{metin}"</i>
+            </IonCardContent>
+          </IonCard>
+        )}
+        {plakaFarkli && (
+          <IonCard style={{ '--background': '#FEF3C7', margin: '0 0 12px' } as React.CSSProperties}>
+            <IonCardContent style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
+              <IonIcon icon={informationCircleOutline} style={{ color: renk.uyari, fontSize: 22 }} />
+              Seste farklı bir plaka geçti. Plakayı kontrol edin.
+            </IonCardContent>
+          </IonCard>
+        )}
+        {!aracKayitli && (
+          <IonCard style={{ '--background': '#DCFCE7', margin: '0 0 12px' } as React.CSSProperties}>
+            <IonCardContent style={{ display: 'flex', gap: 8, alignItems: 'center', color: renk.basari }}>
+              <IonIcon icon={sparklesOutline} style={{ fontSize: 22 }} />
+              Bu plaka yeni araç olarak kaydedilecek.
+            </IonCardContent>
+          </IonCard>
+        )}
+        <PlakaAlani className="sorgu-plaka onay-alan" fill="outline" label="Plaka" labelPlacement="floating" autocapitalize="off" value={plaka} onChange={setPlaka} />
+        {servis && (
+          <>
+            {alan('Yapılan iş', ozet, setOzet, { satir: 2 })}
+            {yapilanIslemler.length > 0 && (
+              <div className="onay-islemler" style={{ display: 'flex', flexWrap: 'wrap', marginBottom: 8 }}>
+                {yapilanIslemler.map((islem, i) => (
+                  <IonChip key={i} outline className="islem-cipi">
+                    <IonLabel>{islemMetni(islem)}</IonLabel>
+                    <IonIcon
+                      icon={closeCircle}
+                      role="button"
+                      aria-label={`${islemMetni(islem)} kaldır`}
+                      onClick={() => setYapilanIslemler(yapilanIslemler.filter((_, j) => j !== i))}
+                    />
+                  </IonChip>
+                ))}
+              </div>
+            )}
+          </>
+        )}
+        <div style={{ display: 'flex', gap: 8 }}>
+          <div style={{ flex: 1 }}>{alan('Kilometre', km, setKm, { sayi: true })}</div>
+          {servis && <div style={{ flex: 1 }}>{alan('Toplam tutar (₺)', tutar, setTutar, { sayi: true })}</div>}
+        </div>
+        {alan(aracKayitli ? 'Kalan borç (₺) — boş bırakılırsa değişmez' : 'Kalan borç (₺)', borc, setBorc, { sayi: true })}
+        {servis && (
+          <>
+            <h3 className="gv-baslik" style={{ margin: '12px 0 6px' }}>
+              Yapılan bakımlar (bir sonraki bakım kilometresi hesaplanır)
+            </h3>
+            <div style={{ display: 'flex', flexWrap: 'wrap' }} className="bakim-cipleri">
+              {bakimKalemleri.map(([anahtar, etiket]) => (
+                <IonChip
+                  key={anahtar}
+                  color={secili.has(anahtar) ? 'primary' : undefined}
+                  outline={!secili.has(anahtar)}
+                  aria-pressed={secili.has(anahtar)}
+                  role="button"
+                  onClick={() => secimDegistir(anahtar)}
+                >
+                  {secili.has(anahtar) && <IonIcon icon={checkmark} />}
+                  <IonLabel>{etiket}</IonLabel>
+                </IonChip>
+              ))}
+            </div>
+          </>
+        )}
+        <IonCard style={{ margin: '12px 0' }}>
+          <IonAccordionGroup value={ilk.bilgiAcik ? 'bilgi' : undefined}>
+            <IonAccordion value="bilgi">
+              <IonItem slot="header" lines="none">
+                <IonLabel>{aracKayitli ? 'Araç ve müşteri bilgisi (boş kalan değişmez)' : 'Araç ve müşteri bilgisi'}</IonLabel>
+              </IonItem>
+              <div slot="content" className="ion-padding">
+                {aracBilgiAlanlari.map(([anahtar, etiket, tur]) => (
+                  <div key={anahtar}>
+                    {alan(etiket, a[anahtar], (v) => setA((onceki) => ({ ...onceki, [anahtar]: v })), {
+                      sayi: tur === 'sayi',
+                      tel: tur === 'tel',
+                    })}
+                  </div>
+                ))}
+              </div>
+            </IonAccordion>
+          </IonAccordionGroup>
+        </IonCard>
+        <div style={{ height: 80 }} />
+      </IonContent>
+      <IonFooter>
+        <IonToolbar style={{ '--background': '#fff', padding: '4px 8px' } as React.CSSProperties}>
+          <div style={{ display: 'flex', gap: 8 }}>
+            <IonButton fill="outline" style={{ flex: 1 }} disabled={kaydediliyor} onClick={() => kapat(false)}>
+              Vazgeç
+            </IonButton>
+            <IonButton
+              style={{ flex: 2, '--background': renk.basari } as React.CSSProperties}
+              disabled={kaydediliyor}
+              onClick={() => void kaydet()}
+            >
+              {kaydediliyor ? (
+                <IonSpinner name="crescent" color="light" style={{ width: 18, height: 18, marginRight: 6 }} />
+              ) : (
+                <IonIcon slot="start" icon={checkmark} />
+              )}
+              Kaydet
+            </IonButton>
+          </div>
+        </IonToolbar>
+      </IonFooter>
+    </>
+  );
+}

@@ -1,0 +1,210 @@
+import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonSpinner, IonTextarea } from '@ionic/react';
+import { mic, sendOutline, square } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { Api, type Yanit } from '../../api/Api';
+import { ApiHata } from '../../api/ApiHata';
+import type { Kayit, Yanitlar } from '../../api/katalog';
+import { cihaz } from '../../cihaz';
+import { gezgin, useGosteriliyor, useSayfa } from '../../main/gezgin';
+import { mesaj, PlakaLevha, plakaTemiz, renk, UstCubuk } from '../../ortak';
+import { OnayEkrani } from './OnayEkrani';
+
+/** The clock stops the recording by itself at 02:50. */
+export const EN_UZUN_SANIYE = 170;
+/** Shorter recordings are not uploaded. */
+export const EN_KISA_MS = 1200;
+
+const ORNEK =
+  'Yüz kırk beş bin kilometrede yağ değişimi ve polen filtresi yapıldı, ön balatalar değişti. Toplam üç bin beş yüz lira, bin lirası borç kaldı.';
+
+/** mm:ss of whole seconds. */
+export function saatMetni(saniye: number): string {
+  const iki = (n: number) => String(n).padStart(2, '0');
+  return `${iki(Math.floor(saniye / 60))}:${iki(saniye % 60)}`;
+}
+
+function nesneMi(deger: unknown): deger is Kayit {
+  return typeof deger === 'object' && deger !== null && !Array.isArray(deger);
+}
+
+type AnalizYaniti = Yanit<Yanitlar['metin_analiz']>;
+
+/** Telling the system what was done: a recording or a typed text, analysed by the server, then confirmed. */
+export function ServisGirisEkrani({ plaka }: { plaka: string }) {
+  const { kapat } = useSayfa();
+  const gosteriliyor = useGosteriliyor();
+  const [kaydedici] = useState(() => cihaz().kaydediciOlustur());
+  const [yazi, setYazi] = useState('');
+  const [kaydediyor, setKaydediyor] = useState(false);
+  const [cozumleniyor, setCozumleniyor] = useState(false);
+  const [saniye, setSaniye] = useState(0);
+  // The clock's callback and the taps read these, not the render's copies.
+  const durum = useRef({ kaydediyor: false, cozumleniyor: false, baslangic: 0, saniye: 0, baslatiliyor: false });
+  const sayac = useRef<ReturnType<typeof setInterval> | null>(null);
+
+  const sayaciDurdur = () => {
+    if (sayac.current !== null) clearInterval(sayac.current);
+    sayac.current = null;
+  };
+
+  useEffect(
+    () => () => {
+      sayaciDurdur();
+      kaydedici.birak();
+    },
+    [kaydedici],
+  );
+
+  const cozumleniyorYap = (deger: boolean) => {
+    durum.current.cozumleniyor = deger;
+    setCozumleniyor(deger);
+  };
+
+  const onayaGit = async (yanit: AnalizYaniti) => {
+    if (!gosteriliyor()) return;
+    if (typeof yanit.plaka !== 'string' || !nesneMi(yanit.analiz)) throw new TypeError('Çözümleme yanıtı eksik');
+    const kaydedildi = await gezgin().ekle<boolean>(
+      <OnayEkrani
+        plaka={yanit.plaka}
+        analiz={{ ...yanit.analiz }}
+        metin={yanit.metin === undefined || yanit.metin === null ? null : String(yanit.metin)}
+        aracKayitli={yanit.arac_kayitli === true}
+        servis
+        plakaFarkli={plakaTemiz(yanit.plaka) !== plaka}
+      />,
+    );
+    if (kaydedildi === true && gosteriliyor()) kapat(true);
+  };
+
+  /** Runs one analysis request and the confirmation after it; failures become a red message. */
+  const cozumle = async (istek: () => Promise<AnalizYaniti>) => {
+    cozumleniyorYap(true);
+    try {
+      await onayaGit(await istek());
+    } catch (e) {
+      if (!(e instanceof ApiHata)) throw e;
+      if (gosteriliyor()) mesaj(e.hata, { hata: true });
+    } finally {
+      if (gosteriliyor()) cozumleniyorYap(false);
+    }
+  };
+
+  const mikrofon = async () => {
+    const d = durum.current;
+    if (d.cozumleniyor || d.baslatiliyor) return;
+    if (d.kaydediyor) {
+      sayaciDurdur();
+      const kayit = await kaydedici.durdur();
+      d.kaydediyor = false;
+      if (!gosteriliyor()) return;
+      setKaydediyor(false);
+      if (!kayit) return;
+      if (Math.trunc(Date.now() - d.baslangic) < EN_KISA_MS) {
+        mesaj('Kayıt çok kısa. Mikrofona basın, konuşun, bitince tekrar basın.', { hata: true });
+        return;
+      }
+      await cozumle(() => Api.i.yukleDosya('ses_analiz', 'ses', kayit.dosya, 'ses.m4a', { plaka }));
+      return;
+    }
+    d.baslatiliyor = true;
+    try {
+      if (!(await kaydedici.izin())) {
+        if (gosteriliyor()) mesaj('Mikrofon izni gerekli', { hata: true });
+        return;
+      }
+      if (!gosteriliyor()) return;
+      await kaydedici.basla(`/servis_${Date.now()}.m4a`);
+      if (!gosteriliyor()) return;
+      d.baslangic = Date.now();
+      d.saniye = 0;
+      d.kaydediyor = true;
+      setSaniye(0);
+      setKaydediyor(true);
+      sayac.current = setInterval(() => {
+        if (!gosteriliyor()) return;
+        d.saniye += 1;
+        setSaniye(d.saniye);
+        if (d.saniye >= EN_UZUN_SANIYE) void mikrofon();
+      }, 1000);
+    } finally {
+      d.baslatiliyor = false;
+    }
+  };
+
+  const yaziGonder = async () => {
+    const metin = yazi.trim();
+    if (metin.length < 3) {
+      mesaj('Yapılan işi yazın', { hata: true });
+      return;
+    }
+    (document.activeElement as HTMLElement | null)?.blur();
+    await cozumle(() => Api.i.cagir('metin_analiz', { metin, plaka }));
+  };
+
+  const baslik = cozumleniyor ? 'Çözümleniyor…' : kaydediyor ? `Dinliyorum…  ${saatMetni(saniye)}` : 'Mikrofona basın ve yapılan işi anlatın';
+  const cap = kaydediyor ? 150 : 132;
+  const zemin = cozumleniyor ? '#94A3B8' : kaydediyor ? renk.tehlike : renk.vurgu;
+  const parlama = kaydediyor ? 'rgba(185, 28, 28, 0.4)' : 'rgba(37, 99, 235, 0.4)';
+
+  return (
+    <>
+      <UstCubuk baslik="Servis kaydı" />
+      <IonContent className="ion-padding">
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 16 }}>
+          <PlakaLevha plaka={plaka} boyut={24} />
+          <h2 style={{ fontWeight: 700, color: '#0f172a', whiteSpace: 'pre-wrap', margin: 0 }} data-testid="servis-baslik">
+            {baslik}
+          </h2>
+          <button
+            type="button"
+            aria-label={kaydediyor ? 'Kaydı durdur' : 'Kayda başla'}
+            className={`mikrofon ${cozumleniyor ? 'mikrofon-cozumleniyor' : kaydediyor ? 'mikrofon-kayit' : 'mikrofon-bos'}`}
+            onClick={() => void mikrofon()}
+            style={{
+              width: cap,
+              height: cap,
+              borderRadius: '50%',
+              border: 0,
+              background: zemin,
+              boxShadow: `0 0 ${kaydediyor ? 40 : 24}px ${kaydediyor ? 12 : 4}px ${parlama}`,
+              transition: 'all 250ms ease',
+              display: 'grid',
+              placeItems: 'center',
+              color: '#fff',
+            }}
+          >
+            {cozumleniyor ? (
+              <IonSpinner name="crescent" color="light" />
+            ) : (
+              <IonIcon icon={kaydediyor ? square : mic} style={{ fontSize: 56 }} />
+            )}
+          </button>
+          <p className="gv-gri" style={{ margin: 0 }}>
+            {kaydediyor ? 'Bitince tekrar basın' : 'Kilometreyi, yapılan işleri, tutarı ve borç kaldıysa borcu söyleyin.'}
+          </p>
+          <IonCard style={{ '--background': '#DBEAFE', margin: 0 } as React.CSSProperties}>
+            <IonCardContent>
+              <i>Örnek: "{ORNEK}"</i>
+            </IonCardContent>
+          </IonCard>
+          <div className="ayirici-yazi">ya da yazın</div>
+        </div>
+        <IonTextarea
+          fill="outline"
+          placeholder="Yapılan işi yazın…"
+          aria-label="Yapılan iş"
+          rows={2}
+          autoGrow
+          autocapitalize="sentences"
+          value={yazi}
+          onIonInput={(e) => setYazi(String(e.detail.value ?? ''))}
+          style={{ '--background': '#fff', marginTop: 12, maxHeight: 150 } as React.CSSProperties}
+        />
+        <IonButton expand="block" fill="outline" disabled={kaydediyor || cozumleniyor} onClick={() => void yaziGonder()} style={{ marginTop: 12 }}>
+          <IonIcon slot="start" icon={sendOutline} />
+          Yazıyı çözümle
+        </IonButton>
+      </IonContent>
+    </>
+  );
+}
