@@ -256,7 +256,7 @@ export function OnayEkrani({ plaka: ilkPlaka, analiz, metin, aracKayitli, servis
                   key={anahtar}
                   color={secili.has(anahtar) ? 'primary' : undefined}
                   outline={!secili.has(anahtar)}
-                  aria-pressed={secili.has(anahtar)}
+                  className={secili.has(anahtar) ? 'bakim-cipi secili' : 'bakim-cipi'}
                   role="button"
                   onClick={() => secimDegistir(anahtar)}
                 >
