@@ -15,6 +15,7 @@ interface AcikDiyalog {
   kimlik: number;
   icerik: ReactNode;
   kapat: () => void;
+  alttan: boolean;
 }
 
 const acikDiyaloglar = depoOlustur<readonly AcikDiyalog[]>([]);
@@ -27,7 +28,10 @@ let sonKimlik = 0;
  * gone from the page before the promise settles, so the caller may open another
  * one or leave the screen at once.
  */
-export function diyalogAc<T>(icerik: (kapat: (deger?: T) => void) => ReactNode): Promise<T | undefined> {
+export function diyalogAc<T>(
+  icerik: (kapat: (deger?: T) => void) => ReactNode,
+  { alttan = false }: { alttan?: boolean } = {},
+): Promise<T | undefined> {
   return new Promise((coz) => {
     const kimlik = ++sonKimlik;
     const kapat = (deger?: T) => {
@@ -36,7 +40,7 @@ export function diyalogAc<T>(icerik: (kapat: (deger?: T) => void) => ReactNode):
       flushSync(() => acikDiyaloglar.koy(liste.filter((d) => d.kimlik !== kimlik)));
       coz(deger);
     };
-    const diyalog: AcikDiyalog = { kimlik, icerik: icerik(kapat), kapat: () => kapat() };
+    const diyalog: AcikDiyalog = { kimlik, icerik: icerik(kapat), kapat: () => kapat(), alttan };
     acikDiyaloglar.koy([...acikDiyaloglar.al(), diyalog]);
   });
 }
@@ -80,6 +84,10 @@ const kartStili: CSSProperties = {
   outline: 'none',
 };
 
+// A bottom sheet: the same modal, anchored to the bottom edge across the full width.
+const alttanPerde: CSSProperties = { alignItems: 'flex-end', padding: 0 };
+const alttanKart: CSSProperties = { width: '100%', maxWidth: 'none', borderRadius: '28px 28px 0 0', padding: '16px 0' };
+
 /** Draws the open dialogs; rendered once at the app root, above the Ionic pages. */
 export function DiyalogKatmani() {
   const liste = useDepo(acikDiyaloglar);
@@ -120,7 +128,7 @@ function DiyalogPerdesi({ diyalog }: { diyalog: AcikDiyalog }) {
 
   return (
     <div
-      style={perdeStili}
+      style={diyalog.alttan ? { ...perdeStili, ...alttanPerde } : perdeStili}
       onPointerDown={(olay) => {
         perdedeBasladi.current = olay.target === olay.currentTarget;
       }}
@@ -135,7 +143,7 @@ function DiyalogPerdesi({ diyalog }: { diyalog: AcikDiyalog }) {
         aria-modal="true"
         aria-labelledby={baslikKimligi}
         tabIndex={-1}
-        style={kartStili}
+        style={diyalog.alttan ? { ...kartStili, ...alttanKart } : kartStili}
       >
         <DiyalogBaslikKimligi.Provider value={baslikKimligi}>{diyalog.icerik}</DiyalogBaslikKimligi.Provider>
       </div>

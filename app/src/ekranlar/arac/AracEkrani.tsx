@@ -34,12 +34,14 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Api } from '../../api/Api';
 import { ApiHata } from '../../api/ApiHata';
 import type { Kayit } from '../../api/katalog';
-import { gezgin, useGosteriliyor } from '../../main/gezgin';
+import { gezgin, useGosteriliyor, useSayfa } from '../../main/gezgin';
 import {
   bos,
   borcVar,
   HataKutusu,
   km,
+  mesaj,
+  onayAl,
   para,
   PlakaLevha,
   plakaGoster,
@@ -52,8 +54,11 @@ import {
 } from '../../ortak';
 import { OnayEkrani } from '../servis_giris/OnayEkrani';
 import { ServisGirisEkrani } from '../servis_giris/ServisGirisEkrani';
+import { AracFormEkrani } from './AracFormEkrani';
 import { bakimDurumu } from './bakimDurumu';
 import { islemMetni } from './islemMetni';
+import { servisIslemSec, yeniPlakaSor } from './kayitIslemleri';
+import { servisDuzenleAc } from './ServisDuzenle';
 
 const ORNEK =
   'Renault Clio iki bin on beş, sahibi Cemil Tavaslı, telefonu sıfır beş yüz otuz iki… Yüz kırk beş binde yağ değişimi yapıldı, iki bin lira.';
@@ -83,7 +88,8 @@ const durumGorunumu = {
 /** One vehicle by its plate: card, debt, reminders and history, or the not-registered view. */
 export function AracEkrani({ plaka: ilkPlaka }: { plaka: string }) {
   const gosteriliyor = useGosteriliyor();
-  const [plaka] = useState(ilkPlaka);
+  const { kapat } = useSayfa();
+  const [plaka, setPlaka] = useState(ilkPlaka);
   const [arac, setArac] = useState<Kayit | null>(null);
   const [yukleniyor, setYukleniyor] = useState(true);
   const [bulundu, setBulundu] = useState(false);
@@ -120,11 +126,63 @@ export function AracEkrani({ plaka: ilkPlaka }: { plaka: string }) {
   const sesli = () => acVeYenile(<ServisGirisEkrani plaka={plaka} />);
   const elle = ({ servis = true }: { servis?: boolean } = {}) =>
     acVeYenile(<OnayEkrani plaka={plaka} analiz={null} metin={null} aracKayitli={bulundu} servis={servis} plakaFarkli={false} />);
-  // The screens behind these arrive with record editing.
-  const duzenle = async () => undefined;
-  const plakaDegistir = async () => undefined;
-  const sil = async () => undefined;
-  const servisIslem = async (_servis: Kayit) => undefined;
+  const duzenle = () => acVeYenile(<AracFormEkrani plaka={plaka} arac={arac} />);
+
+  const servisIslem = async (servis: Kayit) => {
+    const secim = await servisIslemSec(servis);
+    if (secim === undefined || !gosteriliyor()) return;
+    if (secim === 'sil') {
+      const onay = await onayAl(
+        'Servis kaydı silinsin mi?',
+        `${tarih(servis.giris_tarihi)} tarihli kayıt ve ona bağlı bakım hatırlatmaları silinecek. Geri alınamaz.`,
+      );
+      if (!onay) return;
+      try {
+        await Api.i.cagir('servis_sil', { id: servis.id });
+        if (gosteriliyor()) mesaj('Servis kaydı silindi');
+        await yenile();
+      } catch (e) {
+        if (!(e instanceof ApiHata)) throw e;
+        if (gosteriliyor()) mesaj(e.hata, { hata: true });
+      }
+      return;
+    }
+    if ((await servisDuzenleAc(servis)) === true) await yenile();
+  };
+
+  const sil = async () => {
+    const sayi = arac?.servis_sayisi ?? 0;
+    const onay = await onayAl(
+      'Araç silinsin mi?',
+      `${plakaGoster(plaka)} plakalı araç, ${String(sayi)} servis kaydı ve bakım hatırlatmalarıyla birlikte kalıcı olarak silinecek. Geri alınamaz.`,
+    );
+    if (!onay) return;
+    try {
+      await Api.i.cagir('arac_sil', { plaka });
+      if (!gosteriliyor()) return;
+      mesaj('Araç silindi');
+      kapat();
+    } catch (e) {
+      if (!(e instanceof ApiHata)) throw e;
+      if (gosteriliyor()) mesaj(e.hata, { hata: true });
+    }
+  };
+
+  const plakaDegistir = async () => {
+    const yeni = await yeniPlakaSor(plaka);
+    if (yeni === undefined || yeni.length < 4) return;
+    try {
+      const yanit = await Api.i.cagir('plaka_degistir', { eski: plaka, yeni });
+      if (!gosteriliyor()) return;
+      // The new plate makes a new `yenile`, whose effect reloads the vehicle under it.
+      setPlaka(yeni);
+      if (typeof yanit.arac === 'object' && yanit.arac !== null) setArac({ ...yanit.arac });
+      mesaj('Plaka değiştirildi');
+    } catch (e) {
+      if (!(e instanceof ApiHata)) throw e;
+      if (gosteriliyor()) mesaj(e.hata, { hata: true });
+    }
+  };
 
   const menuSec = (secim: 'duzenle' | 'plaka' | 'sil') => {
     setMenu(null);

@@ -1,0 +1,75 @@
+import { IonButton, IonContent, IonInput } from '@ionic/react';
+import { useState } from 'react';
+import { Api } from '../../api/Api';
+import { ApiHata } from '../../api/ApiHata';
+import type { Istekler, Kayit } from '../../api/katalog';
+import { useGosteriliyor, useSayfa } from '../../main/gezgin';
+import { mesaj, plakaGoster, UstCubuk } from '../../ortak';
+
+/** The form's fields, in screen and request order. */
+export const alanlar = [
+  ['marka', 'Marka', 'metin'],
+  ['model', 'Model', 'metin'],
+  ['model_yili', 'Model yılı', 'sayi'],
+  ['renk', 'Renk', 'metin'],
+  ['sahip_ad_soyad', 'Müşteri adı soyadı', 'metin'],
+  ['sahip_telefon', 'Müşteri telefonu', 'tel'],
+  ['guncel_km', 'Güncel kilometre', 'sayi'],
+  ['kalan_borc', 'Kalan borç (₺)', 'sayi'],
+] as const;
+type Alan = (typeof alanlar)[number][0];
+
+function baslangic(deger: unknown): string {
+  if (deger === undefined || deger === null) return '';
+  const metin = String(deger).trim();
+  return metin === 'null' ? '' : metin;
+}
+
+/** Edits a registered vehicle's and its customer's details. */
+export function AracFormEkrani({ plaka, arac }: { plaka: string; arac: Kayit | null }) {
+  const { kapat } = useSayfa();
+  const gosteriliyor = useGosteriliyor();
+  const [c, setC] = useState(() => Object.fromEntries(alanlar.map(([anahtar]) => [anahtar, baslangic(arac?.[anahtar])])) as Record<Alan, string>);
+  const [kaydediliyor, setKaydediliyor] = useState(false);
+
+  const kaydet = async () => {
+    setKaydediliyor(true);
+    const istek = { plaka, ...Object.fromEntries(alanlar.map(([anahtar]) => [anahtar, c[anahtar].trim()])) } as Istekler['arac_kaydet'];
+    try {
+      await Api.i.cagir('arac_kaydet', istek);
+      if (!gosteriliyor()) return;
+      mesaj('Kaydedildi');
+      kapat(true);
+    } catch (e) {
+      if (!(e instanceof ApiHata)) throw e;
+      if (!gosteriliyor()) return;
+      setKaydediliyor(false);
+      mesaj(e.hata, { hata: true });
+    }
+  };
+
+  return (
+    <>
+      <UstCubuk baslik={`${plakaGoster(plaka)} · Bilgiler`} />
+      <IonContent className="ion-padding">
+        {alanlar.map(([anahtar, etiket, tur]) => (
+          <IonInput
+            key={anahtar}
+            className="onay-alan"
+            fill="outline"
+            label={etiket}
+            labelPlacement="floating"
+            autocapitalize="words"
+            type={tur === 'tel' ? 'tel' : 'text'}
+            inputmode={tur === 'sayi' ? 'numeric' : tur === 'tel' ? 'tel' : 'text'}
+            value={c[anahtar]}
+            onIonInput={(e) => setC((onceki) => ({ ...onceki, [anahtar]: String(e.detail.value ?? '') }))}
+          />
+        ))}
+        <IonButton expand="block" disabled={kaydediliyor} onClick={() => void kaydet()}>
+          Kaydet
+        </IonButton>
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,53 @@
+import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { createOutline, trashOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import type { Kayit } from '../../api/katalog';
+import { diyalogAc, DiyalogBasligi, DiyalogEylemleri, DiyalogMetni, PlakaAlani, plakaGoster, plakaTemiz, renk, tarih } from '../../ortak';
+
+/** The action sheet of one visit: "duzenle", "sil", or nothing. */
+export function servisIslemSec(servis: Kayit): Promise<'duzenle' | 'sil' | undefined> {
+  return diyalogAc<'duzenle' | 'sil'>(
+    (kapat) => (
+      <>
+        <div style={{ padding: '0 24px 8px' }}>
+          <DiyalogBasligi>{tarih(servis.giris_tarihi, { saat: true })} servis kaydı</DiyalogBasligi>
+        </div>
+        <IonList lines="none" style={{ padding: 0 }}>
+          <IonItem button detail={false} onClick={() => kapat('duzenle')}>
+            <IonIcon slot="start" icon={createOutline} />
+            <IonLabel>Düzenle</IonLabel>
+          </IonItem>
+          <IonItem button detail={false} onClick={() => kapat('sil')}>
+            <IonIcon slot="start" icon={trashOutline} style={{ color: renk.tehlike }} />
+            <IonLabel style={{ color: renk.tehlike }}>Sil</IonLabel>
+          </IonItem>
+        </IonList>
+      </>
+    ),
+    { alttan: true },
+  );
+}
+
+function PlakaSorusu({ eski, kapat }: { eski: string; kapat: (yeni?: string) => void }) {
+  const [yeni, setYeni] = useState('');
+  return (
+    <>
+      <DiyalogBasligi>Plaka değiştir</DiyalogBasligi>
+      <DiyalogMetni>{`Eski plaka: ${plakaGoster(eski)}\nTüm servis kayıtları yeni plakaya taşınır.`}</DiyalogMetni>
+      <div style={{ marginTop: 16 }}>
+        <PlakaAlani fill="outline" label="Yeni plaka" labelPlacement="floating" autofocus value={yeni} onChange={setYeni} onEnter={() => kapat(plakaTemiz(yeni))} />
+      </div>
+      <DiyalogEylemleri>
+        <IonButton fill="clear" onClick={() => kapat()}>
+          Vazgeç
+        </IonButton>
+        <IonButton onClick={() => kapat(plakaTemiz(yeni))}>Değiştir</IonButton>
+      </DiyalogEylemleri>
+    </>
+  );
+}
+
+/** Asks for the new plate; its clean form, or undefined when cancelled. */
+export function yeniPlakaSor(eski: string): Promise<string | undefined> {
+  return diyalogAc<string>((kapat) => <PlakaSorusu eski={eski} kapat={kapat} />);
+}
