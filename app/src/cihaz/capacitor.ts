@@ -1,6 +1,8 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
+import { Clipboard } from '@capacitor/clipboard';
+import { Share } from '@capacitor/share';
 import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
 import { capacitorKaydedici } from './kaydediciCapacitor';
 import type { Cihaz } from './tipler';
@@ -54,5 +56,19 @@ export function capacitorCihazi(): Cihaz {
       },
     },
     kaydediciOlustur: capacitorKaydedici,
+    paylasim: {
+      async paylas(metin) {
+        try {
+          await Share.share({ text: metin });
+        } catch (hata) {
+          // Closing the share sheet without choosing an app is reported as an error.
+          if (!(hata instanceof Error && /cancel/i.test(hata.message))) throw hata;
+        }
+        return 'paylasildi';
+      },
+    },
+    pano: {
+      kopyala: (metin) => Clipboard.write({ string: metin }),
+    },
   };
 }

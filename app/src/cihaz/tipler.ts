@@ -46,10 +46,22 @@ export interface SesKaydedici {
   birak(): void;
 }
 
+/** The share sheet for a plain text; 'kopyalandi' where there is none and the text went to the clipboard. */
+export interface Paylasim {
+  paylas(metin: string): Promise<'paylasildi' | 'kopyalandi'>;
+}
+
+/** The clipboard, for a plain text. */
+export interface Pano {
+  kopyala(metin: string): Promise<void>;
+}
+
 export interface Cihaz {
   guvenliDepo: GuvenliDepo;
   urlAcici: UrlAcici;
   geriTusu: GeriTusu;
   fotograf: FotografSecici;
   kaydediciOlustur(): SesKaydedici;
+  paylasim: Paylasim;
+  pano: Pano;
 }

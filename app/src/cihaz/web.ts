@@ -32,5 +32,23 @@ export function webCihazi(): Cihaz {
     },
     fotograf: { sec: webFotografSec },
     kaydediciOlustur: webKaydedici,
+    paylasim: {
+      async paylas(metin) {
+        if (typeof navigator.share === 'function') {
+          try {
+            await navigator.share({ text: metin });
+            return 'paylasildi';
+          } catch (hata) {
+            // The user closing the sheet is not a failure; anything else falls back to the clipboard.
+            if (hata instanceof DOMException && hata.name === 'AbortError') return 'paylasildi';
+          }
+        }
+        await navigator.clipboard.writeText(metin);
+        return 'kopyalandi';
+      },
+    },
+    pano: {
+      kopyala: (metin) => navigator.clipboard.writeText(metin),
+    },
   };
 }

@@ -1,12 +1,290 @@
-import { IonContent } from '@ionic/react';
-import { UstCubuk } from '../../ortak';
+import { IonButton, IonCard, IonContent, IonFab, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import {
+  banOutline,
+  briefcaseOutline,
+  buildOutline,
+  checkmarkCircleOutline,
+  closeOutline,
+  ellipsisVertical,
+  keyOutline,
+  personAddOutline,
+  star,
+  swapVerticalOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useState } from 'react';
+import { Api, type Yanit } from '../../api/Api';
+import { ApiHata } from '../../api/ApiHata';
+import type { Kayit, Yanitlar } from '../../api/katalog';
+import { cihaz } from '../../cihaz';
+import { useGosteriliyor } from '../../main/gezgin';
+import {
+  bos,
+  diyalogAc,
+  DiyalogBasligi,
+  DiyalogEylemleri,
+  DiyalogMetni,
+  HataKutusu,
+  mesaj,
+  onayAl,
+  renk,
+  tarih,
+  UstCubuk,
+  Yenileyici,
+  Yukleniyor,
+} from '../../ortak';
 
-/** The shop's staff and invite codes. */
+const rolAdi = (rol: unknown) => (rol === 'yonetici' ? 'Yönetici' : 'Servis uzmanı');
+const girisAcik = (kisi: Kayit) => String(kisi.aktif) === '1';
+
+/** The text handed to the share sheet with a new invite code. */
+export function davetMetni(kod: string): string {
+  return [
+    `Garvela uygulaması davet kodunuz: ${kod}`,
+    `Uygulamayı indirin: ${Api.i.adres}/uygulama`,
+    'Açılışta "Davet kodum var" bölümünü seçin.',
+  ].join('\n');
+}
+
+function kisiSec(kisi: Kayit): Promise<'rol' | 'aktif' | 'sil' | undefined> {
+  const acik = girisAcik(kisi);
+  return diyalogAc<'rol' | 'aktif' | 'sil'>(
+    (kapat) => (
+      <>
+        <div style={{ padding: '0 24px 8px' }}>
+          <DiyalogBasligi>{bos(kisi.ad_soyad)}</DiyalogBasligi>
+          <DiyalogMetni>Kullanıcı adı: {String(kisi.kullanici ?? '')}</DiyalogMetni>
+        </div>
+        <IonList lines="none" style={{ padding: 0 }}>
+          <IonItem button detail={false} onClick={() => kapat('rol')}>
+            <IonIcon slot="start" icon={swapVerticalOutline} />
+            <IonLabel>{kisi.rol === 'yonetici' ? 'Servis uzmanı yap' : 'Yönetici yap'}</IonLabel>
+          </IonItem>
+          <IonItem button detail={false} onClick={() => kapat('aktif')}>
+            <IonIcon slot="start" icon={acik ? banOutline : checkmarkCircleOutline} />
+            <IonLabel>{acik ? 'Girişini durdur' : 'Girişini yeniden aç'}</IonLabel>
+          </IonItem>
+          <IonItem button detail={false} onClick={() => kapat('sil')}>
+            <IonIcon slot="start" icon={trashOutline} style={{ color: renk.tehlike }} />
+            <IonLabel style={{ color: renk.tehlike }}>Personeli sil</IonLabel>
+          </IonItem>
+        </IonList>
+      </>
+    ),
+    { alttan: true },
+  );
+}
+
+function rolSec(): Promise<'servis_uzmani' | 'yonetici' | undefined> {
+  return diyalogAc<'servis_uzmani' | 'yonetici'>((kapat) => (
+    <>
+      <DiyalogBasligi>Kimi davet ediyorsunuz?</DiyalogBasligi>
+      <IonList lines="none" style={{ padding: 0 }}>
+        <IonItem button detail={false} onClick={() => kapat('servis_uzmani')}>
+          <IonIcon slot="start" icon={buildOutline} />
+          <IonLabel>
+            <h3>Servis uzmanı (usta)</h3>
+            <p>Araç sorgular, servis kaydı girer, düzenler</p>
+          </IonLabel>
+        </IonItem>
+        <IonItem button detail={false} onClick={() => kapat('yonetici')}>
+          <IonIcon slot="start" icon={briefcaseOutline} />
+          <IonLabel>
+            <h3>Yönetici</h3>
+            <p>Ayrıca personel ekler ve çıkarır</p>
+          </IonLabel>
+        </IonItem>
+      </IonList>
+    </>
+  ));
+}
+
+async function kodGoster(kod: string): Promise<void> {
+  await diyalogAc<void>((kapat) => (
+    <>
+      <DiyalogBasligi>Davet kodu</DiyalogBasligi>
+      <div className="davet-kodu" style={{ fontSize: 'min(40px, 9vw)', fontWeight: 800, letterSpacing: 4, textAlign: 'center', userSelect: 'text', margin: '8px 0' }}>
+        {kod}
+      </div>
+      <p className="gv-not">Kod yedi gün geçerli ve tek kullanımlıktır. Personeliniz uygulamayı açıp "Davet kodum var" bölümünden kendi kullanıcı adını ve şifresini oluşturur.</p>
+      <DiyalogEylemleri>
+        <IonButton
+          fill="clear"
+          onClick={() =>
+            void cihaz()
+              .pano.kopyala(kod)
+              .then(() => mesaj('Kod kopyalandı'))
+              .catch(() => mesaj('Kod kopyalanamadı', { hata: true }))
+          }
+        >
+          Kopyala
+        </IonButton>
+        <IonButton
+          fill="clear"
+          onClick={() =>
+            void cihaz()
+              .paylasim.paylas(davetMetni(kod))
+              .then((sonuc) => sonuc === 'kopyalandi' && mesaj('Davet metni kopyalandı; mesajla gönderebilirsiniz'))
+              .catch(() => mesaj('Paylaşılamadı', { hata: true }))
+          }
+        >
+          Paylaş
+        </IonButton>
+        <IonButton onClick={() => kapat()}>Tamam</IonButton>
+      </DiyalogEylemleri>
+    </>
+  ));
+}
+
+/** The shop's staff and pending invite codes. */
 export function PersonelEkrani() {
+  const gosteriliyor = useGosteriliyor();
+  const [veri, setVeri] = useState<Yanit<Yanitlar['personel']> | null>(null);
+  const [hata, setHata] = useState<string | null>(null);
+
+  const yenile = useCallback(async () => {
+    try {
+      const yanit = await Api.i.cagir('personel');
+      if (!gosteriliyor()) return;
+      setVeri(yanit);
+      setHata(null);
+    } catch (e) {
+      if (!(e instanceof ApiHata)) throw e;
+      if (gosteriliyor()) setHata(e.hata);
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    void yenile();
+  }, [yenile]);
+
+  /** Runs one change and reloads after it; a refusal is shown and nothing reloads. */
+  const degistir = async (istek: () => Promise<unknown>) => {
+    try {
+      await istek();
+      void yenile();
+    } catch (e) {
+      if (!(e instanceof ApiHata)) throw e;
+      if (gosteriliyor()) mesaj(e.hata, { hata: true });
+    }
+  };
+
+  const kisi = async (k: Kayit) => {
+    const secim = await kisiSec(k);
+    if (secim === undefined || !gosteriliyor()) return;
+    if (secim === 'rol') {
+      await degistir(() => Api.i.cagir('personel_guncelle', { id: k.id, rol: k.rol === 'yonetici' ? 'servis_uzmani' : 'yonetici' }));
+    } else if (secim === 'aktif') {
+      await degistir(() => Api.i.cagir('personel_guncelle', { id: k.id, aktif: girisAcik(k) ? 0 : 1 }));
+    } else {
+      const onay = await onayAl('Personel silinsin mi?', `${bos(k.ad_soyad)} artık uygulamaya giremeyecek. Girdiği servis kayıtları silinmez.`);
+      if (onay) await degistir(() => Api.i.cagir('personel_sil', { id: k.id }));
+    }
+  };
+
+  const davet = async () => {
+    const rol = await rolSec();
+    if (rol === undefined) return;
+    try {
+      const yanit = await Api.i.cagir('davet_olustur', { rol });
+      if (!gosteriliyor() || typeof yanit.kod !== 'string') return;
+      await kodGoster(yanit.kod);
+      void yenile();
+    } catch (e) {
+      if (!(e instanceof ApiHata)) throw e;
+      if (gosteriliyor()) mesaj(e.hata, { hata: true });
+    }
+  };
+
+  const personel: Kayit[] = Array.isArray(veri?.personel) ? veri.personel : [];
+  const davetler: Kayit[] = Array.isArray(veri?.davetler) ? veri.davetler : [];
+
   return (
     <>
       <UstCubuk baslik="Personel" />
-      <IonContent className="ion-padding" />
+      <IonContent>
+        {veri === null ? (
+          hata !== null ? (
+            <HataKutusu hataMetni={hata} tekrarDene={() => void yenile()} />
+          ) : (
+            <Yukleniyor />
+          )
+        ) : (
+          <>
+            <Yenileyici yenile={yenile} />
+            <div style={{ padding: '8px 0 96px' }}>
+              <IonCard>
+                <IonItem lines="none">
+                  <IonIcon slot="start" icon={star} style={{ color: renk.uyari }} />
+                  <IonLabel>
+                    <h2 style={{ fontWeight: 700 }}>{bos(veri.sahip)}</h2>
+                    <p>Servis sahibi</p>
+                  </IonLabel>
+                </IonItem>
+              </IonCard>
+              {personel.length === 0 && (
+                <p className="gv-gri" style={{ textAlign: 'center', margin: '24px 16px' }}>
+                  Henüz personel yok.
+                  <br />
+                  Aşağıdaki düğmeyle davet kodu oluşturup ustanıza verin.
+                </p>
+              )}
+              {personel.map((k, i) => (
+                <IonCard key={i} button className="personel-satiri" onClick={() => void kisi(k)}>
+                  <IonItem lines="none">
+                    <IonIcon
+                      slot="start"
+                      icon={k.rol === 'yonetici' ? briefcaseOutline : buildOutline}
+                      style={{ color: girisAcik(k) ? renk.vurgu : '#94A3B8' }}
+                    />
+                    <IonLabel>
+                      <h2 style={{ fontWeight: 700 }}>{bos(k.ad_soyad)}</h2>
+                      <p className="personel-ikinci">
+                        {String(k.kullanici ?? '')} · {rolAdi(k.rol)}
+                        {girisAcik(k) ? '' : ' · girişi durduruldu'}
+                      </p>
+                    </IonLabel>
+                    <IonIcon slot="end" icon={ellipsisVertical} className="gv-gri" />
+                  </IonItem>
+                </IonCard>
+              ))}
+              {davetler.length > 0 && <h3 className="gv-baslik">Bekleyen davet kodları</h3>}
+              {davetler.map((d, i) => (
+                <IonCard key={i} button className="davet-satiri" onClick={() => void kodGoster(String(d.kod))}>
+                  <IonItem lines="none">
+                    <IonIcon slot="start" icon={keyOutline} />
+                    <IonLabel>
+                      <h2 style={{ fontWeight: 800, letterSpacing: 3 }}>{String(d.kod)}</h2>
+                      <p>
+                        {rolAdi(d.rol)} · son gün {tarih(d.son_kullanma)}
+                      </p>
+                    </IonLabel>
+                    <IonButton
+                      slot="end"
+                      fill="clear"
+                      color="medium"
+                      aria-label="Kodu iptal et"
+                      onClick={(e) => {
+                        e.stopPropagation();
+                        void degistir(() => Api.i.cagir('davet_iptal', { id: d.id }));
+                      }}
+                    >
+                      <IonIcon slot="icon-only" icon={closeOutline} />
+                    </IonButton>
+                  </IonItem>
+                </IonCard>
+              ))}
+            </div>
+          </>
+        )}
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonButton shape="round" size="large" onClick={() => void davet()} style={{ '--box-shadow': '0 4px 12px rgba(0,0,0,.25)' } as React.CSSProperties}>
+            <IonIcon slot="start" icon={personAddOutline} />
+            Davet kodu oluştur
+          </IonButton>
+        </IonFab>
+      </IonContent>
     </>
   );
 }
