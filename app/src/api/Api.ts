@@ -1,4 +1,4 @@
-import { cihaz } from '../cihaz';
+import { cihaz, YuklemeHatasi, type CihazDosyasi } from '../cihaz';
 import { ApiHata } from './ApiHata';
 import type { Eylem, Istekler, Kayit, Yanitlar, YuklemeEylemi, Yuklemeler } from './katalog';
 
@@ -74,17 +74,38 @@ export class Api {
     return this.coz(status, metin, { sessiz }) as Yanit<Yanitlar[E]>;
   }
 
-  /** Multipart upload of one file (the recorded or picked blob) with extra text fields before it. */
+  /**
+   * Multipart upload of one file with extra text fields before it. On the phone a file that lies on
+   * disk is streamed by the platform's uploader; otherwise (the browser) its blob goes with fetch.
+   */
   async yukleDosya<E extends YuklemeEylemi>(
     eylem: E,
     alan: string,
-    dosya: Blob,
+    dosya: CihazDosyasi,
     dosyaAdi: string,
     ekAlanlar?: Yuklemeler[E]['alanlar'],
   ): Promise<Yanit<Yuklemeler[E]['yanit']>> {
+    const alanlar: Record<string, string> = Object.fromEntries(Object.entries(ekAlanlar ?? {}).map(([ad, d]) => [ad, String(d)]));
+    const yukleyici = cihaz().yukleyici;
+    if (dosya.yol !== undefined && yukleyici) {
+      try {
+        const { status, metin } = await yukleyici.yukle({
+          adres: this.eylemAdresi(eylem),
+          alan,
+          yol: dosya.yol,
+          alanlar,
+          basliklar: Object.fromEntries(this.oturumBasliklari()),
+          sureMs: this.yuklemeSuresi,
+        });
+        return this.coz(status, metin) as Yanit<Yuklemeler[E]['yanit']>;
+      } catch (e) {
+        if (e instanceof YuklemeHatasi) throw new ApiHata(e.tur === 'zaman' ? ZAMAN_ASIMI : BAGLANTI_YOK, 0);
+        throw e;
+      }
+    }
     const form = new FormData();
-    for (const [ad, deger] of Object.entries(ekAlanlar ?? {})) form.append(ad, String(deger));
-    form.append(alan, new Blob([dosya], { type: 'application/octet-stream' }), dosyaAdi);
+    for (const [ad, deger] of Object.entries(alanlar)) form.append(ad, deger);
+    form.append(alan, new Blob([dosya.dosya], { type: 'application/octet-stream' }), dosyaAdi);
     const { status, metin } = await this.istek(this.eylemAdresi(eylem), {
       method: 'POST',
       headers: this.oturumBasliklari(),

@@ -5,7 +5,8 @@ import { Clipboard } from '@capacitor/clipboard';
 import { Share } from '@capacitor/share';
 import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
 import { capacitorKaydedici } from './kaydediciCapacitor';
-import type { Cihaz } from './tipler';
+import { YuklemeHatasi, type Cihaz } from './tipler';
+import { FileTransfer } from '@capacitor/file-transfer';
 
 /** Phone implementations through Capacitor plugins (Android Keystore for the token). */
 export function capacitorCihazi(): Cihaz {
@@ -47,7 +48,7 @@ export function capacitorCihazi(): Cihaz {
             correctOrientation: true,
           });
           if (!foto.webPath) return null;
-          return await (await fetch(foto.webPath)).blob();
+          return { dosya: await (await fetch(foto.webPath)).blob(), yol: foto.path };
         } catch (hata) {
           // The plugin reports a cancelled picker as an error with this message.
           if (hata instanceof Error && /cancel/i.test(hata.message)) return null;
@@ -69,6 +70,33 @@ export function capacitorCihazi(): Cihaz {
     },
     pano: {
       kopyala: (metin) => Clipboard.write({ string: metin }),
+    },
+    yukleyici: {
+      async yukle({ adres, alan, yol, alanlar, basliklar, sureMs }) {
+        try {
+          const sonuc = await FileTransfer.uploadFile({
+            url: adres,
+            path: yol,
+            fileKey: alan,
+            method: 'POST',
+            chunkedMode: false,
+            mimeType: 'application/octet-stream',
+            params: alanlar,
+            headers: basliklar,
+            connectTimeout: sureMs,
+            readTimeout: sureMs,
+          });
+          return { status: Number(sonuc.responseCode), metin: sonuc.response ?? '' };
+        } catch (hata) {
+          const ayrinti = (hata ?? {}) as { httpStatus?: unknown; body?: unknown; code?: unknown; message?: unknown };
+          // An HTTP error reply is still a reply: it goes through the client's reply rule.
+          if (typeof ayrinti.httpStatus === 'number' && ayrinti.httpStatus > 0) {
+            return { status: ayrinti.httpStatus, metin: typeof ayrinti.body === 'string' ? ayrinti.body : '' };
+          }
+          const metin = `${String(ayrinti.code ?? '')} ${String(ayrinti.message ?? '')}`;
+          throw new YuklemeHatasi(/time ?out|timed out/i.test(metin) ? 'zaman' : 'baglanti');
+        }
+      },
     },
   };
 }

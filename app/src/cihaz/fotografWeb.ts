@@ -1,4 +1,4 @@
-import type { FotografKaynagi } from './tipler';
+import type { CihazDosyasi, FotografKaynagi } from './tipler';
 
 const EN_BUYUK = 1600;
 const KALITE = 0.82;
@@ -38,7 +38,7 @@ export async function jpegOlarakKucult(dosya: Blob): Promise<Blob> {
   );
 }
 
-export async function webFotografSec(kaynak: FotografKaynagi): Promise<Blob | null> {
+export async function webFotografSec(kaynak: FotografKaynagi): Promise<CihazDosyasi | null> {
   const dosya = await dosyaSec(kaynak);
-  return dosya ? jpegOlarakKucult(dosya) : null;
+  return dosya ? { dosya: await jpegOlarakKucult(dosya) } : null;
 }

@@ -3,7 +3,8 @@ import { capacitorCihazi } from './capacitor';
 import type { Cihaz } from './tipler';
 import { webCihazi } from './web';
 
-export type { Cihaz, FotografKaynagi, FotografSecici, GeriTusu, GuvenliDepo, Pano, Paylasim, SesKaydedici, SesKaydi, UrlAcici } from './tipler';
+export { YuklemeHatasi } from './tipler';
+export type { Cihaz, CihazDosyasi, DosyaYukleyici, FotografKaynagi, FotografSecici, GeriTusu, GuvenliDepo, Pano, Paylasim, SesKaydedici, SesKaydi, UrlAcici } from './tipler';
 
 let etkin: Cihaz | undefined;
 

@@ -20,19 +20,22 @@ export interface GeriTusu {
 
 export type FotografKaynagi = 'kamera' | 'galeri';
 
+/** A file the device made (a picture, a recording): its bytes and, on the phone, where it lies. */
+export interface CihazDosyasi {
+  dosya: Blob;
+  yol?: string;
+}
+
 /**
  * One JPEG picture from the camera or the gallery, at most 1600 px on its longer side, quality 82.
  * Resolves with null when the user cancels; rejects when the camera cannot be used.
  */
 export interface FotografSecici {
-  sec(kaynak: FotografKaynagi): Promise<Blob | null>;
+  sec(kaynak: FotografKaynagi): Promise<CihazDosyasi | null>;
 }
 
-/** A finished recording: its bytes and, on the phone, where the file lies. */
-export interface SesKaydi {
-  dosya: Blob;
-  yol?: string;
-}
+/** A finished recording. */
+export type SesKaydi = CihazDosyasi;
 
 /** The microphone recorder of one screen: AAC/MPEG-4 on the phone at 128 kbit/s, 16 kHz, mono. */
 export interface SesKaydedici {
@@ -56,6 +59,28 @@ export interface Pano {
   kopyala(metin: string): Promise<void>;
 }
 
+/** Why a native upload got no HTTP reply. */
+export class YuklemeHatasi extends Error {
+  readonly tur: 'zaman' | 'baglanti';
+  constructor(tur: 'zaman' | 'baglanti') {
+    super(tur);
+    this.name = 'YuklemeHatasi';
+    this.tur = tur;
+  }
+}
+
+/** A multipart upload of a file on the device, streamed from disk by the platform. */
+export interface DosyaYukleyici {
+  yukle(istek: {
+    adres: string;
+    alan: string;
+    yol: string;
+    alanlar: Record<string, string>;
+    basliklar: Record<string, string>;
+    sureMs: number;
+  }): Promise<{ status: number; metin: string }>;
+}
+
 export interface Cihaz {
   guvenliDepo: GuvenliDepo;
   urlAcici: UrlAcici;
@@ -64,4 +89,6 @@ export interface Cihaz {
   kaydediciOlustur(): SesKaydedici;
   paylasim: Paylasim;
   pano: Pano;
+  /** The phone's native uploader; the browser uploads with fetch instead. */
+  yukleyici?: DosyaYukleyici;
 }

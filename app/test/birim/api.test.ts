@@ -282,7 +282,7 @@ describe('uploads', () => {
   test('send the text fields, then the file as octet-stream, with the session headers and the form type', async () => {
     api.token = 'tok';
     isleyici = cevap(200, '{"ok":true,"plaka":"34ABC123","analiz":{"araclar":{},"servis_hareketleri":{}}}');
-    const yanit = await api.yukleDosya('ses_analiz', 'ses', new Blob([new Uint8Array([1, 2, 3])]), 'ses.m4a', { plaka: '34ABC123' });
+    const yanit = await api.yukleDosya('ses_analiz', 'ses', { dosya: new Blob([new Uint8Array([1, 2, 3])]) }, 'ses.m4a', { plaka: '34ABC123' });
     expect(yanit.plaka).toBe('34ABC123');
     const [g] = gelenler;
     expect(g.url).toBe('/api.php?a=ses_analiz');
@@ -303,17 +303,17 @@ describe('uploads', () => {
       yanit.write('{"ok":true,');
       setTimeout(() => yanit.end('"plaka":"06A1234"}'), 300);
     };
-    expect((await api.yukleDosya('plaka_oku', 'foto', new Blob(['x']), 'plaka.jpg')).plaka).toBe('06A1234');
+    expect((await api.yukleDosya('plaka_oku', 'foto', { dosya: new Blob(['x']) }, 'plaka.jpg')).plaka).toBe('06A1234');
 
     isleyici = () => undefined;
-    expect((await hataAl(api.yukleDosya('plaka_oku', 'foto', new Blob(['x']), 'plaka.jpg'))).hata).toBe(
+    expect((await hataAl(api.yukleDosya('plaka_oku', 'foto', { dosya: new Blob(['x']) }, 'plaka.jpg'))).hata).toBe(
       'Sunucu yanıt vermedi, tekrar deneyin.',
     );
 
     api.token = 't';
     api.oturumBitti = vi.fn();
     isleyici = cevap(401, '{"ok":false,"hata":"bitti"}');
-    await hataAl(api.yukleDosya('plaka_oku', 'foto', new Blob(['x']), 'plaka.jpg'));
+    await hataAl(api.yukleDosya('plaka_oku', 'foto', { dosya: new Blob(['x']) }, 'plaka.jpg'));
     expect(api.oturumBitti).toHaveBeenCalledTimes(1);
   });
 });

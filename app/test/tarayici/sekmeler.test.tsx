@@ -97,7 +97,7 @@ describe('query tab', () => {
   });
 
   test('a photo is uploaded as "foto"/"plaka.jpg", the busy row lasts while the vehicle screen is open', async () => {
-    cihazKur({ fotograf: { sec: async () => new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }) } });
+    cihazKur({ fotograf: { sec: async () => ({ dosya: new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }) }) } });
     await sunucu.kur({ ozet: ozet(), plaka_oku: basari({ plaka: '34ABC123' }), arac_sorgu: bulunmadi });
     const ekran = await ekranGoster(<SorguSekmesi />);
     await ekran.getByRole('button', { name: 'Fotoğraf' }).click();
@@ -116,7 +116,7 @@ describe('query tab', () => {
   test.each([
     ['cancelled', async () => null, null, false],
     ['failing camera', async () => Promise.reject(new Error('izin yok')), 'Kamera açılamadı. Kamera iznini kontrol edin.', false],
-    ['unreadable plate', async () => new Blob(['x']), 'Fotoğrafta plaka okunamadı. Plakayı yazarak sorgulayın.', true],
+    ['unreadable plate', async () => ({ dosya: new Blob(['x']) }), 'Fotoğrafta plaka okunamadı. Plakayı yazarak sorgulayın.', true],
   ])('%s: the message, and the buttons usable again', async (_ad, sec, beklenen, yuklendi) => {
     cihazKur({ fotograf: { sec } });
     await sunucu.kur({ ozet: ozet(), plaka_oku: hataYaniti(422, 'Fotoğrafta plaka okunamadı. Plakayı yazarak sorgulayın.') });

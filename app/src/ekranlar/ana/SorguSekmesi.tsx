@@ -4,7 +4,7 @@ import { useCallback, useEffect, useImperativeHandle, useState, type Ref } from 
 import { Api, type Yanit } from '../../api/Api';
 import { ApiHata } from '../../api/ApiHata';
 import type { Kayit, Yanitlar } from '../../api/katalog';
-import { cihaz, type FotografKaynagi } from '../../cihaz';
+import { cihaz, type CihazDosyasi, type FotografKaynagi } from '../../cihaz';
 import { useGosteriliyor } from '../../main/gezgin';
 import { bos, mesaj, para, PlakaAlani, plakaGoster, plakaTemiz, tarih, Yenileyici } from '../../ortak';
 import { aracAc } from './aracAc';
@@ -57,7 +57,7 @@ export function SorguSekmesi({ ref }: { ref?: Ref<SekmeTutamagi> }) {
   };
 
   const fotograf = async (kaynak: FotografKaynagi) => {
-    let resim: Blob | null;
+    let resim: CihazDosyasi | null;
     try {
       resim = await cihaz().fotograf.sec(kaynak);
     } catch {

@@ -103,7 +103,7 @@ export function ServisGirisEkrani({ plaka }: { plaka: string }) {
         mesaj('Kayıt çok kısa. Mikrofona basın, konuşun, bitince tekrar basın.', { hata: true });
         return;
       }
-      await cozumle(() => Api.i.yukleDosya('ses_analiz', 'ses', kayit.dosya, 'ses.m4a', { plaka }));
+      await cozumle(() => Api.i.yukleDosya('ses_analiz', 'ses', kayit, 'ses.m4a', { plaka }));
       return;
     }
     d.baslatiliyor = true;
