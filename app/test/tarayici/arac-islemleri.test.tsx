@@ -43,6 +43,8 @@ async function menuSec(metin: string) {
   const ogeler = () => [...document.querySelectorAll<HTMLElement>('ion-popover ion-item')].filter((o) => o.textContent === metin);
   await expect.poll(() => ogeler().length).toBeGreaterThan(0);
   ogeler().at(-1)?.click();
+  // The popover hands the focus back when it has gone; wait for that before typing anywhere.
+  await expect.poll(() => document.querySelectorAll('ion-popover:not(.overlay-hidden)').length).toBe(0);
 }
 const servisKarti = (n: number) => ustSayfa().querySelectorAll<HTMLElement>('.servis-karti')[n];
 
@@ -173,8 +175,10 @@ describe('vehicle actions', () => {
     expect(['Marka', 'Model yılı', 'Renk', 'Müşteri telefonu', 'Güncel kilometre', 'Kalan borç (₺)'].map((e) => alan(e).value)).toEqual([
       'Renault', '2015', '', '', '100000', '1500.50',
     ]);
-    await userEvent.tripleClick(alan('Model'));
+    alan('Model').focus();
+    alan('Model').select();
     await userEvent.keyboard('{Backspace}');
+    await expect.poll(() => alan('Model').value).toBe('');
     await userEvent.fill(alan('Müşteri adı soyadı'), '  cemil tavaslı ');
     await page.getByRole('button', { name: 'Kaydet' }).click();
     await expect.poll(mesajMetni).toBe('Kaydedildi');
