@@ -1,8 +1,10 @@
+import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { govdeNesnesi, type Govde } from './dogrulama.ts';
 import { IstekHatasi, hataMetni } from './hata.ts';
 import { yonetebilir, type Baglam, type EylemTablosu, type Sonuc } from './eylemler/eylem.ts';
 import { denemeyiSay, type DenemeSinirlari } from './sinir.ts';
+import { yuklemeyiIsle } from './yukleme.ts';
 
 export interface ApiSecenekleri {
   eylemler: EylemTablosu;
@@ -14,16 +16,16 @@ function eylemAdi(sorgu: unknown): string | undefined {
   return typeof sorgu.a === 'string' ? sorgu.a : undefined;
 }
 
-/**
- * The action's input. Today every action takes a JSON object; an upload parser
- * added later hands its text fields here the same way.
- */
+/** The input of a JSON action; a multipart body leaves `body` unset and is refused here. */
 function govdeOku(istek: FastifyRequest): Govde {
   return govdeNesnesi(istek.body);
 }
 
 /** POST /api.php?a=ACTION: finds the action, checks the caller's right to it, runs it. */
 export const apiRotalari: FastifyPluginAsync<ApiSecenekleri> = async (app, { eylemler, sinirlar }) => {
+  // Multipart bodies are only marked here; an upload action streams its parts itself.
+  await app.register(multipart, { throwFileSizeLimit: true });
+
   app.post('/api.php', async (istek) => {
     const ad = eylemAdi(istek.query);
     const eylem = ad !== undefined && Object.hasOwn(eylemler, ad) ? eylemler[ad] : undefined;
@@ -42,7 +44,12 @@ export const apiRotalari: FastifyPluginAsync<ApiSecenekleri> = async (app, { eyl
       if (eylem.yetki === 'yonetici' && !yonetebilir(arayan.rol)) {
         throw new IstekHatasi(403, hataMetni.yetkiYok);
       }
-      sonuc = await eylem.isle(govdeOku(istek), { ...baglam, arayan });
+      const oturumlu = { ...baglam, arayan };
+      // The caller is known before a byte of an upload is written to disk.
+      sonuc =
+        eylem.yukleme === undefined
+          ? await eylem.isle(govdeOku(istek), oturumlu)
+          : await yuklemeyiIsle(istek, eylem.yukleme, (yukleme) => eylem.isle(yukleme, oturumlu));
     }
     return { ok: true, ...sonuc };
   });

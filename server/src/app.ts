@@ -9,6 +9,8 @@ import { veritabaniEklentisi } from './eklentiler/veritabani.ts';
 import type { EylemTablosu } from './eylemler/eylem.ts';
 import { eylemler, eylemleriBirlestir } from './eylemler/index.ts';
 import { varsayilanSinirlar, type DenemeSinirlari } from './sinir.ts';
+import { panelRotalari } from './panel/index.ts';
+import { uygulamaRotalari } from './panel/uygulama.ts';
 import { webRotalari } from './web.ts';
 
 export interface UygulamaSecenekleri {
@@ -29,6 +31,8 @@ export interface UygulamaSecenekleri {
   gunluk?: FastifyServerOptions['logger'];
   /** Certificate and key in PEM: the server then speaks HTTPS itself. */
   tls?: { sertifika: Buffer; anahtar: Buffer };
+  /** The Android package offered on the download page (GARVELA_APK). */
+  apkYolu?: string;
   /** Actions beside the built-in ones (tests register failing ones here). */
   ekEylemler?: EylemTablosu;
 }
@@ -56,10 +60,11 @@ export async function uygulamaKur(secenekler: UygulamaSecenekleri): Promise<Fast
       // A bare OPTIONS (no preflight headers) gets an empty 204 rather than a plain-text error.
       strictPreflight: false,
     });
-    await app.register(apiRotalari, {
-      eylemler: secenekler.ekEylemler ? eylemleriBirlestir(eylemler, secenekler.ekEylemler) : eylemler,
-      sinirlar: { ...varsayilanSinirlar, ...secenekler.denemeSinirlari },
-    });
+    const tumEylemler = secenekler.ekEylemler ? eylemleriBirlestir(eylemler, secenekler.ekEylemler) : eylemler;
+    const sinirlar = { ...varsayilanSinirlar, ...secenekler.denemeSinirlari };
+    await app.register(apiRotalari, { eylemler: tumEylemler, sinirlar });
+    await app.register(panelRotalari, { eylemler: tumEylemler, sinirlar });
+    await app.register(uygulamaRotalari, { apkYolu: secenekler.apkYolu });
     await app.register(webRotalari, { webKoku: secenekler.webKoku });
     await app.ready();
   } catch (hata) {

@@ -19,6 +19,8 @@ export interface Ayarlar {
   tls: { sertifikaYolu: string; anahtarYolu: string } | undefined;
   /** GARVELA_WEB: the app's web build, served at / (default app/dist). */
   webKoku: string;
+  /** GARVELA_APK: the Android package the download page offers; optional. */
+  apkYolu: string | undefined;
   /** GARVELA_CORS: comma-separated origins allowed to call the API from a WebView or browser. */
   corsKokenleri: string[];
   /** GARVELA_TRUST_PROXY=1: the server runs behind one reverse proxy; the client address comes from the X-Forwarded-For entry the proxy adds. */
@@ -86,6 +88,7 @@ export function ayarlariOku(ortam: NodeJS.ProcessEnv = process.env): Ayarlar {
     genelAdres: genelAdresOku(bosDegilse(ortam.GARVELA_HOST)),
     tls: tlsOku(bosDegilse(ortam.GARVELA_TLS_CERT), bosDegilse(ortam.GARVELA_TLS_KEY)),
     webKoku: depoYolu(bosDegilse(ortam.GARVELA_WEB) ?? join('app', 'dist')),
+    apkYolu: ortam.GARVELA_APK?.trim() ? depoYolu(ortam.GARVELA_APK.trim()) : undefined,
     corsKokenleri: corsOku(bosDegilse(ortam.GARVELA_CORS)),
     vekileGuven: ortam.GARVELA_TRUST_PROXY?.trim() === '1',
   };

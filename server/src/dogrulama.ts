@@ -25,3 +25,36 @@ export function metin(govde: Govde, anahtar: string, { max }: { max: number }): 
   }
   return deger;
 }
+
+/** A key holding a JSON object; a missing or null key reads as the empty object. */
+export function altNesne(govde: Govde, anahtar: string): Govde {
+  const deger = govde[anahtar];
+  if (deger === undefined || deger === null) return {};
+  if (typeof deger !== 'object' || Array.isArray(deger)) {
+    throw new IstekHatasi(400, `Geçersiz istek: ${anahtar} alanı bir nesne olmalı`);
+  }
+  return deger as Govde;
+}
+
+/** A key holding true or false; missing or null reads as false. */
+export function evetHayir(govde: Govde, anahtar: string): boolean {
+  const deger = govde[anahtar];
+  if (deger === undefined || deger === null) return false;
+  if (typeof deger !== 'boolean') {
+    throw new IstekHatasi(400, `Geçersiz istek: ${anahtar} alanı true ya da false olmalı`);
+  }
+  return deger;
+}
+
+/**
+ * The identity of a record, as the app sends back what it received: a number,
+ * or a text of digits.
+ */
+export function kayitNumarasi(govde: Govde, anahtar: string): number {
+  const deger = govde[anahtar];
+  const sayi = typeof deger === 'string' && /^\d{1,15}$/.test(deger.trim()) ? Number(deger) : deger;
+  if (typeof sayi !== 'number' || !Number.isSafeInteger(sayi) || sayi < 1) {
+    throw new IstekHatasi(400, `Geçersiz istek: ${anahtar} alanı bir kayıt numarası olmalı`);
+  }
+  return sayi;
+}

@@ -17,8 +17,9 @@ export class IstekHatasi extends Error {
 /** Texts shared by the protocol layer (dispatcher, session, error handler, rate limit). */
 export const hataMetni = {
   gecersizGovde: 'Geçersiz istek: gövde bir JSON nesnesi olmalı',
+  yuklemeBekleniyor: 'Geçersiz istek: bu işlem bir dosya yüklemesi bekler',
   oturumBitti: 'Oturumunuz sona erdi. Lütfen yeniden giriş yapın.',
-  yetkiYok: 'Bu işlem için yetkiniz yok.',
+  yetkiYok: 'Bu işlem için yetkiniz yok',
   bilinmeyenIslem: 'Bilinmeyen işlem',
   yalnizcaPost: 'Bu adres yalnızca POST isteği kabul eder',
   istekCokBuyuk: 'İstek çok büyük',

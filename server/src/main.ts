@@ -11,6 +11,7 @@ const tls = ayarlar.tls && {
 const app = await uygulamaKur({
   veritabani: ayarlar.veritabani,
   webKoku: ayarlar.webKoku,
+  apkYolu: ayarlar.apkYolu,
   corsKokenleri: ayarlar.corsKokenleri,
   vekileGuven: ayarlar.vekileGuven,
   tls,

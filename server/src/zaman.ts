@@ -15,7 +15,39 @@ export function saniyeOnce(saniye: number): string {
   return zamanMetni(new Date(Date.now() - saniye * 1000));
 }
 
-/** Today's date (UTC) as 'YYYY-MM-DD'. */
+/** The shops are in Turkey: visit times and calendar days are those of Istanbul. */
+const YEREL_SAAT = new Intl.DateTimeFormat('en-GB', {
+  timeZone: 'Europe/Istanbul',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+});
+
+/**
+ * Istanbul wall-clock time of `an` as 'YYYY-MM-DD HH:MM:SS', the form in which the
+ * app shows a visit's time. Same shape as the UTC texts, so it sorts the same way.
+ */
+export function yerelZamanMetni(an: Date): string {
+  const parca: Partial<Record<Intl.DateTimeFormatPartTypes, string>> = {};
+  for (const { type, value } of YEREL_SAAT.formatToParts(an)) parca[type] = value;
+  return `${parca.year}-${parca.month}-${parca.day} ${parca.hour}:${parca.minute}:${parca.second}`;
+}
+
+/** Now, in Istanbul. */
+export function yerelSimdi(): string {
+  return yerelZamanMetni(new Date());
+}
+
+/** Today's date in Istanbul as 'YYYY-MM-DD'. */
 export function bugun(): string {
-  return new Date().toISOString().slice(0, 10);
+  return yerelSimdi().slice(0, 10);
+}
+
+/** The Istanbul date the given number of days before today. */
+export function gunOnce(gun: number): string {
+  return yerelZamanMetni(new Date(Date.now() - gun * 24 * 60 * 60 * 1000)).slice(0, 10);
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { davetIptal, davetiKullan } from '../src/veri/davetler.ts';
 import { simdi } from '../src/zaman.ts';
 import { gunSonra, testSunucusu, type TestSunucusu } from './yardimci.ts';
@@ -47,6 +47,20 @@ describe('davet_katil', () => {
   it('accepts a code on its last day', async () => {
     await s.davetHazirla('sahip1', 'ABC123', { sonKullanma: gunSonra(0) });
     expect((await katil()).status).toBe(200);
+  });
+
+  it("counts the last day in Istanbul: after midnight there, yesterday's code is over", async () => {
+    await s.davetHazirla('sahip1', 'ABC123', { sonKullanma: '2024-03-05' });
+    await s.davetHazirla('sahip1', 'DEF456', { sonKullanma: '2024-03-06' });
+    // 00:30 on 6 March in Istanbul, still 5 March in UTC.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2024-03-05T21:30:00Z'));
+    try {
+      expect((await katil()).govde).toEqual(gecersiz);
+      expect((await katil({ kod: 'DEF456' })).status).toBe(200);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

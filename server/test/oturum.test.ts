@@ -93,7 +93,7 @@ describe('manager-only actions', () => {
     expect((await s.cagir('yonetim_deneme', {}, yonetici)).status).toBe(200);
     const reddedilen = await s.cagir('yonetim_deneme', {}, usta);
     expect(reddedilen.status).toBe(403);
-    expect(reddedilen.govde).toEqual({ ok: false, hata: 'Bu işlem için yetkiniz yok.' });
+    expect(reddedilen.govde).toEqual({ ok: false, hata: 'Bu işlem için yetkiniz yok' });
     expect((await s.cagir('yonetim_deneme')).status).toBe(401);
   });
 });

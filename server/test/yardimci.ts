@@ -92,12 +92,21 @@ export async function testSunucusu(secenekler: Partial<UygulamaSecenekleri> = {}
     return davetEkle(app.db, servisId, { kod, rol, sonKullanma, olusturanId: kullaniciId, zaman: simdi() });
   }
 
+  /** A staff member of `sahip`'s shop with `rol`, joined through an invite; returns the token. */
+  async function personelOl(sahip: string, kullanici: string, rol: PersonelRolu): Promise<string> {
+    const kod = `K${kullanici.toUpperCase()}1`.padEnd(6, 'X');
+    await davetHazirla(sahip, kod, { rol });
+    const yanit = await cagir('davet_katil', { kod, kullanici, sifre: 'gizli123', ad_soyad: `${kullanici} Usta`, cihaz: 'android' });
+    expect(yanit.status, yanit.ham).toBe(200);
+    return String(yanit.govde.token);
+  }
+
   async function kapat(): Promise<void> {
     await app.close();
     rmSync(klasor, { recursive: true, force: true });
   }
 
-  return { app, dosya, cagir, kayitOl, girisYap, kimlik, davetHazirla, kapat };
+  return { app, dosya, cagir, kayitOl, girisYap, kimlik, davetHazirla, personelOl, kapat };
 }
 
 export type TestSunucusu = Awaited<ReturnType<typeof testSunucusu>>;

@@ -18,6 +18,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The caller behind the request's token; refuses with 401 when there is none. */
     arayanBul(istek: FastifyRequest): Promise<Arayan>;
+    /** The caller behind a token from elsewhere (the web panel's cookie); same rules. */
+    tokenIleArayan(token: string | undefined): Promise<Arayan>;
   }
 }
 
@@ -40,9 +42,8 @@ function oturumBitti(): IstekHatasi {
 }
 
 export const oturumEklentisi = kapsamsiz('oturum', async (app) => {
-  app.decorate('arayanBul', async (istek: FastifyRequest): Promise<Arayan> => {
-    const token = tokenAl(istek);
-    if (token === undefined) throw oturumBitti();
+  const tokenIleArayan = async (token: string | undefined): Promise<Arayan> => {
+    if (token === undefined || token.length > TOKEN_MAX) throw oturumBitti();
     const oturum = await oturumBul(app.db, tokenOzeti(token));
     if (oturum === undefined || oturum.aktif !== 1) throw oturumBitti();
     if (oturum.son_kullanim < saniyeOnce(OTURUM_OMRU_SANIYE)) {
@@ -53,5 +54,7 @@ export const oturumEklentisi = kapsamsiz('oturum', async (app) => {
       await oturumKullanildi(app.db, oturum.id, simdi());
     }
     return { oturumId: oturum.id, kullaniciId: oturum.kullanici_id, servisId: oturum.servis_id, rol: oturum.rol };
-  });
+  };
+  app.decorate('tokenIleArayan', tokenIleArayan);
+  app.decorate('arayanBul', (istek: FastifyRequest) => tokenIleArayan(tokenAl(istek)));
 });

@@ -1,6 +1,7 @@
 import type { Govde } from '../dogrulama.ts';
 import type { Arayan } from '../eklentiler/oturum.ts';
 import type { Rol, Sorgucu } from '../veri/sema.ts';
+import type { Yukleme, YuklemeKurali } from '../yukleme.ts';
 
 /** What every action gets besides its body. */
 export interface Baglam {
@@ -23,11 +24,13 @@ export type Sonuc = Record<string, unknown>;
 
 /**
  * One server action. `yetki`: 'acik' needs no session, 'oturum' any signed-in
- * user, 'yonetici' the owner or a manager.
+ * user, 'yonetici' the owner or a manager. An action with `yukleme` takes a
+ * multipart upload instead of a JSON body (signed-in users only).
  */
 export type Eylem =
-  | { yetki: 'acik'; isle(govde: Govde, baglam: Baglam): Promise<Sonuc> }
-  | { yetki: 'oturum' | 'yonetici'; isle(govde: Govde, baglam: OturumluBaglam): Promise<Sonuc> };
+  | { yetki: 'acik'; yukleme?: undefined; isle(govde: Govde, baglam: Baglam): Promise<Sonuc> }
+  | { yetki: 'oturum' | 'yonetici'; yukleme?: undefined; isle(govde: Govde, baglam: OturumluBaglam): Promise<Sonuc> }
+  | { yetki: 'oturum' | 'yonetici'; yukleme: YuklemeKurali; isle(yukleme: Yukleme, baglam: OturumluBaglam): Promise<Sonuc> };
 
 export type EylemTablosu = Readonly<Record<string, Eylem>>;
 

@@ -1,5 +1,8 @@
+import { aracEylemleri } from './araclar.ts';
 import type { EylemTablosu } from './eylem.ts';
 import { hesapEylemleri } from './hesap.ts';
+import { personelEylemleri } from './personel.ts';
+import { servisEylemleri } from './servisler.ts';
 
 /** Merges groups of actions; a name defined twice is a programming error caught at start. */
 export function eylemleriBirlestir(...gruplar: EylemTablosu[]): EylemTablosu {
@@ -14,4 +17,4 @@ export function eylemleriBirlestir(...gruplar: EylemTablosu[]): EylemTablosu {
 }
 
 /** Every action the server knows, by the name the app sends in ?a=. */
-export const eylemler: EylemTablosu = eylemleriBirlestir(hesapEylemleri);
+export const eylemler: EylemTablosu = eylemleriBirlestir(hesapEylemleri, aracEylemleri, servisEylemleri, personelEylemleri);

@@ -1,0 +1,146 @@
+import { bakimKalemleri, type BakimKalemi } from '../../../app/src/api/katalog.ts';
+import type { Baglam } from './baglam.ts';
+import { sonrakiYuklem } from './durum.ts';
+import { konumOku } from './konum.ts';
+import { basHarfiBuyuk, ekli } from './turkce.ts';
+import type { BulunanYuklem } from './yuklemler.ts';
+
+/** Where a description names one of the maintenance items. */
+export interface BakimAnmasi {
+  kalem: BakimKalemi;
+  bas: number;
+  /** One past the last token of the item's words. */
+  son: number;
+  /** The item as said, for the job list ("Ön balata", "Mazot filtresi", "Triger seti"). */
+  ad: string;
+}
+
+/** A maintenance mention with what the description says about it. */
+export interface BakimDurumu extends BakimAnmasi {
+  yuklem: BulunanYuklem | null;
+  /** Replaced or serviced in this visit. */
+  yapildi: boolean;
+  /** Replaced (a new part), as opposed to serviced. */
+  degisti: boolean;
+}
+
+/** Words before "yağ" that make it another oil than the engine's. */
+const BASKA_YAG = /^(diferansiyel|direksiyon|hidrolik|fren|dingil|aks|kompresor|zincir|vakum|amortisor)/;
+/** Words before "yağ" that make it gearbox oil. */
+const SANZIMAN = /^(sanziman|sanzuman|vites|dsg|kutu|kutusu|otomatik)/;
+/** Words after "yağ" that name another part or a fault ("yağ kaçağı", "yağ pompası"). */
+const YAG_DISI = /^(kacag|kacak|kece|pompa|karter|musur|mursur|sogutucu|seviye|lamba|basin|sizinti|terleme|tapa|cubug|yak)/;
+
+type FiltreTuru = BakimKalemi | 'hava';
+const FILTRE_NITELIGI: readonly [RegExp, FiltreTuru][] = [
+  [/^(polen|kabin|klima)$/, 'polen_filtresi'],
+  [/^(yakit|mazot|benzin|motorin|dizel)$/, 'yakit_filtresi'],
+  [/^(yag|yagi|motor)$/, 'yag_degisimi'],
+  [/^hava$/, 'hava'],
+];
+const BAGLAC = new Set(['ve', 'ile', 'veya', 'ya', 'da', 'de', 'ayrica']);
+
+function filtreNiteligi(a: string): FiltreTuru | null {
+  for (const [desen, tur] of FILTRE_NITELIGI) if (desen.test(a)) return tur;
+  return null;
+}
+
+function filtreMi(a: string): boolean {
+  return ekli(a, 'filtre');
+}
+
+/** Reads the item mentions at token `i`, or none; returns how many tokens they cover. */
+function anmaOku(b: Baglam, i: number, anmalar: BakimAnmasi[]): number {
+  const j = b.jetonlar[i];
+  const a = j.a;
+  const once = b.a(i - 1);
+  const sonra = b.a(i + 1);
+  const ekle = (kalem: BakimKalemi, bas: number, son: number, ad: string) => {
+    anmalar.push({ kalem, bas, son, ad: basHarfiBuyuk(ad) });
+    return son - i;
+  };
+
+  if (ekli(a, 'yag')) {
+    if (YAG_DISI.test(sonra)) return 1;
+    if (SANZIMAN.test(once)) return ekle('sanziman_yagi', i - 1, i + 1, 'şanzıman yağı');
+    if (BASKA_YAG.test(once)) return 1;
+    const bas = once === 'motor' ? i - 1 : i;
+    return ekle('yag_degisimi', bas, filtreMi(sonra) ? i + 2 : i + 1, 'yağ');
+  }
+  // "şanzıman ve motor yağı": the gearbox shares the later "yağı".
+  if (SANZIMAN.test(a) && BAGLAC.has(sonra) && [i + 2, i + 3].some((n) => ekli(b.a(n), 'yag'))) {
+    return ekle('sanziman_yagi', i, i + 1, 'şanzıman yağı');
+  }
+  if (filtreMi(a)) {
+    // Walk back over the kinds named before the word: "yakıt ve polen filtresi".
+    const nitelikler: { tur: FiltreTuru; n: number }[] = [];
+    for (let n = i - 1; n >= 0 && n >= i - 6 && b.jetonlar[n + 1].sinir !== '.'; n--) {
+      const tur = filtreNiteligi(b.a(n));
+      if (tur) nitelikler.push({ tur, n });
+      else if (!BAGLAC.has(b.a(n))) break;
+    }
+    for (const { tur, n } of nitelikler) {
+      if (tur === 'hava') continue;
+      if (tur === 'yag_degisimi') ekle(tur, n, i + 1, 'yağ');
+      else ekle(tur, n, i + 1, `${b.jetonlar[n].k} filtresi`);
+    }
+    if (nitelikler.length === 0 && BAGLAC.has(once) && anmalar.some((x) => x.kalem === 'yag_degisimi' && x.son >= i - 3)) {
+      ekle('yag_degisimi', i, i + 1, 'yağ');
+    }
+    return 1;
+  }
+  if (a === 'polen' && ![i + 1, i + 2, i + 3].some((n) => filtreMi(b.a(n)))) return ekle('polen_filtresi', i, i + 1, 'polen filtresi');
+  if (ekli(a, 'balata') || /^pabuc/.test(a)) {
+    if (/^(baski|debriyaj)/.test(once)) return 1;
+    const yer = konumOku(b, i - (/^(fren|disk)$/.test(once) ? 1 : 0));
+    const son = /^disk/.test(sonra) ? i + 2 : i + 1;
+    return ekle('balata', Math.min(yer.bas, i), son, yer.ad ? `${yer.ad} balata` : 'balata');
+  }
+  if (/^(antifriz|antifiriz|antfriz|antifris|antifiris)/.test(a)) return ekle('antifiriz', i, i + 1, 'antifriz');
+  if ((a === 'sogutma' && /^(suyu|sivi)/.test(sonra)) || (a === 'radyator' && /^suyu/.test(sonra))) {
+    return ekle('antifiriz', i, i + 2, 'antifriz');
+  }
+  if (/^(triger|trigir|tiriger)/.test(a)) {
+    const parca = /^(seti?|kayis|kiti?|zincir|takim|kasnak)/.test(sonra) ? b.jetonlar[i + 1].k : '';
+    return ekle('triger_kayis', i, parca ? i + 2 : i + 1, parca ? `triger ${parca}` : 'triger kayışı');
+  }
+  if (ekli(a, 'kayis')) {
+    const tur = /^(v|alternator|vantilator|aksesuar|dinamo|devirdaim|eksantrik)$/.test(once) ? b.jetonlar[i - 1].k : '';
+    return ekle('triger_kayis', tur ? i - 1 : i, i + 1, tur ? `${tur} kayışı` : 'kayış');
+  }
+  if (ekli(a, 'buji') && !/^kablo/.test(sonra)) {
+    return ekle('buji', once === 'isitma' ? i - 1 : i, i + 1, once === 'isitma' ? 'ısıtma bujisi' : 'buji');
+  }
+  return 1;
+}
+
+/** Every maintenance item the description names, in order. */
+export function bakimAnmalari(b: Baglam): BakimAnmasi[] {
+  const anmalar: BakimAnmasi[] = [];
+  for (let i = 0; i < b.uzunluk; ) i += Math.max(1, anmaOku(b, i, anmalar));
+  return anmalar;
+}
+
+/** What was done to each mentioned item: the predicate after it decides. */
+export function bakimDurumlari(b: Baglam, anmalar: readonly BakimAnmasi[]): BakimDurumu[] {
+  return anmalar.map((anma) => {
+    const yuklem = sonrakiYuklem(b, anma.son);
+    const tur = yuklem?.tur ?? 'degisti';
+    return { ...anma, yuklem, yapildi: tur === 'degisti' || tur === 'yapildi', degisti: tur === 'degisti' };
+  });
+}
+
+export type ServisHatirlatma = Record<BakimKalemi, { degisim_yapildi: boolean; islem_yapildi: boolean }>;
+
+/** All eight items in table order; an item is done when any of its mentions says so. */
+export function servisHatirlatma(durumlar: readonly BakimDurumu[]): ServisHatirlatma {
+  const sonuc = {} as ServisHatirlatma;
+  for (const [kalem] of bakimKalemleri) {
+    const ilgili = durumlar.filter((d) => d.kalem === kalem);
+    sonuc[kalem] = {
+      degisim_yapildi: ilgili.some((d) => d.degisti),
+      islem_yapildi: ilgili.some((d) => d.yapildi),
+    };
+  }
+  return sonuc;
+}

@@ -1,0 +1,40 @@
+import { ekli, ekliBiri } from './turkce.ts';
+
+/** Lira, TL and ₺ in their written forms ("lirası", "TL'ye", "liralık"). Folded words. */
+export function paraBirimi(a: string): boolean {
+  return a === '₺' || ekli(a, 'lira') || ekli(a, 'tl') || /^(lira|tl)l[iu]k$/.test(a);
+}
+
+/** Kilometre words after or before a reading ("km", "kilometrede", "km'de", "kilometresi"). */
+export function kmBirimi(a: string): boolean {
+  return ekli(a, 'km') || ekli(a, 'kilometre') || a === 'klm' || /^(km|kilometre)l[iu]k$/.test(a);
+}
+
+/** Units that take endings ("litresi", "adetlik"). */
+const OLCULER = [
+  'adet', 'tane', 'litre', 'kilo', 'gram', 'kez', 'defa', 'sefer', 'gun', 'hafta', 'ay', 'yil', 'sene', 'saat',
+  'dakika', 'beygir', 'kat', 'takim', 'metre', 'derece', 'volt', 'amper', 'jant', 'kisi', 'yas', 'numara',
+];
+/** Abbreviations, matched whole: "gr" must not take "gri" with it. */
+const KISA_OLCULER = new Set(['lt', 'kg', 'gr', 'cc', 'hp', 'cm', 'mm', 'inc', 'ah']);
+
+/** Units that make a number a quantity, a duration or a size rather than money ("4 adet", "5 litre"). */
+export function olcuBirimi(a: string): boolean {
+  return KISA_OLCULER.has(a) || ekliBiri(a, OLCULER);
+}
+
+/**
+ * Words right after an amount (and its currency) that say what it is. Folded.
+ * Debt: "borç kaldı", "veresiye", "kaldı", "sonra ödeyecek". Payment: "peşin",
+ * "ödendi", "nakit", "kartla". A charge: "tuttu". A discount: "indirim".
+ */
+export const SONRA_BORC = /^(borc|veresiye|kald[iu]|kalan$|acik$|eksik|deftere|hesaba|alacak|odeyecek|verecek|getirecek|odenecek|alinacak|odemedi|vermedi|odenmedi)/;
+export const SONRA_ODEME = /^(pesin|odendi|odedi|odeme|odenmis|odenen|verdi|verildi|alindi|aldik|aldim|nakit|kartla|kart$|kredi|havale|eft$|yatird|yatiril|tahsil|kapora|kaparo)/;
+export const SONRA_TOPLAM = /^(tuttu|tutuyor|tutar$|etti$|ediyor$)/;
+export const SONRA_INDIRIM = /^(indirim|iskonto)/;
+
+/** Words right before an amount that say what it is: a total, a payment, a debt or a price. Folded. */
+export const ONCE_TOPLAM = /^(toplam|genel|hepsi$|hepsine|tamami$|tumu$|fatura|hesap$|tutar)/;
+export const ONCE_ODEME = /^(pesin|odenen|odeme|alinan|nakit|kapora|kaparo)/;
+export const ONCE_BORC = /^(borc|kalan|veresiye|gerisi|alacak)/;
+export const ONCE_FIYAT = /^(ucret|fiyat|iscilik|parca|malzeme|bedel)/;

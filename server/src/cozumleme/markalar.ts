@@ -1,0 +1,99 @@
+import type { Jeton } from './jetonlar.ts';
+
+/** A make sold in Turkey: its usual spelling and how it is written or misheard (folded). */
+interface Marka {
+  ad: string;
+  yazilislar: readonly string[];
+  /** Also an ordinary word: a make only when written with a capital ("Mini", "Smart"). */
+  buyukHarfle?: boolean;
+  /** Its models are numbers ("Peugeot 301", "BMW 320", "Fiat 500"). */
+  rakamModel?: boolean;
+}
+
+const MARKALAR: readonly Marka[] = [
+  { ad: 'Renault', yazilislar: ['renault', 'reno', 'renol', 'rono'] },
+  { ad: 'Fiat', yazilislar: ['fiat'], rakamModel: true },
+  { ad: 'Ford', yazilislar: ['ford'] },
+  {
+    ad: 'Volkswagen',
+    yazilislar: ['volkswagen', 'volkswagon', 'wolkswagen', 'volksvagen', 'folksvagen', 'folkswagen', 'vw', 'wv'],
+  },
+  { ad: 'Toyota', yazilislar: ['toyota'] },
+  { ad: 'Hyundai', yazilislar: ['hyundai', 'hundai', 'hunday', 'hyunday', 'huyndai', 'hyndai', 'hyundei'] },
+  { ad: 'Opel', yazilislar: ['opel'] },
+  { ad: 'Peugeot', yazilislar: ['peugeot', 'pejo', 'peugot', 'pejot', 'pezo', 'peugeut', 'pojo'], rakamModel: true },
+  { ad: 'Citroen', yazilislar: ['citroen', 'sitroen', 'citroyen', 'sitroyen'] },
+  { ad: 'Dacia', yazilislar: ['dacia', 'dacya', 'dasya'] },
+  { ad: 'Honda', yazilislar: ['honda'] },
+  { ad: 'Nissan', yazilislar: ['nissan'] },
+  { ad: 'Kia', yazilislar: ['kia', 'kiya'] },
+  { ad: 'BMW', yazilislar: ['bmw', 'bmv', 'beemve'], rakamModel: true },
+  { ad: 'Mercedes-Benz', yazilislar: ['mercedes-benz', 'mercedes benz', 'mercedes', 'mersedes', 'mercedez'], rakamModel: true },
+  { ad: 'Audi', yazilislar: ['audi', 'odi'] },
+  { ad: 'Skoda', yazilislar: ['skoda', 'scoda'] },
+  { ad: 'Seat', yazilislar: ['seat'] },
+  { ad: 'Cupra', yazilislar: ['cupra', 'kupra'] },
+  { ad: 'Volvo', yazilislar: ['volvo'] },
+  { ad: 'Mazda', yazilislar: ['mazda'] },
+  { ad: 'Mitsubishi', yazilislar: ['mitsubishi', 'mitsubisi', 'mitsubishi'] },
+  { ad: 'Suzuki', yazilislar: ['suzuki'] },
+  { ad: 'Chevrolet', yazilislar: ['chevrolet', 'chevrole', 'sevrole', 'chevy'] },
+  { ad: 'Jeep', yazilislar: ['jeep'] },
+  { ad: 'Land Rover', yazilislar: ['land rover', 'landrover'] },
+  { ad: 'Alfa Romeo', yazilislar: ['alfa romeo', 'alfaromeo'], rakamModel: true },
+  { ad: 'Alfa Romeo', yazilislar: ['alfa'], buyukHarfle: true, rakamModel: true },
+  { ad: 'Lancia', yazilislar: ['lancia', 'lanchia'] },
+  { ad: 'Tofaş', yazilislar: ['tofas'] },
+  { ad: 'Togg', yazilislar: ['togg'] },
+  { ad: 'Chery', yazilislar: ['chery', 'cheri'] },
+  { ad: 'MG', yazilislar: ['mg'], buyukHarfle: true },
+  { ad: 'BYD', yazilislar: ['byd'] },
+  { ad: 'Tesla', yazilislar: ['tesla'] },
+  { ad: 'Subaru', yazilislar: ['subaru'] },
+  { ad: 'Isuzu', yazilislar: ['isuzu'] },
+  { ad: 'Lexus', yazilislar: ['lexus'] },
+  { ad: 'Porsche', yazilislar: ['porsche', 'porse'], rakamModel: true },
+  { ad: 'Jaguar', yazilislar: ['jaguar'] },
+  { ad: 'DS', yazilislar: ['ds'], buyukHarfle: true, rakamModel: true },
+  { ad: 'SsangYong', yazilislar: ['ssangyong', 'sangyong'] },
+  { ad: 'Daewoo', yazilislar: ['daewoo'] },
+  { ad: 'Lada', yazilislar: ['lada'] },
+  { ad: 'Iveco', yazilislar: ['iveco'] },
+  { ad: 'Geely', yazilislar: ['geely'] },
+  { ad: 'Infiniti', yazilislar: ['infiniti'] },
+  { ad: 'Dodge', yazilislar: ['dodge'] },
+  { ad: 'Chrysler', yazilislar: ['chrysler'] },
+  { ad: 'Cadillac', yazilislar: ['cadillac'] },
+  { ad: 'Saab', yazilislar: ['saab'] },
+  { ad: 'Proton', yazilislar: ['proton'] },
+  { ad: 'Mini', yazilislar: ['mini'], buyukHarfle: true },
+  { ad: 'Smart', yazilislar: ['smart'], buyukHarfle: true },
+];
+
+/** Each spelling split into its words, longest spellings first so "mercedes benz" wins over "mercedes". */
+const YAZILISLAR = MARKALAR.flatMap((marka) => marka.yazilislar.map((y) => ({ marka, kelimeler: y.split(' ') }))).sort(
+  (x, y) => y.kelimeler.length - x.kelimeler.length,
+);
+
+export interface BulunanMarka {
+  ad: string;
+  rakamModel: boolean;
+  /** One past the make's last token. */
+  son: number;
+}
+
+/** The make written at token `i`, or null. */
+export function markaOku(jetonlar: readonly Jeton[], i: number): BulunanMarka | null {
+  for (const { marka, kelimeler } of YAZILISLAR) {
+    if (i + kelimeler.length > jetonlar.length) continue;
+    const uyar = kelimeler.every((kelime, n) => {
+      const j = jetonlar[i + n];
+      return j.kok === kelime && (n === 0 || j.sinir === '');
+    });
+    if (!uyar) continue;
+    if (marka.buyukHarfle && !jetonlar[i].buyuk) continue;
+    if (marka.buyukHarfle && marka.ad.length === 2 && jetonlar[i].govde !== marka.ad) continue;
+    return { ad: marka.ad, rakamModel: marka.rakamModel === true, son: i + kelimeler.length };
+  }
+  return null;
+}

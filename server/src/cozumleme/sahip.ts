@@ -1,0 +1,75 @@
+import type { Baglam } from './baglam.ts';
+import { markaOku } from './markalar.ts';
+import { alanKelimesi, bilinenKelime } from './sozluk.ts';
+import { buyuk, kelimeleriBuyut, kucuk } from './turkce.ts';
+
+/**
+ * The customer's name: the words after "sahibi" or "müşteri" ("sahibi Cemil
+ * Tavaslı", "müşteri adı: Ali Kaya"), or before "…'nın aracı".
+ */
+
+const ANAHTAR = /^(sahibi|sahip|sahibinin|sahibimiz|musteri|musterinin|musterimiz|musterisi|musterimizin)$/;
+/** Words between the keyword and the name ("müşterinin adı soyadı", "sahibi de"). */
+const ARA_SOZ = /^(adi|ismi|isim|soyadi|ad|soyad|ise|de|da|olan)$/;
+/** Titles after a name that are not part of it. */
+const UNVAN = /^(bey|hanim|bay|bayan|usta|abi|abla|amca|hoca|efendi)$/;
+const ARAC = /^(arac|araba|otomobil|kamyonet)/;
+/** Endings that make a word read as a verb, not a name ("kaldı", "getirecek", "istemiş"). */
+const FIIL_GIBI = /(d[iu]|t[iu]|m[iu]s|yor|c[ae]k|d[iu]k|t[iu]k|m[ae]d[iu])$/;
+
+function adYaz(kelimeler: string[]): string {
+  const ad = kelimeler.join(' ');
+  return ad === buyuk(ad) || ad === kucuk(ad) ? kelimeleriBuyut(ad) : ad;
+}
+
+/** The name starting at `bas`: written with capitals, up to three words; or two lower-case words no rule knows. */
+function adOku(b: Baglam, bas: number): { ad: string; son: number } | null {
+  const ilk = b.jetonlar[bas];
+  if (!ilk || ilk.sinir === '.' || ilk.sinir === ',') return null;
+  const buyukHarfli = ilk.buyuk;
+  const kelimeler: string[] = [];
+  let t = bas;
+  for (; t < b.uzunluk && kelimeler.length < 3; t++) {
+    const j = b.jetonlar[t];
+    if (t > bas && j.sinir !== '') break;
+    if (!b.bos(t) || j.rakam || !/^\p{L}+$/u.test(j.govde) || UNVAN.test(j.kok) || markaOku(b.jetonlar, t)) break;
+    if (buyukHarfli ? !j.buyuk || alanKelimesi(j) : bilinenKelime(j) || FIIL_GIBI.test(j.kok) || j.govde.length < 2) break;
+    kelimeler.push(j.govde);
+    if (j.ek !== '') {
+      t++;
+      break;
+    }
+  }
+  if (kelimeler.length === 0 || (!buyukHarfli && kelimeler.length !== 2)) return null;
+  return { ad: adYaz(kelimeler), son: t };
+}
+
+/** The owner's full name as heard, or empty text. */
+export function sahipBul(b: Baglam): string {
+  for (let k = 0; k < b.uzunluk; k++) {
+    if (!b.bos(k) || !ANAHTAR.test(b.a(k))) continue;
+    let s = k + 1;
+    while (s < k + 4 && s < b.uzunluk && ARA_SOZ.test(b.a(s)) && b.jetonlar[s].sinir !== '.') s++;
+    const ad = adOku(b, s);
+    if (ad) {
+      b.al(k, ad.son);
+      return ad.ad;
+    }
+  }
+  // "Cemil Tavaslı'nın aracı", "Ahmet Bey'in arabası"
+  for (let i = 0; i < b.uzunluk; i++) {
+    if (!ARAC.test(b.a(i)) || i === 0) continue;
+    let son = i - 1;
+    if (UNVAN.test(b.jetonlar[son].kok) && b.jetonlar[son].ek !== '') son--;
+    const sahiplik = b.jetonlar[son];
+    if (!sahiplik || !sahiplik.buyuk || (son === i - 1 && !/^n?[ıiuü]n$/.test(sahiplik.ek))) continue;
+    let bas = son;
+    while (bas > 0 && son - bas < 2 && b.jetonlar[bas].sinir === '' && b.jetonlar[bas - 1].buyuk && b.jetonlar[bas - 1].ek === '') bas--;
+    const ad = adOku(b, bas);
+    if (ad && ad.son === son + 1) {
+      b.al(bas, son + 1);
+      return ad.ad;
+    }
+  }
+  return '';
+}

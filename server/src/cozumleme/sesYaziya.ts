@@ -1,0 +1,132 @@
+import { readFile } from 'node:fs/promises';
+
+/**
+ * Speech to text through an OpenAI-compatible transcription endpoint (a
+ * self-hosted Whisper server or a hosted service). The recording is sent as
+ * received, in Turkish, and the transcript comes back as `{ text }`.
+ */
+
+/** Where and how to reach the transcription endpoint. */
+export interface SesYaziyaAyari {
+  /** GARVELA_STT_URL: the endpoint's full address, e.g. http://127.0.0.1:9000/v1/audio/transcriptions. */
+  adres: string;
+  /** GARVELA_STT_ANAHTAR: the bearer key, when the endpoint wants one. Never logged. */
+  anahtar: string | undefined;
+  /** GARVELA_STT_MODEL: the model name the endpoint expects (default whisper-1). */
+  model: string;
+  /** GARVELA_STT_SURE: seconds to wait for the transcript (default 90, under the app's 120 s limit). */
+  sureMs: number;
+}
+
+/** The uploaded recording: its bytes or the path of the file holding them, its file name and content type. */
+export type SesDosyasi = { ad: string; tur: string } & ({ icerik: Buffer } | { yol: string });
+
+/**
+ * Why no transcript came: nothing is configured (`ayarsiz`), the endpoint
+ * failed or answered something unreadable (`saglayici`), or it did not answer
+ * in time (`zaman_asimi`).
+ */
+export type SesYaziyaHataTuru = 'ayarsiz' | 'saglayici' | 'zaman_asimi';
+
+export class SesYaziyaHatasi extends Error {
+  readonly tur: SesYaziyaHataTuru;
+
+  constructor(tur: SesYaziyaHataTuru, mesaj: string) {
+    super(mesaj);
+    this.name = 'SesYaziyaHatasi';
+    this.tur = tur;
+  }
+}
+
+export const varsayilanSesModeli = 'whisper-1';
+export const varsayilanSesSuresiMs = 90_000;
+/** The app gives up after 120 s; the server must answer before that. */
+const enUzunSureMs = 115_000;
+
+function bosDegilse(deger: string | undefined): string | undefined {
+  const kirpik = deger?.trim();
+  return kirpik ? kirpik : undefined;
+}
+
+/** The transcription settings from the environment; undefined when GARVELA_STT_URL is not set. */
+export function sesYaziyaAyarlari(ortam: NodeJS.ProcessEnv = process.env): SesYaziyaAyari | undefined {
+  const adres = bosDegilse(ortam.GARVELA_STT_URL);
+  if (adres === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(adres);
+  } catch {
+    throw new Error(`GARVELA_STT_URL geçersiz: "${adres}" (örnek: http://127.0.0.1:9000/v1/audio/transcriptions)`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`GARVELA_STT_URL http ya da https olmalı: "${adres}"`);
+  const sure = bosDegilse(ortam.GARVELA_STT_SURE);
+  const saniye = sure === undefined ? varsayilanSesSuresiMs / 1000 : Number(sure);
+  if (!Number.isFinite(saniye) || saniye <= 0 || saniye * 1000 > enUzunSureMs) {
+    throw new Error(`GARVELA_STT_SURE geçersiz: "${sure}" (1-${enUzunSureMs / 1000} arası saniye)`);
+  }
+  return {
+    adres: url.href,
+    anahtar: bosDegilse(ortam.GARVELA_STT_ANAHTAR),
+    model: bosDegilse(ortam.GARVELA_STT_MODEL) ?? varsayilanSesModeli,
+    sureMs: saniye * 1000,
+  };
+}
+
+/** The recording's kind from its first bytes: an MPEG-4 file ('ftyp' box) or WebM/Matroska (EBML header), else null. */
+export function sesTuruTani(ilkBaytlar: Buffer): 'mp4' | 'webm' | null {
+  if (ilkBaytlar.length >= 8 && ilkBaytlar.toString('latin1', 4, 8) === 'ftyp') return 'mp4';
+  if (ilkBaytlar.length >= 4 && ilkBaytlar[0] === 0x1a && ilkBaytlar[1] === 0x45 && ilkBaytlar[2] === 0xdf && ilkBaytlar[3] === 0xa3) {
+    return 'webm';
+  }
+  return null;
+}
+
+function zamanAsimiMi(hata: unknown): boolean {
+  return hata instanceof Error && (hata.name === 'TimeoutError' || hata.name === 'AbortError');
+}
+
+/** A provider's words for a failure, short, and without the key should the provider echo it. */
+function saglayiciMetni(metin: string, anahtar: string | undefined): string {
+  const kisa = metin.replace(/\s+/g, ' ').trim().slice(0, 200);
+  return anahtar ? kisa.split(anahtar).join('***') : kisa;
+}
+
+/** Sends the recording to the transcription endpoint and answers the transcript, trimmed. */
+export async function sesiYaziyaCevir(ayar: SesYaziyaAyari | undefined, dosya: SesDosyasi): Promise<string> {
+  if (!ayar) throw new SesYaziyaHatasi('ayarsiz', 'Konuşmayı yazıya çevirme servisi ayarlı değil (GARVELA_STT_URL)');
+  const icerik = 'icerik' in dosya ? dosya.icerik : await readFile(dosya.yol);
+  const form = new FormData();
+  form.append('file', new Blob([icerik], { type: dosya.tur }), dosya.ad);
+  form.append('model', ayar.model);
+  form.append('language', 'tr');
+  form.append('response_format', 'json');
+  const basliklar: Record<string, string> = { Accept: 'application/json' };
+  if (ayar.anahtar) basliklar.Authorization = `Bearer ${ayar.anahtar}`;
+
+  const sinyal = AbortSignal.timeout(ayar.sureMs);
+  let govde: string;
+  let durum: number;
+  try {
+    const yanit = await fetch(ayar.adres, { method: 'POST', body: form, headers: basliklar, signal: sinyal });
+    durum = yanit.status;
+    govde = await yanit.text();
+  } catch (hata) {
+    if (zamanAsimiMi(hata) || sinyal.aborted) {
+      throw new SesYaziyaHatasi('zaman_asimi', `Yazıya çevirme servisi ${ayar.sureMs / 1000} saniyede yanıt vermedi`);
+    }
+    const neden = hata instanceof Error ? (hata.cause instanceof Error ? hata.cause.message : hata.message) : String(hata);
+    throw new SesYaziyaHatasi('saglayici', `Yazıya çevirme servisine ulaşılamadı: ${saglayiciMetni(neden, ayar.anahtar)}`);
+  }
+  if (durum < 200 || durum > 299) {
+    throw new SesYaziyaHatasi('saglayici', `Yazıya çevirme servisi ${durum} ile yanıt verdi: ${saglayiciMetni(govde, ayar.anahtar)}`);
+  }
+  let veri: unknown;
+  try {
+    veri = JSON.parse(govde);
+  } catch {
+    throw new SesYaziyaHatasi('saglayici', 'Yazıya çevirme servisinin yanıtı JSON değil');
+  }
+  const metin = typeof veri === 'object' && veri !== null && 'text' in veri ? veri.text : undefined;
+  if (typeof metin !== 'string') throw new SesYaziyaHatasi('saglayici', 'Yazıya çevirme servisinin yanıtında "text" yok');
+  return metin.trim();
+}

@@ -1,0 +1,152 @@
+import { aramaTerimleri } from '../arama.ts';
+import { metin } from '../dogrulama.ts';
+import { IstekHatasi } from '../hata.ts';
+import { gecerliPlakaAl, plakaAl } from '../plaka.ts';
+import { aracBul, aracGuncelle, araclariAra, aracSil, borclular, bosAracBilgisi, plakaKayitli, plakayiDegistir } from '../veri/araclar.ts';
+import { diskiBeklemeden } from '../veri/baglanti.ts';
+import { sonPlakalariTasi, sonPlakayiYaz } from '../veri/kullanicilar.ts';
+import type { Sorgucu } from '../veri/sema.ts';
+import { gunlerinServisSayisi } from '../veri/gunlukSayilar.ts';
+import { servisSayilari } from '../veri/servisler.ts';
+import { sonServisler } from '../veri/servisKayitlari.ts';
+import { gunOnce, simdi } from '../zaman.ts';
+import { aracBilgisiOku } from './aracBilgisi.ts';
+import { aracKaydi, tutar } from './aracKaydi.ts';
+import type { EylemTablosu } from './eylem.ts';
+import { profilGetir } from './profil.ts';
+
+const metinler = {
+  aracYok: 'Araç bulunamadı',
+  ayniPlaka: 'Yeni plaka eskisiyle aynı',
+  plakaKayitli: 'Bu plaka zaten kayıtlı',
+} as const;
+
+/**
+ * Lists stop here: the app scrolls through them row by row, but a shop's whole
+ * fleet never needs to travel at once.
+ */
+const LISTE_SINIRI = 200;
+const BORCLU_SINIRI = 1000;
+const SON_SERVIS_SAYISI = 10;
+const ARAMA_SINIRI = 100;
+
+async function kayitliArac(db: Sorgucu, servisId: number, plaka: string) {
+  const arac = plaka === '' ? undefined : await aracBul(db, servisId, plaka);
+  if (arac === undefined) throw new IstekHatasi(404, metinler.aracYok);
+  return arac;
+}
+
+export const aracEylemleri: EylemTablosu = {
+  ozet: {
+    yetki: 'oturum',
+    async isle(_govde, { db, arayan }) {
+      const { servisId } = arayan;
+      const sayilar = await servisSayilari(db, servisId);
+      return {
+        profil: await profilGetir(db, servisId, arayan.kullaniciId),
+        arac: sayilar.arac_sayisi,
+        // Today and the 29 days before it.
+        servis_30gun: await gunlerinServisSayisi(db, servisId, gunOnce(29)),
+        borc_toplam: tutar(sayilar.borc_toplam_kurus),
+        son_servisler: (await sonServisler(db, servisId, SON_SERVIS_SAYISI)).map((servis) => ({
+          plaka: servis.plaka,
+          giris_tarihi: servis.giris_tarihi,
+          islem_ozeti: servis.islem_ozeti,
+          toplam_tutar: tutar(servis.toplam_tutar_kurus),
+        })),
+      };
+    },
+  },
+
+  araclar: {
+    yetki: 'oturum',
+    async isle(govde, { db, arayan }) {
+      const terimler = aramaTerimleri(metin(govde, 'ara', { max: ARAMA_SINIRI }));
+      const liste = await araclariAra(db, arayan.servisId, terimler, LISTE_SINIRI);
+      return {
+        liste: liste.map((arac) => ({
+          plaka: arac.plaka,
+          marka: arac.marka,
+          model: arac.model,
+          sahip_ad_soyad: arac.sahip_ad_soyad,
+          kalan_borc: tutar(arac.kalan_borc_kurus),
+        })),
+      };
+    },
+  },
+
+  borclular: {
+    yetki: 'oturum',
+    async isle(_govde, { db, arayan }) {
+      const liste = await borclular(db, arayan.servisId, BORCLU_SINIRI);
+      return {
+        liste: liste.map((arac) => ({
+          plaka: arac.plaka,
+          sahip_ad_soyad: arac.sahip_ad_soyad,
+          marka: arac.marka,
+          model: arac.model,
+          sahip_telefon: arac.sahip_telefon,
+          kalan_borc: tutar(arac.kalan_borc_kurus),
+        })),
+        toplam: tutar((await servisSayilari(db, arayan.servisId)).borc_toplam_kurus),
+      };
+    },
+  },
+
+  arac_sorgu: {
+    yetki: 'oturum',
+    async isle(govde, { db, arayan }) {
+      const plaka = plakaAl(govde, 'plaka');
+      const arac = plaka === '' ? undefined : await aracBul(db, arayan.servisId, plaka);
+      if (arac === undefined) return { bulundu: false };
+      // Every vehicle opened moves the user's last plate: a small write, not worth a disk wait.
+      await diskiBeklemeden(db, (d) => sonPlakayiYaz(d, arayan.servisId, arayan.kullaniciId, arac.plaka));
+      return { bulundu: true, arac: await aracKaydi(db, arayan.servisId, arac) };
+    },
+  },
+
+  arac_kaydet: {
+    yetki: 'oturum',
+    async isle(govde, { db, arayan }) {
+      const plaka = plakaAl(govde, 'plaka');
+      // The form edits every field: an empty one clears that detail.
+      const bilgi = { ...bosAracBilgisi, ...aracBilgisiOku(govde, 'guncel_km') };
+      await db.transaction().execute(async (tx) => {
+        const arac = await kayitliArac(tx, arayan.servisId, plaka);
+        await aracGuncelle(tx, arayan.servisId, arac, bilgi, simdi());
+      });
+      return {};
+    },
+  },
+
+  arac_sil: {
+    yetki: 'yonetici',
+    async isle(govde, { db, arayan }) {
+      const plaka = plakaAl(govde, 'plaka');
+      await db.transaction().execute(async (tx) => {
+        const arac = await kayitliArac(tx, arayan.servisId, plaka);
+        await aracSil(tx, arayan.servisId, arac);
+        await sonPlakalariTasi(tx, arayan.servisId, arac.plaka, '');
+      });
+      return {};
+    },
+  },
+
+  plaka_degistir: {
+    yetki: 'oturum',
+    async isle(govde, { db, arayan }) {
+      const eski = plakaAl(govde, 'eski');
+      const yeni = gecerliPlakaAl(govde, 'yeni');
+      if (yeni === eski) throw new IstekHatasi(400, metinler.ayniPlaka);
+      const arac = await db.transaction().execute(async (tx) => {
+        const arac = await kayitliArac(tx, arayan.servisId, eski);
+        if (await plakaKayitli(tx, arayan.servisId, yeni)) throw new IstekHatasi(409, metinler.plakaKayitli);
+        // Visits and reminders hang on the vehicle, not on its plate: they move with it.
+        await plakayiDegistir(tx, arayan.servisId, arac, yeni, simdi());
+        await sonPlakalariTasi(tx, arayan.servisId, eski, yeni);
+        return { ...arac, plaka: yeni };
+      });
+      return { arac: await aracKaydi(db, arayan.servisId, arac) };
+    },
+  },
+};

@@ -1,0 +1,149 @@
+import { randomInt } from 'node:crypto';
+import { kayitNumarasi, metin, type Govde } from '../dogrulama.ts';
+import { IstekHatasi } from '../hata.ts';
+import { bekleyenDavetBul, bekleyenDavetler, davetEkle, davetIptal, kodKullaniliyor } from '../veri/davetler.ts';
+import { girisIzniniAyarla, kullaniciBul, kullaniciSil, personelListesi, rolDegistir, sahipAdi } from '../veri/kullanicilar.ts';
+import { tumOturumlariSil } from '../veri/oturumlar.ts';
+import type { PersonelRolu, Rol, Sorgucu } from '../veri/sema.ts';
+import { bugun, simdi } from '../zaman.ts';
+import type { EylemTablosu, OturumluBaglam } from './eylem.ts';
+
+const metinler = {
+  sahibeOzel: 'Bu işlem yalnızca servis sahibine açık',
+  kendiHesabi: 'Kendi hesabınızı buradan değiştiremezsiniz',
+  sahipHesabi: 'Servis sahibinin hesabı buradan değiştirilemez',
+  personelYok: 'Personel bulunamadı',
+  davetYok: 'Davet kodu bulunamadı',
+  tekAlan: 'Geçersiz istek: rol ya da aktif alanlarından yalnızca biri gönderilmeli',
+  rol: 'Geçersiz istek: rol "yonetici" ya da "servis_uzmani" olmalı',
+  aktif: 'Geçersiz istek: aktif 0 ya da 1 olmalı',
+} as const;
+
+/** Letters and digits that cannot be mistaken for one another when read aloud or copied by hand (no 0/O, 1/I/L). */
+const KOD_ALFABESI = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
+const KOD_UZUNLUGU = 8;
+/** A code is valid today and the next six days: through the seventh day. */
+const GECERLILIK_GUNU = 7;
+
+function yeniKod(): string {
+  let kod = '';
+  for (let i = 0; i < KOD_UZUNLUGU; i++) kod += KOD_ALFABESI[randomInt(KOD_ALFABESI.length)];
+  return kod;
+}
+
+/** The calendar day `gun` days after `bas` ('YYYY-MM-DD'). */
+function gunEkle(bas: string, gun: number): string {
+  const an = new Date(`${bas}T00:00:00Z`);
+  an.setUTCDate(an.getUTCDate() + gun);
+  return an.toISOString().slice(0, 10);
+}
+
+function personelRolu(govde: Govde): PersonelRolu {
+  const rol = metin(govde, 'rol', { max: 20 });
+  if (rol !== 'yonetici' && rol !== 'servis_uzmani') throw new IstekHatasi(400, metinler.rol);
+  return rol;
+}
+
+/**
+ * The staff rules: nobody acts on the owner or on their own account here, and managers act only on
+ * service experts; managers are the owner's to change.
+ */
+async function hedefKisi(db: Sorgucu, { arayan }: OturumluBaglam, id: number): Promise<{ id: number; rol: Rol }> {
+  const kisi = await kullaniciBul(db, arayan.servisId, id);
+  if (kisi === undefined) throw new IstekHatasi(404, metinler.personelYok);
+  if (kisi.id === arayan.kullaniciId) throw new IstekHatasi(403, metinler.kendiHesabi);
+  if (kisi.rol === 'sahip') throw new IstekHatasi(403, metinler.sahipHesabi);
+  if (kisi.rol === 'yonetici' && arayan.rol !== 'sahip') throw new IstekHatasi(403, metinler.sahibeOzel);
+  return kisi;
+}
+
+/** Managers may hand out and cancel service-expert codes only. */
+function rolVerebilir({ arayan }: OturumluBaglam, rol: Rol): void {
+  if (rol === 'yonetici' && arayan.rol !== 'sahip') throw new IstekHatasi(403, metinler.sahibeOzel);
+}
+
+export const personelEylemleri: EylemTablosu = {
+  personel: {
+    yetki: 'yonetici',
+    async isle(_govde, { db, arayan }) {
+      const [sahip, personel, davetler] = await Promise.all([
+        sahipAdi(db, arayan.servisId),
+        personelListesi(db, arayan.servisId),
+        bekleyenDavetler(db, arayan.servisId, bugun()),
+      ]);
+      return { sahip, personel, davetler };
+    },
+  },
+
+  personel_guncelle: {
+    yetki: 'yonetici',
+    async isle(govde, baglam) {
+      const id = kayitNumarasi(govde, 'id');
+      const rolVar = govde.rol !== undefined && govde.rol !== null;
+      const aktifVar = govde.aktif !== undefined && govde.aktif !== null;
+      if (rolVar === aktifVar) throw new IstekHatasi(400, metinler.tekAlan);
+      const { db, arayan } = baglam;
+      if (rolVar) {
+        const rol = personelRolu(govde);
+        await hedefKisi(db, baglam, id);
+        rolVerebilir(baglam, rol);
+        await rolDegistir(db, arayan.servisId, id, rol);
+        return {};
+      }
+      if (govde.aktif !== 0 && govde.aktif !== 1) throw new IstekHatasi(400, metinler.aktif);
+      const izinli = govde.aktif === 1;
+      await hedefKisi(db, baglam, id);
+      await db.transaction().execute(async (tx) => {
+        await girisIzniniAyarla(tx, arayan.servisId, id, izinli);
+        // A stopped member is signed out everywhere at once.
+        if (!izinli) await tumOturumlariSil(tx, id);
+      });
+      return {};
+    },
+  },
+
+  personel_sil: {
+    yetki: 'yonetici',
+    async isle(govde, baglam) {
+      const id = kayitNumarasi(govde, 'id');
+      await hedefKisi(baglam.db, baglam, id);
+      // The member's sessions go with the row; the visits keep the name of who entered them.
+      await kullaniciSil(baglam.db, baglam.arayan.servisId, id);
+      return {};
+    },
+  },
+
+  davet_olustur: {
+    yetki: 'yonetici',
+    async isle(govde, baglam) {
+      const rol = personelRolu(govde);
+      rolVerebilir(baglam, rol);
+      const { db, arayan } = baglam;
+      const sonKullanma = gunEkle(bugun(), GECERLILIK_GUNU - 1);
+      for (let deneme = 0; deneme < 10; deneme++) {
+        const kod = yeniKod();
+        if (await kodKullaniliyor(db, kod)) continue;
+        try {
+          await davetEkle(db, arayan.servisId, { kod, rol, sonKullanma, olusturanId: arayan.kullaniciId, zaman: simdi() });
+          return { kod };
+        } catch (hata) {
+          // Another request took the same code between the check and the insert: draw again.
+          if (!(await kodKullaniliyor(db, kod))) throw hata;
+        }
+      }
+      throw new Error('no free invite code after 10 draws');
+    },
+  },
+
+  davet_iptal: {
+    yetki: 'yonetici',
+    async isle(govde, baglam) {
+      const id = kayitNumarasi(govde, 'id');
+      const davet = await bekleyenDavetBul(baglam.db, baglam.arayan.servisId, id);
+      if (davet === undefined) throw new IstekHatasi(404, metinler.davetYok);
+      rolVerebilir(baglam, davet.rol);
+      await davetIptal(baglam.db, baglam.arayan.servisId, id);
+      return {};
+    },
+  },
+};

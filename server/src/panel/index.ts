@@ -1,0 +1,318 @@
+import { createHmac, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { bakimDurumu } from '../../../app/src/ekranlar/arac/bakimDurumu.ts';
+import { bos, borcVar, km, para, plakaGoster, plakaTemiz, tarih } from '../../../app/src/ortak/bicim.ts';
+import type { Arayan } from '../eklentiler/oturum.ts';
+import { yonetebilir, type Baglam, type EylemTablosu, type OturumluBaglam, type Sonuc } from '../eylemler/eylem.ts';
+import { IstekHatasi } from '../hata.ts';
+import { denemeyiSay, type DenemeSinirlari } from '../sinir.ts';
+import { tumAraclar, tumServisler } from '../veri/aktarim.ts';
+import { csv } from './csv.ts';
+import { html, sayfa, type Html } from './html.ts';
+
+export interface PanelSecenekleri {
+  eylemler: EylemTablosu;
+  sinirlar: DenemeSinirlari;
+}
+
+const CEREZ = 'gv_panel';
+const metinler = {
+  ustaIcinDegil: 'Web paneli servis sahibi ve yöneticiler içindir. Servis uzmanları uygulamayı kullanır.',
+  formGecersiz: 'Form geçersiz ya da süresi dolmuş. Sayfayı yenileyip tekrar deneyin.',
+} as const;
+
+type Kayit = Record<string, unknown>;
+const liste = (deger: unknown): Kayit[] => (Array.isArray(deger) ? (deger as Kayit[]) : []);
+
+function cerezOku(istek: FastifyRequest): string | undefined {
+  for (const parca of (istek.headers.cookie ?? '').split(';')) {
+    const [ad, ...deger] = parca.trim().split('=');
+    if (ad === CEREZ) return decodeURIComponent(deger.join('='));
+  }
+  return undefined;
+}
+
+function cerezYaz(istek: FastifyRequest, yanit: FastifyReply, deger: string, omurSaniye: number): void {
+  const guvenli = istek.protocol === 'https' ? '; Secure' : '';
+  yanit.header('set-cookie', `${CEREZ}=${encodeURIComponent(deger)}; Path=/tenant; HttpOnly; SameSite=Strict; Max-Age=${omurSaniye}${guvenli}`);
+}
+
+/** The form token of a session: tied to it, unknown to other sites. */
+function csrfTokeni(token: string): string {
+  return createHmac('sha256', token).update('garvela-panel-form').digest('base64url');
+}
+
+function ayniMi(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/** A form posted from another site is refused, whatever it carries. */
+function baskaSitedenMi(istek: FastifyRequest): boolean {
+  const koken = istek.headers.origin;
+  if (koken === undefined) return false;
+  try {
+    return new URL(koken).host !== istek.headers.host;
+  } catch {
+    return true;
+  }
+}
+
+function govdeAlani(istek: FastifyRequest, ad: string): string {
+  const govde = istek.body as Record<string, unknown> | undefined;
+  const deger = govde?.[ad];
+  return typeof deger === 'string' ? deger : '';
+}
+
+interface PanelOturumu {
+  baglam: OturumluBaglam;
+  token: string;
+  servis: string;
+}
+
+function girisSayfasi(hata?: string, kullanici = ''): Html {
+  return sayfa(
+    'Giriş',
+    html`<div class="kart" style="max-width:420px;margin:40px auto">
+<h1 style="margin-top:0">Garvela web paneli</h1>
+<p class="gri">Uygulamadaki kullanıcı adı ve şifrenizle girin.</p>
+${hata ? html`<div class="hata">${hata}</div>` : ''}
+<form method="post" action="/tenant/login">
+<p><label>Kullanıcı adı<br><input name="kullanici" autocomplete="username" value="${kullanici}" required></label></p>
+<p><label>Şifre<br><input name="sifre" type="password" autocomplete="current-password" required></label></p>
+<button class="dugme" type="submit">Giriş yap</button>
+</form></div>`,
+  );
+}
+
+function aracSatirlari(araclar: Kayit[]): Html {
+  return html`<table><tr><th>Plaka</th><th>Araç</th><th>Müşteri</th><th class="sayi">Kalan borç</th></tr>
+${araclar.map(
+  (a) => html`<tr><td><a class="plaka" href="/tenant/arac?plaka=${encodeURIComponent(String(a.plaka))}">${plakaGoster(String(a.plaka))}</a></td>
+<td>${`${bos(a.marka, '')} ${bos(a.model, '')}`.trim() || 'Araç'}</td><td>${bos(a.sahip_ad_soyad, 'Müşteri adı yok')}</td>
+<td class="sayi ${borcVar(a.kalan_borc) ? 'borc' : ''}">${borcVar(a.kalan_borc) ? para(a.kalan_borc) : ''}</td></tr>`,
+)}</table>`;
+}
+
+/** The shop's web panel: server-rendered pages over the same actions the app uses. */
+export const panelRotalari: FastifyPluginAsync<PanelSecenekleri> = async (app: FastifyInstance, { eylemler, sinirlar }) => {
+  // Forms arrive urlencoded; only this plugin's routes take that type.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_istek, govde, bitti) => {
+    bitti(null, Object.fromEntries(new URLSearchParams(String(govde))));
+  });
+
+  const baglamKur = (istek: FastifyRequest): Baglam => ({
+    db: app.db,
+    adres: istek.ip,
+    girisDenemesi: (kullanici) => denemeyiSay(app.db, sinirlar, { adres: istek.ip, kullanici }),
+  });
+
+  const calistir = (ad: string, govde: Kayit, baglam: OturumluBaglam): Promise<Sonuc> => {
+    const eylem = eylemler[ad];
+    if (eylem === undefined || eylem.yetki === 'acik' || eylem.yukleme !== undefined) throw new Error(`panel action ${ad}`);
+    return eylem.isle(govde, baglam);
+  };
+
+  /** The signed-in owner or manager behind the cookie, or undefined (the caller sends to the sign-in page). */
+  const oturum = async (istek: FastifyRequest): Promise<PanelOturumu | undefined> => {
+    const token = cerezOku(istek);
+    let arayan: Arayan;
+    try {
+      arayan = await app.tokenIleArayan(token);
+    } catch (hata) {
+      if (hata instanceof IstekHatasi) return undefined;
+      throw hata;
+    }
+    if (!yonetebilir(arayan.rol) || token === undefined) return undefined;
+    const baglam = { ...baglamKur(istek), arayan };
+    const { profil } = (await calistir('ben', {}, baglam)) as { profil: Kayit };
+    return { baglam, token, servis: bos(profil.servis, 'Garvela') };
+  };
+
+  /** Runs a page for a signed-in user; everyone else goes to the sign-in page. */
+  const korumali =
+    (secili: string, ciz: (o: PanelOturumu, istek: FastifyRequest) => Promise<{ baslik: string; icerik: Html }>) =>
+    async (istek: FastifyRequest, yanit: FastifyReply) => {
+      const o = await oturum(istek);
+      if (!o) return yanit.redirect('/tenant/login', 303);
+      const { baslik, icerik } = await ciz(o, istek);
+      return yanit.type('text/html; charset=utf-8').send(sayfa(baslik, icerik, { servis: o.servis, secili, csrf: csrfTokeni(o.token) }).metin);
+    };
+
+  app.get('/tenant', (_istek, yanit) => yanit.redirect('/tenant/ozet', 303));
+
+  app.get('/tenant/login', async (istek, yanit) => {
+    if (await oturum(istek)) return yanit.redirect('/tenant/ozet', 303);
+    return yanit.type('text/html; charset=utf-8').send(girisSayfasi().metin);
+  });
+
+  app.post('/tenant/login', async (istek, yanit) => {
+    const goster = (durum: number, metin: string) =>
+      yanit.code(durum).type('text/html; charset=utf-8').send(girisSayfasi(metin, govdeAlani(istek, 'kullanici')).metin);
+    if (baskaSitedenMi(istek)) return goster(403, metinler.formGecersiz);
+    const baglam = baglamKur(istek);
+    const giris = eylemler.giris;
+    if (giris.yetki !== 'acik') throw new Error('giris must be open');
+    let sonuc: Sonuc;
+    try {
+      sonuc = await giris.isle({ kullanici: govdeAlani(istek, 'kullanici'), sifre: govdeAlani(istek, 'sifre'), cihaz: 'web paneli' }, baglam);
+    } catch (hata) {
+      if (hata instanceof IstekHatasi) return goster(hata.status, hata.hata);
+      throw hata;
+    }
+    const token = String(sonuc.token);
+    const arayan = await app.tokenIleArayan(token);
+    if (!yonetebilir(arayan.rol)) {
+      await calistir('cikis', {}, { ...baglam, arayan });
+      return goster(403, metinler.ustaIcinDegil);
+    }
+    cerezYaz(istek, yanit, token, 90 * 24 * 60 * 60);
+    return yanit.redirect('/tenant/ozet', 303);
+  });
+
+  app.post('/tenant/cikis', async (istek, yanit) => {
+    const o = await oturum(istek);
+    if (!o) return yanit.redirect('/tenant/login', 303);
+    if (baskaSitedenMi(istek) || !ayniMi(govdeAlani(istek, 'csrf'), csrfTokeni(o.token))) {
+      return yanit.code(403).type('text/html; charset=utf-8').send(girisSayfasi(metinler.formGecersiz).metin);
+    }
+    await calistir('cikis', {}, o.baglam);
+    cerezYaz(istek, yanit, '', 0);
+    return yanit.redirect('/tenant/login', 303);
+  });
+
+  app.get(
+    '/tenant/ozet',
+    korumali('ozet', async (o) => {
+      const ozet = await calistir('ozet', {}, o.baglam);
+      const son = liste(ozet.son_servisler);
+      return {
+        baslik: 'Özet',
+        icerik: html`<div class="kutular">
+<div class="kutu"><b>${String(ozet.arac ?? '')}</b><span>Araç</span></div>
+<div class="kutu"><b>${String(ozet.servis_30gun ?? '')}</b><span>Son 30 gün servis</span></div>
+<div class="kutu"><b>${para(ozet.borc_toplam)}</b><span>Toplam borç</span></div></div>
+<div class="indir"><a class="dugme" href="/tenant/araclar.csv">Araçlar (CSV)</a><a class="dugme" href="/tenant/servisler.csv">Servis kayıtları (CSV)</a><a class="dugme" href="/tenant/borclular.csv">Borçlular (CSV)</a></div>
+${son.length ? html`<h2>Son servis kayıtları</h2><table><tr><th>Plaka</th><th>Tarih</th><th>İşlem</th><th class="sayi">Tutar</th></tr>
+${son.map((s) => html`<tr><td><a class="plaka" href="/tenant/arac?plaka=${encodeURIComponent(String(s.plaka))}">${plakaGoster(String(s.plaka))}</a></td><td>${tarih(s.giris_tarihi)}</td><td>${bos(s.islem_ozeti, 'Servis kaydı')}</td><td class="sayi">${s.toplam_tutar === null || s.toplam_tutar === undefined ? '' : para(s.toplam_tutar)}</td></tr>`)}</table>` : ''}`,
+      };
+    }),
+  );
+
+  app.get(
+    '/tenant/araclar',
+    korumali('araclar', async (o, istek) => {
+      const ara = typeof (istek.query as Kayit).ara === 'string' ? String((istek.query as Kayit).ara).slice(0, 100) : '';
+      const { liste: araclar } = await calistir('araclar', { ara: ara.trim() }, o.baglam);
+      const satirlar = liste(araclar);
+      return {
+        baslik: 'Araçlar',
+        icerik: html`<form class="ara" method="get"><input name="ara" value="${ara}" placeholder="Plaka, müşteri adı, telefon, marka…"><button class="dugme" type="submit">Ara</button></form>
+<p class="gri">${satirlar.length} araç</p>${satirlar.length ? aracSatirlari(satirlar) : html`<div class="kart gri">Kayıtlı araç yok.</div>`}`,
+      };
+    }),
+  );
+
+  app.get(
+    '/tenant/arac',
+    korumali('araclar', async (o, istek) => {
+      const plaka = plakaTemiz(String((istek.query as Kayit).plaka ?? '')).slice(0, 12);
+      const yanit = plaka.length >= 4 ? await calistir('arac_sorgu', { plaka, tum: 1 }, o.baglam) : { bulundu: false };
+      if (yanit.bulundu !== true) return { baslik: 'Araç', icerik: html`<div class="kart">${plakaGoster(plaka)}: bu plaka kayıtlı değil.</div>` };
+      const a = yanit.arac as Kayit;
+      const baslik = [bos(a.marka, ''), bos(a.model, ''), bos(a.model_yili, '')].join(' ').trim() || 'Araç bilgisi girilmemiş';
+      const bakim = liste(a.bakim);
+      const servisler = liste(a.servisler);
+      return {
+        baslik: plakaGoster(plaka),
+        icerik: html`<div class="kart"><h1 class="plaka" style="margin:0">${plakaGoster(String(a.plaka))}</h1><h2>${baslik}</h2>
+<p>Renk: <b>${bos(a.renk)}</b> · Kilometre: <b>${km(a.guncel_km)}</b></p>
+<p>Müşteri: <b>${bos(a.sahip_ad_soyad)}</b> · Telefon: <b>${bos(a.sahip_telefon)}</b></p>
+<p>Kalan borç: <b class="${borcVar(a.kalan_borc) ? 'borc' : ''}">${borcVar(a.kalan_borc) ? para(a.kalan_borc) : 'Yok'}</b></p></div>
+<h2>Bakım takibi</h2>${bakim.length ? html`<table><tr><th>Bakım</th><th>Son</th><th class="sayi">Sonraki</th></tr>${bakim.map((b) => html`<tr><td>${bos(b.bakim_turu)}</td><td>${tarih(b.son_bakim_tarihi)} · ${km(b.son_bakim_km)}</td><td class="sayi ${bakimDurumu(a.guncel_km, b.sonraki_bakim_km)}">${km(b.sonraki_bakim_km)}</td></tr>`)}</table>` : html`<div class="kart gri">Henüz bakım kaydı yok</div>`}
+<h2>Servis geçmişi (${String(a.servis_sayisi ?? servisler.length)})</h2>${servisler.length ? html`<table><tr><th>Tarih</th><th class="gizle-dar">Kilometre</th><th>İşlem</th><th class="sayi">Tutar</th></tr>${servisler.map((s) => html`<tr><td>${tarih(s.giris_tarihi, { saat: true })}</td><td class="gizle-dar">${bos(s.giris_km, '') ? km(s.giris_km) : ''}</td><td>${bos(s.islem_ozeti, '')}${liste(s.yapilan_islemler).map((i) => html`<br>• ${typeof i === 'object' ? String((i as Kayit).islem ?? (i as Kayit).ad ?? Object.values(i as Kayit).join(' ')) : String(i)}`)}</td><td class="sayi">${s.toplam_tutar === null || s.toplam_tutar === undefined ? '' : para(s.toplam_tutar)}</td></tr>`)}</table>` : html`<div class="kart gri">Henüz servis kaydı yok</div>`}`,
+      };
+    }),
+  );
+
+  app.get(
+    '/tenant/borclular',
+    korumali('borclular', async (o) => {
+      const { liste: borclular, toplam } = await calistir('borclular', {}, o.baglam);
+      const satirlar = liste(borclular);
+      return {
+        baslik: 'Borçlular',
+        icerik: html`<div class="kart"><b>${satirlar.length} borçlu araç</b> · toplam <b class="borc">${para(toplam)}</b></div>
+${satirlar.length ? html`<table><tr><th>Plaka</th><th>Müşteri</th><th class="gizle-dar">Araç</th><th>Telefon</th><th class="sayi">Borç</th></tr>${satirlar.map((b) => html`<tr><td><a class="plaka" href="/tenant/arac?plaka=${encodeURIComponent(String(b.plaka))}">${plakaGoster(String(b.plaka))}</a></td><td>${bos(b.sahip_ad_soyad, 'Müşteri adı yok')}</td><td class="gizle-dar">${`${bos(b.marka, '')} ${bos(b.model, '')}`.trim()}</td><td>${bos(b.sahip_telefon, '')}</td><td class="sayi borc">${para(b.kalan_borc)}</td></tr>`)}</table>` : html`<div class="kart gri">Borçlu müşteri yok 👍</div>`}`,
+      };
+    }),
+  );
+
+  app.get(
+    '/tenant/personel',
+    korumali('personel', async (o) => {
+      const veri = await calistir('personel', {}, o.baglam);
+      const personel = liste(veri.personel);
+      const davetler = liste(veri.davetler);
+      const rol = (r: unknown) => (r === 'yonetici' ? 'Yönetici' : 'Servis uzmanı');
+      return {
+        baslik: 'Personel',
+        icerik: html`<div class="kart">★ <b>${bos(veri.sahip)}</b> · Servis sahibi</div>
+${personel.length ? html`<table><tr><th>Ad soyad</th><th>Kullanıcı adı</th><th>Rol</th><th>Giriş</th></tr>${personel.map((p) => html`<tr><td>${bos(p.ad_soyad)}</td><td>${String(p.kullanici ?? '')}</td><td>${rol(p.rol)}</td><td>${String(p.aktif) === '1' ? 'Açık' : 'Durduruldu'}</td></tr>`)}</table>` : html`<div class="kart gri">Henüz personel yok. Davet kodlarını uygulamadan oluşturun.</div>`}
+${davetler.length ? html`<h2>Bekleyen davet kodları</h2><table><tr><th>Kod</th><th>Rol</th><th>Son gün</th></tr>${davetler.map((d) => html`<tr><td class="plaka">${String(d.kod)}</td><td>${rol(d.rol)}</td><td>${tarih(d.son_kullanma)}</td></tr>`)}</table>` : ''}`,
+      };
+    }),
+  );
+
+  const lira = (kurus: number | null) => (kurus === null ? '' : (kurus / 100).toFixed(2).replace('.', ','));
+  const indir = (ad: string, uret: (o: PanelOturumu) => Promise<string>) => async (istek: FastifyRequest, yanit: FastifyReply) => {
+    const o = await oturum(istek);
+    if (!o) return yanit.redirect('/tenant/login', 303);
+    return yanit
+      .type('text/csv; charset=utf-8')
+      .header('content-disposition', `attachment; filename="${ad}"`)
+      .send(await uret(o));
+  };
+
+  app.get(
+    '/tenant/araclar.csv',
+    indir('araclar.csv', async (o) => {
+      const satirlar = await tumAraclar(app.db, o.baglam.arayan.servisId);
+      return csv(
+        ['Plaka', 'Marka', 'Model', 'Model yılı', 'Renk', 'Müşteri', 'Telefon', 'Kilometre', 'Kalan borç (₺)', 'Son hareket'],
+        satirlar.map((a) => [plakaGoster(a.plaka), a.marka, a.model, a.model_yili, a.renk, a.sahip_ad_soyad, a.sahip_telefon, a.guncel_km, lira(a.kalan_borc_kurus), a.son_hareket]),
+      );
+    }),
+  );
+
+  app.get(
+    '/tenant/servisler.csv',
+    indir('servis-kayitlari.csv', async (o) => {
+      const satirlar = await tumServisler(app.db, o.baglam.arayan.servisId);
+      const islemler = (json: string) => {
+        try {
+          const dizi: unknown = JSON.parse(json);
+          return Array.isArray(dizi) ? dizi.map((i) => (typeof i === 'object' && i !== null ? String((i as Kayit).islem ?? (i as Kayit).ad ?? Object.values(i).join(' ')) : String(i))).join(', ') : '';
+        } catch {
+          return '';
+        }
+      };
+      return csv(
+        ['Plaka', 'Tarih', 'Kilometre', 'Yapılan iş', 'İşlemler', 'Tutar (₺)', 'Giren'],
+        satirlar.map((s) => [plakaGoster(s.plaka), s.giris_tarihi, s.giris_km, s.islem_ozeti, islemler(s.yapilan_islemler), lira(s.toplam_tutar_kurus), s.giren_ad]),
+      );
+    }),
+  );
+
+  app.get(
+    '/tenant/borclular.csv',
+    indir('borclular.csv', async (o) => {
+      const satirlar = (await tumAraclar(app.db, o.baglam.arayan.servisId)).filter((a) => (a.kalan_borc_kurus ?? 0) > 0).sort((x, y) => (y.kalan_borc_kurus ?? 0) - (x.kalan_borc_kurus ?? 0));
+      return csv(
+        ['Plaka', 'Müşteri', 'Telefon', 'Marka', 'Model', 'Kalan borç (₺)'],
+        satirlar.map((a) => [plakaGoster(a.plaka), a.sahip_ad_soyad, a.sahip_telefon, a.marka, a.model, lira(a.kalan_borc_kurus)]),
+      );
+    }),
+  );
+};

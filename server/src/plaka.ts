@@ -1,0 +1,24 @@
+import { plakaTemiz } from '../../app/src/ortak/bicim.ts';
+import { metin, type Govde } from './dogrulama.ts';
+import { IstekHatasi } from './hata.ts';
+
+export const plakaGecersiz = 'Plaka geçersiz';
+
+/** Longest text taken as a plate before cleaning: spaces and dashes may come with it. */
+const HAM_PLAKA_SINIRI = 40;
+
+/**
+ * A plate key of the body in clean form (upper-case A–Z and 0–9, the app's own
+ * rule), or '' when it cannot be a plate: fewer than 4 or more than 12 characters.
+ */
+export function plakaAl(govde: Govde, anahtar: string): string {
+  const plaka = plakaTemiz(metin(govde, anahtar, { max: HAM_PLAKA_SINIRI }));
+  return plaka.length >= 4 && plaka.length <= 12 ? plaka : '';
+}
+
+/** Like `plakaAl`, for a plate to be written: refuses with 400 "Plaka geçersiz". */
+export function gecerliPlakaAl(govde: Govde, anahtar: string): string {
+  const plaka = plakaAl(govde, anahtar);
+  if (plaka === '') throw new IstekHatasi(400, plakaGecersiz);
+  return plaka;
+}

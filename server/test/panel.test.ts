@@ -1,0 +1,182 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { testSunucusu, type TestSunucusu } from './yardimci.ts';
+
+let s: TestSunucusu;
+let sahip: string;
+
+beforeEach(async () => {
+  s = await testSunucusu();
+  sahip = await s.kayitOl('cemil', 'Tavaslı Oto');
+});
+afterEach(() => s.kapat());
+
+function form(alanlar: Record<string, string>) {
+  return new URLSearchParams(alanlar).toString();
+}
+
+async function girisYap(kullanici = 'cemil', sifre = 'gizli123') {
+  return s.app.inject({
+    method: 'POST',
+    url: '/tenant/login',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: form({ kullanici, sifre }),
+  });
+}
+
+function cerez(yanit: { headers: Record<string, unknown> }): string {
+  const baslik = String(yanit.headers['set-cookie'] ?? '');
+  return baslik.split(';')[0];
+}
+
+async function kaydet(plaka: string, ek: Record<string, unknown> = {}) {
+  const yanit = await s.cagir(
+    'servis_kaydet',
+    {
+      analiz: {
+        araclar: { plaka, marka: 'Renault', model: 'Clio', model_yili: '2015', renk: '', sahip_ad_soyad: 'Şükrü Öztürk', sahip_telefon: '0532 412 34 56', kalan_borc: '1.500,50', kilometre: '145000', ...ek },
+        servis_hareketleri: {
+          islem_ozeti: 'Yağ değişimi; filtre',
+          yapilan_islemler: ['Yağ değişimi', { islem: 'Hava filtresi' }],
+          toplam_tutar: '3500',
+          servis_hatirlatma: { yag_degisimi: { degisim_yapildi: true, su_anki_km: '145000' } },
+        },
+      },
+    },
+    sahip,
+  );
+  expect(yanit.status, yanit.ham).toBe(200);
+}
+
+describe('web panel', () => {
+  test('signs the owner in with a strict, http-only cookie and shows the shop', async () => {
+    const giris = await girisYap();
+    expect(giris.statusCode).toBe(303);
+    expect(giris.headers.location).toBe('/tenant/ozet');
+    expect(String(giris.headers['set-cookie'])).toMatch(/^gv_panel=[^;]+; Path=\/tenant; HttpOnly; SameSite=Strict; Max-Age=\d+$/);
+    await kaydet('34ABC123');
+    const ozet = await s.app.inject({ method: 'GET', url: '/tenant/ozet', headers: { cookie: cerez(giris) } });
+    expect(ozet.statusCode).toBe(200);
+    expect(ozet.headers['content-type']).toMatch(/text\/html/);
+    expect(ozet.body).toContain('Tavaslı Oto');
+    expect(ozet.body).toContain('34 ABC 123');
+    const arac = await s.app.inject({ method: 'GET', url: '/tenant/arac?plaka=34ABC123', headers: { cookie: cerez(giris) } });
+    expect(arac.body).toContain('Renault Clio 2015');
+    expect(arac.body).toContain('Şükrü Öztürk');
+    expect(arac.body).toContain('1.501 ₺');
+  });
+
+  test('wrong passwords, mechanics and requests without the cookie stay out', async () => {
+    const yanlis = await girisYap('cemil', 'yanlis-sifre');
+    expect(yanlis.statusCode).toBe(401);
+    expect(yanlis.body).toContain('Kullanıcı adı veya şifre hatalı');
+    await s.personelOl('cemil', 'ali', 'servis_uzmani');
+    const usta = await girisYap('ali');
+    expect(usta.statusCode).toBe(403);
+    expect(usta.body).toContain('Servis uzmanları uygulamayı kullanır');
+    expect(usta.headers['set-cookie']).toBeUndefined();
+    for (const url of ['/tenant/ozet', '/tenant/araclar', '/tenant/araclar.csv', '/tenant/personel']) {
+      const yanit = await s.app.inject({ method: 'GET', url });
+      expect([url, yanit.statusCode, yanit.headers.location]).toEqual([url, 303, '/tenant/login']);
+    }
+    const sahte = await s.app.inject({ method: 'GET', url: '/tenant/ozet', headers: { cookie: 'gv_panel=uydurma' } });
+    expect(sahte.statusCode).toBe(303);
+  });
+
+  test('escapes what customers typed', async () => {
+    const giris = await girisYap();
+    await kaydet('06AB1234', { sahip_ad_soyad: '<script>alert(1)</script>' });
+    const sayfa = await s.app.inject({ method: 'GET', url: '/tenant/araclar?ara=%3Cb%3E', headers: { cookie: cerez(giris) } });
+    expect(sayfa.body).toContain('value="&lt;b&gt;"');
+    const liste = await s.app.inject({ method: 'GET', url: '/tenant/araclar', headers: { cookie: cerez(giris) } });
+    expect(liste.body).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
+    expect(liste.body).not.toContain('<script>alert');
+  });
+
+  test('CSV downloads open with Turkish letters: a byte-order mark and ";" between fields', async () => {
+    const giris = await girisYap();
+    await kaydet('34ABC123');
+    await kaydet('35XYZ99', { sahip_ad_soyad: '=HYPERLINK("x")', kalan_borc: '' });
+    const araclar = await s.app.inject({ method: 'GET', url: '/tenant/araclar.csv', headers: { cookie: cerez(giris) } });
+    expect(araclar.headers['content-type']).toBe('text/csv; charset=utf-8');
+    expect(araclar.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xef, 0xbb, 0xbf]));
+    const satirlar = araclar.body.replace(/^\uFEFF/, '').trim().split('\r\n');
+    expect(satirlar[0]).toBe('Plaka;Marka;Model;Model yılı;Renk;Müşteri;Telefon;Kilometre;Kalan borç (₺);Son hareket');
+    expect(satirlar[1]).toMatch(/^34 ABC 123;Renault;Clio;2015;;Şükrü Öztürk;0532 412 34 56;145000;1500,50;/);
+    expect(satirlar[2]).toContain(`;"'=HYPERLINK(""x"")";`);
+    const servisler = await s.app.inject({ method: 'GET', url: '/tenant/servisler.csv', headers: { cookie: cerez(giris) } });
+    expect(servisler.body).toContain('"Yağ değişimi; filtre";Yağ değişimi, Hava filtresi;3500,00;cemil');
+    const borclular = await s.app.inject({ method: 'GET', url: '/tenant/borclular.csv', headers: { cookie: cerez(giris) } });
+    expect(borclular.body.trim().split('\r\n')).toHaveLength(2);
+  });
+
+  test('sign-out needs the form token of the session; a forged form changes nothing', async () => {
+    const giris = await girisYap();
+    const ozet = await s.app.inject({ method: 'GET', url: '/tenant/ozet', headers: { cookie: cerez(giris) } });
+    const csrf = /name="csrf" value="([^"]+)"/.exec(ozet.body)?.[1] ?? '';
+    expect(csrf).not.toBe('');
+    const sahteForm = await s.app.inject({
+      method: 'POST',
+      url: '/tenant/cikis',
+      headers: { cookie: cerez(giris), 'content-type': 'application/x-www-form-urlencoded' },
+      payload: form({ csrf: 'uydurma' }),
+    });
+    expect(sahteForm.statusCode).toBe(403);
+    const baskaSite = await s.app.inject({
+      method: 'POST',
+      url: '/tenant/cikis',
+      headers: { cookie: cerez(giris), 'content-type': 'application/x-www-form-urlencoded', origin: 'https://kotu.example', host: 'localhost:80' },
+      payload: form({ csrf }),
+    });
+    expect(baskaSite.statusCode).toBe(403);
+    expect((await s.app.inject({ method: 'GET', url: '/tenant/ozet', headers: { cookie: cerez(giris) } })).statusCode).toBe(200);
+    const cikis = await s.app.inject({
+      method: 'POST',
+      url: '/tenant/cikis',
+      headers: { cookie: cerez(giris), 'content-type': 'application/x-www-form-urlencoded' },
+      payload: form({ csrf }),
+    });
+    expect([cikis.statusCode, cikis.headers.location]).toEqual([303, '/tenant/login']);
+    expect((await s.app.inject({ method: 'GET', url: '/tenant/ozet', headers: { cookie: cerez(giris) } })).statusCode).toBe(303);
+  });
+
+  test('the sign-in form shares the rate limit of the app', async () => {
+    const dar = await testSunucusu({ denemeSinirlari: { kullanici: { deneme: 2, pencereSaniye: 600 } } });
+    try {
+      await dar.kayitOl('veli');
+      for (let i = 0; i < 2; i++) await dar.cagir('giris', { kullanici: 'veli', sifre: 'x', cihaz: 'android' });
+      const yanit = await dar.app.inject({
+        method: 'POST',
+        url: '/tenant/login',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: form({ kullanici: 'veli', sifre: 'gizli123' }),
+      });
+      expect(yanit.statusCode).toBe(429);
+      expect(yanit.body).toContain('Çok fazla deneme');
+    } finally {
+      await dar.kapat();
+    }
+  });
+});
+
+describe('download page', () => {
+  test('without a package it points to the browser; with GARVELA_APK it links the file', async () => {
+    const bos = await s.app.inject({ method: 'GET', url: '/uygulama' });
+    expect(bos.statusCode).toBe(200);
+    expect(bos.body).toContain('tarayıcısında kullanabilirsiniz');
+    expect((await s.app.inject({ method: 'GET', url: '/uygulama/garvela.apk' })).statusCode).toBe(404);
+
+    const apk = join(s.dosya, '..', 'garvela.apk');
+    writeFileSync(apk, 'PK-apk');
+    const ile = await testSunucusu({ apkYolu: apk });
+    try {
+      const sayfa = await ile.app.inject({ method: 'GET', url: '/uygulama' });
+      expect(sayfa.body).toContain('href="/uygulama/garvela.apk"');
+      const dosya = await ile.app.inject({ method: 'GET', url: '/uygulama/garvela.apk' });
+      expect([dosya.statusCode, dosya.headers['content-type'], dosya.body]).toEqual([200, 'application/vnd.android.package-archive', 'PK-apk']);
+    } finally {
+      await ile.kapat();
+    }
+  });
+});

@@ -1,0 +1,182 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { IstekHatasi } from '../src/hata.ts';
+import type { Yukleme } from '../src/yukleme.ts';
+import { testSunucusu, type TestSunucusu } from './yardimci.ts';
+
+/** What the test actions saw of their upload while they ran. */
+interface Gorulen {
+  yukleme: Yukleme;
+  icerik: string;
+}
+const gorulenler: Gorulen[] = [];
+
+function gor(yukleme: Yukleme): void {
+  gorulenler.push({ yukleme, icerik: readFileSync(yukleme.dosya.yol, 'utf8') });
+}
+
+const kural = { alan: 'foto', enBuyuk: 64 * 1024, cokBuyuk: 'Fotoğraf çok büyük (en çok 10 MB)' };
+const sesKurali = { alan: 'ses', enBuyuk: 20 * 1024 * 1024, cokBuyuk: 'Ses kaydı çok büyük (en çok 20 MB)' };
+
+let s: TestSunucusu;
+let token: string;
+beforeAll(async () => {
+  s = await testSunucusu({
+    ekEylemler: {
+      deneme_yukle: {
+        yetki: 'oturum',
+        yukleme: kural,
+        isle: async (yukleme) => {
+          gor(yukleme);
+          return { alanlar: yukleme.alanlar, ad: yukleme.dosya.ad, boyut: yukleme.dosya.boyut };
+        },
+      },
+      deneme_ses: {
+        yetki: 'oturum',
+        yukleme: sesKurali,
+        isle: async (yukleme) => ({ boyut: yukleme.dosya.boyut }),
+      },
+      deneme_yukle_patla: {
+        yetki: 'oturum',
+        yukleme: kural,
+        isle: async (yukleme) => {
+          gor(yukleme);
+          throw new IstekHatasi(422, 'Plaka okunamadı');
+        },
+      },
+    },
+  });
+  token = await s.kayitOl('ali');
+});
+afterAll(async () => {
+  await s.kapat();
+});
+beforeEach(() => {
+  gorulenler.length = 0;
+});
+
+/** Temporary upload files currently on disk. */
+function geciciDosyalar(): string[] {
+  return readdirSync(tmpdir()).filter((ad) => ad.startsWith('garvela-yukleme-'));
+}
+
+/** A multipart body as a browser or the phone builds it. */
+async function form(parcalar: [string, string | Blob, string?][]) {
+  const veri = new FormData();
+  for (const [ad, deger, dosyaAdi] of parcalar) {
+    if (typeof deger === 'string') veri.append(ad, deger);
+    else veri.append(ad, deger, dosyaAdi);
+  }
+  const istek = new Request('http://localhost/', { method: 'POST', body: veri });
+  return { payload: Buffer.from(await istek.arrayBuffer()), turu: istek.headers.get('content-type') ?? '' };
+}
+
+async function yukle(eylem: string, parcalar: [string, string | Blob, string?][], yetki: string | null = token) {
+  const { payload, turu } = await form(parcalar);
+  const yanit = await s.app.inject({
+    method: 'POST',
+    url: `/api.php?a=${eylem}`,
+    headers: { 'content-type': turu, ...(yetki === null ? {} : { authorization: `Bearer ${yetki}` }) },
+    payload,
+  });
+  return { status: yanit.statusCode, govde: yanit.json() as Record<string, unknown> };
+}
+
+const jpeg = (boyut: number) => new Blob([Buffer.alloc(boyut, 'j')], { type: 'image/jpeg' });
+
+describe('upload actions', () => {
+  it('hand the text fields and the file on disk to the action, then remove the file', async () => {
+    const yanit = await yukle('deneme_yukle', [['plaka', '34ABC123'], ['not', 'ön taraf'], ['foto', new Blob(['resim verisi']), 'plaka.jpg']]);
+    expect(yanit).toEqual({ status: 200, govde: { ok: true, alanlar: { plaka: '34ABC123', not: 'ön taraf' }, ad: 'plaka.jpg', boyut: 12 } });
+    const [{ yukleme, icerik }] = gorulenler;
+    expect(icerik).toBe('resim verisi');
+    expect(existsSync(yukleme.dosya.yol)).toBe(false);
+  });
+
+  it('take a file of exactly the limit', async () => {
+    const yanit = await yukle('deneme_yukle', [['foto', jpeg(kural.enBuyuk), 'plaka.jpg']]);
+    expect(yanit.govde).toMatchObject({ ok: true, boyut: kural.enBuyuk });
+  });
+
+  it("refuse a larger file with 413 and the action's text, without running it or leaving a file", async () => {
+    const oncesi = geciciDosyalar();
+    const yanit = await yukle('deneme_yukle', [['foto', jpeg(kural.enBuyuk + 1), 'plaka.jpg']]);
+    expect(yanit).toEqual({ status: 413, govde: { ok: false, hata: 'Fotoğraf çok büyük (en çok 10 MB)' } });
+    expect(gorulenler).toEqual([]);
+    expect(geciciDosyalar()).toEqual(oncesi);
+  });
+
+  it("remove the file when the action fails, passing on the action's refusal", async () => {
+    const yanit = await yukle('deneme_yukle_patla', [['foto', jpeg(10), 'plaka.jpg']]);
+    expect(yanit).toEqual({ status: 422, govde: { ok: false, hata: 'Plaka okunamadı' } });
+    expect(existsSync(gorulenler[0].yukleme.dosya.yol)).toBe(false);
+  });
+
+  it.each([
+    ['no file part', [['plaka', '34ABC123']], 'Geçersiz istek: foto dosyası eksik'],
+    ['a file under another name', [['ses', jpeg(10), 'ses.m4a']], 'Geçersiz istek: beklenmeyen dosya: ses'],
+    ['two files', [['foto', jpeg(10), 'a.jpg'], ['foto', jpeg(10), 'b.jpg']], 'Geçersiz istek: beklenmeyen dosya: foto'],
+    ['a text field over 10,000 bytes', [['plaka', 'x'.repeat(10_001)], ['foto', jpeg(10), 'plaka.jpg']], 'Geçersiz istek: plaka alanı çok uzun'],
+  ] as [string, [string, string | Blob, string?][], string][])('refuse %s with 400', async (_ad, parcalar, hata) => {
+    const oncesi = geciciDosyalar();
+    expect(await yukle('deneme_yukle', parcalar)).toEqual({ status: 400, govde: { ok: false, hata } });
+    expect(gorulenler).toEqual([]);
+    expect(geciciDosyalar()).toEqual(oncesi);
+  });
+
+  it('refuse a JSON body with 400', async () => {
+    const yanit = await s.cagir('deneme_yukle', { foto: 'x' }, token);
+    expect(yanit.status).toBe(400);
+    expect(yanit.govde).toEqual({ ok: false, hata: 'Geçersiz istek: bu işlem bir dosya yüklemesi bekler' });
+  });
+
+  it('ask for the session before reading anything', async () => {
+    const yanit = await yukle('deneme_yukle', [['foto', jpeg(10), 'plaka.jpg']], null);
+    expect(yanit.status).toBe(401);
+    expect(gorulenler).toEqual([]);
+  });
+
+  it('refuse a body that is not well-formed multipart with 400', async () => {
+    const yanit = await s.app.inject({
+      method: 'POST',
+      url: '/api.php?a=deneme_yukle',
+      headers: { 'content-type': 'multipart/form-data; boundary=sinir', authorization: `Bearer ${token}` },
+      payload: '--sinir\r\nContent-Disposition: form-data; name="foto"; filename="a.jpg"\r\n\r\nyarim kalan',
+    });
+    expect(yanit.statusCode).toBe(400);
+    expect(gorulenler).toEqual([]);
+  });
+});
+
+describe('uploads over a real connection', () => {
+  let adres: string;
+  beforeAll(async () => {
+    adres = await s.app.listen({ port: 0, host: '127.0.0.1' });
+  });
+
+  async function gonder(boyut: number) {
+    const veri = new FormData();
+    veri.append('plaka', '34ABC123');
+    veri.append('ses', new Blob([Buffer.alloc(boyut, 's')], { type: 'audio/mp4' }), 'ses.m4a');
+    const yanit = await fetch(`${adres}/api.php?a=deneme_ses`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: veri });
+    return { status: yanit.status, govde: (await yanit.json()) as unknown };
+  }
+
+  it('stream files far above the JSON body limit', async () => {
+    expect(await gonder(sesKurali.enBuyuk)).toEqual({ status: 200, govde: { ok: true, boyut: sesKurali.enBuyuk } });
+  });
+
+  it('answer 413 to a file over the limit', async () => {
+    const oncesi = geciciDosyalar();
+    expect(await gonder(sesKurali.enBuyuk + 1)).toEqual({ status: 413, govde: { ok: false, hata: 'Ses kaydı çok büyük (en çok 20 MB)' } });
+    expect(geciciDosyalar()).toEqual(oncesi);
+  });
+});
+
+describe('JSON actions', () => {
+  it('refuse a multipart body with 400', async () => {
+    const yanit = await yukle('araclar', [['ara', 'ford']]);
+    expect(yanit).toEqual({ status: 400, govde: { ok: false, hata: 'Geçersiz istek: gövde bir JSON nesnesi olmalı' } });
+  });
+});

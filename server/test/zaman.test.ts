@@ -1,0 +1,27 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { bugun, yerelZamanMetni } from '../src/zaman.ts';
+
+describe('Istanbul time', () => {
+  it.each([
+    ['2024-03-05T21:30:15Z', '2024-03-06 00:30:15'],
+    ['2024-12-31T20:59:59Z', '2024-12-31 23:59:59'],
+    ['2024-12-31T21:00:00Z', '2025-01-01 00:00:00'],
+    ['2024-07-01T09:05:00Z', '2024-07-01 12:05:00'],
+  ])('%s is %s in Istanbul', (utc, yerel) => {
+    expect(yerelZamanMetni(new Date(utc))).toBe(yerel);
+  });
+});
+
+describe('today', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('turns at midnight in Istanbul, three hours before UTC', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2024-03-05T20:59:59Z'));
+    expect(bugun()).toBe('2024-03-05');
+    vi.setSystemTime(new Date('2024-03-05T21:00:00Z'));
+    expect(bugun()).toBe('2024-03-06');
+  });
+});
