@@ -7,7 +7,9 @@ import { hatalarEklentisi } from './eklentiler/hatalar.ts';
 import { oturumEklentisi } from './eklentiler/oturum.ts';
 import { veritabaniEklentisi } from './eklentiler/veritabani.ts';
 import type { EylemTablosu } from './eylemler/eylem.ts';
+import { cozumlemeEylemleri } from './eylemler/cozumleme.ts';
 import { eylemler, eylemleriBirlestir } from './eylemler/index.ts';
+import type { SesYaziyaAyari } from './cozumleme/sesYaziya.ts';
 import { varsayilanSinirlar, type DenemeSinirlari } from './sinir.ts';
 import { panelRotalari } from './panel/index.ts';
 import { uygulamaRotalari } from './panel/uygulama.ts';
@@ -31,6 +33,8 @@ export interface UygulamaSecenekleri {
   gunluk?: FastifyServerOptions['logger'];
   /** Certificate and key in PEM: the server then speaks HTTPS itself. */
   tls?: { sertifika: Buffer; anahtar: Buffer };
+  /** The speech-to-text service for recorded visits; without it voice analysis answers 503. */
+  sesYaziya?: SesYaziyaAyari;
   /** The Android package offered on the download page (GARVELA_APK). */
   apkYolu?: string;
   /** Actions beside the built-in ones (tests register failing ones here). */
@@ -60,7 +64,7 @@ export async function uygulamaKur(secenekler: UygulamaSecenekleri): Promise<Fast
       // A bare OPTIONS (no preflight headers) gets an empty 204 rather than a plain-text error.
       strictPreflight: false,
     });
-    const tumEylemler = secenekler.ekEylemler ? eylemleriBirlestir(eylemler, secenekler.ekEylemler) : eylemler;
+    const tumEylemler = eylemleriBirlestir(eylemler, cozumlemeEylemleri(secenekler.sesYaziya), secenekler.ekEylemler ?? {});
     const sinirlar = { ...varsayilanSinirlar, ...secenekler.denemeSinirlari };
     await app.register(apiRotalari, { eylemler: tumEylemler, sinirlar });
     await app.register(panelRotalari, { eylemler: tumEylemler, sinirlar });

@@ -114,30 +114,31 @@ async function demoKur(db: Sorgucu, sifreOzetleri: Map<string, string>): Promise
   const plakalar = new Set(bilinenPlakalar);
   while (plakalar.size < ARAC_SAYISI) plakalar.add(plaka(r));
 
-  let servis = 0;
-  let borclu = 0;
-  let sira = 0;
-  for (const aracPlakasi of plakalar) {
+  // Each vehicle with its year of visits; they are registered in the order of their
+  // last visit, so the vehicles list shows the most recently active first.
+  const araclar = [...plakalar].map((aracPlakasi, sira) => {
     const durum: Durum = (['gecmis', 'yakin', 'normal'] as const)[sira % 3];
     const liste = ziyaretler(r);
-    const borc = sira % 4 === 1 ? tutar(r, 250, 6000) : sira % 9 === 0 ? 0 : null;
-    if (borc) borclu++;
-    const sonAn = liste[liste.length - 1].an;
-    const aracId = await aracEkle(
-      db,
-      servisId,
-      aracPlakasi,
-      {
+    return {
+      plaka: aracPlakasi,
+      liste,
+      bilgi: {
         ...aracModeli(r, buYil),
+        // One vehicle whose make and model were never filled in.
         ...(sira === 5 ? { marka: '', model: '', model_yili: null } : {}),
         sahip_ad_soyad: adSoyad(r),
         sahip_telefon: sira % 7 === 3 ? '' : telefon(r),
         guncel_km: guncelKm(r, liste, durum),
-        kalan_borc_kurus: borc,
+        kalan_borc_kurus: sira % 4 === 1 ? tutar(r, 250, 6000) : sira % 9 === 0 ? 0 : null,
       },
-      zamanMetni(sonAn),
-    );
-    for (const ziyaret of liste) {
+    };
+  });
+  araclar.sort((a, b) => a.liste[a.liste.length - 1].an.getTime() - b.liste[b.liste.length - 1].an.getTime());
+
+  let servis = 0;
+  for (const arac of araclar) {
+    const aracId = await aracEkle(db, servisId, arac.plaka, arac.bilgi, zamanMetni(arac.liste[arac.liste.length - 1].an));
+    for (const ziyaret of arac.liste) {
       const giren = r.sec(girenler);
       const tarih = yerelZamanMetni(ziyaret.an);
       const servisKaydiId = await servisKaydiEkle(db, servisId, {
@@ -159,8 +160,8 @@ async function demoKur(db: Sorgucu, sifreOzetleri: Map<string, string>): Promise
       await bakimlariEkle(db, servisId, { aracId, servisKaydiId, tarih }, bakimlar);
       servis++;
     }
-    sira++;
   }
+  const borclu = araclar.filter((arac) => (arac.bilgi.kalan_borc_kurus ?? 0) > 0).length;
   return { arac: plakalar.size, servis, borclu };
 }
 

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { uygulamaKur } from './app.ts';
 import { ayarlariOku } from './ayarlar.ts';
+import { sesYaziyaAyarlari } from './cozumleme/sesYaziya.ts';
 
 const ayarlar = ayarlariOku();
 const tls = ayarlar.tls && {
@@ -12,6 +13,7 @@ const app = await uygulamaKur({
   veritabani: ayarlar.veritabani,
   webKoku: ayarlar.webKoku,
   apkYolu: ayarlar.apkYolu,
+  sesYaziya: sesYaziyaAyarlari(),
   corsKokenleri: ayarlar.corsKokenleri,
   vekileGuven: ayarlar.vekileGuven,
   tls,

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { servisSayilariniYenile } from '../src/veri/servisler.ts';
 import { aracKaydi, aracParcasi, bulunanPlakalar, kaydet, ziyaretParcasi } from './aracYardimci.ts';
 import { testSunucusu, type TestSunucusu } from './yardimci.ts';
 
@@ -274,5 +275,28 @@ describe('plaka_degistir', () => {
     await s.cagir('arac_sil', { plaka: '34ABC123' }, sahip);
     expect((await s.cagir('plaka_degistir', { eski: '06XY99', yeni: '34ABC123' }, sahip)).status).toBe(200);
     expect(await aracKaydi(s, sahip, '34ABC123')).toMatchObject({ sahip_ad_soyad: 'Başka Müşteri' });
+  });
+});
+
+describe("the shop's figures", () => {
+  it('agree with a fresh count of the records after every kind of change', async () => {
+    const rakamlar = async (token: string) => {
+      const ozet = (await s.cagir('ozet', {}, token)).govde;
+      return { arac: ozet.arac, servis_30gun: ozet.servis_30gun, borc_toplam: ozet.borc_toplam, toplam: (await s.cagir('borclular', {}, token)).govde.toplam };
+    };
+    const form = { marka: '', model: '', model_yili: '', renk: '', sahip_ad_soyad: '', sahip_telefon: '', guncel_km: '' };
+    await s.cagir('arac_kaydet', { ...form, plaka: '06XY99', kalan_borc: '99,99' }, sahip);
+    await s.cagir('arac_kaydet', { ...form, plaka: '34ABC123', kalan_borc: '' }, sahip);
+    await kaydet(s, sahip, aracParcasi('35NEW35', { kalan_borc: '1.000' }), ziyaretParcasi({ ozet: 'yeni' }));
+    await kaydet(s, sahip, aracParcasi('35NEW35', { kalan_borc: '400' }), ziyaretParcasi({ ozet: 'ikinci' }));
+    await s.cagir('servis_sil', { id: eskiServis }, sahip);
+    await s.cagir('plaka_degistir', { eski: '35NEW35', yeni: '35NEW36' }, sahip);
+    await s.cagir('arac_sil', { plaka: '34ABC123' }, sahip);
+
+    const tutulan = await rakamlar(sahip);
+    expect(tutulan).toEqual({ arac: 2, servis_30gun: 2, borc_toplam: 499.99, toplam: 499.99 });
+    for (const kullanici of ['ali', 'veli']) await servisSayilariniYenile(s.app.db, (await s.kimlik(kullanici)).servisId);
+    expect(await rakamlar(sahip)).toEqual(tutulan);
+    expect(await rakamlar(baskaServis)).toEqual({ arac: 1, servis_30gun: 1, borc_toplam: 300, toplam: 300 });
   });
 });

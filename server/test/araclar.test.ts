@@ -8,38 +8,27 @@ let veli: string;
 
 const GUN = 24 * 60 * 60 * 1000;
 
-/** Moves the clock on by a second, so each save is later than the one before. */
-function birSaniyeSonra(): void {
-  vi.setSystemTime(new Date(Date.now() + 1000));
-}
-
 beforeAll(async () => {
   s = await testSunucusu();
   ali = await s.kayitOl('ali', 'Ali Oto');
   veli = await s.kayitOl('veli', 'Veli Motor');
-  vi.useFakeTimers({ toFake: ['Date'] });
 
   await kaydet(s, ali, aracParcasi('34ABC123', {
     marka: 'Renault', model: 'Clio', model_yili: '2015', sahip_ad_soyad: 'Ahmet Şahin',
     sahip_telefon: '0532 123 45 67', kalan_borc: '1.500,50', kilometre: '145.000',
   }));
-  birSaniyeSonra();
   await kaydet(s, ali, aracParcasi('35A1234', {
     marka: 'Toyota', model: 'Corolla', sahip_ad_soyad: 'İsmail Çelik', sahip_telefon: '+90 (544) 987 65 43', kalan_borc: '0',
   }));
-  birSaniyeSonra();
   await kaydet(s, ali, aracParcasi('16BC9876', {
     marka: 'Ford', model: 'Focus', sahip_ad_soyad: 'Işıl Güneş', sahip_telefon: '0216 555 44 33', kalan_borc: '250',
   }));
-  birSaniyeSonra();
   await kaydet(s, ali, aracParcasi('06FK2024', { marka: 'Fiat', model: 'Egea', sahip_ad_soyad: 'IŞIK YILDIZ' }));
-  birSaniyeSonra();
   // A visit makes the first vehicle the most recently active one.
   await kaydet(s, ali, aracParcasi('34ABC123'), ziyaretParcasi({ ozet: 'Yağ değişimi', tutar: '2.000' }));
 
   // The other shop has a customer of the same name and a debt of its own.
   await kaydet(s, veli, aracParcasi('07VEL007', { marka: 'Ford', model: 'Fiesta', sahip_ad_soyad: 'Ahmet Şahin', kalan_borc: '900' }));
-  vi.useRealTimers();
 });
 afterAll(async () => {
   await s.kapat();

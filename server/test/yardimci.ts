@@ -62,6 +62,23 @@ export async function testSunucusu(secenekler: Partial<UygulamaSecenekleri> = {}
     return { status: yanit.statusCode, govde: cozumle(yanit.body), ham: yanit.body, basliklar: yanit.headers };
   }
 
+  /** One multipart upload the way the app sends it: text parts, then the file part. */
+  async function yukle(eylem: string, parcalar: [string, string | Blob, string?][], token?: string): Promise<Yanit> {
+    const veri = new FormData();
+    for (const [ad, deger, dosyaAdi] of parcalar) {
+      if (typeof deger === 'string') veri.append(ad, deger);
+      else veri.append(ad, deger, dosyaAdi);
+    }
+    const istek = new Request('http://localhost/', { method: 'POST', body: veri });
+    const yanit = await app.inject({
+      method: 'POST',
+      url: `/api.php?a=${eylem}`,
+      headers: { 'content-type': istek.headers.get('content-type') ?? '', ...(token === undefined ? {} : { authorization: `Bearer ${token}` }) },
+      payload: Buffer.from(await istek.arrayBuffer()),
+    });
+    return { status: yanit.statusCode, govde: cozumle(yanit.body), ham: yanit.body, basliklar: yanit.headers };
+  }
+
   /** Registers a new shop through `kayit`; returns the owner's token. */
   async function kayitOl(kullanici: string, servisAdi = `${kullanici} Oto Servis`, sifre = 'gizli123'): Promise<string> {
     const yanit = await cagir('kayit', { servis_adi: servisAdi, kullanici, sifre, email: '', cihaz: 'android' });
@@ -106,7 +123,7 @@ export async function testSunucusu(secenekler: Partial<UygulamaSecenekleri> = {}
     rmSync(klasor, { recursive: true, force: true });
   }
 
-  return { app, dosya, cagir, kayitOl, girisYap, kimlik, davetHazirla, personelOl, kapat };
+  return { app, dosya, cagir, yukle, kayitOl, girisYap, kimlik, davetHazirla, personelOl, kapat };
 }
 
 export type TestSunucusu = Awaited<ReturnType<typeof testSunucusu>>;

@@ -1,0 +1,81 @@
+import { open } from 'node:fs/promises';
+import { cozumle } from '../cozumleme/index.ts';
+import { sesiYaziyaCevir, SesYaziyaHatasi, sesTuruTani, type SesYaziyaAyari } from '../cozumleme/sesYaziya.ts';
+import { metin, type Govde } from '../dogrulama.ts';
+import { IstekHatasi } from '../hata.ts';
+import { plakaAl } from '../plaka.ts';
+import { plakaKayitli } from '../veri/araclar.ts';
+import type { Yukleme } from '../yukleme.ts';
+import type { EylemTablosu, OturumluBaglam, Sonuc } from './eylem.ts';
+
+const METIN_EN_AZ = 3;
+const METIN_EN_COK = 2000;
+const SES_EN_BUYUK = 20 * 1024 * 1024;
+
+const metinler = {
+  kisa: 'Yapılan işi yazın',
+  uzun: `Açıklama en fazla ${METIN_EN_COK.toLocaleString('tr-TR')} karakter olabilir`,
+  sesAnlasilmadi: 'Ses dosyası anlaşılamadı',
+  ayarsiz: 'Sesli kayıt çözümleme bu sunucuda ayarlı değil. Yapılan işi yazarak girin.',
+  saglayici: 'Ses çözümlenemedi. Biraz sonra tekrar deneyin ya da yapılan işi yazarak girin.',
+  zamanAsimi: 'Ses çözümleme çok uzun sürdü. Tekrar deneyin ya da yapılan işi yazarak girin.',
+  konusmaYok: 'Kayıtta konuşma anlaşılamadı. Tekrar deneyin ya da yapılan işi yazarak girin.',
+  sesCokBuyuk: 'Ses kaydı çok büyük (en çok 20 MB)',
+} as const;
+
+/** The analysis reply: the plate heard (else the screen's), the fields, the text, and whether that plate is known here. */
+async function analizYaniti(metinHali: string, ekranPlakasi: string, { db, arayan }: OturumluBaglam): Promise<Sonuc> {
+  const { plaka, analiz } = cozumle(metinHali);
+  const sonPlaka = plaka ?? ekranPlakasi;
+  return { plaka: sonPlaka, analiz, metin: metinHali, arac_kayitli: sonPlaka !== '' && (await plakaKayitli(db, arayan.servisId, sonPlaka)) };
+}
+
+async function ilkBaytlar(yol: string): Promise<Buffer> {
+  const dosya = await open(yol, 'r');
+  try {
+    const { buffer, bytesRead } = await dosya.read(Buffer.alloc(64), 0, 64, 0);
+    return buffer.subarray(0, bytesRead);
+  } finally {
+    await dosya.close();
+  }
+}
+
+/** The two analysis actions; speech goes to the transcription service set in the settings, if any. */
+export function cozumlemeEylemleri(sesAyari: SesYaziyaAyari | undefined): EylemTablosu {
+  return {
+    metin_analiz: {
+      yetki: 'oturum',
+      async isle(govde: Govde, baglam) {
+        const yazi = metin(govde, 'metin', { max: METIN_EN_COK * 2 }).trim();
+        if (yazi.length < METIN_EN_AZ) throw new IstekHatasi(400, metinler.kisa);
+        if (yazi.length > METIN_EN_COK) throw new IstekHatasi(400, metinler.uzun);
+        return analizYaniti(yazi, plakaAl(govde, 'plaka'), baglam);
+      },
+    },
+
+    ses_analiz: {
+      yetki: 'oturum',
+      yukleme: { alan: 'ses', enBuyuk: SES_EN_BUYUK, cokBuyuk: metinler.sesCokBuyuk },
+      async isle({ alanlar, dosya }: Yukleme, baglam: OturumluBaglam) {
+        const tur = sesTuruTani(await ilkBaytlar(dosya.yol));
+        if (tur === null) throw new IstekHatasi(400, metinler.sesAnlasilmadi);
+        if (sesAyari === undefined) throw new IstekHatasi(503, metinler.ayarsiz);
+        let yazi: string;
+        try {
+          yazi = await sesiYaziyaCevir(sesAyari, {
+            yol: dosya.yol,
+            ad: tur === 'mp4' ? 'ses.m4a' : 'ses.webm',
+            tur: tur === 'mp4' ? 'audio/mp4' : 'audio/webm',
+          });
+        } catch (hata) {
+          if (!(hata instanceof SesYaziyaHatasi)) throw hata;
+          if (hata.tur === 'zaman_asimi') throw new IstekHatasi(504, metinler.zamanAsimi);
+          if (hata.tur === 'ayarsiz') throw new IstekHatasi(503, metinler.ayarsiz);
+          throw new IstekHatasi(502, metinler.saglayici);
+        }
+        if (yazi.trim() === '') throw new IstekHatasi(422, metinler.konusmaYok);
+        return analizYaniti(yazi.trim(), plakaAl({ plaka: alanlar.plaka ?? '' }, 'plaka'), baglam);
+      },
+    },
+  };
+}
