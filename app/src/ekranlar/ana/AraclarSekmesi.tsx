@@ -126,7 +126,7 @@ function AracSatiri({ arac, ac }: { arac: Kayit; ac: (plaka: string) => Promise<
   const baslik = `${bos(arac.marka, '')} ${bos(arac.model, '')}`.trim();
   return (
     <IonCard button className="arac-satiri" style={{ height: SATIR - 8 }} onClick={() => void ac(String(arac.plaka))}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12, height: '100%', padding: '0 12px' }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12, height: SATIR - 8, padding: '0 12px' }}>
         <PlakaLevha plaka={String(arac.plaka)} boyut={13} />
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ fontWeight: 700, color: '#0f172a', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>

@@ -9,7 +9,6 @@ import {
   IonLabel,
   IonList,
   IonPopover,
-  IonToolbar,
 } from '@ionic/react';
 import {
   addOutline,
@@ -362,8 +361,8 @@ export function AracEkrani({ plaka: ilkPlaka }: { plaka: string }) {
       </IonPopover>
       {!yukleniyor && hata === null && bulundu && (
         <IonFooter>
-          <IonToolbar style={{ '--background': '#fff', padding: '4px 8px' } as React.CSSProperties}>
-            <div style={{ display: 'flex', gap: 8 }}>
+          <div className="alt-cubuk">
+            <div style={{ display: 'flex', gap: 8, width: '100%' }}>
               <IonButton style={{ flex: 3 }} onClick={() => void sesli()}>
                 <IonIcon slot="start" icon={micOutline} />
                 Sesli kayıt
@@ -373,7 +372,7 @@ export function AracEkrani({ plaka: ilkPlaka }: { plaka: string }) {
                 Elle gir
               </IonButton>
             </div>
-          </IonToolbar>
+          </div>
         </IonFooter>
       )}
     </>

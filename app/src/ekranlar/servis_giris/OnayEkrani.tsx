@@ -13,7 +13,6 @@ import {
   IonLabel,
   IonSpinner,
   IonTextarea,
-  IonToolbar,
 } from '@ionic/react';
 import { checkmark, closeCircle, informationCircleOutline, sparklesOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
@@ -289,8 +288,8 @@ export function OnayEkrani({ plaka: ilkPlaka, analiz, metin, aracKayitli, servis
         <div style={{ height: 80 }} />
       </IonContent>
       <IonFooter>
-        <IonToolbar style={{ '--background': '#fff', padding: '4px 8px' } as React.CSSProperties}>
-          <div style={{ display: 'flex', gap: 8 }}>
+        <div className="alt-cubuk">
+          <div style={{ display: 'flex', gap: 8, width: '100%' }}>
             <IonButton fill="outline" style={{ flex: 1 }} disabled={kaydediliyor} onClick={() => kapat(false)}>
               Vazgeç
             </IonButton>
@@ -307,7 +306,7 @@ export function OnayEkrani({ plaka: ilkPlaka, analiz, metin, aracKayitli, servis
               Kaydet
             </IonButton>
           </div>
-        </IonToolbar>
+        </div>
       </IonFooter>
     </>
   );
