@@ -89,12 +89,13 @@ describe('ses_analiz', () => {
     expect((await s.yukle('ses_analiz', [['plaka', '34ABC123'], ['ses', webm(), 'ses.m4a']], token)).status).toBe(200);
   });
 
-  test.each([
+  type SaglayiciCevabi = () => { status: number; govde: string } | null;
+  test.each<[string, () => Blob, SaglayiciCevabi | null, number, string]>([
     ['a file that is not audio', () => new Blob(['merhaba dünya, bu bir ses değil']), null, 400, 'Ses dosyası anlaşılamadı'],
     ['a failing service', mp4, () => ({ status: 500, govde: '{"error":"x"}' }), 502, 'Ses çözümlenemedi. Biraz sonra tekrar deneyin ya da yapılan işi yazarak girin.'],
     ['a service that never answers', mp4, () => null, 504, 'Ses çözümleme çok uzun sürdü. Tekrar deneyin ya da yapılan işi yazarak girin.'],
     ['silence', mp4, () => ({ status: 200, govde: '{"text":"  "}' }), 422, 'Kayıtta konuşma anlaşılamadı. Tekrar deneyin ya da yapılan işi yazarak girin.'],
-  ] as const)('%s: %s', async (_ad, dosya, saglayiciCevabi, status, hata) => {
+  ])('%s: %s', async (_ad, dosya, saglayiciCevabi, status, hata) => {
     if (saglayiciCevabi) cevap = saglayiciCevabi;
     const yanit = await s.yukle('ses_analiz', [['plaka', '34ABC123'], ['ses', dosya(), 'ses.m4a']], token);
     expect([yanit.status, yanit.govde.hata]).toEqual([status, hata]);
