@@ -9,6 +9,8 @@ import { yuklemeyiIsle } from './yukleme.ts';
 export interface ApiSecenekleri {
   eylemler: EylemTablosu;
   sinirlar: DenemeSinirlari;
+  /** Where uploads are written while their action runs. */
+  yuklemeKlasoru: string;
 }
 
 function eylemAdi(sorgu: unknown): string | undefined {
@@ -22,7 +24,7 @@ function govdeOku(istek: FastifyRequest): Govde {
 }
 
 /** POST /api.php?a=ACTION: finds the action, checks the caller's right to it, runs it. */
-export const apiRotalari: FastifyPluginAsync<ApiSecenekleri> = async (app, { eylemler, sinirlar }) => {
+export const apiRotalari: FastifyPluginAsync<ApiSecenekleri> = async (app, { eylemler, sinirlar, yuklemeKlasoru }) => {
   // Multipart bodies are only marked here; an upload action streams its parts itself.
   await app.register(multipart, { throwFileSizeLimit: true });
 
@@ -49,7 +51,7 @@ export const apiRotalari: FastifyPluginAsync<ApiSecenekleri> = async (app, { eyl
       sonuc =
         eylem.yukleme === undefined
           ? await eylem.isle(govdeOku(istek), oturumlu)
-          : await yuklemeyiIsle(istek, eylem.yukleme, (yukleme) => eylem.isle(yukleme, oturumlu));
+          : await yuklemeyiIsle(istek, eylem.yukleme, yuklemeKlasoru, (yukleme) => eylem.isle(yukleme, oturumlu));
     }
     return { ok: true, ...sonuc };
   });

@@ -1,4 +1,5 @@
 import { createServer } from 'node:https';
+import { tmpdir } from 'node:os';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { apiRotalari } from './api.ts';
@@ -37,6 +38,8 @@ export interface UygulamaSecenekleri {
   sesYaziya?: SesYaziyaAyari;
   /** The Android package offered on the download page (GARVELA_APK). */
   apkYolu?: string;
+  /** Folder for the temporary files of uploads; the system's temporary folder when unset. */
+  yuklemeKlasoru?: string;
   /** Actions beside the built-in ones (tests register failing ones here). */
   ekEylemler?: EylemTablosu;
 }
@@ -66,7 +69,7 @@ export async function uygulamaKur(secenekler: UygulamaSecenekleri): Promise<Fast
     });
     const tumEylemler = eylemleriBirlestir(eylemler, cozumlemeEylemleri(secenekler.sesYaziya), secenekler.ekEylemler ?? {});
     const sinirlar = { ...varsayilanSinirlar, ...secenekler.denemeSinirlari };
-    await app.register(apiRotalari, { eylemler: tumEylemler, sinirlar });
+    await app.register(apiRotalari, { eylemler: tumEylemler, sinirlar, yuklemeKlasoru: secenekler.yuklemeKlasoru ?? tmpdir() });
     await app.register(panelRotalari, { eylemler: tumEylemler, sinirlar });
     await app.register(uygulamaRotalari, { apkYolu: secenekler.apkYolu });
     await app.register(webRotalari, { webKoku: secenekler.webKoku });

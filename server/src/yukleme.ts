@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
@@ -80,12 +79,17 @@ async function oku(istek: FastifyRequest, kural: YuklemeKurali, yol: string): Pr
 }
 
 /**
- * Takes a multipart upload as `kural` says, hands it to `isle`, and removes the
- * temporary file once `isle` has answered or failed.
+ * Takes a multipart upload as `kural` says into a temporary file in `klasor`, hands
+ * it to `isle`, and removes the file once `isle` has answered or failed.
  */
-export async function yuklemeyiIsle<T>(istek: FastifyRequest, kural: YuklemeKurali, isle: (yukleme: Yukleme) => Promise<T>): Promise<T> {
+export async function yuklemeyiIsle<T>(
+  istek: FastifyRequest,
+  kural: YuklemeKurali,
+  klasor: string,
+  isle: (yukleme: Yukleme) => Promise<T>,
+): Promise<T> {
   if (!istek.isMultipart()) throw new IstekHatasi(400, hataMetni.yuklemeBekleniyor);
-  const yol = join(tmpdir(), `garvela-yukleme-${randomUUID()}`);
+  const yol = join(klasor, `garvela-yukleme-${randomUUID()}`);
   try {
     let yukleme: Yukleme;
     try {

@@ -1,5 +1,6 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { IstekHatasi } from '../src/hata.ts';
 import type { Yukleme } from '../src/yukleme.ts';
@@ -19,10 +20,14 @@ function gor(yukleme: Yukleme): void {
 const kural = { alan: 'foto', enBuyuk: 64 * 1024, cokBuyuk: 'Fotoğraf çok büyük (en çok 10 MB)' };
 const sesKurali = { alan: 'ses', enBuyuk: 20 * 1024 * 1024, cokBuyuk: 'Ses kaydı çok büyük (en çok 20 MB)' };
 
+/** This suite's own upload folder, so that other suites' uploads never show up in it. */
+const klasor = mkdtempSync(join(tmpdir(), 'garvela-yukleme-testi-'));
+
 let s: TestSunucusu;
 let token: string;
 beforeAll(async () => {
   s = await testSunucusu({
+    yuklemeKlasoru: klasor,
     ekEylemler: {
       deneme_yukle: {
         yetki: 'oturum',
@@ -51,36 +56,23 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await s.kapat();
+  rmSync(klasor, { recursive: true, force: true });
 });
 beforeEach(() => {
   gorulenler.length = 0;
 });
 
-/** Temporary upload files currently on disk. */
+/** Upload files left in the folder. */
 function geciciDosyalar(): string[] {
-  return readdirSync(tmpdir()).filter((ad) => ad.startsWith('garvela-yukleme-'));
+  return readdirSync(klasor);
 }
 
-/** A multipart body as a browser or the phone builds it. */
-async function form(parcalar: [string, string | Blob, string?][]) {
-  const veri = new FormData();
-  for (const [ad, deger, dosyaAdi] of parcalar) {
-    if (typeof deger === 'string') veri.append(ad, deger);
-    else veri.append(ad, deger, dosyaAdi);
-  }
-  const istek = new Request('http://localhost/', { method: 'POST', body: veri });
-  return { payload: Buffer.from(await istek.arrayBuffer()), turu: istek.headers.get('content-type') ?? '' };
-}
+type Parca = [string, string | Blob, string?];
 
-async function yukle(eylem: string, parcalar: [string, string | Blob, string?][], yetki: string | null = token) {
-  const { payload, turu } = await form(parcalar);
-  const yanit = await s.app.inject({
-    method: 'POST',
-    url: `/api.php?a=${eylem}`,
-    headers: { 'content-type': turu, ...(yetki === null ? {} : { authorization: `Bearer ${yetki}` }) },
-    payload,
-  });
-  return { status: yanit.statusCode, govde: yanit.json() as Record<string, unknown> };
+/** An upload as the app makes it, signed in unless `yetki` is null; status and reply only. */
+async function yukle(eylem: string, parcalar: Parca[], yetki: string | null = token) {
+  const yanit = await s.yukle(eylem, parcalar, yetki ?? undefined);
+  return { status: yanit.status, govde: yanit.govde };
 }
 
 const jpeg = (boyut: number) => new Blob([Buffer.alloc(boyut, 'j')], { type: 'image/jpeg' });
@@ -91,7 +83,9 @@ describe('upload actions', () => {
     expect(yanit).toEqual({ status: 200, govde: { ok: true, alanlar: { plaka: '34ABC123', not: 'ön taraf' }, ad: 'plaka.jpg', boyut: 12 } });
     const [{ yukleme, icerik }] = gorulenler;
     expect(icerik).toBe('resim verisi');
+    expect(yukleme.dosya.yol.startsWith(klasor)).toBe(true);
     expect(existsSync(yukleme.dosya.yol)).toBe(false);
+    expect(geciciDosyalar()).toEqual([]);
   });
 
   it('take a file of exactly the limit', async () => {
@@ -100,11 +94,10 @@ describe('upload actions', () => {
   });
 
   it("refuse a larger file with 413 and the action's text, without running it or leaving a file", async () => {
-    const oncesi = geciciDosyalar();
     const yanit = await yukle('deneme_yukle', [['foto', jpeg(kural.enBuyuk + 1), 'plaka.jpg']]);
     expect(yanit).toEqual({ status: 413, govde: { ok: false, hata: 'Fotoğraf çok büyük (en çok 10 MB)' } });
     expect(gorulenler).toEqual([]);
-    expect(geciciDosyalar()).toEqual(oncesi);
+    expect(geciciDosyalar()).toEqual([]);
   });
 
   it("remove the file when the action fails, passing on the action's refusal", async () => {
@@ -118,11 +111,10 @@ describe('upload actions', () => {
     ['a file under another name', [['ses', jpeg(10), 'ses.m4a']], 'Geçersiz istek: beklenmeyen dosya: ses'],
     ['two files', [['foto', jpeg(10), 'a.jpg'], ['foto', jpeg(10), 'b.jpg']], 'Geçersiz istek: beklenmeyen dosya: foto'],
     ['a text field over 10,000 bytes', [['plaka', 'x'.repeat(10_001)], ['foto', jpeg(10), 'plaka.jpg']], 'Geçersiz istek: plaka alanı çok uzun'],
-  ] as [string, [string, string | Blob, string?][], string][])('refuse %s with 400', async (_ad, parcalar, hata) => {
-    const oncesi = geciciDosyalar();
+  ] as [string, Parca[], string][])('refuse %s with 400', async (_ad, parcalar, hata) => {
     expect(await yukle('deneme_yukle', parcalar)).toEqual({ status: 400, govde: { ok: false, hata } });
     expect(gorulenler).toEqual([]);
-    expect(geciciDosyalar()).toEqual(oncesi);
+    expect(geciciDosyalar()).toEqual([]);
   });
 
   it('refuse a JSON body with 400', async () => {
@@ -168,9 +160,8 @@ describe('uploads over a real connection', () => {
   });
 
   it('answer 413 to a file over the limit', async () => {
-    const oncesi = geciciDosyalar();
     expect(await gonder(sesKurali.enBuyuk + 1)).toEqual({ status: 413, govde: { ok: false, hata: 'Ses kaydı çok büyük (en çok 20 MB)' } });
-    expect(geciciDosyalar()).toEqual(oncesi);
+    expect(geciciDosyalar()).toEqual([]);
   });
 });
 

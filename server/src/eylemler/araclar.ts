@@ -4,9 +4,9 @@ import { IstekHatasi } from '../hata.ts';
 import { gecerliPlakaAl, plakaAl } from '../plaka.ts';
 import { aracBul, aracGuncelle, araclariAra, aracSil, borclular, bosAracBilgisi, plakaKayitli, plakayiDegistir } from '../veri/araclar.ts';
 import { diskiBeklemeden } from '../veri/baglanti.ts';
+import { gunlerinServisSayisi } from '../veri/gunlukSayilar.ts';
 import { sonPlakalariTasi, sonPlakayiYaz } from '../veri/kullanicilar.ts';
 import type { Sorgucu } from '../veri/sema.ts';
-import { gunlerinServisSayisi } from '../veri/gunlukSayilar.ts';
 import { servisSayilari } from '../veri/servisler.ts';
 import { sonServisler } from '../veri/servisKayitlari.ts';
 import { gunOnce, simdi } from '../zaman.ts';
@@ -28,6 +28,7 @@ const metinler = {
 const LISTE_SINIRI = 200;
 const BORCLU_SINIRI = 1000;
 const SON_SERVIS_SAYISI = 10;
+/** Longest accepted search text. */
 const ARAMA_SINIRI = 100;
 
 async function kayitliArac(db: Sorgucu, servisId: number, plaka: string) {

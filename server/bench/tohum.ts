@@ -1,0 +1,140 @@
+/**
+ * Fills a fresh database with one large shop for the benchmark: batched inserts in
+ * a few transactions, ids given up front so visits and reminders can refer to them.
+ */
+import type { Insertable } from 'kysely';
+import { bakimKalemleri } from '../../app/src/api/katalog.ts';
+import { aracAramaMetni } from '../src/arama.ts';
+import { bakimAraliklari } from '../src/eylemler/bakimAraliklari.ts';
+import { sifreOzetle } from '../src/guvenlik.ts';
+import { adSoyad, aracModeli, isKalemi, plaka, rastgele } from '../src/ornekVeri.ts';
+import { veritabaniAc } from '../src/veri/baglanti.ts';
+import { gocleriCalistir } from '../src/veri/gocler.ts';
+import { kullaniciEkle } from '../src/veri/kullanicilar.ts';
+import type { AraclarTablosu, BakimlarTablosu, ServisKayitlariTablosu } from '../src/veri/sema.ts';
+import { servisEkle, servisSayilariniYenile } from '../src/veri/servisler.ts';
+import { simdi, yerelZamanMetni, zamanMetni } from '../src/zaman.ts';
+
+export interface Tohum {
+  plakalar: string[];
+  kullanici: string;
+  sifre: string;
+  arac: number;
+  servis: number;
+  bakim: number;
+}
+
+/** Rows per INSERT: well under SQLite's limit on bound values. */
+const PARCA = 1000;
+/** Vehicles per transaction. */
+const ISLEM = 20_000;
+const GUN = 24 * 60 * 60 * 1000;
+
+/** How many visits each vehicle gets: 1 to 9, adjusted to add up to `toplam`. */
+function ziyaretSayilari(r: ReturnType<typeof rastgele>, arac: number, toplam: number): number[] {
+  const sayilar = Array.from({ length: arac }, () => r.arasi(1, 9));
+  let fark = toplam - sayilar.reduce((a, b) => a + b, 0);
+  while (fark !== 0) {
+    const i = r.arasi(0, arac - 1);
+    if (fark > 0 && sayilar[i] < 15) {
+      sayilar[i]++;
+      fark--;
+    } else if (fark < 0 && sayilar[i] > 1) {
+      sayilar[i]--;
+      fark++;
+    }
+  }
+  return sayilar;
+}
+
+/** The rows in slices of `PARCA`, one INSERT each. */
+function* parcalar<T>(satirlar: readonly T[]): Generator<T[]> {
+  for (let i = 0; i < satirlar.length; i += PARCA) yield satirlar.slice(i, i + PARCA);
+}
+
+export async function tohumla(dosya: string, aracSayisi: number, servisSayisi: number): Promise<Tohum> {
+  const db = veritabaniAc(dosya);
+  try {
+    await gocleriCalistir(db);
+    const r = rastgele(100_000);
+    const sifre = 'bench-sifre';
+    const kullanici = 'bench';
+    const servisId = await servisEkle(db, { ad: 'Bench Oto', email: '', zaman: simdi() });
+    const kullaniciId = await kullaniciEkle(db, servisId, { kullanici, sifreOzeti: await sifreOzetle(sifre), adSoyad: 'Bench Usta', rol: 'sahip', zaman: simdi() });
+
+    const simdiMs = Date.now();
+    const buYil = new Date().getFullYear();
+    const sayilar = ziyaretSayilari(r, aracSayisi, servisSayisi);
+    const plakalar = new Set<string>();
+    const kalemler = bakimKalemleri.map(([kalem]) => kalem);
+    let sonServisKaydiId = 0;
+    let bakimSayisi = 0;
+
+    for (let bas = 0; bas < aracSayisi; bas += ISLEM) {
+      const araclar: Insertable<AraclarTablosu>[] = [];
+      const servisler: Insertable<ServisKayitlariTablosu>[] = [];
+      const bakimlar: Insertable<BakimlarTablosu>[] = [];
+      for (let i = bas; i < Math.min(aracSayisi, bas + ISLEM); i++) {
+        let yeni = plaka(r);
+        while (plakalar.has(yeni)) yeni = plaka(r);
+        plakalar.add(yeni);
+        const aracId = i + 1;
+        const gunler = Array.from({ length: sayilar[i] }, () => r.sayi() * 365).sort((a, b) => b - a);
+        let km = r.arasi(10_000, 200_000);
+        let sonAn = simdiMs - 400 * GUN;
+        for (const gunOnce of gunler) {
+          const an = simdiMs - gunOnce * GUN;
+          km += r.arasi(2_000, 12_000);
+          sonAn = an;
+          const tarih = yerelZamanMetni(new Date(an));
+          const isler = [isKalemi(r)];
+          servisler.push({
+            id: ++sonServisKaydiId,
+            servis_id: servisId,
+            arac_id: aracId,
+            giris_tarihi: tarih,
+            giris_km: km,
+            islem_ozeti: `Periyodik bakım, ${isler[0]}`,
+            toplam_tutar_kurus: r.arasi(5, 200) * 10_000,
+            yapilan_islemler: JSON.stringify(isler),
+            kullanici_id: kullaniciId,
+            giren_ad: 'Bench Usta',
+          });
+          for (const kalem of kalemler) {
+            if (r.sayi() >= (kalem === 'yag_degisimi' ? 0.6 : 0.08)) continue;
+            bakimlar.push({ servis_id: servisId, arac_id: aracId, servis_kaydi_id: sonServisKaydiId, kalem, tarih, km, sonraki_km: km + bakimAraliklari[kalem] });
+          }
+        }
+        const bilgi = {
+          ...aracModeli(r, buYil),
+          sahip_ad_soyad: adSoyad(r),
+          sahip_telefon: `0${r.arasi(500, 559)}${r.arasi(1_000_000, 9_999_999)}`,
+          guncel_km: km + r.arasi(0, 9_000),
+          kalan_borc_kurus: r.sayi() < 0.15 ? r.arasi(1, 500) * 1000 : null,
+        };
+        araclar.push({
+          id: aracId,
+          servis_id: servisId,
+          plaka: yeni,
+          ...bilgi,
+          arama: aracAramaMetni({ plaka: yeni, ...bilgi }),
+          son_hareket: zamanMetni(new Date(sonAn)),
+          // Activity order is insertion order here; only its uniqueness matters to the searches.
+          hareket_sirasi: aracId,
+          olusturma: zamanMetni(new Date(simdiMs - 400 * GUN)),
+        });
+      }
+      await db.transaction().execute(async (tx) => {
+        for (const parca of parcalar(araclar)) await tx.insertInto('araclar').values(parca).execute();
+        for (const parca of parcalar(servisler)) await tx.insertInto('servis_kayitlari').values(parca).execute();
+        for (const parca of parcalar(bakimlar)) await tx.insertInto('bakimlar').values(parca).execute();
+      });
+      bakimSayisi += bakimlar.length;
+    }
+    // The rows went in past the repositories: count the shop's figures once.
+    await servisSayilariniYenile(db, servisId);
+    return { plakalar: [...plakalar], kullanici, sifre, arac: aracSayisi, servis: sonServisKaydiId, bakim: bakimSayisi };
+  } finally {
+    await db.destroy();
+  }
+}
