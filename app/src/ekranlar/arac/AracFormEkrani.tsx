@@ -5,15 +5,11 @@ import { ApiHata } from '../../api/ApiHata';
 import type { Istekler, Kayit } from '../../api/katalog';
 import { useGosteriliyor, useSayfa } from '../../main/gezgin';
 import { mesaj, plakaGoster, UstCubuk } from '../../ortak';
+import { aracBilgiAlanlari } from '../servis_giris/OnayEkrani';
 
-/** The form's fields, in screen and request order. */
+/** The form's fields, in screen and request order: the vehicle-and-customer fields, then kilometre and debt. */
 export const alanlar = [
-  ['marka', 'Marka', 'metin'],
-  ['model', 'Model', 'metin'],
-  ['model_yili', 'Model yılı', 'sayi'],
-  ['renk', 'Renk', 'metin'],
-  ['sahip_ad_soyad', 'Müşteri adı soyadı', 'metin'],
-  ['sahip_telefon', 'Müşteri telefonu', 'tel'],
+  ...aracBilgiAlanlari,
   ['guncel_km', 'Güncel kilometre', 'sayi'],
   ['kalan_borc', 'Kalan borç (₺)', 'sayi'],
 ] as const;
