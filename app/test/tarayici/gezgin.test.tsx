@@ -1,0 +1,66 @@
+import { useState } from 'react';
+import { describe, expect, test, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { cihazKur } from '../../src/cihaz/index.ts';
+import { gezgin, navigatorKey, useSayfa } from '../../src/main/gezgin.tsx';
+import { onayAl } from '../../src/ortak/index.ts';
+import { ekranGoster, sayfaSayisi } from './sahte.tsx';
+
+function Sayac({ ad }: { ad: string }) {
+  const [n, setN] = useState(0);
+  const { kapat } = useSayfa();
+  return (
+    <div>
+      <button onClick={() => setN(n + 1)}>{`${ad} ${n}`}</button>
+      <button onClick={() => kapat(`${ad} bitti`)}>{`${ad} kapat`}</button>
+    </div>
+  );
+}
+
+describe('the navigator', () => {
+  test('a push resolves with the closing value, back gives nothing, pages beneath keep their state', async () => {
+    await ekranGoster(<Sayac ad="alt" />);
+    await userEvent.click(page.getByText('alt 0'));
+    const ilk = gezgin().ekle<string>(<Sayac ad="ust" />);
+    await expect.poll(sayfaSayisi).toBe(2);
+    await page.getByText('ust kapat').click();
+    expect(await ilk).toBe('ust bitti');
+    await expect.element(page.getByText('alt 1')).toBeVisible();
+
+    const ikinci = gezgin().ekle<string>(<Sayac ad="ust" />);
+    await expect.poll(sayfaSayisi).toBe(2);
+    navigatorKey.current?.geri();
+    expect(await ikinci).toBeUndefined();
+    expect(sayfaSayisi()).toBe(1);
+  });
+
+  test('back closes an open dialog first, then the top page, and on the last page leaves the app', async () => {
+    const cik = vi.fn();
+    cihazKur({ geriTusu: { dinle: () => () => undefined, cik } });
+    await ekranGoster(<Sayac ad="alt" />);
+    void gezgin().ekle(<Sayac ad="ust" />);
+    await expect.poll(sayfaSayisi).toBe(2);
+    const cevap = onayAl('Silinsin mi?', 'Geri alınamaz.');
+    await expect.element(page.getByRole('dialog')).toBeVisible();
+
+    navigatorKey.current?.geri();
+    expect(await cevap).toBe(false);
+    expect(sayfaSayisi()).toBe(2);
+    navigatorKey.current?.geri();
+    expect(sayfaSayisi()).toBe(1);
+    expect(cik).not.toHaveBeenCalled();
+    navigatorKey.current?.geri();
+    expect([sayfaSayisi(), cik.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  test('clear-and-push leaves exactly one page; a replaced page answers its opener with nothing', async () => {
+    await ekranGoster(<Sayac ad="alt" />);
+    const acilan = gezgin().ekle<string>(<Sayac ad="orta" />);
+    void gezgin().ekle(<Sayac ad="ust" />);
+    await expect.poll(sayfaSayisi).toBe(3);
+    gezgin().tekBirak(<Sayac ad="tek" />);
+    expect(await acilan).toBeUndefined();
+    expect(sayfaSayisi()).toBe(1);
+    await expect.element(page.getByText('tek 0')).toBeVisible();
+  });
+});
