@@ -1,0 +1,192 @@
+import { sql, type Selectable } from 'kysely';
+import { aracAramaMetni } from '../arama.ts';
+import { islemIcinde } from './baglanti.ts';
+import { gunlukSayiyiDegistir } from './gunlukSayilar.ts';
+import type { AraclarTablosu, Sorgucu } from './sema.ts';
+import { aracinGunlukServisleri } from './servisKayitlari.ts';
+import { servisSayilariniDegistir } from './servisler.ts';
+
+/** The details of a vehicle and its customer that users edit. */
+export interface AracBilgisi {
+  marka: string;
+  model: string;
+  model_yili: number | null;
+  renk: string;
+  sahip_ad_soyad: string;
+  sahip_telefon: string;
+  guncel_km: number | null;
+  kalan_borc_kurus: number | null;
+}
+
+export type AracSatiri = Selectable<AraclarTablosu>;
+
+export const bosAracBilgisi: AracBilgisi = {
+  marka: '',
+  model: '',
+  model_yili: null,
+  renk: '',
+  sahip_ad_soyad: '',
+  sahip_telefon: '',
+  guncel_km: null,
+  kalan_borc_kurus: null,
+};
+
+/** The editable details of a stored vehicle. */
+export function aracBilgisi(arac: AracSatiri): AracBilgisi {
+  return {
+    marka: arac.marka,
+    model: arac.model,
+    model_yili: arac.model_yili,
+    renk: arac.renk,
+    sahip_ad_soyad: arac.sahip_ad_soyad,
+    sahip_telefon: arac.sahip_telefon,
+    guncel_km: arac.guncel_km,
+    kalan_borc_kurus: arac.kalan_borc_kurus,
+  };
+}
+
+export function aracBul(db: Sorgucu, servisId: number, plaka: string): Promise<AracSatiri | undefined> {
+  return db.selectFrom('araclar').selectAll().where('servis_id', '=', servisId).where('plaka', '=', plaka).executeTakeFirst();
+}
+
+export async function plakaKayitli(db: Sorgucu, servisId: number, plaka: string): Promise<boolean> {
+  const satir = await db
+    .selectFrom('araclar')
+    .select('id')
+    .where('servis_id', '=', servisId)
+    .where('plaka', '=', plaka)
+    .executeTakeFirst();
+  return satir !== undefined;
+}
+
+/** What a debt adds to the shop's open debt: only positive amounts count. */
+function acikBorc(kurus: number | null): number {
+  return Math.max(0, kurus ?? 0);
+}
+
+/** The activity number a vehicle gets with a visit or a change: above every other. */
+function sonrakiHareketSirasi(db: Sorgucu) {
+  return db
+    .selectFrom('araclar as son')
+    .select((eb) => eb(eb.fn.coalesce(eb.fn.max('son.hareket_sirasi'), eb.lit(0)), '+', eb.lit(1)).as('sira'));
+}
+
+/** Registers a vehicle; the shop's vehicle count and open debt move with it. */
+export function aracEkle(db: Sorgucu, servisId: number, plaka: string, bilgi: AracBilgisi, zaman: string): Promise<number> {
+  return islemIcinde(db, async (tx) => {
+    const { id } = await tx
+      .insertInto('araclar')
+      .values({
+        servis_id: servisId,
+        plaka,
+        ...bilgi,
+        arama: aracAramaMetni({ plaka, ...bilgi }),
+        son_hareket: zaman,
+        hareket_sirasi: sonrakiHareketSirasi(tx),
+        olusturma: zaman,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await servisSayilariniDegistir(tx, servisId, { arac: 1, borcKurus: acikBorc(bilgi.kalan_borc_kurus) });
+    return id;
+  });
+}
+
+/**
+ * Writes every detail of the stored vehicle `arac` at once, so that the search text
+ * is rebuilt from the whole record, and moves it to the top of the activity order.
+ */
+export function aracGuncelle(db: Sorgucu, servisId: number, arac: AracSatiri, bilgi: AracBilgisi, zaman: string): Promise<void> {
+  return islemIcinde(db, async (tx) => {
+    await tx
+      .updateTable('araclar')
+      .set({
+        ...bilgi,
+        arama: aracAramaMetni({ plaka: arac.plaka, ...bilgi }),
+        son_hareket: zaman,
+        hareket_sirasi: sonrakiHareketSirasi(tx),
+      })
+      .where('id', '=', arac.id)
+      .where('servis_id', '=', servisId)
+      .execute();
+    await servisSayilariniDegistir(tx, servisId, { borcKurus: acikBorc(bilgi.kalan_borc_kurus) - acikBorc(arac.kalan_borc_kurus) });
+  });
+}
+
+export async function plakayiDegistir(db: Sorgucu, servisId: number, arac: AracSatiri, yeniPlaka: string, zaman: string): Promise<void> {
+  await db
+    .updateTable('araclar')
+    .set({
+      plaka: yeniPlaka,
+      arama: aracAramaMetni({ ...arac, plaka: yeniPlaka }),
+      son_hareket: zaman,
+      hareket_sirasi: sonrakiHareketSirasi(db),
+    })
+    .where('id', '=', arac.id)
+    .where('servis_id', '=', servisId)
+    .execute();
+}
+
+/** Removes the vehicle with its visits and reminders; the shop's figures lose them too. */
+export function aracSil(db: Sorgucu, servisId: number, arac: AracSatiri): Promise<void> {
+  return islemIcinde(db, async (tx) => {
+    for (const { gun, sayi } of await aracinGunlukServisleri(tx, servisId, arac.id)) {
+      await gunlukSayiyiDegistir(tx, servisId, gun, -sayi);
+    }
+    await tx.deleteFrom('araclar').where('id', '=', arac.id).where('servis_id', '=', servisId).execute();
+    await servisSayilariniDegistir(tx, servisId, { arac: -1, borcKurus: -acikBorc(arac.kalan_borc_kurus) });
+  });
+}
+
+/** Vehicles whose customers still owe money, the largest debt first. */
+export function borclular(db: Sorgucu, servisId: number, sinir: number) {
+  return db
+    .selectFrom('araclar')
+    .select(['plaka', 'sahip_ad_soyad', 'marka', 'model', 'sahip_telefon', 'kalan_borc_kurus'])
+    .where('servis_id', '=', servisId)
+    .where('kalan_borc_kurus', '>', 0)
+    .orderBy('kalan_borc_kurus', 'desc')
+    .orderBy('id', 'desc')
+    .limit(sinir)
+    .$narrowType<{ kalan_borc_kurus: number }>()
+    .execute();
+}
+
+/** Shortest fragment the trigram index can look up. */
+const TRIGRAM = 3;
+
+function benzerDeseni(terim: string): string {
+  return `%${terim.replace(/[\\%_]/g, (harf) => `\\${harf}`)}%`;
+}
+
+/** An FTS5 query matching any of the terms as a substring. */
+function trigramSorgusu(terimler: readonly string[]): string {
+  return terimler.map((terim) => `"${terim.replace(/"/g, '""')}"`).join(' OR ');
+}
+
+/**
+ * The shop's vehicles whose search text holds any of `terimler` (in search form,
+ * see `aramaTerimleri`), most recently active first; all of them when there are
+ * no terms. Fragments of three characters and more are looked up in the trigram
+ * index, read from the most recent activity down and stopped at `sinir`; a shorter
+ * fragment walks the shop's vehicles the same way, testing each.
+ */
+export function araclariAra(db: Sorgucu, servisId: number, terimler: readonly string[], sinir: number) {
+  const alanlar = ['araclar.plaka', 'araclar.marka', 'araclar.model', 'araclar.sahip_ad_soyad', 'araclar.kalan_borc_kurus'] as const;
+  if (terimler.length > 0 && terimler.every((terim) => terim.length >= TRIGRAM)) {
+    return db
+      .selectFrom('araclar_arama')
+      .innerJoin('araclar', 'araclar.hareket_sirasi', 'araclar_arama.rowid')
+      .select(alanlar)
+      .where('araclar_arama.arama', 'match', trigramSorgusu(terimler))
+      .where('araclar.servis_id', '=', servisId)
+      .orderBy('araclar_arama.rowid', 'desc')
+      .limit(sinir)
+      .execute();
+  }
+  let sorgu = db.selectFrom('araclar').select(alanlar).where('araclar.servis_id', '=', servisId);
+  if (terimler.length > 0) {
+    sorgu = sorgu.where((eb) => eb.or(terimler.map((terim) => sql<boolean>`${eb.ref('araclar.arama')} like ${benzerDeseni(terim)} escape '\\'`)));
+  }
+  return sorgu.orderBy('araclar.hareket_sirasi', 'desc').limit(sinir).execute();
+}

@@ -1,0 +1,51 @@
+import type { Sorgucu } from './sema.ts';
+
+export interface YapilanBakim {
+  kalem: string;
+  km: number | null;
+  sonrakiKm: number | null;
+}
+
+/** Records the maintenance items done at a visit, dated by the visit. */
+export async function bakimlariEkle(
+  db: Sorgucu,
+  servisId: number,
+  kayit: { aracId: number; servisKaydiId: number; tarih: string },
+  bakimlar: readonly YapilanBakim[],
+): Promise<void> {
+  if (bakimlar.length === 0) return;
+  await db
+    .insertInto('bakimlar')
+    .values(
+      bakimlar.map((bakim) => ({
+        servis_id: servisId,
+        arac_id: kayit.aracId,
+        servis_kaydi_id: kayit.servisKaydiId,
+        kalem: bakim.kalem,
+        tarih: kayit.tarih,
+        km: bakim.km,
+        sonraki_km: bakim.sonrakiKm,
+      })),
+    )
+    .execute();
+}
+
+/**
+ * The vehicle's current reminders: of each kind, the row of the newest visit that
+ * did it. A vehicle has a handful of rows: they are read in the index's order
+ * (kind, then newest first) and the first of each kind is kept.
+ */
+export async function guncelBakimlar(db: Sorgucu, servisId: number, aracId: number) {
+  const satirlar = await db
+    .selectFrom('bakimlar')
+    .select(['kalem', 'tarih', 'km', 'sonraki_km'])
+    .where('arac_id', '=', aracId)
+    .where('servis_id', '=', servisId)
+    .orderBy('kalem', 'desc')
+    .orderBy('tarih', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+  const guncel = new Map<string, (typeof satirlar)[number]>();
+  for (const satir of satirlar) if (!guncel.has(satir.kalem)) guncel.set(satir.kalem, satir);
+  return [...guncel.values()];
+}

@@ -1,0 +1,172 @@
+import { Migrator, sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysely';
+import type { Veritabani } from './sema.ts';
+
+/**
+ * Every table's key column. SQLite: INTEGER PRIMARY KEY AUTOINCREMENT, which never
+ * reuses an id; PostgreSQL will take an identity column here.
+ */
+function kimlikli<T extends string>(tablo: CreateTableBuilder<T>): CreateTableBuilder<T, 'id'> {
+  return tablo.addColumn('id', 'integer', (s) => s.primaryKey().autoIncrement());
+}
+
+const gocler: Record<string, Migration> = {
+  '0001_hesaplar': {
+    async up(db: Kysely<unknown>) {
+      await kimlikli(db.schema.createTable('servisler'))
+        .addColumn('ad', 'text', (s) => s.notNull())
+        .addColumn('email', 'text', (s) => s.notNull().defaultTo(''))
+        .addColumn('olusturma', 'text', (s) => s.notNull())
+        .execute();
+
+      await kimlikli(db.schema.createTable('kullanicilar'))
+        .addColumn('servis_id', 'integer', (s) => s.notNull().references('servisler.id').onDelete('cascade'))
+        .addColumn('kullanici', 'text', (s) => s.notNull())
+        .addColumn('kullanici_anahtar', 'text', (s) => s.notNull().unique())
+        .addColumn('sifre_ozeti', 'text', (s) => s.notNull())
+        .addColumn('ad_soyad', 'text', (s) => s.notNull())
+        .addColumn('rol', 'text', (s) => s.notNull())
+        .addColumn('aktif', 'integer', (s) => s.notNull().defaultTo(1))
+        .addColumn('son_plaka', 'text', (s) => s.notNull().defaultTo(''))
+        .addColumn('olusturma', 'text', (s) => s.notNull())
+        .execute();
+      await db.schema.createIndex('kullanicilar_servis').on('kullanicilar').column('servis_id').execute();
+
+      await kimlikli(db.schema.createTable('oturumlar'))
+        .addColumn('kullanici_id', 'integer', (s) => s.notNull().references('kullanicilar.id').onDelete('cascade'))
+        .addColumn('token_ozeti', 'text', (s) => s.notNull().unique())
+        .addColumn('cihaz', 'text', (s) => s.notNull().defaultTo(''))
+        .addColumn('olusturma', 'text', (s) => s.notNull())
+        .addColumn('son_kullanim', 'text', (s) => s.notNull())
+        .execute();
+      await db.schema.createIndex('oturumlar_kullanici').on('oturumlar').column('kullanici_id').execute();
+
+      // olusturan_id and kullanan_id are a record of who made and who used the code,
+      // without foreign keys: removing that user later must neither fail nor make
+      // the code look unused again.
+      await kimlikli(db.schema.createTable('davetler'))
+        .addColumn('servis_id', 'integer', (s) => s.notNull().references('servisler.id').onDelete('cascade'))
+        .addColumn('kod', 'text', (s) => s.notNull().unique())
+        .addColumn('rol', 'text', (s) => s.notNull())
+        .addColumn('son_kullanma', 'text', (s) => s.notNull())
+        .addColumn('olusturan_id', 'integer')
+        .addColumn('kullanan_id', 'integer')
+        .addColumn('kullanma_zamani', 'text')
+        .addColumn('iptal', 'integer', (s) => s.notNull().defaultTo(0))
+        .addColumn('olusturma', 'text', (s) => s.notNull())
+        .execute();
+      await db.schema.createIndex('davetler_servis').on('davetler').column('servis_id').execute();
+
+      await kimlikli(db.schema.createTable('denemeler'))
+        .addColumn('anahtar', 'text', (s) => s.notNull())
+        .addColumn('zaman', 'text', (s) => s.notNull())
+        .execute();
+      await db.schema.createIndex('denemeler_anahtar_zaman').on('denemeler').columns(['anahtar', 'zaman']).execute();
+      await db.schema.createIndex('denemeler_zaman').on('denemeler').column('zaman').execute();
+    },
+  },
+
+  '0002_araclar': {
+    async up(db: Kysely<unknown>) {
+      // The shop's summary figures, kept with every write instead of counted on every read.
+      await db.schema.alterTable('servisler').addColumn('arac_sayisi', 'integer', (s) => s.notNull().defaultTo(0)).execute();
+      await db.schema.alterTable('servisler').addColumn('borc_toplam_kurus', 'integer', (s) => s.notNull().defaultTo(0)).execute();
+
+      await kimlikli(db.schema.createTable('araclar'))
+        .addColumn('servis_id', 'integer', (s) => s.notNull().references('servisler.id').onDelete('cascade'))
+        .addColumn('plaka', 'text', (s) => s.notNull())
+        .addColumn('marka', 'text', (s) => s.notNull().defaultTo(''))
+        .addColumn('model', 'text', (s) => s.notNull().defaultTo(''))
+        .addColumn('model_yili', 'integer')
+        .addColumn('renk', 'text', (s) => s.notNull().defaultTo(''))
+        .addColumn('sahip_ad_soyad', 'text', (s) => s.notNull().defaultTo(''))
+        .addColumn('sahip_telefon', 'text', (s) => s.notNull().defaultTo(''))
+        .addColumn('guncel_km', 'integer')
+        .addColumn('kalan_borc_kurus', 'integer')
+        .addColumn('arama', 'text', (s) => s.notNull().defaultTo(''))
+        .addColumn('son_hareket', 'text', (s) => s.notNull())
+        .addColumn('hareket_sirasi', 'integer', (s) => s.notNull())
+        .addColumn('olusturma', 'text', (s) => s.notNull())
+        .execute();
+      await db.schema.createIndex('araclar_servis_plaka').unique().on('araclar').columns(['servis_id', 'plaka']).execute();
+      await db.schema.createIndex('araclar_hareket_sirasi').unique().on('araclar').column('hareket_sirasi').execute();
+      await db.schema.createIndex('araclar_servis_hareket').on('araclar').columns(['servis_id', 'hareket_sirasi']).execute();
+      await db.schema.createIndex('araclar_servis_borc').on('araclar').columns(['servis_id', 'kalan_borc_kurus']).execute();
+
+      await kimlikli(db.schema.createTable('servis_kayitlari'))
+        .addColumn('servis_id', 'integer', (s) => s.notNull().references('servisler.id').onDelete('cascade'))
+        .addColumn('arac_id', 'integer', (s) => s.notNull().references('araclar.id').onDelete('cascade'))
+        .addColumn('giris_tarihi', 'text', (s) => s.notNull())
+        .addColumn('giris_km', 'integer')
+        .addColumn('islem_ozeti', 'text', (s) => s.notNull().defaultTo(''))
+        .addColumn('toplam_tutar_kurus', 'integer')
+        .addColumn('yapilan_islemler', 'text', (s) => s.notNull().defaultTo('[]'))
+        // Like the invite's users: a record of who entered the visit, no reference,
+        // so removing the user neither fails nor scans the visits.
+        .addColumn('kullanici_id', 'integer')
+        .addColumn('giren_ad', 'text', (s) => s.notNull().defaultTo(''))
+        .execute();
+      // A vehicle's history. servis_id sits in it so that the history's query, scoped by
+      // both, never prefers the shop-wide index below and walks all of the shop's visits.
+      await db.schema
+        .createIndex('servis_kayitlari_arac_tarih')
+        .on('servis_kayitlari')
+        .columns(['arac_id', 'servis_id', 'giris_tarihi'])
+        .execute();
+      await db.schema.createIndex('servis_kayitlari_servis_tarih').on('servis_kayitlari').columns(['servis_id', 'giris_tarihi']).execute();
+
+      // servis_id scopes the queries; the rows go with their vehicle or visit.
+      await kimlikli(db.schema.createTable('bakimlar'))
+        .addColumn('servis_id', 'integer', (s) => s.notNull())
+        .addColumn('arac_id', 'integer', (s) => s.notNull().references('araclar.id').onDelete('cascade'))
+        .addColumn('servis_kaydi_id', 'integer', (s) => s.notNull().references('servis_kayitlari.id').onDelete('cascade'))
+        .addColumn('kalem', 'text', (s) => s.notNull())
+        .addColumn('tarih', 'text', (s) => s.notNull())
+        .addColumn('km', 'integer')
+        .addColumn('sonraki_km', 'integer')
+        .execute();
+      await db.schema.createIndex('bakimlar_arac_kalem').on('bakimlar').columns(['arac_id', 'kalem', 'tarih']).execute();
+      await db.schema.createIndex('bakimlar_servis_kaydi').on('bakimlar').column('servis_kaydi_id').execute();
+
+      // Visits per shop and Istanbul day: the summary's "last 30 days" adds up a month of rows.
+      await db.schema
+        .createTable('gunluk_servis_sayilari')
+        .addColumn('servis_id', 'integer', (s) => s.notNull().references('servisler.id').onDelete('cascade'))
+        .addColumn('gun', 'text', (s) => s.notNull())
+        .addColumn('sayi', 'integer', (s) => s.notNull())
+        .addPrimaryKeyConstraint('gunluk_servis_sayilari_anahtar', ['servis_id', 'gun'])
+        .execute();
+
+      // The vehicle search: a trigram index over araclar.arama, so any fragment of
+      // three or more characters is an index lookup. Its rowid is the vehicle's
+      // hareket_sirasi, so matches come out most recently active first and a search
+      // stops after the first page instead of sorting every match. SQLite's FTS5 keeps
+      // it in step through these triggers; on PostgreSQL a pg_trgm index on the column
+      // would do the same.
+      await sql`create virtual table araclar_arama using fts5(arama, content='araclar', content_rowid='hareket_sirasi', tokenize='trigram')`.execute(db);
+      await sql`create trigger araclar_arama_ekle after insert on araclar begin
+        insert into araclar_arama(rowid, arama) values (new.hareket_sirasi, new.arama);
+      end`.execute(db);
+      await sql`create trigger araclar_arama_sil after delete on araclar begin
+        insert into araclar_arama(araclar_arama, rowid, arama) values ('delete', old.hareket_sirasi, old.arama);
+      end`.execute(db);
+      await sql`create trigger araclar_arama_guncelle after update of arama, hareket_sirasi on araclar begin
+        insert into araclar_arama(araclar_arama, rowid, arama) values ('delete', old.hareket_sirasi, old.arama);
+        insert into araclar_arama(rowid, arama) values (new.hareket_sirasi, new.arama);
+      end`.execute(db);
+    },
+  },
+};
+
+/** Brings the database up to the latest schema; run at every start. */
+export async function gocleriCalistir(db: Kysely<Veritabani>): Promise<void> {
+  const gocmen = new Migrator({
+    db,
+    provider: { getMigrations: async () => gocler },
+    migrationTableName: 'gocler',
+    migrationLockTableName: 'gocler_kilidi',
+  });
+  const { error } = await gocmen.migrateToLatest();
+  if (error !== undefined) {
+    throw new Error('Veritabanı şeması güncellenemedi', { cause: error });
+  }
+}

@@ -1,0 +1,164 @@
+import type { PersonelRolu, Rol, Sorgucu } from './sema.ts';
+
+/** The form under which user names are compared and kept unique. */
+export function kullaniciAnahtari(kullanici: string): string {
+  return kullanici.trim().toLowerCase();
+}
+
+// Sign-in and the uniqueness check look across all shops: a user name belongs
+// to one account in the whole system, and the shop is known only once it is found.
+
+export async function kullaniciAdiAlinmis(db: Sorgucu, kullanici: string): Promise<boolean> {
+  const satir = await db
+    .selectFrom('kullanicilar')
+    .select('id')
+    .where('kullanici_anahtar', '=', kullaniciAnahtari(kullanici))
+    .executeTakeFirst();
+  return satir !== undefined;
+}
+
+export function girisIcinBul(db: Sorgucu, kullanici: string) {
+  return db
+    .selectFrom('kullanicilar')
+    .select(['id', 'servis_id', 'sifre_ozeti', 'aktif'])
+    .where('kullanici_anahtar', '=', kullaniciAnahtari(kullanici))
+    .executeTakeFirst();
+}
+
+export interface YeniKullanici {
+  kullanici: string;
+  sifreOzeti: string;
+  adSoyad: string;
+  rol: Rol;
+  zaman: string;
+}
+
+export async function kullaniciEkle(db: Sorgucu, servisId: number, yeni: YeniKullanici): Promise<number> {
+  const { id } = await db
+    .insertInto('kullanicilar')
+    .values({
+      servis_id: servisId,
+      kullanici: yeni.kullanici,
+      kullanici_anahtar: kullaniciAnahtari(yeni.kullanici),
+      sifre_ozeti: yeni.sifreOzeti,
+      ad_soyad: yeni.adSoyad,
+      rol: yeni.rol,
+      olusturma: yeni.zaman,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+/** What the profile record is made of: the user with the shop's name. */
+export function profilBilgisi(db: Sorgucu, servisId: number, kullaniciId: number) {
+  return db
+    .selectFrom('kullanicilar')
+    .innerJoin('servisler', 'servisler.id', 'kullanicilar.servis_id')
+    .select(['kullanicilar.rol', 'kullanicilar.ad_soyad', 'servisler.ad as servis_adi', 'kullanicilar.son_plaka'])
+    .where('kullanicilar.id', '=', kullaniciId)
+    .where('kullanicilar.servis_id', '=', servisId)
+    .executeTakeFirst();
+}
+
+export async function sifreOzetiGetir(db: Sorgucu, servisId: number, kullaniciId: number): Promise<string | undefined> {
+  const satir = await db
+    .selectFrom('kullanicilar')
+    .select('sifre_ozeti')
+    .where('id', '=', kullaniciId)
+    .where('servis_id', '=', servisId)
+    .executeTakeFirst();
+  return satir?.sifre_ozeti;
+}
+
+export async function sifreyiDegistir(db: Sorgucu, servisId: number, kullaniciId: number, sifreOzeti: string): Promise<void> {
+  await db
+    .updateTable('kullanicilar')
+    .set({ sifre_ozeti: sifreOzeti })
+    .where('id', '=', kullaniciId)
+    .where('servis_id', '=', servisId)
+    .execute();
+}
+
+/** Stops (false) or reopens (true) a user's sign-in. */
+export async function girisIzniniAyarla(db: Sorgucu, servisId: number, kullaniciId: number, izinli: boolean): Promise<void> {
+  await db
+    .updateTable('kullanicilar')
+    .set({ aktif: izinli ? 1 : 0 })
+    .where('id', '=', kullaniciId)
+    .where('servis_id', '=', servisId)
+    .execute();
+}
+
+/** Removes a user; the user's sessions go with it. */
+export async function kullaniciSil(db: Sorgucu, servisId: number, kullaniciId: number): Promise<void> {
+  await db.deleteFrom('kullanicilar').where('id', '=', kullaniciId).where('servis_id', '=', servisId).execute();
+}
+
+/** Remembers the vehicle the user last worked on; writes only when it changes. */
+export async function sonPlakayiYaz(db: Sorgucu, servisId: number, kullaniciId: number, plaka: string): Promise<void> {
+  await db
+    .updateTable('kullanicilar')
+    .set({ son_plaka: plaka })
+    .where('id', '=', kullaniciId)
+    .where('servis_id', '=', servisId)
+    .where('son_plaka', '<>', plaka)
+    .execute();
+}
+
+/** Points every user of the shop whose last vehicle was `eski` at `yeni` ('' after the vehicle is gone). */
+export async function sonPlakalariTasi(db: Sorgucu, servisId: number, eski: string, yeni: string): Promise<void> {
+  await db.updateTable('kullanicilar').set({ son_plaka: yeni }).where('servis_id', '=', servisId).where('son_plaka', '=', eski).execute();
+}
+
+export async function adSoyadGetir(db: Sorgucu, servisId: number, kullaniciId: number): Promise<string> {
+  const satir = await db
+    .selectFrom('kullanicilar')
+    .select('ad_soyad')
+    .where('id', '=', kullaniciId)
+    .where('servis_id', '=', servisId)
+    .executeTakeFirst();
+  return satir?.ad_soyad ?? '';
+}
+
+/** The shop's staff without the owner, oldest first. */
+export function personelListesi(db: Sorgucu, servisId: number) {
+  return db
+    .selectFrom('kullanicilar')
+    .select(['id', 'ad_soyad', 'kullanici', 'rol', 'aktif'])
+    .where('servis_id', '=', servisId)
+    .where('rol', '<>', 'sahip')
+    .orderBy('id')
+    .execute();
+}
+
+export async function sahipAdi(db: Sorgucu, servisId: number): Promise<string> {
+  const satir = await db
+    .selectFrom('kullanicilar')
+    .select('ad_soyad')
+    .where('servis_id', '=', servisId)
+    .where('rol', '=', 'sahip')
+    .orderBy('id')
+    .executeTakeFirst();
+  return satir?.ad_soyad ?? '';
+}
+
+/** One user of the shop, for the staff rules. */
+export function kullaniciBul(db: Sorgucu, servisId: number, kullaniciId: number) {
+  return db
+    .selectFrom('kullanicilar')
+    .select(['id', 'rol'])
+    .where('id', '=', kullaniciId)
+    .where('servis_id', '=', servisId)
+    .executeTakeFirst();
+}
+
+export async function rolDegistir(db: Sorgucu, servisId: number, kullaniciId: number, rol: PersonelRolu): Promise<void> {
+  await db
+    .updateTable('kullanicilar')
+    .set({ rol })
+    .where('id', '=', kullaniciId)
+    .where('servis_id', '=', servisId)
+    .where('rol', '<>', 'sahip')
+    .execute();
+}

@@ -1,0 +1,52 @@
+import type { Sorgucu } from './sema.ts';
+
+export async function oturumEkle(
+  db: Sorgucu,
+  yeni: { kullaniciId: number; tokenOzeti: string; cihaz: string; zaman: string },
+): Promise<void> {
+  await db
+    .insertInto('oturumlar')
+    .values({
+      kullanici_id: yeni.kullaniciId,
+      token_ozeti: yeni.tokenOzeti,
+      cihaz: yeni.cihaz,
+      olusturma: yeni.zaman,
+      son_kullanim: yeni.zaman,
+    })
+    .execute();
+}
+
+/** The session of a token digest, with what deciding on it needs from its user. */
+export function oturumBul(db: Sorgucu, tokenOzeti: string) {
+  return db
+    .selectFrom('oturumlar')
+    .innerJoin('kullanicilar', 'kullanicilar.id', 'oturumlar.kullanici_id')
+    .select([
+      'oturumlar.id',
+      'oturumlar.son_kullanim',
+      'kullanicilar.id as kullanici_id',
+      'kullanicilar.servis_id',
+      'kullanicilar.rol',
+      'kullanicilar.aktif',
+    ])
+    .where('oturumlar.token_ozeti', '=', tokenOzeti)
+    .executeTakeFirst();
+}
+
+export async function oturumKullanildi(db: Sorgucu, oturumId: number, zaman: string): Promise<void> {
+  await db.updateTable('oturumlar').set({ son_kullanim: zaman }).where('id', '=', oturumId).execute();
+}
+
+export async function oturumSil(db: Sorgucu, oturumId: number): Promise<void> {
+  await db.deleteFrom('oturumlar').where('id', '=', oturumId).execute();
+}
+
+/** Ends every session of the user except `korunanId` (the one making the request). */
+export async function digerOturumlariSil(db: Sorgucu, kullaniciId: number, korunanId: number): Promise<void> {
+  await db.deleteFrom('oturumlar').where('kullanici_id', '=', kullaniciId).where('id', '<>', korunanId).execute();
+}
+
+/** Ends every session of a user at once (a stopped sign-in). */
+export async function tumOturumlariSil(db: Sorgucu, kullaniciId: number): Promise<void> {
+  await db.deleteFrom('oturumlar').where('kullanici_id', '=', kullaniciId).execute();
+}

@@ -1,0 +1,156 @@
+import type { Generated, Kysely } from 'kysely';
+
+export type Rol = 'sahip' | 'yonetici' | 'servis_uzmani';
+/** The roles an invite can grant: a shop has exactly one owner, made at registration. */
+export type PersonelRolu = Exclude<Rol, 'sahip'>;
+
+export interface ServislerTablosu {
+  id: Generated<number>;
+  ad: string;
+  email: string;
+  olusturma: string;
+  /** The shop's vehicles, counted as they are added and deleted. */
+  arac_sayisi: Generated<number>;
+  /** The sum of the shop's positive remaining debts, in kuruş, kept with every change of a debt. */
+  borc_toplam_kurus: Generated<number>;
+}
+
+export interface KullanicilarTablosu {
+  id: Generated<number>;
+  servis_id: number;
+  /** As typed at account creation. */
+  kullanici: string;
+  /** Lower-case form: user names are unique across all shops without regard to case. */
+  kullanici_anahtar: string;
+  sifre_ozeti: string;
+  ad_soyad: string;
+  rol: Rol;
+  /** 1: may sign in; 0: sign-in stopped by the shop. */
+  aktif: Generated<number>;
+  son_plaka: Generated<string>;
+  olusturma: string;
+}
+
+export interface OturumlarTablosu {
+  id: Generated<number>;
+  kullanici_id: number;
+  /** sha256 hex of the token; the token itself is never stored. */
+  token_ozeti: string;
+  cihaz: string;
+  olusturma: string;
+  son_kullanim: string;
+}
+
+export interface DavetlerTablosu {
+  id: Generated<number>;
+  servis_id: number;
+  /** Stored upper-case, so codes compare without regard to case. */
+  kod: string;
+  rol: PersonelRolu;
+  /** The last day (YYYY-MM-DD) on which the code can be used. */
+  son_kullanma: string;
+  olusturan_id: number | null;
+  kullanan_id: number | null;
+  kullanma_zamani: string | null;
+  iptal: Generated<number>;
+  olusturma: string;
+}
+
+/** One row per counted sign-in attempt; shared by every server process on the database. */
+export interface DenemelerTablosu {
+  id: Generated<number>;
+  anahtar: string;
+  zaman: string;
+}
+
+/** A customer's vehicle, known to one shop by its plate. Texts not given are ''. */
+export interface AraclarTablosu {
+  id: Generated<number>;
+  servis_id: number;
+  /** Clean form: upper-case A–Z and 0–9. Unique within the shop. */
+  plaka: string;
+  marka: string;
+  model: string;
+  model_yili: number | null;
+  renk: string;
+  sahip_ad_soyad: string;
+  sahip_telefon: string;
+  guncel_km: number | null;
+  /** What the customer still owes, in kuruş. */
+  kalan_borc_kurus: number | null;
+  /** Plate, customer, telephone digits, make and model in search form; rebuilt on every write. */
+  arama: string;
+  /** Time of the last visit or change (UTC). */
+  son_hareket: string;
+  /**
+   * Orders vehicles by activity: every visit or change gives the vehicle a number
+   * above all others, so the most recently active comes first. Unique.
+   */
+  hareket_sirasi: number;
+  olusturma: string;
+}
+
+/** One visit of a vehicle. */
+export interface ServisKayitlariTablosu {
+  id: Generated<number>;
+  servis_id: number;
+  arac_id: number;
+  /** Istanbul time 'YYYY-MM-DD HH:MM:SS', as the app shows it. */
+  giris_tarihi: string;
+  giris_km: number | null;
+  islem_ozeti: string;
+  toplam_tutar_kurus: number | null;
+  /** JSON list of the work items, each a text or an object, kept as received. */
+  yapilan_islemler: string;
+  /** Who entered it; a record, not a reference: the user may be removed later. */
+  kullanici_id: number | null;
+  /** That user's name at the time, shown after the user is gone too. */
+  giren_ad: string;
+}
+
+/**
+ * A maintenance item done at a visit. The vehicle's current reminder of a kind
+ * is its newest row of that kind, so deleting a visit brings the older one back.
+ */
+export interface BakimlarTablosu {
+  id: Generated<number>;
+  servis_id: number;
+  arac_id: number;
+  servis_kaydi_id: number;
+  /** A key of the maintenance item table (yag_degisimi, balata, ...). */
+  kalem: string;
+  /** The visit's time (Istanbul). */
+  tarih: string;
+  km: number | null;
+  sonraki_km: number | null;
+}
+
+/** Visits of a shop on one Istanbul day, kept as visits are added and deleted. */
+export interface GunlukServisSayilariTablosu {
+  servis_id: number;
+  /** 'YYYY-MM-DD' */
+  gun: string;
+  sayi: number;
+}
+
+/** The trigram index over araclar.arama (an FTS5 table in SQLite); its rowid is the vehicle's hareket_sirasi. */
+export interface AraclarAramaTablosu {
+  rowid: number;
+  arama: string;
+}
+
+export interface Veritabani {
+  servisler: ServislerTablosu;
+  kullanicilar: KullanicilarTablosu;
+  oturumlar: OturumlarTablosu;
+  davetler: DavetlerTablosu;
+  denemeler: DenemelerTablosu;
+  araclar: AraclarTablosu;
+  servis_kayitlari: ServisKayitlariTablosu;
+  bakimlar: BakimlarTablosu;
+  gunluk_servis_sayilari: GunlukServisSayilariTablosu;
+  araclar_arama: AraclarAramaTablosu;
+}
+
+/** What repositories take: the database or an open transaction on it. */
+export type Sorgucu = Kysely<Veritabani>;

@@ -1,0 +1,112 @@
+import { islemIcinde } from './baglanti.ts';
+import { gunlukSayiyiDegistir } from './gunlukSayilar.ts';
+import type { Sorgucu } from './sema.ts';
+
+export interface YeniServisKaydi {
+  aracId: number;
+  girisTarihi: string;
+  girisKm: number | null;
+  islemOzeti: string;
+  toplamTutarKurus: number | null;
+  /** The work items, already as JSON text. */
+  yapilanIslemler: string;
+  kullaniciId: number;
+  girenAd: string;
+}
+
+/** Records a visit; the shop's count for its day goes up with it. */
+export function servisKaydiEkle(db: Sorgucu, servisId: number, yeni: YeniServisKaydi): Promise<number> {
+  return islemIcinde(db, async (tx) => {
+    const { id } = await tx
+      .insertInto('servis_kayitlari')
+      .values({
+        servis_id: servisId,
+        arac_id: yeni.aracId,
+        giris_tarihi: yeni.girisTarihi,
+        giris_km: yeni.girisKm,
+        islem_ozeti: yeni.islemOzeti,
+        toplam_tutar_kurus: yeni.toplamTutarKurus,
+        yapilan_islemler: yeni.yapilanIslemler,
+        kullanici_id: yeni.kullaniciId,
+        giren_ad: yeni.girenAd,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await gunlukSayiyiDegistir(tx, servisId, gunu(yeni.girisTarihi), 1);
+    return id;
+  });
+}
+
+/** The day of a visit time. */
+function gunu(girisTarihi: string): string {
+  return girisTarihi.slice(0, 10);
+}
+
+/** A vehicle's visits, newest first. */
+export function aracinServisleri(db: Sorgucu, servisId: number, aracId: number) {
+  return db
+    .selectFrom('servis_kayitlari')
+    .select(['id', 'giris_tarihi', 'giris_km', 'islem_ozeti', 'toplam_tutar_kurus', 'yapilan_islemler', 'giren_ad'])
+    .where('arac_id', '=', aracId)
+    .where('servis_id', '=', servisId)
+    .orderBy('giris_tarihi', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+}
+
+/** Corrects a visit's summary, kilometre and amount; false when the shop has no such record. */
+export async function servisKaydiDuzelt(
+  db: Sorgucu,
+  servisId: number,
+  id: number,
+  duzeltme: { islemOzeti: string; girisKm: number | null; toplamTutarKurus: number | null },
+): Promise<boolean> {
+  const sonuc = await db
+    .updateTable('servis_kayitlari')
+    .set({ islem_ozeti: duzeltme.islemOzeti, giris_km: duzeltme.girisKm, toplam_tutar_kurus: duzeltme.toplamTutarKurus })
+    .where('id', '=', id)
+    .where('servis_id', '=', servisId)
+    .executeTakeFirst();
+  return sonuc.numUpdatedRows === 1n;
+}
+
+/** Deletes a visit with the reminders it set; false when the shop has no such record. */
+export function servisKaydiSil(db: Sorgucu, servisId: number, id: number): Promise<boolean> {
+  return islemIcinde(db, async (tx) => {
+    const silinen = await tx
+      .deleteFrom('servis_kayitlari')
+      .where('id', '=', id)
+      .where('servis_id', '=', servisId)
+      .returning('giris_tarihi')
+      .executeTakeFirst();
+    if (silinen === undefined) return false;
+    await gunlukSayiyiDegistir(tx, servisId, gunu(silinen.giris_tarihi), -1);
+    return true;
+  });
+}
+
+/** A vehicle's visits counted by day, for taking them out of the shop's daily counts. */
+export async function aracinGunlukServisleri(db: Sorgucu, servisId: number, aracId: number): Promise<{ gun: string; sayi: number }[]> {
+  const satirlar = await db
+    .selectFrom('servis_kayitlari')
+    .select('giris_tarihi')
+    .where('arac_id', '=', aracId)
+    .where('servis_id', '=', servisId)
+    .execute();
+  const gunler = new Map<string, number>();
+  for (const { giris_tarihi } of satirlar) gunler.set(gunu(giris_tarihi), (gunler.get(gunu(giris_tarihi)) ?? 0) + 1);
+  return [...gunler].map(([gun, sayi]) => ({ gun, sayi }));
+}
+
+/** The shop's latest visits with their plates, newest first. */
+export function sonServisler(db: Sorgucu, servisId: number, sinir: number) {
+  return db
+    .selectFrom('servis_kayitlari')
+    .innerJoin('araclar', 'araclar.id', 'servis_kayitlari.arac_id')
+    .select(['araclar.plaka', 'servis_kayitlari.giris_tarihi', 'servis_kayitlari.islem_ozeti', 'servis_kayitlari.toplam_tutar_kurus'])
+    .where('servis_kayitlari.servis_id', '=', servisId)
+    .orderBy('servis_kayitlari.giris_tarihi', 'desc')
+    .orderBy('servis_kayitlari.id', 'desc')
+    .limit(sinir)
+    .execute();
+}

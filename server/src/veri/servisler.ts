@@ -1,0 +1,73 @@
+import { sql } from 'kysely';
+import { islemIcinde } from './baglanti.ts';
+import type { Sorgucu } from './sema.ts';
+
+export async function servisEkle(db: Sorgucu, yeni: { ad: string; email: string; zaman: string }): Promise<number> {
+  const { id } = await db
+    .insertInto('servisler')
+    .values({ ad: yeni.ad, email: yeni.email, olusturma: yeni.zaman })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+/** Removes a shop with everything in it: users and their sessions, invites, vehicles, visits, reminders. */
+export async function servisSil(db: Sorgucu, servisId: number): Promise<void> {
+  await db.deleteFrom('servisler').where('id', '=', servisId).execute();
+}
+
+/** The shop's vehicle count and open debt, as kept by the vehicle writes. */
+export function servisSayilari(db: Sorgucu, servisId: number) {
+  return db
+    .selectFrom('servisler')
+    .select(['arac_sayisi', 'borc_toplam_kurus'])
+    .where('id', '=', servisId)
+    .executeTakeFirstOrThrow();
+}
+
+/** Moves the shop's figures by the given amounts (negative to lower them). */
+export async function servisSayilariniDegistir(db: Sorgucu, servisId: number, fark: { arac?: number; borcKurus?: number }): Promise<void> {
+  const arac = fark.arac ?? 0;
+  const borc = fark.borcKurus ?? 0;
+  if (arac === 0 && borc === 0) return;
+  await db
+    .updateTable('servisler')
+    .set((eb) => ({ arac_sayisi: eb('arac_sayisi', '+', arac), borc_toplam_kurus: eb('borc_toplam_kurus', '+', borc) }))
+    .where('id', '=', servisId)
+    .execute();
+}
+
+/**
+ * Counts the shop's figures afresh from its records: the vehicle count, the open
+ * debt and the visits per day. For data loaded in bulk past the repositories, and
+ * to put the figures right should they ever drift.
+ */
+export function servisSayilariniYenile(db: Sorgucu, servisId: number): Promise<void> {
+  return islemIcinde(db, async (tx) => {
+    await tx
+      .updateTable('servisler')
+      .set((eb) => ({
+        arac_sayisi: eb.selectFrom('araclar').select((e) => e.fn.countAll<number>().as('sayi')).where('servis_id', '=', servisId),
+        borc_toplam_kurus: eb
+          .selectFrom('araclar')
+          .select((e) => e.fn.coalesce(e.fn.sum<number>('kalan_borc_kurus'), e.lit(0)).as('toplam'))
+          .where('servis_id', '=', servisId)
+          .where('kalan_borc_kurus', '>', 0),
+      }))
+      .where('id', '=', servisId)
+      .execute();
+    await tx.deleteFrom('gunluk_servis_sayilari').where('servis_id', '=', servisId).execute();
+    const gun = sql<string>`substr(giris_tarihi, 1, 10)`;
+    await tx
+      .insertInto('gunluk_servis_sayilari')
+      .columns(['servis_id', 'gun', 'sayi'])
+      .expression(
+        tx
+          .selectFrom('servis_kayitlari')
+          .select((e) => [e.val(servisId).as('servis_id'), gun.as('gun'), e.fn.countAll<number>().as('sayi')])
+          .where('servis_id', '=', servisId)
+          .groupBy(gun),
+      )
+      .execute();
+  });
+}
