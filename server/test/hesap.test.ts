@@ -157,3 +157,19 @@ describe('sifre_degistir', () => {
     expect((await s.cagir('ben', {}, veli)).status).toBe(200);
   });
 });
+
+describe('password change attempts', () => {
+  it('are limited like sign-ins: over the limit the current password is not even checked', async () => {
+    const dar = await testSunucusu({ denemeSinirlari: { kullanici: { deneme: 3, pencereSaniye: 600 } } });
+    try {
+      const token = await dar.kayitOl('sinirli');
+      for (let i = 0; i < 3; i++) {
+        expect((await dar.cagir('sifre_degistir', { eski: `yanlis${i}`, yeni: 'yeni-sifre' }, token)).status).toBe(400);
+      }
+      const fazla = await dar.cagir('sifre_degistir', { eski: 'gizli123', yeni: 'yeni-sifre' }, token);
+      expect([fazla.status, fazla.govde.hata]).toEqual([429, 'Çok fazla deneme. Biraz sonra tekrar deneyin.']);
+    } finally {
+      await dar.kapat();
+    }
+  });
+});

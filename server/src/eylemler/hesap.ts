@@ -175,9 +175,11 @@ export const hesapEylemleri: EylemTablosu = {
 
   sifre_degistir: {
     yetki: 'oturum',
-    async isle(govde, { db, arayan }) {
+    async isle(govde, { db, arayan, girisDenemesi }) {
       const eski = metin(govde, 'eski', { max: sinir.sifre });
       const yeni = metin(govde, 'yeni', { max: sinir.sifre });
+      // A stolen session must not become a way to guess the current password without limit.
+      await girisDenemesi(`hesap:${arayan.kullaniciId}`);
       const mevcutOzet = await sifreOzetiGetir(db, arayan.servisId, arayan.kullaniciId);
       if (mevcutOzet === undefined || !(await sifreDogrula(mevcutOzet, eski))) throw reddet(metinler.mevcutSifre);
       if (yeni.length < SIFRE_EN_AZ) throw reddet(metinler.kisaYeniSifre);
