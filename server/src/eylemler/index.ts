@@ -2,6 +2,7 @@ import { aracEylemleri } from './araclar.ts';
 import type { EylemTablosu } from './eylem.ts';
 import { hesapEylemleri } from './hesap.ts';
 import { personelEylemleri } from './personel.ts';
+import { plakaOkuEylemleri } from './plakaOku.ts';
 import { servisEylemleri } from './servisler.ts';
 
 /** Merges groups of actions; a name defined twice is a programming error caught at start. */
@@ -17,4 +18,4 @@ export function eylemleriBirlestir(...gruplar: EylemTablosu[]): EylemTablosu {
 }
 
 /** Every action the server knows, by the name the app sends in ?a=. */
-export const eylemler: EylemTablosu = eylemleriBirlestir(hesapEylemleri, aracEylemleri, servisEylemleri, personelEylemleri);
+export const eylemler: EylemTablosu = eylemleriBirlestir(hesapEylemleri, aracEylemleri, servisEylemleri, personelEylemleri, plakaOkuEylemleri);

@@ -24,17 +24,22 @@ export const CALISMA_KENARI = 1600;
  */
 const EN_COK_PIKSEL = 50_000_000;
 
+/** Photo formats a phone's camera or gallery gives; drawings (SVG), documents and animations are not photos. */
+const FOTOGRAF_BICIMLERI: ReadonlySet<string> = new Set(['jpeg', 'png', 'webp', 'heif']);
+
 // The cache keeps decoded tiles of earlier pictures; each photo is read once, so it would only hold memory.
 sharp.cache(false);
 
 /**
  * Decodes the picture in the file, turned upright by its orientation tag, with
  * its longer side at most `CALISMA_KENARI` pixels. Anything that is not a
- * decodable image (or a truncated one) fails with `GoruntuAcilamadi`.
+ * photo in a known format, or cannot be decoded whole, fails with `GoruntuAcilamadi`.
  */
 export async function goruntuAc(yol: string): Promise<HamGoruntu> {
   try {
-    const { data, info } = await sharp(yol, { limitInputPixels: EN_COK_PIKSEL, failOn: 'error' })
+    const { format } = await sharp(yol).metadata();
+    if (format === undefined || !FOTOGRAF_BICIMLERI.has(format)) throw new Error(`fotoğraf biçimi değil: ${format}`);
+    const { data, info } = await sharp(yol, { limitInputPixels: EN_COK_PIKSEL, failOn: 'truncated' })
       .rotate()
       .resize({ width: CALISMA_KENARI, height: CALISMA_KENARI, fit: 'inside', withoutEnlargement: true })
       .removeAlpha()

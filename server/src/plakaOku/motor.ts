@@ -4,6 +4,7 @@ import { InferenceSession, Tensor } from 'onnxruntime-node';
 import { algilamaBoyutu, algilamaGirdisi, kutulariBul, type MetinKutusu } from './algilama.ts';
 import { olcekle, type HamGoruntu } from './goruntu.ts';
 import type { DonukDikdortgen } from './geometri.ts';
+import { plakaKarakteri } from './karakterler.ts';
 import type { ParcaOkumasi } from './plakaSec.ts';
 import { birlesim, satirlaraAyir } from './satirlar.ts';
 import { ctcCoz, satirKes, SATIR_YUKSEKLIGI, type OkunanSatir } from './tanima.ts';
@@ -29,6 +30,8 @@ const EN_COK_HARF = 13;
 /** Lines standing on end (height over width) are not plate text. */
 const DIKLIK_SINIRI = 1.5;
 
+const plakaKarakterSayisi = (satir: OkunanSatir) => satir.karakterler.filter((k) => plakaKarakteri(k.karakter) !== undefined).length;
+
 export interface MotorAyari {
   /** Threads each network may use for one run. */
   is: number;
@@ -42,6 +45,7 @@ export class OkumaMotoru {
     private readonly algilayici: InferenceSession,
     private readonly tanici: InferenceSession,
     private readonly sozluk: readonly string[],
+    private readonly plakaSiniflari: readonly (readonly [string, number])[],
   ) {}
 
   static async yukle({ is }: MotorAyari): Promise<OkumaMotoru> {
@@ -58,7 +62,11 @@ export class OkumaMotoru {
     ]);
     // Index 0 of the output is "no character"; the dictionary's lines follow, then the space.
     const sozluk = [...sozlukMetni.replace(/\n$/, '').split('\n'), ' '];
-    return new OkumaMotoru(algilayici, tanici, sozluk);
+    const plakaSiniflari = sozluk.flatMap((isaret, i) => {
+      const karakter = plakaKarakteri(isaret);
+      return karakter === undefined ? [] : [[karakter, i + 1] as const];
+    });
+    return new OkumaMotoru(algilayici, tanici, sozluk, plakaSiniflari);
   }
 
   /** The lines of text the detector finds, in the picture's pixels. */
@@ -80,7 +88,7 @@ export class OkumaMotoru {
     const cikti = await this.tanici.run({ [this.tanici.inputNames[0]]: tensor });
     const olasilik = cikti[this.tanici.outputNames[0]];
     const [, adim, sinif] = olasilik.dims;
-    return ctcCoz(olasilik.data as Float32Array, adim, sinif, this.sozluk);
+    return ctcCoz(olasilik.data as Float32Array, adim, sinif, this.sozluk, this.plakaSiniflari);
   }
 
   /**
@@ -102,7 +110,7 @@ export class OkumaMotoru {
       const okumalar: ParcaOkumasi[] = satir.map((i, bas) => ({ bas, son: bas + 1, okunan: tekil[i] }));
       for (let bas = 0; bas < satir.length; bas++) {
         for (let son = bas + 2; son <= Math.min(satir.length, bas + EN_COK_BIRLESEN); son++) {
-          const harf = satir.slice(bas, son).reduce((t, i) => t + tekil[i].metin.replace(/[^0-9A-Za-z]/g, '').length, 0);
+          const harf = satir.slice(bas, son).reduce((t, i) => t + plakaKarakterSayisi(tekil[i]), 0);
           if (harf < EN_AZ_HARF || harf > EN_COK_HARF) continue;
           const birlesik = birlesim(satir.slice(bas, son).map((i) => parcalar[i]));
           okumalar.push({ bas, son, okunan: await this.satirOku(goruntu, birlesik) });
@@ -111,9 +119,5 @@ export class OkumaMotoru {
       metin.push(okumalar);
     }
     return metin;
-  }
-
-  async kapat(): Promise<void> {
-    await Promise.all([this.algilayici.release(), this.tanici.release()]);
   }
 }

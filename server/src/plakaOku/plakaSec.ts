@@ -1,4 +1,5 @@
-import type { OkunanSatir } from './tanima.ts';
+import { plakaKarakteri } from './karakterler.ts';
+import type { OkunanKarakter, OkunanSatir } from './tanima.ts';
 
 /**
  * From the text read in a photo to one Turkish plate, or none. A wrong plate
@@ -9,20 +10,48 @@ import type { OkunanSatir } from './tanima.ts';
 /** A plate found in the text, with how sure the recogniser was of its characters. */
 export interface PlakaAdayi {
   plaka: string;
-  /** Mean probability of the plate's characters. */
+  /** Mean probability of the plate's characters (a look-alike counts for the character it stands for). */
   guven: number;
   /** Probability of its least certain character. */
   enDusuk: number;
+  /** The largest ratio, over its characters, of the runner-up character's probability to the chosen one's. */
+  belirsizlik: number;
 }
 
 /** A plate whose least certain character is below this is not offered. */
-export const EN_DUSUK_OLASILIK = 0.5;
+const EN_DUSUK_OLASILIK = 0.5;
+/** Nor one where some character had a rival at least this close (E against F under a sticker). */
+const EN_COK_BELIRSIZLIK = 0.5;
+/**
+ * Two shapes whose readings are this close in likelihood (ratio of the
+ * products of their characters' probabilities) cannot be told apart by the
+ * characters alone ("66 D0774" or "66 DO774").
+ */
+const YAKIN_OKUMA = 10;
+/** A step gap between two characters this many times the line's usual one is a gap between groups. */
+const ARALIK_ORANI = 1.45;
+/**
+ * A look-alike put right only by its place, the network having given the
+ * character the place needs less than `DESTEK_OLASILIGI`, is taken at most
+ * this often in one plate, and never for a whole group: a word like
+ * "OSERVIS" would otherwise pass for 05 ERV 15.
+ */
+const EN_COK_DESTEKSIZ = 2;
+const DESTEK_OLASILIGI = 0.02;
+/** Probability given to a character the network did not report at all. */
+const TABAN_OLASILIK = 0.001;
 
 /** Letters of Turkish plates: the Latin alphabet without Q, W and X (Ç, Ğ, İ, Ö, Ş, Ü are not used either). */
 const PLAKA_HARFLERI = new Set('ABCDEFGHIJKLMNOPRSTUVYZ');
 
-/** Look-alikes, put right by where they stand: digits at the ends, letters in the middle. */
-const RAKAM_YERINE: Readonly<Record<string, string>> = { O: '0', I: '1', B: '8', S: '5', Z: '2', G: '6' };
+/**
+ * Look-alikes, put right by where they stand: digits at the ends, letters in
+ * the middle. A D where a digit must be can be a 0 with its left side worn or
+ * cut off, but a plate's D is no 0: only when the network itself gave the 0 a
+ * chance (a 0 among letters is an O in any case).
+ */
+const RAKAM_YERINE: Readonly<Record<string, string>> = { O: '0', D: '0', I: '1', B: '8', S: '5', Z: '2', G: '6' };
+const ZAYIF_BENZERLER: ReadonlySet<string> = new Set(['D']);
 const HARF_YERINE: Readonly<Record<string, string>> = { '0': 'O', '1': 'I', '8': 'B', '5': 'S', '2': 'Z', '6': 'G' };
 
 /** Letters, then digits, after the two-digit province code. */
@@ -39,87 +68,168 @@ const AYIRICI = /[\s\-.,·•:]/u;
 
 const rakamMi = (k: string) => k >= '0' && k <= '9';
 
+/** A plate character of a line, as the recogniser saw it. */
+interface Karakter {
+  /** The plate character its symbol stands for. */
+  karakter: string;
+  okunan: OkunanKarakter;
+}
+
+/** A line's plate characters, and where a separator stood between two of them. */
+interface TemizSatir {
+  karakterler: Karakter[];
+  /** Index of each character that had a separator in front of it. */
+  ayiricilar: Set<number>;
+}
+
 /**
- * Upper case, accents off (an Ö read for an O), full-width forms made plain.
- * Separators go; any other character means the recogniser saw something that
- * is not a plate (or a part it could not read), and the text is refused.
+ * The line's symbols as plate characters. Separators go, their places noted;
+ * any other symbol means the recogniser saw something that is not a plate (or
+ * a part it could not read), and the text is refused.
  */
-function temizle(satir: OkunanSatir): { karakterler: string[]; olasiliklar: number[] } | undefined {
-  const karakterler: string[] = [];
-  const olasiliklar: number[] = [];
-  const ham = [...satir.metin];
-  for (let i = 0; i < ham.length; i++) {
-    const duz = ham[i].normalize('NFKD').replace(/\p{M}/gu, '').toUpperCase();
-    for (const k of duz) {
-      if (AYIRICI.test(k)) continue;
-      if (!/^[A-Z0-9]$/.test(k)) return undefined;
-      karakterler.push(k);
-      olasiliklar.push(satir.olasiliklar[i] ?? 0);
+function temizle(satir: OkunanSatir): TemizSatir | undefined {
+  const karakterler: Karakter[] = [];
+  const ayiricilar = new Set<number>();
+  for (const okunan of satir.karakterler) {
+    if (AYIRICI.test(okunan.karakter)) {
+      ayiricilar.add(karakterler.length);
+      continue;
     }
+    const karakter = plakaKarakteri(okunan.karakter);
+    if (karakter === undefined) return undefined;
+    karakterler.push({ karakter, okunan });
   }
-  return { karakterler, olasiliklar };
+  return { karakterler, ayiricilar };
 }
 
 /** The blue band's "TR", whole or half read, in front of the province code. */
-function bantiAt(karakterler: string[]): number {
-  if (karakterler[0] === 'T' && karakterler[1] === 'R') return 2;
-  if (karakterler[0] === 'T' || karakterler[0] === 'R') return 1;
+function bantiAt(karakterler: readonly Karakter[]): number {
+  const [birinci, ikinci] = karakterler.map((k) => k.karakter);
+  if (birinci === 'T' && ikinci === 'R') return 2;
+  if (birinci === 'T' || birinci === 'R') return 1;
   return 0;
 }
 
-/** One reading of the characters as the given shape: the plate and the number of look-alikes put right. */
-function sekleOturt(karakterler: readonly string[], harf: number): { plaka: string; duzeltme: number } | undefined {
-  let plaka = '';
-  let duzeltme = 0;
-  for (let i = 0; i < karakterler.length; i++) {
-    const k = karakterler[i];
-    const ortada = i >= 2 && i < 2 + harf;
-    if (ortada) {
-      if (PLAKA_HARFLERI.has(k)) plaka += k;
-      else if (HARF_YERINE[k] !== undefined) {
-        plaka += HARF_YERINE[k];
-        duzeltme++;
-      } else return undefined;
-    } else if (rakamMi(k)) plaka += k;
-    else if (RAKAM_YERINE[k] !== undefined) {
-      plaka += RAKAM_YERINE[k];
-      duzeltme++;
-    } else return undefined;
-  }
-  const il = Number(plaka.slice(0, 2));
-  return il >= 1 && il <= 81 ? { plaka, duzeltme } : undefined;
+/**
+ * Where the recogniser's steps show a wider gap than usual between two
+ * characters: the index of the character after each such gap.
+ */
+function adimAraliklari(karakterler: readonly Karakter[]): number[] {
+  const farklar = karakterler.slice(1).map((k, i) => k.okunan.konum - karakterler[i].okunan.konum);
+  if (farklar.length < 3) return [];
+  const sirali = [...farklar].sort((a, b) => a - b);
+  // The usual step: low in the order, as a one-letter plate has two gaps in six steps.
+  const olagan = sirali[Math.floor((sirali.length - 1) / 3)];
+  return farklar.flatMap((f, i) => (f >= ARALIK_ORANI * olagan && f - olagan >= 1.5 ? [i + 1] : []));
+}
+
+/** The probability of `karakter` at the step where `okunan` was read. */
+function olasilik(okunan: OkunanKarakter, karakter: string): number {
+  return okunan.secenekler[karakter] ?? (plakaKarakteri(okunan.karakter) === karakter ? okunan.olasilik : 0);
 }
 
 /**
- * The plate in one line of text, if the line is one. Of the shapes the line
- * can be read as, the one needing the fewest look-alike corrections wins; two
- * different plates needing the same number are a tie, and a tie is no plate.
+ * How likely a character is to be `karakter` once its place says letter or
+ * digit: its look-alike of the other kind counts for it (an O in a digit's
+ * place is a 0).
  */
+function yerindeOlasilik(okunan: OkunanKarakter, karakter: string, harfYeri: boolean): number {
+  const tablo = harfYeri ? HARF_YERINE : RAKAM_YERINE;
+  const benzerler = Object.keys(tablo).filter((k) => tablo[k] === karakter);
+  return benzerler.reduce((toplam, k) => toplam + olasilik(okunan, k), olasilik(okunan, karakter));
+}
+
+/** One reading of the characters as a shape with `harf` letters. */
+interface SekilOkumasi {
+  plaka: string;
+  /** Log of the product of the probabilities of the characters this shape needs, as the recogniser gave them. */
+  olabilirlik: number;
+  /** Group boundaries: the indexes of the first letter and the first digit after the letters. */
+  sinirlar: readonly number[];
+  harfYerleri: readonly boolean[];
+}
+
+function sekleOturt(karakterler: readonly Karakter[], harf: number, gorulenAraliklar: readonly number[]): SekilOkumasi | undefined {
+  let plaka = '';
+  let olabilirlik = 0;
+  let desteksiz = 0;
+  const harfYerleri: boolean[] = [];
+  const sinirlar = [2, 2 + harf];
+  // Per group: does it hold a character the network itself saw as what the place needs?
+  const dayanak = [false, false, false];
+  for (let i = 0; i < karakterler.length; i++) {
+    const { karakter, okunan } = karakterler[i];
+    const harfYeri = i >= sinirlar[0] && i < sinirlar[1];
+    let gereken: string | undefined;
+    if (harfYeri) gereken = PLAKA_HARFLERI.has(karakter) ? karakter : HARF_YERINE[karakter];
+    else gereken = rakamMi(karakter) ? karakter : RAKAM_YERINE[karakter];
+    if (gereken === undefined) return undefined;
+    const p = olasilik(okunan, gereken);
+    if (gereken === karakter || p >= DESTEK_OLASILIGI) dayanak[i < sinirlar[0] ? 0 : i < sinirlar[1] ? 1 : 2] = true;
+    else if (ZAYIF_BENZERLER.has(karakter)) return undefined;
+    else desteksiz++;
+    plaka += gereken;
+    olabilirlik += Math.log(Math.max(TABAN_OLASILIK, p));
+    harfYerleri.push(harfYeri);
+  }
+  // Letters standing apart from the digits on both sides are letters, whatever they were read as.
+  if (sinirlar.every((i) => gorulenAraliklar.includes(i))) dayanak[1] = true;
+  if (desteksiz > EN_COK_DESTEKSIZ || dayanak.includes(false)) return undefined;
+  const il = Number(plaka.slice(0, 2));
+  if (il < 1 || il > 81) return undefined;
+  return { plaka, olabilirlik, sinirlar, harfYerleri };
+}
+
+/** Do the gaps seen fall only where the shape's groups meet? */
+const uyar = (araliklar: readonly number[], okuma: SekilOkumasi) => araliklar.every((i) => okuma.sinirlar.includes(i));
+
+/**
+ * Of the shapes the characters can be read as, those whose groups agree with
+ * the separators the recogniser wrote ("34 AB1 23" is three letters; a
+ * separator inside a group means this is no plate as read), and with the
+ * wider gaps between its steps where there are such (a 0 between letters and
+ * a gap is an O). Gaps that fit no shape are taken for noise. Of what
+ * remains, the likeliest; a close rival giving another plate makes it a tie,
+ * and a tie is no plate.
+ */
+function sekilSec(karakterler: readonly Karakter[], ayiricilar: readonly number[]): SekilOkumasi | undefined {
+  const gorulen = [...new Set([...ayiricilar, ...adimAraliklari(karakterler)])];
+  const gecerli = SEKILLER.filter(([harf, rakam]) => 2 + harf + rakam === karakterler.length)
+    .map(([harf]) => sekleOturt(karakterler, harf, gorulen))
+    .filter((o): o is SekilOkumasi => o !== undefined && uyar(ayiricilar, o));
+  const araligaUyan = gecerli.filter((o) => uyar(gorulen, o));
+  const adaylar = (araligaUyan.length > 0 ? araligaUyan : gecerli).sort((a, b) => b.olabilirlik - a.olabilirlik);
+  const [enIyi] = adaylar;
+  if (enIyi === undefined) return undefined;
+  const rakip = adaylar.some((o) => o.plaka !== enIyi.plaka && enIyi.olabilirlik - o.olabilirlik < Math.log(YAKIN_OKUMA));
+  return rakip ? undefined : enIyi;
+}
+
+/** The plate in one line of text, if the line is one, with how sure its characters are. */
 export function plakaCoz(satir: OkunanSatir): PlakaAdayi | undefined {
   const temiz = temizle(satir);
   if (temiz === undefined) return undefined;
   const atilan = bantiAt(temiz.karakterler);
   const karakterler = temiz.karakterler.slice(atilan);
-  const olasiliklar = temiz.olasiliklar.slice(atilan);
-  let enIyi: { plaka: string; duzeltme: number } | undefined;
-  let berabere = false;
-  for (const [harf, rakam] of SEKILLER) {
-    if (2 + harf + rakam !== karakterler.length) continue;
-    const okuma = sekleOturt(karakterler, harf);
-    if (okuma === undefined) continue;
-    if (enIyi === undefined || okuma.duzeltme < enIyi.duzeltme) {
-      enIyi = okuma;
-      berabere = false;
-    } else if (okuma.duzeltme === enIyi.duzeltme && okuma.plaka !== enIyi.plaka) {
-      berabere = true;
+  const ayiricilar = [...temiz.ayiricilar].map((i) => i - atilan).filter((i) => i > 0 && i < karakterler.length);
+  const okuma = sekilSec(karakterler, ayiricilar);
+  if (okuma === undefined) return undefined;
+  let toplam = 0;
+  let enDusuk = 1;
+  let belirsizlik = 0;
+  karakterler.forEach(({ okunan }, i) => {
+    const harfYeri = okuma.harfYerleri[i];
+    const secilen = okuma.plaka[i];
+    const p = yerindeOlasilik(okunan, secilen, harfYeri);
+    toplam += p;
+    enDusuk = Math.min(enDusuk, p);
+    for (const rakip of Object.keys(okunan.secenekler)) {
+      const yerinde = harfYeri ? PLAKA_HARFLERI.has(rakip) : rakamMi(rakip);
+      if (!yerinde || rakip === secilen) continue;
+      belirsizlik = Math.max(belirsizlik, yerindeOlasilik(okunan, rakip, harfYeri) / Math.max(p, TABAN_OLASILIK));
     }
-  }
-  if (enIyi === undefined || berabere) return undefined;
-  return {
-    plaka: enIyi.plaka,
-    guven: olasiliklar.reduce((t, o) => t + o, 0) / olasiliklar.length,
-    enDusuk: Math.min(...olasiliklar),
-  };
+  });
+  return { plaka: okuma.plaka, guven: toplam / karakterler.length, enDusuk, belirsizlik };
 }
 
 /** A run of neighbouring pieces of one line, `bas` up to (not including) `son`, read as one. */
@@ -147,7 +257,7 @@ export function plakaSec(satirlar: readonly (readonly ParcaOkumasi[])[]): string
     }
     for (const b of bulunan) {
       const icinde = bulunan.some((d) => d.bas <= b.bas && d.son >= b.son && d.son - d.bas > b.son - b.bas);
-      if (icinde || b.aday.enDusuk < EN_DUSUK_OLASILIK) continue;
+      if (icinde || b.aday.enDusuk < EN_DUSUK_OLASILIK || b.aday.belirsizlik > EN_COK_BELIRSIZLIK) continue;
       if (secilen === undefined || b.aday.guven > secilen.guven) secilen = b.aday;
     }
   }

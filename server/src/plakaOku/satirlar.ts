@@ -7,10 +7,18 @@ import { koseler, type DonukDikdortgen } from './geometri.ts';
 
 /** Pieces further apart than this many text heights are not one line. */
 const EN_BUYUK_ARALIK = 1.6;
-/** Heights of one line's pieces differ at most by this ratio. */
-const YUKSEKLIK_ORANI = 0.65;
+/**
+ * Heights of one line's pieces differ at most by this ratio. The detector
+ * grows a short piece less than a long one, so two digits stand lower than
+ * the letters beside them; the band's small "TR" stays apart.
+ */
+const YUKSEKLIK_ORANI = 0.5;
 /** Slants of one line's pieces differ at most this much (radians, about 8°). */
 const ACI_FARKI = 0.14;
+/** A piece less elongated than this has no slant worth comparing: "77" is as good as square. */
+const EGIM_BELLI = 2.5;
+
+const uzunluk = (d: DonukDikdortgen) => d.genislik / Math.max(1, d.yukseklik);
 
 /** Where `b` lies in the frame of `a`: along the line, and across it. */
 function cerceveden(a: DonukDikdortgen, b: DonukDikdortgen): { boyunca: number; dik: number } {
@@ -21,12 +29,14 @@ function cerceveden(a: DonukDikdortgen, b: DonukDikdortgen): { boyunca: number; 
   return { boyunca: dx * cos + dy * sin, dik: -dx * sin + dy * cos };
 }
 
-/** Can `b` come right after `a` on one line? */
+/** Can `b` come right after `a` on one line? The gap between them if so, measured along the longer one. */
 function ardinda(a: DonukDikdortgen, b: DonukDikdortgen): number | undefined {
   const kucuk = Math.min(a.yukseklik, b.yukseklik);
   const buyuk = Math.max(a.yukseklik, b.yukseklik);
-  if (kucuk < YUKSEKLIK_ORANI * buyuk || Math.abs(a.aci - b.aci) > ACI_FARKI) return undefined;
-  const { boyunca, dik } = cerceveden(a, b);
+  if (kucuk < YUKSEKLIK_ORANI * buyuk) return undefined;
+  if (uzunluk(a) >= EGIM_BELLI && uzunluk(b) >= EGIM_BELLI && Math.abs(a.aci - b.aci) > ACI_FARKI) return undefined;
+  const olcu = uzunluk(a) >= uzunluk(b) ? a : b;
+  const { boyunca, dik } = cerceveden({ ...a, aci: olcu.aci }, b);
   if (Math.abs(dik) > 0.5 * kucuk) return undefined;
   const aralik = boyunca - a.genislik / 2 - b.genislik / 2;
   // Pieces overlap: each is grown beyond its letters, so neighbours' margins meet.
@@ -68,9 +78,9 @@ export function satirlaraAyir(kutular: readonly DonukDikdortgen[]): number[][] {
   return satirlar;
 }
 
-/** One rectangle around several pieces of a line, along the slant of the first. */
+/** One rectangle around several pieces of a line, along the slant of the most elongated. */
 export function birlesim(parcalar: readonly DonukDikdortgen[]): DonukDikdortgen {
-  const { aci } = parcalar[0];
+  const { aci } = parcalar.reduce((enUzun, p) => (uzunluk(p) > uzunluk(enUzun) ? p : enUzun));
   const cos = Math.cos(aci);
   const sin = Math.sin(aci);
   let enAzU = Infinity;

@@ -18,11 +18,28 @@ export interface SatirGirdisi {
   genislik: number;
 }
 
-/** A line as read: its characters and, for each, the network's probability. */
+/** One character as read. */
+export interface OkunanKarakter {
+  karakter: string;
+  /** The network's probability for it. */
+  olasilik: number;
+  /** The column step where it was read: a wider gap between two characters means more steps between them. */
+  konum: number;
+  /**
+   * At that step, the probability of each plate character (A–Z, 0–9) the
+   * network did not rule out, its other forms (lower case, accented) counted in.
+   */
+  secenekler: Readonly<Record<string, number>>;
+}
+
+/** A line as read, character by character. */
 export interface OkunanSatir {
   metin: string;
-  olasiliklar: number[];
+  karakterler: OkunanKarakter[];
 }
+
+/** Plate characters' probabilities below this are left out of `secenekler`. */
+const SECENEK_ESIGI = 0.005;
 
 /** Bilinear sample of one channel; outside the picture reads as the nearest edge pixel. */
 function ornek(g: HamGoruntu, x: number, y: number, kanal: number): number {
@@ -84,13 +101,20 @@ export function satirKes(goruntu: HamGoruntu, d: DonukDikdortgen): SatirGirdisi 
 
 /**
  * Greedy CTC decoding of one line: the likeliest symbol at each step, repeats
- * merged, "no character" dropped. Each character keeps the probability of the
- * step that produced it.
+ * merged, "no character" dropped. A character held over several steps keeps
+ * the step where it was surest. `plakaSiniflari` are the outputs that stand
+ * for a plate character, with that character; each character read carries
+ * their probabilities.
  */
-export function ctcCoz(olasilik: Float32Array, adimSayisi: number, sinifSayisi: number, sozluk: readonly string[]): OkunanSatir {
-  let metin = '';
-  const olasiliklar: number[] = [];
-  let onceki = -1;
+export function ctcCoz(
+  olasilik: Float32Array,
+  adimSayisi: number,
+  sinifSayisi: number,
+  sozluk: readonly string[],
+  plakaSiniflari: readonly (readonly [karakter: string, sinif: number])[],
+): OkunanSatir {
+  const karakterler: OkunanKarakter[] = [];
+  let onceki = 0;
   for (let t = 0; t < adimSayisi; t++) {
     const bas = t * sinifSayisi;
     let enIyi = 0;
@@ -102,12 +126,18 @@ export function ctcCoz(olasilik: Float32Array, adimSayisi: number, sinifSayisi: 
         enIyi = k;
       }
     }
-    if (enIyi !== 0 && enIyi !== onceki) {
-      const karakter = sozluk[enIyi - 1] ?? '';
-      metin += karakter;
-      for (let i = 0; i < karakter.length; i++) olasiliklar.push(enIyiDeger);
-    }
+    const ayni = enIyi === onceki;
     onceki = enIyi;
+    if (enIyi === 0) continue;
+    const son = karakterler[karakterler.length - 1];
+    if (ayni && son !== undefined && enIyiDeger <= son.olasilik) continue;
+    const toplamlar: Record<string, number> = {};
+    for (const [karakter, sinif] of plakaSiniflari) toplamlar[karakter] = (toplamlar[karakter] ?? 0) + olasilik[bas + sinif];
+    const secenekler: Record<string, number> = {};
+    for (const [karakter, deger] of Object.entries(toplamlar)) if (deger >= SECENEK_ESIGI) secenekler[karakter] = deger;
+    const okunan = { karakter: sozluk[enIyi - 1] ?? '', olasilik: enIyiDeger, konum: t, secenekler };
+    if (ayni && son !== undefined) karakterler[karakterler.length - 1] = { ...okunan, konum: son.konum };
+    else karakterler.push(okunan);
   }
-  return { metin, olasiliklar };
+  return { metin: karakterler.map((k) => k.karakter).join(''), karakterler };
 }

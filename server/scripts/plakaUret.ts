@@ -1,0 +1,349 @@
+/**
+ * Made-up photos of Turkish plates with their labels, for measuring the plate
+ * reader: plates of all three shapes in a plate-like bold font with the blue
+ * "TR" band, at different sizes, tilted and sheared, blurred and noisy, on a
+ * busy background with text around it, saved as a phone saves them (JPEG
+ * quality 82, 1600 px on the longer side).
+ *
+ *   node --import tsx scripts/plakaUret.ts KLASOR [ADET=200] [TOHUM=1]
+ *
+ * writes ADET photos and `etiketler.json` ([{ dosya, plaka }]) into KLASOR.
+ */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import sharp from 'sharp';
+import { rastgele, type Rastgele } from '../src/ornekVeri.ts';
+
+export interface Etiket {
+  dosya: string;
+  plaka: string;
+}
+
+export interface UretilenFoto {
+  plaka: string;
+  jpeg: Buffer;
+}
+
+/** What a photo may vary in; the defaults are the measured set. */
+export interface FotoAyari {
+  /** Plate width in pixels, on a picture 1600 px on its longer side. */
+  enDar: number;
+  enGenis: number;
+  /** Largest tilt, degrees either way. */
+  enCokAci: number;
+  /** Largest blur (Gaussian sigma, pixels) and grain (spread of the noise, levels of 255). */
+  enCokBulaniklik: number;
+  enCokGren: number;
+}
+
+export const olcumAyari: FotoAyari = { enDar: 200, enGenis: 720, enCokAci: 10, enCokBulaniklik: 1.6, enCokGren: 14 };
+
+const PLAKA_HARFLERI = 'ABCDEFGHIJKLMNOPRSTUVYZ';
+const UZUN_KENAR = 1600;
+const KISA_KENAR = 1200;
+
+/** Bold sans faces that exist here, each with the width of a typical glyph (em) to fit the pitch. */
+const YAZI_TIPLERI: readonly (readonly [aile: string, genislik: number])[] = [
+  ['Liberation Sans Narrow', 0.46],
+  ['DejaVu Sans Condensed', 0.63],
+  ['DejaVu Sans', 0.7],
+  ['Liberation Sans', 0.56],
+];
+
+/** Words, numbers and addresses seen around a car; none has the shape of a plate. */
+const SOZCUKLER = [
+  'FIAT', 'RENAULT', 'TOYOTA', 'FORD', 'Focus', 'Corolla', 'Egea', 'Doblo', 'OTO SERVİS', 'YEDEK PARÇA', 'LASTİK',
+  'KAPORTA BOYA', 'www.otomarket.com.tr', '0532 418 22 90', '444 3 300', 'İSTANBUL', 'ANKARA', 'KOCAELİ', 'Diesel',
+  '1.6 TDI', 'AÇIK', 'GİRİŞ', 'BAKIM', 'YAĞ DEĞİŞİMİ', 'www.birmot.com.tr', '%50 İNDİRİM', 'OTOPARK', 'ÇIKIŞ',
+] as const;
+
+export function rastgelePlaka(r: Rastgele): string {
+  const il = String(r.arasi(1, 81)).padStart(2, '0');
+  const harfSayisi = r.arasi(1, 3);
+  let harf = '';
+  for (let i = 0; i < harfSayisi; i++) harf += PLAKA_HARFLERI[r.arasi(0, PLAKA_HARFLERI.length - 1)];
+  // One letter takes four digits, two letters three or four, three letters two or three.
+  const rakam = harfSayisi === 1 ? 4 : harfSayisi === 2 ? r.arasi(3, 4) : r.arasi(2, 3);
+  return `${il}${harf}${String(r.arasi(1, 10 ** rakam - 1)).padStart(rakam, '0')}`;
+}
+
+function gruplar(plaka: string): string[] {
+  const parca = /^(\d{2})([A-Z]{1,3})(\d{2,4})$/.exec(plaka);
+  if (parca === null) throw new Error(`plaka biçimi dışında: ${plaka}`);
+  return [parca[1], parca[2], parca[3]];
+}
+
+const arasiSayi = (r: Rastgele, en: number, enCok: number) => en + r.sayi() * (enCok - en);
+const renk = (r: Rastgele) => `rgb(${r.arasi(0, 255)},${r.arasi(0, 255)},${r.arasi(0, 255)})`;
+const kacis = (metin: string) => metin.replace(/&/g, '&amp;').replace(/</g, '&lt;');
+
+/**
+ * The plate as SVG, `genislik` pixels wide (a 520 × 110 mm plate): white,
+ * black border, the blue band with "TR", the three groups at an even pitch
+ * with a wider gap between groups, and the two screws.
+ */
+function plakaSvg(r: Rastgele, plaka: string, genislik: number): { svg: string; yukseklik: number } {
+  const mm = genislik / 520;
+  const yukseklik = Math.round(110 * mm);
+  const [aile, glifGenisligi] = r.sec(YAZI_TIPLERI);
+  const zemin = `rgb(${r.arasi(225, 255)},${r.arasi(225, 255)},${r.arasi(220, 250)})`;
+  const murekkep = `rgb(${r.arasi(0, 40)},${r.arasi(0, 40)},${r.arasi(0, 40)})`;
+  const bant = 40 * mm;
+  const kenar = arasiSayi(r, 2.5, 4.5) * mm;
+  const harfYuksekligi = arasiSayi(r, 64, 76) * mm;
+  const yaziBoyu = harfYuksekligi / 0.73;
+  const parcalar = gruplar(plaka);
+  const boslukOrani = arasiSayi(r, 0.5, 0.9);
+  const yuvaSayisi = plaka.length + boslukOrani * (parcalar.length - 1);
+  const kullanilabilir = (520 - 40 - arasiSayi(r, 18, 40)) * mm;
+  const adim = Math.min(kullanilabilir / yuvaSayisi, harfYuksekligi * 0.78);
+  const yatay = Math.min(1, (0.9 * adim) / (glifGenisligi * yaziBoyu));
+  const taban = (yukseklik + harfYuksekligi) / 2;
+  let x = bant + ((520 - 40) * mm - adim * yuvaSayisi) / 2 + adim / 2;
+  const harfler: string[] = [];
+  parcalar.forEach((grup, g) => {
+    for (const k of grup) {
+      harfler.push(
+        `<text transform="translate(${x.toFixed(1)} ${taban.toFixed(1)}) scale(${yatay.toFixed(3)} 1)" text-anchor="middle">${k}</text>`,
+      );
+      x += adim;
+    }
+    if (g < parcalar.length - 1) x += adim * boslukOrani;
+  });
+  const vida = (cx: number) =>
+    `<circle cx="${cx.toFixed(1)}" cy="${(yukseklik / 2).toFixed(1)}" r="${(4 * mm).toFixed(1)}" fill="rgb(150,150,150)" stroke="rgb(90,90,90)" stroke-width="${mm.toFixed(2)}"/>`;
+  const vidalar = r.sayi() < 0.5 ? vida(bant + 85 * mm) + vida(genislik - 60 * mm) : '';
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${genislik}" height="${yukseklik}">
+<rect x="${kenar / 2}" y="${kenar / 2}" width="${genislik - kenar}" height="${yukseklik - kenar}" rx="${5 * mm}" fill="${zemin}" stroke="${murekkep}" stroke-width="${kenar}"/>
+<rect x="${kenar}" y="${kenar}" width="${bant - kenar}" height="${yukseklik - 2 * kenar}" fill="rgb(0,${r.arasi(40, 70)},${r.arasi(150, 200)})"/>
+<text x="${(kenar + bant) / 2}" y="${yukseklik - 12 * mm}" font-family="DejaVu Sans" font-weight="bold" font-size="${20 * mm}" fill="#fff" text-anchor="middle">TR</text>
+${vidalar}
+<g font-family="${aile}" font-weight="bold" font-size="${yaziBoyu.toFixed(1)}" fill="${murekkep}">${harfler.join('')}</g>
+</svg>`;
+  return { svg, yukseklik };
+}
+
+/** A busy scene: gradient, shapes, words, and a car body behind where the plate goes. */
+function arkaPlanSvg(r: Rastgele, genislik: number, yukseklik: number, plakaKutusu: { x: number; y: number; g: number; h: number }): string {
+  const sekiller: string[] = [];
+  for (let i = 0; i < r.arasi(25, 60); i++) {
+    const x = r.arasi(-100, genislik);
+    const y = r.arasi(-100, yukseklik);
+    const saydam = arasiSayi(r, 0.3, 1).toFixed(2);
+    const tur = r.arasi(0, 3);
+    if (tur === 0) sekiller.push(`<rect x="${x}" y="${y}" width="${r.arasi(20, 500)}" height="${r.arasi(20, 400)}" fill="${renk(r)}" opacity="${saydam}"/>`);
+    else if (tur === 1) sekiller.push(`<circle cx="${x}" cy="${y}" r="${r.arasi(5, 200)}" fill="${renk(r)}" opacity="${saydam}"/>`);
+    else if (tur === 2) sekiller.push(`<line x1="${x}" y1="${y}" x2="${r.arasi(0, genislik)}" y2="${r.arasi(0, yukseklik)}" stroke="${renk(r)}" stroke-width="${r.arasi(1, 20)}"/>`);
+    else sekiller.push(`<polygon points="${[0, 1, 2].map(() => `${r.arasi(0, genislik)},${r.arasi(0, yukseklik)}`).join(' ')}" fill="${renk(r)}" opacity="${saydam}"/>`);
+  }
+  const yazilar: string[] = [];
+  for (let i = 0; i < r.arasi(4, 12); i++) {
+    yazilar.push(
+      `<text x="${r.arasi(0, genislik - 200)}" y="${r.arasi(40, yukseklik)}" font-family="${r.sec(YAZI_TIPLERI)[0]}" font-weight="${r.sayi() < 0.5 ? 'bold' : 'normal'}" font-size="${r.arasi(18, 90)}" fill="${renk(r)}" transform="rotate(${arasiSayi(r, -15, 15).toFixed(1)})">${kacis(r.sec(SOZCUKLER))}</text>`,
+    );
+  }
+  // The car: a painted body around the plate, a bumper line, a dealer's text under the plate.
+  const { x, y, g, h } = plakaKutusu;
+  const boya = renk(r);
+  const govde = `<rect x="${x - g * arasiSayi(r, 0.6, 1.5)}" y="${y - h * arasiSayi(r, 1.5, 4)}" width="${g * arasiSayi(r, 2.2, 4)}" height="${h * arasiSayi(r, 3, 6)}" rx="${h}" fill="${boya}"/>
+<rect x="${x - g * 0.8}" y="${y + h * arasiSayi(r, 1.3, 2)}" width="${g * 2.6}" height="${h * 0.6}" fill="rgb(${r.arasi(10, 60)},${r.arasi(10, 60)},${r.arasi(10, 60)})"/>`;
+  const bayi = r.sayi() < 0.4 ? `<text x="${x + g / 2}" y="${y + h * 1.35}" font-family="DejaVu Sans" font-size="${(h * 0.22).toFixed(1)}" fill="#fff" text-anchor="middle">${kacis(r.sec(SOZCUKLER))}</text>` : '';
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${genislik}" height="${yukseklik}">
+<defs><linearGradient id="z" x1="0" y1="0" x2="${r.sayi().toFixed(2)}" y2="1"><stop offset="0" stop-color="${renk(r)}"/><stop offset="1" stop-color="${renk(r)}"/></linearGradient></defs>
+<rect width="100%" height="100%" fill="url(#z)"/>
+${sekiller.join('\n')}
+${yazilar.join('\n')}
+${govde}
+${bayi}
+</svg>`;
+}
+
+/** The homography taking the four points `kaynak` to `hedef` (a 3 × 3 matrix, row by row, last entry 1). */
+function izdusum(kaynak: readonly (readonly [number, number])[], hedef: readonly (readonly [number, number])[]): number[] {
+  // Eight equations in the eight unknowns, solved by Gaussian elimination.
+  const a: number[][] = [];
+  for (let i = 0; i < 4; i++) {
+    const [x, y] = kaynak[i];
+    const [u, v] = hedef[i];
+    a.push([x, y, 1, 0, 0, 0, -u * x, -u * y, u]);
+    a.push([0, 0, 0, x, y, 1, -v * x, -v * y, v]);
+  }
+  for (let k = 0; k < 8; k++) {
+    let enBuyuk = k;
+    for (let i = k + 1; i < 8; i++) if (Math.abs(a[i][k]) > Math.abs(a[enBuyuk][k])) enBuyuk = i;
+    [a[k], a[enBuyuk]] = [a[enBuyuk], a[k]];
+    for (let i = 0; i < 8; i++) {
+      if (i === k) continue;
+      const oran = a[i][k] / a[k][k];
+      for (let j = k; j < 9; j++) a[i][j] -= oran * a[k][j];
+    }
+  }
+  return [...a.map((satir, i) => satir[8] / satir[i]), 1];
+}
+
+/**
+ * The plate as the camera sees it: seen from the side (one end lower), from
+ * above or below (one edge shorter), corners a little off, then tilted. A
+ * true perspective warp, sampled back from the flat plate; transparent around.
+ */
+async function egVeCevir(r: Rastgele, svg: string, enCokAci: number): Promise<{ veri: Buffer; genislik: number; yukseklik: number }> {
+  const duz = await sharp(Buffer.from(svg)).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  const { width: w, height: h } = duz.info;
+  const yan = arasiSayi(r, 0.78, 1);
+  const ust = arasiSayi(r, 0.85, 1);
+  const solKisa = r.sayi() < 0.5;
+  const ustKisa = r.sayi() < 0.5;
+  const oynat = () => arasiSayi(r, -0.04, 0.04) * h;
+  // Corners: top-left, top-right, bottom-right, bottom-left.
+  const koseler: [number, number][] = [
+    [0, 0],
+    [w, 0],
+    [w, h],
+    [0, h],
+  ].map(([x, y]) => {
+    let px = x;
+    let py = y;
+    const kisaYan = solKisa ? x === 0 : x === w;
+    if (kisaYan) py = h / 2 + (py - h / 2) * yan;
+    const kisaKenar = ustKisa ? y === 0 : y === h;
+    if (kisaKenar) px = w / 2 + (px - w / 2) * ust;
+    return [px + oynat(), py + oynat()];
+  });
+  const aci = (arasiSayi(r, -enCokAci, enCokAci) * Math.PI) / 180;
+  const cevrik = koseler.map(([x, y]): [number, number] => {
+    const dx = x - w / 2;
+    const dy = y - h / 2;
+    return [dx * Math.cos(aci) - dy * Math.sin(aci), dx * Math.sin(aci) + dy * Math.cos(aci)];
+  });
+  const enAzX = Math.min(...cevrik.map(([x]) => x));
+  const enAzY = Math.min(...cevrik.map(([, y]) => y));
+  const hedef = cevrik.map(([x, y]): [number, number] => [x - enAzX + 2, y - enAzY + 2]);
+  const genislik = Math.ceil(Math.max(...hedef.map(([x]) => x))) + 2;
+  const yukseklik = Math.ceil(Math.max(...hedef.map(([, y]) => y))) + 2;
+  const geri = izdusum(hedef, [
+    [0, 0],
+    [w, 0],
+    [w, h],
+    [0, h],
+  ]);
+  const veri = Buffer.alloc(genislik * yukseklik * 4);
+  const kaynak = duz.data;
+  for (let v = 0; v < yukseklik; v++) {
+    for (let u = 0; u < genislik; u++) {
+      const z = geri[6] * (u + 0.5) + geri[7] * (v + 0.5) + geri[8];
+      const sx = (geri[0] * (u + 0.5) + geri[1] * (v + 0.5) + geri[2]) / z - 0.5;
+      const sy = (geri[3] * (u + 0.5) + geri[4] * (v + 0.5) + geri[5]) / z - 0.5;
+      if (sx < -1 || sy < -1 || sx > w || sy > h) continue;
+      const x0 = Math.floor(sx);
+      const y0 = Math.floor(sy);
+      const fx = sx - x0;
+      const fy = sy - y0;
+      for (let k = 0; k < 4; k++) {
+        let toplam = 0;
+        for (const [dx, dy, agirlik] of [
+          [0, 0, (1 - fx) * (1 - fy)],
+          [1, 0, fx * (1 - fy)],
+          [0, 1, (1 - fx) * fy],
+          [1, 1, fx * fy],
+        ]) {
+          const xx = x0 + dx;
+          const yy = y0 + dy;
+          // Outside the plate is transparent black, so its edge fades over one pixel.
+          if (xx >= 0 && yy >= 0 && xx < w && yy < h) toplam += kaynak[(yy * w + xx) * 4 + k] * agirlik;
+        }
+        veri[(v * genislik + u) * 4 + k] = toplam;
+      }
+    }
+  }
+  return { veri, genislik, yukseklik };
+}
+
+/** Blur, light and grain over the scene, then the phone's JPEG. */
+async function fotografla(r: Rastgele, sahneSvg: string, katmanlar: sharp.OverlayOptions[], ayar: FotoAyari): Promise<Buffer> {
+  const sahne = await sharp(Buffer.from(sahneSvg))
+    .composite(katmanlar)
+    .removeAlpha()
+    .blur(r.sayi() < 0.8 ? arasiSayi(r, 0.3, ayar.enCokBulaniklik) : false)
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  // A brightness ramp across the picture, contrast, and grain.
+  const { width: genislik, height: yukseklik, channels: kanal } = sahne.info;
+  const veri = sahne.data;
+  const parlaklik = arasiSayi(r, 0.7, 1.15);
+  const egim = arasiSayi(r, -0.25, 0.25);
+  const karsitlik = arasiSayi(r, 0.75, 1.1);
+  const gren = arasiSayi(r, 2, ayar.enCokGren);
+  for (let py = 0; py < yukseklik; py++) {
+    for (let px = 0; px < genislik; px++) {
+      const isik = parlaklik * (1 + egim * (px / genislik - 0.5));
+      const p = (py * genislik + px) * kanal;
+      for (let k = 0; k < 3; k++) {
+        // Sum of uniforms: close enough to Gaussian grain, and cheap.
+        const sesi = (r.sayi() + r.sayi() + r.sayi() - 1.5) * gren;
+        const deger = ((veri[p + k] - 128) * karsitlik + 128) * isik + sesi;
+        veri[p + k] = deger < 0 ? 0 : deger > 255 ? 255 : deger;
+      }
+    }
+  }
+  return sharp(veri, { raw: { width: genislik, height: yukseklik, channels: kanal } })
+    .jpeg({ quality: 82 })
+    .toBuffer();
+}
+
+function cerceve(r: Rastgele): { genislik: number; yukseklik: number } {
+  return r.sayi() < 0.25 ? { genislik: KISA_KENAR, yukseklik: UZUN_KENAR } : { genislik: UZUN_KENAR, yukseklik: KISA_KENAR };
+}
+
+/** One photo of the plate (a random one when not given). */
+export async function plakaFotografi(r: Rastgele, plaka: string = rastgelePlaka(r), ayar: FotoAyari = olcumAyari): Promise<UretilenFoto> {
+  const { genislik, yukseklik } = cerceve(r);
+  const plakaGenisligi = Math.min(r.arasi(ayar.enDar, ayar.enGenis), genislik - 80);
+  const { svg, yukseklik: plakaYuksekligi } = plakaSvg(r, plaka, plakaGenisligi);
+
+  const egik = await egVeCevir(r, svg, ayar.enCokAci);
+  const x = r.arasi(20, Math.max(20, genislik - egik.genislik - 20));
+  const y = r.arasi(20, Math.max(20, yukseklik - egik.yukseklik - 20));
+
+  const zemin = arkaPlanSvg(r, genislik, yukseklik, {
+    x: x + (egik.genislik - plakaGenisligi) / 2,
+    y: y + (egik.yukseklik - plakaYuksekligi) / 2,
+    g: plakaGenisligi,
+    h: plakaYuksekligi,
+  });
+  const katman = { input: egik.veri, raw: { width: egik.genislik, height: egik.yukseklik, channels: 4 as const }, left: x, top: y };
+  return { plaka, jpeg: await fotografla(r, zemin, [katman], ayar) };
+}
+
+/** The same kind of scene, car and words included, without a plate. */
+export async function plakasizFotograf(r: Rastgele, ayar: FotoAyari = olcumAyari): Promise<Buffer> {
+  const { genislik, yukseklik } = cerceve(r);
+  const g = r.arasi(ayar.enDar, ayar.enGenis);
+  const kutu = { x: r.arasi(20, genislik - g - 20), y: r.arasi(20, yukseklik / 2), g, h: (g * 110) / 520 };
+  return fotografla(r, arkaPlanSvg(r, genislik, yukseklik, kutu), [], ayar);
+}
+
+/** Writes `adet` photos and their labels into `klasor`; the same `tohum` gives the same set. */
+export async function plakaSetiUret(klasor: string, adet: number, tohum: number, ayar: FotoAyari = olcumAyari): Promise<Etiket[]> {
+  mkdirSync(klasor, { recursive: true });
+  const r = rastgele(tohum);
+  const etiketler: Etiket[] = [];
+  for (let i = 1; i <= adet; i++) {
+    const foto = await plakaFotografi(r, rastgelePlaka(r), ayar);
+    const dosya = `uretilen_${String(i).padStart(3, '0')}.jpg`;
+    writeFileSync(join(klasor, dosya), foto.jpeg);
+    etiketler.push({ dosya, plaka: foto.plaka });
+  }
+  writeFileSync(join(klasor, 'etiketler.json'), `${JSON.stringify(etiketler, null, 1)}\n`);
+  return etiketler;
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  const [klasor, adet = '200', tohum = '1'] = process.argv.slice(2);
+  if (klasor === undefined) {
+    console.error('kullanım: node --import tsx scripts/plakaUret.ts KLASOR [ADET] [TOHUM]');
+    process.exit(2);
+  }
+  const etiketler = await plakaSetiUret(klasor, Number(adet), Number(tohum));
+  console.log(`${etiketler.length} fotoğraf: ${klasor}`);
+}

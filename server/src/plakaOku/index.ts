@@ -1,0 +1,80 @@
+import { Worker } from 'node:worker_threads';
+import { GoruntuAcilamadi } from './goruntu.ts';
+import type { IsciIstegi, IsciYaniti } from './isciMesaji.ts';
+import { Kuyruk } from './kuyruk.ts';
+
+export { GoruntuAcilamadi } from './goruntu.ts';
+
+/**
+ * Photos given to the reader at the same time. Each holds its decoded
+ * picture and the networks' working memory, so this bounds the reader's
+ * memory; the rest wait here, as file paths.
+ */
+const AYNI_ANDA = 2;
+
+const kuyruk = new Kuyruk(AYNI_ANDA);
+
+/** The queue photos wait in; exposed for observing it, not for scheduling. */
+export const okumaKuyrugu: Pick<Kuyruk, 'calisanSayisi' | 'bekleyenSayisi' | 'sinir'> = kuyruk;
+
+interface Bekleyen {
+  coz(plaka: string | undefined): void;
+  reddet(hata: Error): void;
+}
+
+let isci: Worker | undefined;
+const bekleyenler = new Map<number, Bekleyen>();
+let sonNo = 0;
+
+function hepsiniReddet(hata: Error): void {
+  for (const bekleyen of bekleyenler.values()) bekleyen.reddet(hata);
+  bekleyenler.clear();
+}
+
+/**
+ * The reader's thread, started with the first photo and kept for the next
+ * ones: the networks load once, there, and every photo shares them. If the
+ * thread dies, the photos it held fail and the next photo starts a new one.
+ * While it has no photo it does not keep the process alive.
+ */
+function isciAl(): Worker {
+  if (isci !== undefined) return isci;
+  // Nothing of the server's command line: the entry sets up its own TypeScript loading.
+  const yeni = new Worker(new URL('./isParcacigi.mjs', import.meta.url), { execArgv: [] });
+  yeni.on('message', (yanit: IsciYaniti) => {
+    const bekleyen = bekleyenler.get(yanit.no);
+    if (bekleyen === undefined) return;
+    bekleyenler.delete(yanit.no);
+    if (bekleyenler.size === 0) yeni.unref();
+    if ('plaka' in yanit) bekleyen.coz(yanit.plaka ?? undefined);
+    else if (yanit.hata === 'acilamadi') bekleyen.reddet(new GoruntuAcilamadi(undefined));
+    else bekleyen.reddet(new Error(`plaka okunurken: ${yanit.mesaj}`));
+  });
+  const bitti = (hata: Error) => {
+    if (isci === yeni) isci = undefined;
+    hepsiniReddet(hata);
+  };
+  yeni.on('error', bitti);
+  yeni.on('exit', (kod) => bitti(new Error(`plaka okuyucu durdu (çıkış ${kod})`)));
+  isci = yeni;
+  return yeni;
+}
+
+function isciyeVer(yol: string): Promise<string | undefined> {
+  const hedef = isciAl();
+  const no = ++sonNo;
+  return new Promise((coz, reddet) => {
+    bekleyenler.set(no, { coz, reddet });
+    hedef.ref();
+    hedef.postMessage({ no, yol } satisfies IsciIstegi);
+  });
+}
+
+/**
+ * The plate in the photo at `yol`, in clean form, or undefined when none can
+ * be read with confidence. A file that is not a decodable photo fails with
+ * `GoruntuAcilamadi`. The file must stay until the answer has come.
+ */
+export function plakaOku(yol: string): Promise<string | undefined> {
+  return kuyruk.sirayla(() => isciyeVer(yol));
+}

@@ -1,0 +1,43 @@
+/**
+ * The reader's own thread. The networks run synchronously once started, for
+ * a few hundred milliseconds a photo; here they hold up only this thread,
+ * never the server's requests. Photos come as file paths, at most a few at
+ * a time (the sender queues the rest), and are read as they come: one
+ * photo's decoding overlaps another's networks.
+ */
+import { parentPort } from 'node:worker_threads';
+import { goruntuAc, GoruntuAcilamadi } from './goruntu.ts';
+import { OkumaMotoru } from './motor.ts';
+import { plakaSec } from './plakaSec.ts';
+import type { IsciIstegi, IsciYaniti } from './isciMesaji.ts';
+
+/** Threads each network may use: two were measured faster than many, and leave the other cores to the server. */
+const IS_PARCACIGI = 2;
+
+let motor: Promise<OkumaMotoru> | undefined;
+
+/** The networks, loaded with the first photo and kept; a failed load is tried again with the next photo. */
+function motorAl(): Promise<OkumaMotoru> {
+  motor ??= OkumaMotoru.yukle({ is: IS_PARCACIGI }).catch((hata: unknown) => {
+    motor = undefined;
+    throw hata;
+  });
+  return motor;
+}
+
+async function oku({ no, yol }: IsciIstegi): Promise<IsciYaniti> {
+  try {
+    const goruntu = await goruntuAc(yol);
+    const plaka = plakaSec(await (await motorAl()).oku(goruntu));
+    return { no, plaka: plaka ?? null };
+  } catch (hata) {
+    if (hata instanceof GoruntuAcilamadi) return { no, hata: 'acilamadi' };
+    return { no, hata: 'beklenmeyen', mesaj: hata instanceof Error ? (hata.stack ?? hata.message) : String(hata) };
+  }
+}
+
+const kanal = parentPort;
+if (kanal === null) throw new Error('isci.ts bir iş parçacığı olarak çalışır');
+kanal.on('message', (istek: IsciIstegi) => {
+  void oku(istek).then((yanit) => kanal.postMessage(yanit));
+});

@@ -1,0 +1,157 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { plakaFotografi, plakasizFotograf, type FotoAyari } from '../scripts/plakaUret.ts';
+import { plakaOkuMetinleri } from '../src/eylemler/plakaOku.ts';
+import { rastgele } from '../src/ornekVeri.ts';
+import { okumaKuyrugu } from '../src/plakaOku/index.ts';
+import { Kuyruk } from '../src/plakaOku/kuyruk.ts';
+import { testSunucusu, type TestSunucusu } from './yardimci.ts';
+
+/** Plates a phone photo shows clearly: a quarter of the picture or more, tilted, blurred and grainy as usual. */
+const acikFoto: FotoAyari = { enDar: 400, enGenis: 700, enCokAci: 10, enCokBulaniklik: 1.2, enCokGren: 10 };
+
+/** One plate of each shape, with groups starting with 0 and letters that look like digits. */
+const plakalar = ['06A1234', '34OB123', '35KL0456', '41BGZ07', '81ZEA908'];
+const fotolar = new Map<string, Buffer>();
+let plakasiz: Buffer;
+
+const klasor = mkdtempSync(join(tmpdir(), 'garvela-plaka-testi-'));
+let s: TestSunucusu;
+let token: string;
+
+beforeAll(async () => {
+  const r = rastgele(20_251);
+  for (const plaka of plakalar) fotolar.set(plaka, (await plakaFotografi(r, plaka, acikFoto)).jpeg);
+  plakasiz = await plakasizFotograf(r, acikFoto);
+  s = await testSunucusu({ yuklemeKlasoru: klasor });
+  token = await s.kayitOl('plakaci');
+}, 60_000);
+
+afterAll(async () => {
+  await s.kapat();
+  rmSync(klasor, { recursive: true, force: true });
+});
+
+/** Uploads a picture the way the app does: field "foto", file name "plaka.jpg"; signed in unless `yetki` is null. */
+async function gonder(icerik: Buffer | string, yetki: string | null = token) {
+  const yanit = await s.yukle('plaka_oku', [['foto', new Blob([icerik], { type: 'image/jpeg' }), 'plaka.jpg']], yetki ?? undefined);
+  return { status: yanit.status, govde: yanit.govde };
+}
+
+function foto(plaka: string): Buffer {
+  const icerik = fotolar.get(plaka);
+  if (icerik === undefined) throw new Error(`fotoğraf yok: ${plaka}`);
+  return icerik;
+}
+
+describe('plaka_oku', () => {
+  it.each(plakalar)('reads %s from a photo of it and leaves no upload behind', async (plaka) => {
+    expect(await gonder(foto(plaka))).toEqual({ status: 200, govde: { ok: true, plaka } });
+    expect(readdirSync(klasor)).toEqual([]);
+  });
+
+  it('reads the same plate from a PNG of the photo', async () => {
+    const png = await sharp(foto('06A1234')).png().toBuffer();
+    expect(await gonder(png)).toEqual({ status: 200, govde: { ok: true, plaka: '06A1234' } });
+  });
+
+  it('answers 422 for a photo of a car without a plate', async () => {
+    expect(await gonder(plakasiz)).toEqual({ status: 422, govde: { ok: false, hata: plakaOkuMetinleri.okunamadi } });
+    expect(plakaOkuMetinleri.okunamadi).toBe('Fotoğrafta plaka okunamadı. Plakayı yazarak sorgulayın.');
+  });
+
+  it.each<[string, () => Promise<Buffer> | Buffer | string]>([
+    ['a text file', () => 'Bu bir fotoğraf değil'],
+    ['an empty file', () => Buffer.alloc(0)],
+    ['a JPEG cut off halfway', () => foto('06A1234').subarray(0, foto('06A1234').length / 2)],
+    ['a JPEG header over random bytes', () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(4000, 7)])],
+    [
+      'an SVG drawing',
+      () => '<svg xmlns="http://www.w3.org/2000/svg" width="400" height="100"><text x="10" y="80" font-size="70">34 AB 123</text></svg>',
+    ],
+    ['a GIF', () => sharp({ create: { width: 40, height: 20, channels: 3, background: '#fff' } }).gif().toBuffer()],
+  ])('answers 400 "Fotoğraf açılamadı" for %s', async (_ad, icerik) => {
+    expect(await gonder(await icerik())).toEqual({ status: 400, govde: { ok: false, hata: 'Fotoğraf açılamadı' } });
+    expect(readdirSync(klasor)).toEqual([]);
+  });
+
+  it('answers 413 for a file over 10 MB, and takes one of exactly 10 MB to the reader', async () => {
+    const megabayt10 = 10 * 1024 * 1024;
+    expect(await gonder(Buffer.alloc(megabayt10 + 1, 1))).toEqual({ status: 413, govde: { ok: false, hata: 'Fotoğraf çok büyük (en çok 10 MB)' } });
+    expect(await gonder(Buffer.alloc(megabayt10, 1))).toEqual({ status: 400, govde: { ok: false, hata: 'Fotoğraf açılamadı' } });
+    expect(readdirSync(klasor)).toEqual([]);
+  });
+
+  it('asks for a session', async () => {
+    expect((await gonder(foto('06A1234'), null)).status).toBe(401);
+  });
+});
+
+describe('the reading queue', () => {
+  it('reads at most two photos at once and answers every upload with its own plate', async () => {
+    let enCokCalisan = 0;
+    let enCokBekleyen = 0;
+    const gozcu = setInterval(() => {
+      enCokCalisan = Math.max(enCokCalisan, okumaKuyrugu.calisanSayisi);
+      enCokBekleyen = Math.max(enCokBekleyen, okumaKuyrugu.bekleyenSayisi);
+    }, 2);
+    const sira = [...plakalar, ...plakalar.slice(0, 3)];
+    try {
+      const yanitlar = await Promise.all(sira.map((plaka) => gonder(foto(plaka))));
+      expect(yanitlar.map((y) => y.govde.plaka)).toEqual(sira);
+    } finally {
+      clearInterval(gozcu);
+    }
+    expect(okumaKuyrugu.sinir).toBe(2);
+    expect(enCokCalisan).toBe(2);
+    expect(enCokBekleyen).toBeGreaterThan(0);
+    expect([okumaKuyrugu.calisanSayisi, okumaKuyrugu.bekleyenSayisi]).toEqual([0, 0]);
+    expect(readdirSync(klasor)).toEqual([]);
+  });
+
+  it('keeps going after a photo that cannot be opened', async () => {
+    const yanitlar = await Promise.all([gonder('bozuk'), gonder(foto('35KL0456')), gonder(Buffer.alloc(10)), gonder(foto('41BGZ07'))]);
+    expect(yanitlar.map((y) => y.status)).toEqual([400, 200, 400, 200]);
+    expect([okumaKuyrugu.calisanSayisi, okumaKuyrugu.bekleyenSayisi]).toEqual([0, 0]);
+  });
+});
+
+describe('Kuyruk', () => {
+  /** A job that ends when told to, noting when it started. */
+  function is(ad: string, baslayanlar: string[]) {
+    let bitir: (hata?: Error) => void = () => undefined;
+    const calis = () =>
+      new Promise<string>((coz, reddet) => {
+        baslayanlar.push(ad);
+        bitir = (hata) => (hata === undefined ? coz(ad) : reddet(hata));
+      });
+    return { calis, bitir: (hata?: Error) => bitir(hata) };
+  }
+
+  it('starts waiting jobs in the order they came, one for each that ends, failed or not', async () => {
+    const kuyruk = new Kuyruk(2);
+    const baslayanlar: string[] = [];
+    const isler = ['a', 'b', 'c', 'd'].map((ad) => is(ad, baslayanlar));
+    const sonuclar = isler.map((i) => kuyruk.sirayla(i.calis).catch((hata: Error) => hata.message));
+    await Promise.resolve();
+    expect(baslayanlar).toEqual(['a', 'b']);
+    expect([kuyruk.calisanSayisi, kuyruk.bekleyenSayisi]).toEqual([2, 2]);
+
+    isler[1].bitir(new Error('b bozuk'));
+    await sonuclar[1];
+    await Promise.resolve();
+    expect(baslayanlar).toEqual(['a', 'b', 'c']);
+
+    isler[0].bitir();
+    isler[2].bitir();
+    await Promise.all([sonuclar[0], sonuclar[2]]);
+    await Promise.resolve();
+    expect(baslayanlar).toEqual(['a', 'b', 'c', 'd']);
+    isler[3].bitir();
+    expect(await Promise.all(sonuclar)).toEqual(['a', 'b bozuk', 'c', 'd']);
+    expect([kuyruk.calisanSayisi, kuyruk.bekleyenSayisi]).toEqual([0, 0]);
+  });
+});

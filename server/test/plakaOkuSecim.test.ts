@@ -1,0 +1,145 @@
+import { describe, expect, it } from 'vitest';
+import { plakaCoz, plakaSec, type ParcaOkumasi } from '../src/plakaOku/plakaSec.ts';
+import type { OkunanKarakter, OkunanSatir } from '../src/plakaOku/tanima.ts';
+
+/** What to change in one character of a line, by its index in the text. */
+type Degisiklik = Partial<Pick<OkunanKarakter, 'olasilik' | 'konum' | 'secenekler'>>;
+
+/**
+ * A line as the recogniser would give it: every character sure (0.99), three
+ * steps apart, a space one step more, nothing else in the running.
+ */
+function satir(metin: string, degisen: Record<number, Degisiklik> = {}): OkunanSatir {
+  let konum = 0;
+  const karakterler = [...metin].map((karakter, i): OkunanKarakter => {
+    konum += karakter === ' ' ? 1 : 3;
+    const buyuk = karakter.toUpperCase();
+    const secenekler = /^[A-Z0-9]$/.test(buyuk) ? { [buyuk]: 0.99 } : {};
+    return { karakter, olasilik: 0.99, konum, secenekler, ...degisen[i] };
+  });
+  return { metin, karakterler };
+}
+
+/** Lines of one piece each. */
+const tekParca = (...satirlar: OkunanSatir[]): ParcaOkumasi[][] => satirlar.map((okunan) => [{ bas: 0, son: 1, okunan }]);
+
+describe('plate picking from one line', () => {
+  it.each<[string, string, Record<number, Degisiklik>, string | undefined]>([
+    // The shapes of Turkish plates.
+    ['one letter, four digits', '06A1234', {}, '06A1234'],
+    ['two letters, three digits', '06AB123', {}, '06AB123'],
+    ['two letters, four digits', '06AB1234', {}, '06AB1234'],
+    ['three letters, two digits', '34ABC12', {}, '34ABC12'],
+    ['three letters, three digits', '34ABC123', {}, '34ABC123'],
+    ['digit groups starting with 0', '34UZA04', {}, '34UZA04'],
+    ['two letters, two digits', '34PK43', {}, undefined],
+    ['one letter, three digits', '34G845', {}, undefined],
+    ['four letters', '34ABCD12', {}, undefined],
+    ['five final digits', '34AB12345', {}, undefined],
+    ['digits only', '3437345', {}, undefined],
+    // Province codes.
+    ['province 01', '01A1234', {}, '01A1234'],
+    ['province 81', '81AB123', {}, '81AB123'],
+    ['province 00', '00AB123', {}, undefined],
+    ['province 82', '82AB123', {}, undefined],
+    // Letters of the plate alphabet only.
+    ['a W', '34WEB01', {}, undefined],
+    ['a Q', '34Q1234', {}, undefined],
+    ['an X', '34XY123', {}, undefined],
+    // Spaces, separators, the band.
+    ['spaces between the groups', '34 ABC 123', {}, '34ABC123'],
+    ['a dash and a dot', '34-AB.123', {}, '34AB123'],
+    ['"TR" of the band', 'TR 34 ABC 123', {}, '34ABC123'],
+    ['"TR" written against the plate', 'TR34AB123', {}, '34AB123'],
+    ['half of the band read', 'R35 VEB 001', {}, '35VEB001'],
+    ['lower case', '34 abc 123', {}, '34ABC123'],
+    ['an accent on a letter', '34 ÖZ 123', {}, '34OZ123'],
+    ['a symbol that is no plate character', '34AB中123', {}, undefined],
+    ['a symbol of the plate font', '15」7521', { 2: { secenekler: { J: 0.9 } } }, '15J7521'],
+    // Look-alikes put right by position.
+    ['an O in the province code', 'O6 AB 123', {}, '06AB123'],
+    ['an I in the province code', '3I AB 123', {}, '31AB123'],
+    ['a D where a digit must be', 'D4 AB 922', { 0: { olasilik: 0.48, secenekler: { D: 0.48, '0': 0.46 } } }, '04AB922'],
+    ['a D among the letters stays a D', '34 D 1234', {}, '34D1234'],
+    ['Z and G at the end', '34 AB 1ZG8', {}, '34AB1268'],
+    ['S and B at the end', '34 ABC 5B', {}, '34ABC58'],
+    ['0 and 1 among the letters', '34 01B 12', {}, '34OIB12'],
+    ['8 among the letters', '34 A8 123', {}, '34AB123'],
+    ['5 among the letters', '34 5K 123', {}, '34SK123'],
+    ['2 and 6 among the letters', '34 K2 123', {}, '34KZ123'],
+    ['6 among the letters', '34 6K 123', {}, '34GK123'],
+    ['a letter standing apart, read as a digit', '34 1 2345', {}, '34I2345'],
+    ['the same without the gaps: a number, not a plate', '3412345', {}, undefined],
+    ['a province code that is all look-alikes', 'OI AB 123', {}, undefined],
+    ['three look-alikes in one plate', '34 526 12', {}, undefined],
+    ['a word that look-alikes would turn into a plate', 'TOSERVIS', {}, undefined],
+    ['a look-alike the network itself half saw', '34 AB 1O3', { 7: { secenekler: { O: 0.7, '0': 0.25 } } }, '34AB103'],
+    ['a look-alike the separators place ("34 AB1 23" is three letters)', '34 AB1 23', {}, '34ABI23'],
+    ['the same without separators: the shape needing no correction', '34AB123', {}, '34AB123'],
+    ['a look-alike with no place to go', '34 AB 12A', {}, undefined],
+  ])('%s: %s', (_ad, metin, degisen, beklenen) => {
+    expect(plakaCoz(satir(metin, degisen))?.plaka).toBe(beklenen);
+  });
+
+  it('tells a close O from a 0 by the gap between the groups, and refuses without one', () => {
+    // "66D0774": the network said 0, but O was not far behind.
+    const belirsiz: Degisiklik = { secenekler: { '0': 0.8, O: 0.18 }, olasilik: 0.8 };
+    expect(plakaCoz(satir('66D0774', { 3: belirsiz }))?.plaka).toBeUndefined();
+    // The same, with the wide step before the digits after the O: two letters.
+    const aralikli = satir('66D0774', { 3: belirsiz });
+    aralikli.karakterler.forEach((k, i) => (k.konum = [3, 6, 10, 13, 18, 21, 24][i]));
+    expect(plakaCoz(aralikli)?.plaka).toBe('66DO774');
+    // A wide step after the D instead: one letter.
+    const tekHarf = satir('66D0774', { 3: belirsiz });
+    tekHarf.karakterler.forEach((k, i) => (k.konum = [3, 6, 10, 15, 18, 21, 24][i]));
+    expect(plakaCoz(tekHarf)?.plaka).toBe('66D0774');
+  });
+});
+
+describe('plate picking from a photo', () => {
+  it.each<[string, ParcaOkumasi[][], string | undefined]>([
+    ['no text', [], undefined],
+    ['text without a plate', tekParca(satir('OTO SERVİS'), satir('0532 418 22 90')), undefined],
+    ['the plate among other lines', tekParca(satir('FIAT'), satir('34 NH 9258'), satir('www.birmot.com.tr 444 3 300')), '34NH9258'],
+    [
+      'of two plates, the one read with the higher confidence',
+      tekParca(satir('06 AB 123', { 3: { olasilik: 0.7, secenekler: { A: 0.7 } } }), satir('35 KL 456')),
+      '35KL456',
+    ],
+    ['a plate with an unsure character', tekParca(satir('34 AB 123', { 7: { olasilik: 0.4, secenekler: { '2': 0.4 } } })), undefined],
+    [
+      'a plate with a character that had a close rival (E or F)',
+      tekParca(satir('06CHE994', { 4: { olasilik: 0.6, secenekler: { E: 0.6, F: 0.39 } } })),
+      undefined,
+    ],
+    [
+      'a look-alike counted with the character it stands for',
+      tekParca(satir('47 1PK 44', { 3: { olasilik: 0.49, secenekler: { '1': 0.49, I: 0.48 } } })),
+      '47IPK44',
+    ],
+    [
+      'a run read whole beats its own first piece (the last digit was a piece of its own)',
+      [
+        [
+          { bas: 0, son: 1, okunan: satir('34AB123') },
+          { bas: 1, son: 2, okunan: satir('4', { 0: { olasilik: 0.9, secenekler: { '4': 0.9 } } }) },
+          { bas: 0, son: 2, okunan: satir('34AB1234', { 7: { olasilik: 0.9, secenekler: { '4': 0.9 } } }) },
+        ],
+      ],
+      '34AB1234',
+    ],
+    [
+      'a piece that is a plate, beside one that is not',
+      [
+        [
+          { bas: 0, son: 1, okunan: satir('34AB123') },
+          { bas: 1, son: 2, okunan: satir('FORD') },
+          { bas: 0, son: 2, okunan: satir('34AB123FORD') },
+        ],
+      ],
+      '34AB123',
+    ],
+  ])('%s', (_ad, satirlar, beklenen) => {
+    expect(plakaSec(satirlar)).toBe(beklenen);
+  });
+});
