@@ -1,9 +1,10 @@
 /**
  * Made-up photos of Turkish plates with their labels, for measuring the plate
  * reader: plates of all three shapes in a plate-like bold font with the blue
- * "TR" band, at different sizes, tilted and sheared, blurred and noisy, on a
- * busy background with text around it, saved as a phone saves them (JPEG
- * quality 82, 1600 px on the longer side).
+ * "TR" band, at different sizes (from 200 px wide), tilted up to ±10° and seen
+ * in perspective, blurred and noisy, on a busy background with text around it,
+ * saved as a phone saves them (JPEG quality 82, 1600 px on the longer side).
+ * The same seed gives the same photos.
  *
  *   node --import tsx scripts/plakaUret.ts KLASOR [ADET=200] [TOHUM=1]
  *
@@ -58,6 +59,11 @@ const SOZCUKLER = [
   '1.6 TDI', 'AÇIK', 'GİRİŞ', 'BAKIM', 'YAĞ DEĞİŞİMİ', 'www.birmot.com.tr', '%50 İNDİRİM', 'OTOPARK', 'ÇIKIŞ',
 ] as const;
 
+/**
+ * A plate of any of the three shapes. Unlike the demo shop's plates, any
+ * plate letter, O and I included: telling them from 0 and 1 is part of the
+ * reader's job.
+ */
 export function rastgelePlaka(r: Rastgele): string {
   const il = String(r.arasi(1, 81)).padStart(2, '0');
   const harfSayisi = r.arasi(1, 3);
