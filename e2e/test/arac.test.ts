@@ -1,31 +1,23 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { sunucuBaslat, type CalisanSunucu } from './sunucu.ts';
-import { mesajCubugu, sayfaSayisi, tarayiciAc, telefon, ustSayfa } from './tarayici.ts';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { ortamKur } from './ortam.ts';
+import { mesajCubugu, sayfaSayisi, telefon, ustSayfa } from './tarayici.ts';
 
-let sunucu: CalisanSunucu;
-let tarayici: Browser;
 let token: string;
-
-beforeAll(async () => {
-  [sunucu, tarayici] = await Promise.all([sunucuBaslat(), tarayiciAc()]);
-  const { yanit } = await sunucu.cagir('kayit', { servis_adi: 'Usta Oto', kullanici: 'usta', sifre: 'usta-sifre', email: '', cihaz: 'android' });
+const ortam = ortamKur(async () => {
+  const { yanit } = await ortam.sunucu.cagir('kayit', { servis_adi: 'Usta Oto', kullanici: 'usta', sifre: 'usta-sifre', email: '', cihaz: 'android' });
   token = String(yanit.token);
-});
-afterAll(async () => {
-  await tarayici?.close();
-  await sunucu?.kapat();
 });
 
 async function girisliAc(): Promise<Page> {
-  const { sayfa } = await telefon(tarayici);
+  const { sayfa } = await telefon(ortam.tarayici);
   await sayfa.addInitScript((t) => {
     if (!sessionStorage.getItem('hazir')) {
       localStorage.setItem('garvela.token', t);
       sessionStorage.setItem('hazir', '1');
     }
   }, token);
-  await sayfa.goto(sunucu.adres);
+  await sayfa.goto(ortam.sunucu.adres);
   await ustSayfa(sayfa).getByText('Araç sorgula').waitFor();
   return sayfa;
 }
@@ -90,7 +82,7 @@ test('a new vehicle by hand, a visit with two items, then the history, reminders
 });
 
 test('correcting records: edit a visit, change the plate, delete the visit and the vehicle', async () => {
-  await sunucu.cagir(
+  await ortam.sunucu.cagir(
     'servis_kaydet',
     {
       analiz: {
@@ -126,7 +118,7 @@ test('correcting records: edit a visit, change the plate, delete the visit and t
   await soru.getByRole('button', { name: 'Değiştir' }).click();
   await expect.poll(() => baslik(sayfa)).toBe('06 AC 777');
   await expect.poll(() => ustSayfa(sayfa).getByText('Servis geçmişi (1)').count()).toBe(1);
-  expect((await sunucu.cagir('arac_sorgu', { plaka: '06AB1234', tum: 1 }, token)).yanit.bulundu).toBe(false);
+  expect((await ortam.sunucu.cagir('arac_sorgu', { plaka: '06AB1234', tum: 1 }, token)).yanit.bulundu).toBe(false);
 
   await ustSayfa(sayfa).locator('.servis-karti').click();
   await sayfa.getByRole('dialog').getByText('Sil', { exact: true }).click();
@@ -139,5 +131,5 @@ test('correcting records: edit a visit, change the plate, delete the visit and t
   await sayfa.getByRole('dialog', { name: 'Araç silinsin mi?' }).getByRole('button', { name: 'Evet, sil' }).click();
   await expect.poll(() => sayfaSayisi(sayfa)).toBe(1);
   expect(await mesajCubugu(sayfa).textContent()).toBe('Araç silindi');
-  expect((await sunucu.cagir('arac_sorgu', { plaka: '06AC777', tum: 1 }, token)).yanit.bulundu).toBe(false);
+  expect((await ortam.sunucu.cagir('arac_sorgu', { plaka: '06AC777', tum: 1 }, token)).yanit.bulundu).toBe(false);
 });

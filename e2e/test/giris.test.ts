@@ -1,31 +1,23 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { sunucuBaslat, type CalisanSunucu } from './sunucu.ts';
-import { mesajCubugu, sayfaSayisi, tarayiciAc, telefon, ustSayfa, yaz } from './tarayici.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { ortamKur } from './ortam.ts';
+import { mesajCubugu, sayfaSayisi, telefon, ustSayfa, yaz } from './tarayici.ts';
 
-let sunucu: CalisanSunucu;
-let tarayici: Browser;
 let sahipToken: string;
-
-beforeAll(async () => {
-  [sunucu, tarayici] = await Promise.all([sunucuBaslat(), tarayiciAc()]);
-  const { yanit } = await sunucu.cagir('kayit', { servis_adi: 'Usta Oto', kullanici: 'usta', sifre: 'usta-sifre', email: '', cihaz: 'android' });
+const ortam = ortamKur(async () => {
+  const { yanit } = await ortam.sunucu.cagir('kayit', { servis_adi: 'Usta Oto', kullanici: 'usta', sifre: 'usta-sifre', email: '', cihaz: 'android' });
   sahipToken = String(yanit.token);
-});
-afterAll(async () => {
-  await tarayici?.close();
-  await sunucu?.kapat();
 });
 
 /** Opens the app signed out and records the actions it sends. */
 async function girisSayfasi(): Promise<{ sayfa: Page; eylemler: { eylem: string; govde: unknown }[] }> {
-  const { sayfa } = await telefon(tarayici);
+  const { sayfa } = await telefon(ortam.tarayici);
   const eylemler: { eylem: string; govde: unknown }[] = [];
   sayfa.on('request', (istek) => {
     const adres = new URL(istek.url());
     if (adres.pathname === '/api.php') eylemler.push({ eylem: adres.searchParams.get('a') ?? '', govde: istek.postDataJSON() });
   });
-  await sayfa.goto(sunucu.adres);
+  await sayfa.goto(ortam.sunucu.adres);
   await ustSayfa(sayfa).getByRole('button', { name: 'Giriş yap' }).waitFor();
   return { sayfa, eylemler };
 }
@@ -162,7 +154,7 @@ describe('registration screen', () => {
 
 describe('start-up', () => {
   async function tokenIleAc(token: string, engelle = false) {
-    const { sayfa } = await telefon(tarayici);
+    const { sayfa } = await telefon(ortam.tarayici);
     await sayfa.addInitScript((t) => {
       if (!sessionStorage.getItem('hazir')) {
         localStorage.setItem('garvela.token', t);
@@ -170,7 +162,7 @@ describe('start-up', () => {
       }
     }, token);
     if (engelle) await sayfa.route('**/api.php*', (r) => r.abort('internetdisconnected'));
-    await sayfa.goto(sunucu.adres);
+    await sayfa.goto(ortam.sunucu.adres);
     return sayfa;
   }
 
@@ -198,7 +190,7 @@ describe('start-up', () => {
   });
 
   test('a session revoked elsewhere: the next ordinary call leaves exactly one page, the sign-in screen', async () => {
-    const { yanit } = await sunucu.cagir('giris', { kullanici: 'usta', sifre: 'usta-sifre', cihaz: 'android' });
+    const { yanit } = await ortam.sunucu.cagir('giris', { kullanici: 'usta', sifre: 'usta-sifre', cihaz: 'android' });
     const token = String(yanit.token);
     const sayfa = await tokenIleAc(token);
     await expect.poll(() => ustSayfa(sayfa).getByTestId('servis-adi').textContent()).toBe('Usta Oto');
@@ -208,7 +200,7 @@ describe('start-up', () => {
     await sayfa.goBack();
     await expect.poll(() => sayfaSayisi(sayfa)).toBe(1);
 
-    const cikis = await sunucu.cagir('cikis', {}, token);
+    const cikis = await ortam.sunucu.cagir('cikis', {}, token);
     expect(cikis, JSON.stringify(yanit)).toMatchObject({ status: 200 });
     await ustSayfa(sayfa).getByText('Şifre değiştir').click();
     const diyalog = sayfa.getByRole('dialog');

@@ -1,21 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { sunucuBaslat, type CalisanSunucu } from './sunucu.ts';
-import { mesajCubugu, sayfaSayisi, tarayiciAc, telefon, ustSayfa, yaz } from './tarayici.ts';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { ortamKur } from './ortam.ts';
+import { mesajCubugu, sayfaSayisi, telefon, ustSayfa, yaz } from './tarayici.ts';
 
-let sunucu: CalisanSunucu;
-let tarayici: Browser;
-
-beforeAll(async () => {
-  [sunucu, tarayici] = await Promise.all([sunucuBaslat(), tarayiciAc()]);
-});
-afterAll(async () => {
-  await tarayici?.close();
-  await sunucu?.kapat();
-});
+const ortam = ortamKur();
 
 async function girisYap(sayfa: Page, kullanici: string, sifre: string) {
-  await sayfa.goto(sunucu.adres);
+  await sayfa.goto(ortam.sunucu.adres);
   await yaz(sayfa, 'Kullanıcı adı', kullanici);
   await yaz(sayfa, 'Şifre', sifre);
   await ustSayfa(sayfa).getByRole('button', { name: 'Giriş yap' }).click();
@@ -24,9 +15,9 @@ async function girisYap(sayfa: Page, kullanici: string, sifre: string) {
 const personelSatiri = (sayfa: Page, ad: string) => ustSayfa(sayfa).locator('.personel-satiri', { hasText: ad });
 
 test('an invite from the owner, a mechanic who joins, is stopped, reopened, promoted and removed', async () => {
-  await sunucu.cagir('kayit', { servis_adi: 'Usta Oto', kullanici: 'sahip', sifre: 'sahip-sifre', email: '', cihaz: 'android' });
-  const sahip = await telefon(tarayici);
-  await sahip.baglam.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: sunucu.adres });
+  await ortam.sunucu.cagir('kayit', { servis_adi: 'Usta Oto', kullanici: 'sahip', sifre: 'sahip-sifre', email: '', cihaz: 'android' });
+  const sahip = await telefon(ortam.tarayici);
+  await sahip.baglam.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: ortam.sunucu.adres });
   await girisYap(sahip.sayfa, 'sahip', 'sahip-sifre');
   await ustSayfa(sahip.sayfa).locator('ion-tab-button', { hasText: 'Ayarlar' }).click();
   await ustSayfa(sahip.sayfa).getByText('Personel ve davet kodları').click();
@@ -44,8 +35,8 @@ test('an invite from the owner, a mechanic who joins, is stopped, reopened, prom
   await ustSayfa(sahip.sayfa).getByText('Bekleyen davet kodları').waitFor();
 
   // The mechanic, on a phone of his own.
-  const usta = await telefon(tarayici);
-  await usta.sayfa.goto(sunucu.adres);
+  const usta = await telefon(ortam.tarayici);
+  await usta.sayfa.goto(ortam.sunucu.adres);
   await ustSayfa(usta.sayfa).locator('ion-segment-button', { hasText: 'Davet kodum var' }).click();
   await yaz(usta.sayfa, 'Davet kodu', kod.toLowerCase());
   await yaz(usta.sayfa, 'Adınız soyadınız', 'Ali Usta');
@@ -90,10 +81,10 @@ test('an invite from the owner, a mechanic who joins, is stopped, reopened, prom
 });
 
 test('the owner signs in to the web panel on a desktop browser and sees the shop', async () => {
-  await sunucu.cagir('kayit', { servis_adi: 'Panel Oto', kullanici: 'panelci', sifre: 'panel-sifre', email: '', cihaz: 'android' });
-  const masaustu = await tarayici.newContext({ viewport: { width: 1280, height: 800 } });
+  await ortam.sunucu.cagir('kayit', { servis_adi: 'Panel Oto', kullanici: 'panelci', sifre: 'panel-sifre', email: '', cihaz: 'android' });
+  const masaustu = await ortam.tarayici.newContext({ viewport: { width: 1280, height: 800 } });
   const sayfa = await masaustu.newPage();
-  await sayfa.goto(`${sunucu.adres}/tenant/login`);
+  await sayfa.goto(`${ortam.sunucu.adres}/tenant/login`);
   await sayfa.getByLabel('Kullanıcı adı').fill('panelci');
   await sayfa.getByLabel('Şifre').fill('panel-sifre');
   await sayfa.getByRole('button', { name: 'Giriş yap' }).click();

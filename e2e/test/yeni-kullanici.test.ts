@@ -1,18 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { sunucuBaslat, type CalisanSunucu } from './sunucu.ts';
-import { mesajCubugu, sayfaSayisi, tarayiciAc, telefon, ustSayfa, yaz } from './tarayici.ts';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { ortamKur } from './ortam.ts';
+import { mesajCubugu, sayfaSayisi, telefon, ustSayfa, yaz } from './tarayici.ts';
 
-let sunucu: CalisanSunucu;
-let tarayici: Browser;
-
-beforeAll(async () => {
-  [sunucu, tarayici] = await Promise.all([sunucuBaslat(), tarayiciAc()]);
-});
-afterAll(async () => {
-  await tarayici?.close();
-  await sunucu?.kapat();
-});
+const ortam = ortamKur();
 
 async function sifreDegistir(sayfa: Page, eski: string, yeni: string) {
   await ustSayfa(sayfa).getByText('Şifre değiştir').click();
@@ -23,8 +14,8 @@ async function sifreDegistir(sayfa: Page, eski: string, yeni: string) {
 }
 
 test('a newcomer registers a shop, stays signed in, changes the password, signs out and in again', async () => {
-  const { sayfa } = await telefon(tarayici);
-  await sayfa.goto(sunucu.adres);
+  const { sayfa } = await telefon(ortam.tarayici);
+  await sayfa.goto(ortam.sunucu.adres);
 
   await ustSayfa(sayfa).getByText('Yeni servis kaydı').click();
   await expect.poll(() => ustSayfa(sayfa).locator('ion-title').textContent()).toBe('Servis kaydı');
@@ -52,7 +43,7 @@ test('a newcomer registers a shop, stays signed in, changes the password, signs 
   const ayarlar = ustSayfa(sayfa).locator('.ana-sekme:not(.ion-page-hidden)');
   await expect.poll(() => ayarlar.getByText('Servis sahibi').count()).toBe(1);
   expect(await ayarlar.getByText('tavaslioto').count()).toBeGreaterThan(0);
-  expect(await ayarlar.getByText(new URL(sunucu.adres).host).count()).toBe(1);
+  expect(await ayarlar.getByText(new URL(ortam.sunucu.adres).host).count()).toBe(1);
   expect(await ayarlar.getByText('Personel ve davet kodları').count()).toBe(1);
 
   await sifreDegistir(sayfa, 'yanlis-sifre', 'yeni-sifre-1');
@@ -65,7 +56,7 @@ test('a newcomer registers a shop, stays signed in, changes the password, signs 
   // "Web paneli" opens the panel's address outside the app.
   const acilan = sayfa.context().waitForEvent('page');
   await ayarlar.getByText('Web paneli').click();
-  expect((await acilan).url()).toBe(`${sunucu.adres}/tenant/login`);
+  expect((await acilan).url()).toBe(`${ortam.sunucu.adres}/tenant/login`);
 
   await ayarlar.getByText('Çıkış yap').click();
   const onay = sayfa.getByRole('dialog');
