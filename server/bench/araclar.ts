@@ -9,15 +9,14 @@
  * Sizes and durations can be changed through the environment:
  * GARVELA_BENCH_ARAC, GARVELA_BENCH_SERVIS, GARVELA_BENCH_SANIYE, GARVELA_BENCH_ESZAMANLI.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
 import { rastgele, soyad } from '../src/ornekVeri.ts';
 import { tohumla } from './tohum.ts';
 import { olc, type Istek, type Olcum, type YukAyari } from './yuk.ts';
+import { sunucuBaslat } from './surec.ts';
 
 function sayiAyari(ad: string, varsayilan: number): number {
   const deger = Number(process.env[ad] ?? varsayilan);
@@ -29,23 +28,6 @@ const ARAC = sayiAyari('GARVELA_BENCH_ARAC', 100_000);
 const SERVIS = sayiAyari('GARVELA_BENCH_SERVIS', 500_000);
 const SANIYE = sayiAyari('GARVELA_BENCH_SANIYE', 5);
 const ESZAMANLI = sayiAyari('GARVELA_BENCH_ESZAMANLI', 8);
-
-/** Starts bench/sunucu.ts on the file and waits for its address. */
-async function sunucuBaslat(dosya: string): Promise<{ surec: ChildProcess; adres: URL }> {
-  const surec = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./sunucu.ts', import.meta.url))], {
-    cwd: fileURLToPath(new URL('..', import.meta.url)),
-    env: { ...process.env, GARVELA_DB: dosya },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const satirlar = createInterface({ input: surec.stdout! });
-  const adres = await new Promise<URL>((coz, reddet) => {
-    surec.once('exit', (kod) => reddet(new Error(`sunucu başlamadı (çıkış ${kod})`)));
-    satirlar.on('line', (satir) => {
-      if (satir.startsWith('ADRES ')) coz(new URL(satir.slice(6)));
-    });
-  });
-  return { surec, adres };
-}
 
 async function girisYap(adres: URL, kullanici: string, sifre: string): Promise<string> {
   const yanit = await fetch(new URL('/api.php?a=giris', adres), {

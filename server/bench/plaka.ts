@@ -9,33 +9,16 @@
  *   - and the server's peak resident memory over the whole run.
  * GARVELA_BENCH_FOTO sets the number of photos (default 40).
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
 import { plakaSetiUret, type Etiket } from '../scripts/plakaUret.ts';
+import { sunucuBaslat } from './surec.ts';
 
 const ADET = Number(process.env.GARVELA_BENCH_FOTO ?? 40);
 if (!Number.isInteger(ADET) || ADET < 2) throw new Error(`GARVELA_BENCH_FOTO geçersiz: ${process.env.GARVELA_BENCH_FOTO}`);
-
-async function sunucuBaslat(veritabani: string): Promise<{ surec: ChildProcess; adres: URL }> {
-  const surec = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./sunucu.ts', import.meta.url))], {
-    cwd: fileURLToPath(new URL('..', import.meta.url)),
-    env: { ...process.env, GARVELA_DB: veritabani },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const satirlar = createInterface({ input: surec.stdout! });
-  const adres = await new Promise<URL>((coz, reddet) => {
-    surec.once('exit', (kod) => reddet(new Error(`sunucu başlamadı (çıkış ${kod})`)));
-    satirlar.on('line', (satir) => {
-      if (satir.startsWith('ADRES ')) coz(new URL(satir.slice(6)));
-    });
-  });
-  return { surec, adres };
-}
 
 /** A line of /proc/PID/status in megabytes: VmRSS now, VmHWM the peak so far. */
 function bellek(pid: number, alan: 'VmRSS' | 'VmHWM'): number {
