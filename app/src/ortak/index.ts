@@ -19,3 +19,4 @@ export { UstCubuk } from './UstCubuk.tsx';
 export { telefonAdresi, telefonla } from './telefon.ts';
 export { Yenileyici } from './Yenileyici.tsx';
 export { sanalPencere, type SanalPencere } from './sanalPencere.ts';
+export { useSonYanit, type GovdesizEylem } from './useSonYanit.ts';

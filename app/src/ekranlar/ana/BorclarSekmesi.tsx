@@ -1,38 +1,16 @@
 import { IonButton, IonCard, IonCardContent, IonContent, IonIcon } from '@ionic/react';
 import { callOutline, walletOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useImperativeHandle, useState, type Ref } from 'react';
-import { Api, type Yanit } from '../../api/Api';
-import { ApiHata } from '../../api/ApiHata';
-import type { Kayit, Yanitlar } from '../../api/katalog';
-import { useGosteriliyor } from '../../main/gezgin';
-import { bos, HataKutusu, para, PlakaLevha, renk, telefonla, Yenileyici, Yukleniyor } from '../../ortak';
+import { useImperativeHandle, type Ref } from 'react';
+import type { Kayit } from '../../api/katalog';
+import { bos, HataKutusu, para, PlakaLevha, renk, telefonla, useSonYanit, Yenileyici, Yukleniyor } from '../../ortak';
 import { aracAc } from './aracAc';
 import type { SekmeTutamagi } from './sekme';
 
 /** The vehicles whose customers still owe money, with the shop's total. */
 export function BorclarSekmesi({ ref }: { ref?: Ref<SekmeTutamagi> }) {
-  const gosteriliyor = useGosteriliyor();
-  const [veri, setVeri] = useState<Yanit<Yanitlar['borclular']> | null>(null);
-  const [hata, setHata] = useState<string | null>(null);
-
-  const yenile = useCallback(async () => {
-    try {
-      const yanit = await Api.i.cagir('borclular');
-      if (!gosteriliyor()) return;
-      setVeri(yanit);
-      setHata(null);
-    } catch (e) {
-      if (!(e instanceof ApiHata)) throw e;
-      if (gosteriliyor()) setHata(e.hata);
-    }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const { veri, hata, yenile } = useSonYanit('borclular');
 
   useImperativeHandle(ref, () => ({ yenile: () => void yenile() }), [yenile]);
-  useEffect(() => {
-    void yenile();
-  }, [yenile]);
-
   const ac = async (plaka: string) => {
     await aracAc(plaka);
     await yenile();

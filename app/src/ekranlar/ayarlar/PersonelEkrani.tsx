@@ -12,10 +12,9 @@ import {
   swapVerticalOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useState } from 'react';
-import { Api, type Yanit } from '../../api/Api';
+import { Api } from '../../api/Api';
 import { ApiHata } from '../../api/ApiHata';
-import type { Kayit, Yanitlar } from '../../api/katalog';
+import type { Kayit } from '../../api/katalog';
 import { cihaz } from '../../cihaz';
 import { useGosteriliyor } from '../../main/gezgin';
 import {
@@ -30,6 +29,7 @@ import {
   renk,
   tarih,
   UstCubuk,
+  useSonYanit,
   Yenileyici,
   Yukleniyor,
 } from '../../ortak';
@@ -139,25 +139,7 @@ async function kodGoster(kod: string): Promise<void> {
 /** The shop's staff and pending invite codes. */
 export function PersonelEkrani() {
   const gosteriliyor = useGosteriliyor();
-  const [veri, setVeri] = useState<Yanit<Yanitlar['personel']> | null>(null);
-  const [hata, setHata] = useState<string | null>(null);
-
-  const yenile = useCallback(async () => {
-    try {
-      const yanit = await Api.i.cagir('personel');
-      if (!gosteriliyor()) return;
-      setVeri(yanit);
-      setHata(null);
-    } catch (e) {
-      if (!(e instanceof ApiHata)) throw e;
-      if (gosteriliyor()) setHata(e.hata);
-    }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  useEffect(() => {
-    void yenile();
-  }, [yenile]);
+  const { veri, hata, yenile } = useSonYanit('personel');
 
   /** Runs one change and reloads after it; a refusal is shown and nothing reloads. */
   const degistir = async (istek: () => Promise<unknown>) => {
