@@ -1,10 +1,22 @@
 import { defineConfig } from 'vitest/config';
 
+/** Tests of SQLite's own features (its files, WAL, backups), not run on PostgreSQL. */
+const yalnizSqlite = ['test/ayarlar.test.ts', 'test/dayaniklilik.test.ts', 'test/yedek.test.ts'];
+
 export default defineConfig({
   test: {
     environment: 'node',
-    include: ['test/**/*.test.ts'],
     // Password hashing makes sign-in tests slower than usual unit tests.
     testTimeout: 30_000,
+    hookTimeout: 60_000,
+    // The same suite twice: on a temporary SQLite file per test server, and on a
+    // temporary PostgreSQL database per test server in a throwaway cluster.
+    projects: [
+      { extends: true, test: { name: 'sqlite', include: ['test/**/*.test.ts'] } },
+      {
+        extends: true,
+        test: { name: 'postgres', include: ['test/**/*.test.ts'], exclude: yalnizSqlite, globalSetup: ['test/pgKur.ts'] },
+      },
+    ],
   },
 });

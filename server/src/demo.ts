@@ -12,7 +12,7 @@ import { sifreOzetle } from './guvenlik.ts';
 import { adSoyad, aracModeli, isKalemi, plaka, rastgele, telefon, type Rastgele } from './ornekVeri.ts';
 import { aracEkle } from './veri/araclar.ts';
 import { bakimlariEkle, type YapilanBakim } from './veri/bakimlar.ts';
-import { veritabaniAc } from './veri/baglanti.ts';
+import { islemIcinde, veritabaniAc } from './veri/baglanti.ts';
 import { gocleriCalistir } from './veri/gocler.ts';
 import { girisIcinBul, kullaniciEkle } from './veri/kullanicilar.ts';
 import type { Rol, Sorgucu } from './veri/sema.ts';
@@ -173,7 +173,7 @@ try {
   // Hashed before the transaction, which then holds the write lock only for the inserts.
   const sifreOzetleri = new Map<string, string>();
   for (const [kullanici, acik] of sifreler) sifreOzetleri.set(kullanici, await sifreOzetle(acik));
-  const sayilar = await db.transaction().execute((tx) => demoKur(tx, sifreOzetleri));
+  const sayilar = await islemIcinde(db, (tx) => demoKur(tx, sifreOzetleri));
 
   console.log(`"${SERVIS_ADI}" kuruldu: ${ayarlar.veritabani}`);
   console.log(`${sayilar.arac} araç, ${sayilar.servis} servis kaydı, ${sayilar.borclu} borçlu müşteri.\n`);

@@ -25,5 +25,6 @@ export const hataMetni = {
   istekCokBuyuk: 'İstek çok büyük',
   cokFazlaDeneme: 'Çok fazla deneme. Biraz sonra tekrar deneyin.',
   sunucuHatasi: 'Sunucuda bir hata oluştu. Biraz sonra tekrar deneyin.',
+  veritabaniYok: 'Sunucu şu anda yanıt veremiyor, biraz sonra tekrar deneyin.',
   sayfaYok: 'Sayfa bulunamadı',
 } as const;

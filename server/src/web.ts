@@ -1,6 +1,8 @@
 import { statSync } from 'node:fs';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
+import { hataMetni } from './hata.ts';
+import { veritabaniDurumu } from './veri/durum.ts';
 
 export interface WebSecenekleri {
   /** Folder of the app's web build; undefined or missing: only the hint at /. */
@@ -17,7 +19,12 @@ function klasorVar(yol: string): boolean {
 
 /** The app's web build at /, and the health check. */
 export const webRotalari: FastifyPluginAsync<WebSecenekleri> = async (app, { webKoku }) => {
-  app.get('/saglik', async () => ({ ok: true }));
+  // For load balancers and monitoring: 200 while the database answers, 503 when it does not.
+  app.get('/saglik', async (_istek, yanit) => {
+    const durum = await veritabaniDurumu(app.db);
+    if (durum.durum !== 'hazir') return yanit.code(503).send({ ok: false, hata: hataMetni.veritabaniYok, veritabani: durum });
+    return { ok: true, veritabani: durum };
+  });
 
   if (webKoku !== undefined && klasorVar(webKoku)) {
     await app.register(fastifyStatic, { root: webKoku, prefix: '/' });

@@ -20,6 +20,8 @@ describe('settings', () => {
       webKoku: join(depoKoku, 'app', 'dist'),
       corsKokenleri: ['capacitor://localhost', 'https://localhost', 'http://localhost'],
       vekileGuven: false,
+      kapanisSuresi: 30,
+      yedekKlasoru: join(depoKoku, 'veri', 'yedekler'),
     });
   });
 
@@ -33,6 +35,8 @@ describe('settings', () => {
       GARVELA_WEB: '/srv/garvela/web',
       GARVELA_CORS: ' https://a.example , capacitor://localhost,',
       GARVELA_TRUST_PROXY: '1',
+      GARVELA_KAPANIS_SURESI: '2.5',
+      GARVELA_YEDEK_KLASORU: '/var/yedek/garvela',
     });
     expect(ayarlar).toEqual({
       port: 9000,
@@ -42,6 +46,8 @@ describe('settings', () => {
       webKoku: '/srv/garvela/web',
       corsKokenleri: ['https://a.example', 'capacitor://localhost'],
       vekileGuven: true,
+      kapanisSuresi: 2.5,
+      yedekKlasoru: '/var/yedek/garvela',
     });
   });
 
@@ -54,15 +60,16 @@ describe('settings', () => {
     ['a port out of range', { PORT: '70000' }, /PORT/],
     ['only a certificate', { GARVELA_TLS_CERT: 'sertifika.pem' }, /GARVELA_TLS_KEY/],
     ['a host that is not an address', { GARVELA_HOST: 'servis örnek' }, /GARVELA_HOST/],
+    ['a stop time that is not a positive number', { GARVELA_KAPANIS_SURESI: '0' }, /GARVELA_KAPANIS_SURESI/],
   ])('refuses %s with a clear message', (_ad, ortam, mesaj) => {
     expect(() => ayarlariOku(ortam)).toThrow(mesaj);
   });
 });
 
 describe('the database address', () => {
-  it('refuses PostgreSQL for now, clearly', async () => {
-    expect(() => veritabaniAc('postgres://localhost/garvela')).toThrow(/PostgreSQL henüz desteklenmiyor/);
-    await expect(uygulamaKur({ veritabani: 'postgresql://localhost/garvela' })).rejects.toThrow(/PostgreSQL/);
+  it('fails to start, clearly, when PostgreSQL cannot be reached', async () => {
+    // Port 1 on loopback: nothing listens there, the connection is refused at once.
+    await expect(uygulamaKur({ veritabani: 'postgresql://garvela@127.0.0.1:1/garvela' })).rejects.toThrow(/Veritabanı şeması/);
   });
 
   it("creates the SQLite file's folder", async () => {

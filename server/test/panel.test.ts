@@ -167,7 +167,7 @@ describe('download page', () => {
     expect(bos.body).toContain('tarayıcısında kullanabilirsiniz');
     expect((await s.app.inject({ method: 'GET', url: '/uygulama/garvela.apk' })).statusCode).toBe(404);
 
-    const apk = join(s.dosya, '..', 'garvela.apk');
+    const apk = join(s.klasor, 'garvela.apk');
     writeFileSync(apk, 'PK-apk');
     const ile = await testSunucusu({ apkYolu: apk });
     try {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { IstekHatasi } from '../src/hata.ts';
-import { testSunucusu, type TestSunucusu } from './yardimci.ts';
+import { testSunucusu, testVeritabani, type TestSunucusu } from './yardimci.ts';
 
 const gecersizGovde = { ok: false, hata: 'Geçersiz istek: gövde bir JSON nesnesi olmalı' };
 const bilinmeyen = { ok: false, hata: 'Bilinmeyen işlem' };
@@ -162,7 +162,7 @@ describe('web routes', () => {
   it('answers the health check', async () => {
     const yanit = await s.app.inject({ method: 'GET', url: '/saglik' });
     expect(yanit.statusCode).toBe(200);
-    expect(yanit.json()).toEqual({ ok: true });
+    expect(yanit.json()).toEqual({ ok: true, veritabani: { tur: testVeritabani, durum: 'hazir', sure_ms: expect.any(Number) } });
   });
 
   it("serves the app's web build at /", async () => {

@@ -1,10 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect } from 'vitest';
+import { expect, inject } from 'vitest';
 import { uygulamaKur, type UygulamaSecenekleri } from '../src/app.ts';
 import { davetEkle } from '../src/veri/davetler.ts';
 import { girisIcinBul } from '../src/veri/kullanicilar.ts';
+import { pgYonet } from './pgKume.ts';
 import type { PersonelRolu } from '../src/veri/sema.ts';
 import { bugun, simdi } from '../src/zaman.ts';
 
@@ -38,14 +39,44 @@ export function gunSonra(gun: number): string {
   return an.toISOString().slice(0, 10);
 }
 
+let pgSayaci = 0;
+
 /**
- * The real application on a fresh SQLite file in the temp folder. Pass
- * `veritabani` to open a second instance on another instance's file.
+ * A fresh database for one test server: a SQLite file in `klasor`, or, in the
+ * PostgreSQL run, a new database in the run's cluster, dropped by the returned
+ * function.
+ */
+async function yeniVeritabani(klasor: string): Promise<{ adres: string; sil: () => Promise<void> }> {
+  const pgAdres = inject('pgAdres');
+  if (pgAdres === undefined) return { adres: join(klasor, 'garvela.sqlite'), sil: async () => undefined };
+  const ad = `garvela_${process.pid}_${++pgSayaci}`;
+  await pgYonet(pgAdres, `create database ${ad}`);
+  const adres = new URL(pgAdres);
+  adres.pathname = `/${ad}`;
+  return { adres: adres.href, sil: () => pgYonet(pgAdres, `drop database if exists ${ad} with (force)`) };
+}
+
+/** Which database the test run uses. */
+export const testVeritabani: 'sqlite' | 'postgres' = inject('pgAdres') === undefined ? 'sqlite' : 'postgres';
+
+/**
+ * The real application on a fresh database (a SQLite file in the temp folder, or
+ * a PostgreSQL database in the PostgreSQL run). Pass `veritabani` to open a second
+ * instance on another instance's database (`dosya`).
  */
 export async function testSunucusu(secenekler: Partial<UygulamaSecenekleri> = {}) {
   const klasor = mkdtempSync(join(tmpdir(), 'garvela-test-'));
-  const dosya = secenekler.veritabani ?? join(klasor, 'garvela.sqlite');
-  const app = await uygulamaKur({ denemeSinirlari: genisSinirlar, ...secenekler, veritabani: dosya });
+  const yeni = secenekler.veritabani === undefined ? await yeniVeritabani(klasor) : undefined;
+  /** The database's address: a file path, or a postgres:// address. */
+  const dosya = secenekler.veritabani ?? yeni!.adres;
+  let app: Awaited<ReturnType<typeof uygulamaKur>>;
+  try {
+    app = await uygulamaKur({ denemeSinirlari: genisSinirlar, ...secenekler, veritabani: dosya });
+  } catch (hata) {
+    await yeni?.sil();
+    rmSync(klasor, { recursive: true, force: true });
+    throw hata;
+  }
 
   /** One action call the way the app makes it. */
   async function cagir(eylem: string, govde: unknown = {}, token?: string, adres?: string): Promise<Yanit> {
@@ -120,10 +151,11 @@ export async function testSunucusu(secenekler: Partial<UygulamaSecenekleri> = {}
 
   async function kapat(): Promise<void> {
     await app.close();
+    await yeni?.sil();
     rmSync(klasor, { recursive: true, force: true });
   }
 
-  return { app, dosya, cagir, yukle, kayitOl, girisYap, kimlik, davetHazirla, personelOl, kapat };
+  return { app, dosya, klasor, cagir, yukle, kayitOl, girisYap, kimlik, davetHazirla, personelOl, kapat };
 }
 
 export type TestSunucusu = Awaited<ReturnType<typeof testSunucusu>>;

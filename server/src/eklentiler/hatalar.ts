@@ -1,4 +1,5 @@
 import { IstekHatasi, hataMetni } from '../hata.ts';
+import { veritabaniUlasilamaz } from '../veri/erisim.ts';
 import { kapsamsiz } from './kapsamsiz.ts';
 
 /** The HTTP status Fastify or a plugin attached to an error of its own, if any. */
@@ -29,6 +30,10 @@ export const hatalarEklentisi = kapsamsiz('hatalar', async (app) => {
     if (durum !== undefined && durum >= 400 && durum < 500) {
       const red = istemciHatasi(durum);
       return yanit.code(red.durum).send({ ok: false, hata: red.hata });
+    }
+    if (veritabaniUlasilamaz(hata)) {
+      istek.log.warn({ err: hata }, 'veritabanı yanıt vermiyor');
+      return yanit.code(503).header('retry-after', '5').send({ ok: false, hata: hataMetni.veritabaniYok });
     }
     istek.log.error({ err: hata }, 'beklenmeyen hata');
     return yanit.code(500).send({ ok: false, hata: hataMetni.sunucuHatasi });

@@ -3,7 +3,7 @@ import { metin } from '../dogrulama.ts';
 import { IstekHatasi } from '../hata.ts';
 import { gecerliPlakaAl, plakaAl } from '../plaka.ts';
 import { aracBul, aracGuncelle, araclariAra, aracSil, borclular, bosAracBilgisi, plakaKayitli, plakayiDegistir } from '../veri/araclar.ts';
-import { diskiBeklemeden } from '../veri/baglanti.ts';
+import { diskiBeklemeden, islemIcinde } from '../veri/baglanti.ts';
 import { gunlerinServisSayisi } from '../veri/gunlukSayilar.ts';
 import { sonPlakalariTasi, sonPlakayiYaz } from '../veri/kullanicilar.ts';
 import type { Sorgucu } from '../veri/sema.ts';
@@ -112,7 +112,7 @@ export const aracEylemleri: EylemTablosu = {
       const plaka = plakaAl(govde, 'plaka');
       // The form edits every field: an empty one clears that detail.
       const bilgi = { ...bosAracBilgisi, ...aracBilgisiOku(govde, 'guncel_km') };
-      await db.transaction().execute(async (tx) => {
+      await islemIcinde(db, async (tx) => {
         const arac = await kayitliArac(tx, arayan.servisId, plaka);
         await aracGuncelle(tx, arayan.servisId, arac, bilgi, simdi());
       });
@@ -124,7 +124,7 @@ export const aracEylemleri: EylemTablosu = {
     yetki: 'yonetici',
     async isle(govde, { db, arayan }) {
       const plaka = plakaAl(govde, 'plaka');
-      await db.transaction().execute(async (tx) => {
+      await islemIcinde(db, async (tx) => {
         const arac = await kayitliArac(tx, arayan.servisId, plaka);
         await aracSil(tx, arayan.servisId, arac);
         await sonPlakalariTasi(tx, arayan.servisId, arac.plaka, '');
@@ -139,7 +139,7 @@ export const aracEylemleri: EylemTablosu = {
       const eski = plakaAl(govde, 'eski');
       const yeni = gecerliPlakaAl(govde, 'yeni');
       if (yeni === eski) throw new IstekHatasi(400, metinler.ayniPlaka);
-      const arac = await db.transaction().execute(async (tx) => {
+      const arac = await islemIcinde(db, async (tx) => {
         const arac = await kayitliArac(tx, arayan.servisId, eski);
         if (await plakaKayitli(tx, arayan.servisId, yeni)) throw new IstekHatasi(409, metinler.plakaKayitli);
         // Visits and reminders hang on the vehicle, not on its plate: they move with it.

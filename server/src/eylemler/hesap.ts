@@ -1,3 +1,4 @@
+import { islemIcinde } from '../veri/baglanti.ts';
 import { metin, type Govde } from '../dogrulama.ts';
 import { IstekHatasi } from '../hata.ts';
 import { bosunaDogrula, sifreDogrula, sifreOzetle, tokenOzeti, tokenUret } from '../guvenlik.ts';
@@ -103,7 +104,7 @@ export const hesapEylemleri: EylemTablosu = {
       if (sifre.length < SIFRE_EN_AZ) throw reddet(metinler.kisaSifre);
 
       const sifreOzeti = await sifreOzetle(sifre);
-      const { servisId, kullaniciId, token } = await db.transaction().execute(async (tx) => {
+      const { servisId, kullaniciId, token } = await islemIcinde(db, async (tx) => {
         if (await kullaniciAdiAlinmis(tx, kullanici)) throw reddet(metinler.adAlinmis, 409);
         const zaman = simdi();
         const servisId = await servisEkle(tx, { ad: servisAdi, email, zaman });
@@ -137,7 +138,7 @@ export const hesapEylemleri: EylemTablosu = {
       if (!KULLANICI_DESENI.test(kullanici)) throw reddet(metinler.kullaniciAdi);
 
       const sifreOzeti = await sifreOzetle(sifre);
-      const { servisId, kullaniciId, token } = await db.transaction().execute(async (tx) => {
+      const { servisId, kullaniciId, token } = await islemIcinde(db, async (tx) => {
         const davet = await gecerliDavetBul(tx, kod, bugun());
         if (davet === undefined) throw reddet(metinler.davetGecersiz);
         if (await kullaniciAdiAlinmis(tx, kullanici)) throw reddet(metinler.adAlinmis, 409);
@@ -185,7 +186,7 @@ export const hesapEylemleri: EylemTablosu = {
       if (yeni.length < SIFRE_EN_AZ) throw reddet(metinler.kisaYeniSifre);
 
       const yeniOzet = await sifreOzetle(yeni);
-      await db.transaction().execute(async (tx) => {
+      await islemIcinde(db, async (tx) => {
         await sifreyiDegistir(tx, arayan.servisId, arayan.kullaniciId, yeniOzet);
         // Other phones must sign in again with the new password; this one stays signed in.
         await digerOturumlariSil(tx, arayan.kullaniciId, arayan.oturumId);

@@ -1,3 +1,4 @@
+import { islemIcinde } from '../veri/baglanti.ts';
 import { randomInt } from 'node:crypto';
 import { kayitNumarasi, metin, type Govde } from '../dogrulama.ts';
 import { IstekHatasi } from '../hata.ts';
@@ -93,7 +94,7 @@ export const personelEylemleri: EylemTablosu = {
       if (govde.aktif !== 0 && govde.aktif !== 1) throw new IstekHatasi(400, metinler.aktif);
       const izinli = govde.aktif === 1;
       await hedefKisi(db, baglam, id);
-      await db.transaction().execute(async (tx) => {
+      await islemIcinde(db, async (tx) => {
         await girisIzniniAyarla(tx, arayan.servisId, id, izinli);
         // A stopped member is signed out everywhere at once.
         if (!izinli) await tumOturumlariSil(tx, id);

@@ -1,6 +1,6 @@
 import { sql, type Selectable } from 'kysely';
 import { aracAramaMetni } from '../arama.ts';
-import { islemIcinde } from './baglanti.ts';
+import { islemIcinde, veritabaniTuru } from './baglanti.ts';
 import { gunlukSayiyiDegistir } from './gunlukSayilar.ts';
 import type { AraclarTablosu, Sorgucu } from './sema.ts';
 import { aracinGunlukServisleri } from './servisKayitlari.ts';
@@ -64,8 +64,13 @@ function acikBorc(kurus: number | null): number {
   return Math.max(0, kurus ?? 0);
 }
 
-/** The activity number a vehicle gets with a visit or a change: above every other. */
+/**
+ * The activity number a vehicle gets with a visit or a change: above every other.
+ * SQLite writes one transaction at a time, so the highest so far plus one is safe
+ * there; PostgreSQL's writers run side by side and take it from a sequence.
+ */
 function sonrakiHareketSirasi(db: Sorgucu) {
+  if (veritabaniTuru(db) === 'postgres') return sql<number>`nextval('araclar_hareket_sirasi_dizisi')`;
   return db
     .selectFrom('araclar as son')
     .select((eb) => eb(eb.fn.coalesce(eb.fn.max('son.hareket_sirasi'), eb.lit(0)), '+', eb.lit(1)).as('sira'));
@@ -169,11 +174,14 @@ function trigramSorgusu(terimler: readonly string[]): string {
  * see `aramaTerimleri`), most recently active first; all of them when there are
  * no terms. Fragments of three characters and more are looked up in the trigram
  * index, read from the most recent activity down and stopped at `sinir`; a shorter
- * fragment walks the shop's vehicles the same way, testing each.
+ * fragment walks the shop's vehicles the same way, testing each. PostgreSQL's
+ * trigram index serves the LIKE patterns themselves, its planner choosing between
+ * it and the walk.
  */
 export function araclariAra(db: Sorgucu, servisId: number, terimler: readonly string[], sinir: number) {
   const alanlar = ['araclar.plaka', 'araclar.marka', 'araclar.model', 'araclar.sahip_ad_soyad', 'araclar.kalan_borc_kurus'] as const;
-  if (terimler.length > 0 && terimler.every((terim) => terim.length >= TRIGRAM)) {
+  const fts = veritabaniTuru(db) === 'sqlite';
+  if (fts && terimler.length > 0 && terimler.every((terim) => terim.length >= TRIGRAM)) {
     return db
       .selectFrom('araclar_arama')
       .innerJoin('araclar', 'araclar.hareket_sirasi', 'araclar_arama.rowid')

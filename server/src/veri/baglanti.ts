@@ -1,9 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import pg from 'pg';
 import {
   CompiledQuery,
   Kysely,
+  PostgresAdapter,
+  PostgresDialect,
   sql,
   SqliteAdapter,
   SqliteDialect,
@@ -90,16 +93,43 @@ class GarvelaSqlite extends SqliteDialect {
   }
 }
 
+/** Connections kept open to PostgreSQL by one server process (GARVELA_DB_HAVUZ). */
+const VARSAYILAN_HAVUZ = 10;
+
+export function postgresAdresi(adres: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(adres);
+}
+
 /**
- * Opens the database at `adres`: a SQLite file path (its folder is created).
- * A postgres:// address is refused until PostgreSQL support lands.
+ * PostgreSQL's 64-bit integers (counts, sums, bigint columns) and numerics (sums
+ * of bigints) reach JavaScript as numbers: every value stored here fits a double
+ * exactly (amounts have at most twelve digits of lira).
  */
-export function veritabaniAc(adres: string): Kysely<Veritabani> {
-  if (/^postgres(ql)?:\/\//i.test(adres)) {
-    throw new Error('PostgreSQL henüz desteklenmiyor; GARVELA_DB için bir SQLite dosya yolu verin.');
-  }
-  mkdirSync(dirname(adres), { recursive: true });
-  const sqlite = new Database(adres);
+function pgTurCozucu(oid: number, bicim?: string): (deger: string) => unknown {
+  if (oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC) return Number;
+  return bicim === 'binary' ? pg.types.getTypeParser(oid, 'binary') : pg.types.getTypeParser(oid, 'text');
+}
+
+function postgresAc(adres: string, havuz: number): Kysely<Veritabani> {
+  const pool = new pg.Pool({
+    connectionString: adres,
+    max: havuz,
+    application_name: 'garvela',
+    // A database that does not answer must not hold requests: they fail fast with 503.
+    connectionTimeoutMillis: 5000,
+    // A row locked for longer than this fails the request rather than queueing others behind it.
+    options: '-c lock_timeout=5000 -c statement_timeout=30000 -c idle_in_transaction_session_timeout=60000',
+    types: { getTypeParser: pgTurCozucu } as pg.CustomTypesConfig,
+  });
+  // An idle connection the server dropped (restart, failover) is an event, not a crash:
+  // the pool opens a new one for the next request.
+  pool.on('error', () => undefined);
+  return new Kysely<Veritabani>({ dialect: new PostgresDialect({ pool }) });
+}
+
+function sqliteAc(dosya: string): Kysely<Veritabani> {
+  mkdirSync(dirname(dosya), { recursive: true });
+  const sqlite = new Database(dosya);
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = FULL');
@@ -108,14 +138,35 @@ export function veritabaniAc(adres: string): Kysely<Veritabani> {
 }
 
 /**
+ * Opens the database at `adres`: a postgres:// address, or a SQLite file path
+ * (its folder is created). `havuz` is PostgreSQL's connection count.
+ */
+export function veritabaniAc(adres: string, { havuz = VARSAYILAN_HAVUZ }: { havuz?: number } = {}): Kysely<Veritabani> {
+  return postgresAdresi(adres) ? postgresAc(adres, havuz) : sqliteAc(adres);
+}
+
+export type VeritabaniTuru = 'sqlite' | 'postgres';
+
+/** Which database `db` speaks to, for the few places where the two differ. */
+export function veritabaniTuru(db: { getExecutor(): { readonly adapter: DialectAdapter } }): VeritabaniTuru {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}
+
+/**
  * Runs `is` with its commits not waiting for the disk. A power cut may lose such
  * a write (the database itself stays whole; a crash of the process loses nothing);
  * for writes worth little and made often, such as the vehicle a user last opened,
  * that is a fair price for not waiting on every one. Inside a transaction `is`
- * simply runs in it. (PostgreSQL: SET LOCAL synchronous_commit = off.)
+ * simply runs in it.
  */
 export async function diskiBeklemeden<T>(db: Kysely<Veritabani>, is: (db: Kysely<Veritabani>) => Promise<T>): Promise<T> {
   if (db.isTransaction) return is(db);
+  if (veritabaniTuru(db) === 'postgres') {
+    return db.transaction().execute(async (tx) => {
+      await sql`set local synchronous_commit = off`.execute(tx);
+      return is(tx);
+    });
+  }
   return db.connection().execute(async (baglanti) => {
     await sql`pragma synchronous = normal`.execute(baglanti);
     try {
@@ -126,10 +177,31 @@ export async function diskiBeklemeden<T>(db: Kysely<Veritabani>, is: (db: Kysely
   });
 }
 
+/** Attempts of a transaction that lost a race on PostgreSQL before the request fails. */
+const ISLEM_DENEMESI = 8;
+
+/** PostgreSQL's serialization failure and deadlock: the transaction may simply run again. */
+function yenidenDenenir(hata: unknown): boolean {
+  const kod = typeof hata === 'object' && hata !== null && 'code' in hata ? hata.code : undefined;
+  return kod === '40001' || kod === '40P01';
+}
+
 /**
  * Runs `is` in a transaction: the caller's, when it is already in one, else a new
- * one. For repository functions whose writes must land together.
+ * one. Every write that reads before it writes goes through here. SQLite runs one
+ * write transaction at a time (BEGIN IMMEDIATE); on PostgreSQL the transaction is
+ * SERIALIZABLE, so it behaves the same, and one that lost a race runs again from
+ * the start, a few times, after a short random pause. `is` must therefore do
+ * nothing but database work.
  */
-export function islemIcinde<T>(db: Kysely<Veritabani>, is: (db: Kysely<Veritabani>) => Promise<T>): Promise<T> {
-  return db.isTransaction ? is(db) : db.transaction().execute(is);
+export async function islemIcinde<T>(db: Kysely<Veritabani>, is: (db: Kysely<Veritabani>) => Promise<T>): Promise<T> {
+  if (db.isTransaction) return is(db);
+  for (let deneme = 1; ; deneme++) {
+    try {
+      return await db.transaction().setIsolationLevel('serializable').execute(is);
+    } catch (hata) {
+      if (deneme >= ISLEM_DENEMESI || !yenidenDenenir(hata)) throw hata;
+      await new Promise((coz) => setTimeout(coz, Math.random() * 5 * deneme));
+    }
+  }
 }

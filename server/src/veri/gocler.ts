@@ -1,24 +1,61 @@
 import { Migrator, sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysely';
+import { veritabaniTuru } from './baglanti.ts';
 import type { Veritabani } from './sema.ts';
 
 /**
- * Every table's key column. SQLite: INTEGER PRIMARY KEY AUTOINCREMENT, which never
- * reuses an id; PostgreSQL will take an identity column here.
+ * Every table's key column, an id never reused: SQLite's INTEGER PRIMARY KEY
+ * AUTOINCREMENT, PostgreSQL's identity column.
  */
-function kimlikli<T extends string>(tablo: CreateTableBuilder<T>): CreateTableBuilder<T, 'id'> {
-  return tablo.addColumn('id', 'integer', (s) => s.primaryKey().autoIncrement());
+function kimlikli<T extends string>(db: Kysely<unknown>, tablo: CreateTableBuilder<T>): CreateTableBuilder<T, 'id'> {
+  return veritabaniTuru(db) === 'postgres'
+    ? tablo.addColumn('id', 'integer', (s) => s.primaryKey().generatedByDefaultAsIdentity())
+    : tablo.addColumn('id', 'integer', (s) => s.primaryKey().autoIncrement());
+}
+
+/**
+ * The vehicle search: any fragment of three or more characters is an index lookup.
+ *
+ * SQLite: an FTS5 trigram table over araclar.arama whose rowid is the vehicle's
+ * hareket_sirasi, so matches come out most recently active first and a search
+ * stops after the first page instead of sorting every match; triggers keep it in
+ * step.
+ *
+ * PostgreSQL: a trigram GIN index (pg_trgm) over the shop and the text together
+ * (btree_gin), so a fragment is looked up within one shop, not among every shop's
+ * vehicles; the activity order comes from a sequence, as concurrent writers could
+ * otherwise take the same number.
+ */
+async function aracAramasiniKur(db: Kysely<unknown>): Promise<void> {
+  if (veritabaniTuru(db) === 'postgres') {
+    await sql`create extension if not exists pg_trgm`.execute(db);
+    await sql`create extension if not exists btree_gin`.execute(db);
+    await sql`create index araclar_arama_trigram on araclar using gin (servis_id, arama gin_trgm_ops)`.execute(db);
+    await sql`create sequence araclar_hareket_sirasi_dizisi as bigint`.execute(db);
+    return;
+  }
+  await sql`create virtual table araclar_arama using fts5(arama, content='araclar', content_rowid='hareket_sirasi', tokenize='trigram')`.execute(db);
+  await sql`create trigger araclar_arama_ekle after insert on araclar begin
+    insert into araclar_arama(rowid, arama) values (new.hareket_sirasi, new.arama);
+  end`.execute(db);
+  await sql`create trigger araclar_arama_sil after delete on araclar begin
+    insert into araclar_arama(araclar_arama, rowid, arama) values ('delete', old.hareket_sirasi, old.arama);
+  end`.execute(db);
+  await sql`create trigger araclar_arama_guncelle after update of arama, hareket_sirasi on araclar begin
+    insert into araclar_arama(araclar_arama, rowid, arama) values ('delete', old.hareket_sirasi, old.arama);
+    insert into araclar_arama(rowid, arama) values (new.hareket_sirasi, new.arama);
+  end`.execute(db);
 }
 
 const gocler: Record<string, Migration> = {
   '0001_hesaplar': {
     async up(db: Kysely<unknown>) {
-      await kimlikli(db.schema.createTable('servisler'))
+      await kimlikli(db, db.schema.createTable('servisler'))
         .addColumn('ad', 'text', (s) => s.notNull())
         .addColumn('email', 'text', (s) => s.notNull().defaultTo(''))
         .addColumn('olusturma', 'text', (s) => s.notNull())
         .execute();
 
-      await kimlikli(db.schema.createTable('kullanicilar'))
+      await kimlikli(db, db.schema.createTable('kullanicilar'))
         .addColumn('servis_id', 'integer', (s) => s.notNull().references('servisler.id').onDelete('cascade'))
         .addColumn('kullanici', 'text', (s) => s.notNull())
         .addColumn('kullanici_anahtar', 'text', (s) => s.notNull().unique())
@@ -31,7 +68,7 @@ const gocler: Record<string, Migration> = {
         .execute();
       await db.schema.createIndex('kullanicilar_servis').on('kullanicilar').column('servis_id').execute();
 
-      await kimlikli(db.schema.createTable('oturumlar'))
+      await kimlikli(db, db.schema.createTable('oturumlar'))
         .addColumn('kullanici_id', 'integer', (s) => s.notNull().references('kullanicilar.id').onDelete('cascade'))
         .addColumn('token_ozeti', 'text', (s) => s.notNull().unique())
         .addColumn('cihaz', 'text', (s) => s.notNull().defaultTo(''))
@@ -43,7 +80,7 @@ const gocler: Record<string, Migration> = {
       // olusturan_id and kullanan_id are a record of who made and who used the code,
       // without foreign keys: removing that user later must neither fail nor make
       // the code look unused again.
-      await kimlikli(db.schema.createTable('davetler'))
+      await kimlikli(db, db.schema.createTable('davetler'))
         .addColumn('servis_id', 'integer', (s) => s.notNull().references('servisler.id').onDelete('cascade'))
         .addColumn('kod', 'text', (s) => s.notNull().unique())
         .addColumn('rol', 'text', (s) => s.notNull())
@@ -56,7 +93,7 @@ const gocler: Record<string, Migration> = {
         .execute();
       await db.schema.createIndex('davetler_servis').on('davetler').column('servis_id').execute();
 
-      await kimlikli(db.schema.createTable('denemeler'))
+      await kimlikli(db, db.schema.createTable('denemeler'))
         .addColumn('anahtar', 'text', (s) => s.notNull())
         .addColumn('zaman', 'text', (s) => s.notNull())
         .execute();
@@ -69,9 +106,9 @@ const gocler: Record<string, Migration> = {
     async up(db: Kysely<unknown>) {
       // The shop's summary figures, kept with every write instead of counted on every read.
       await db.schema.alterTable('servisler').addColumn('arac_sayisi', 'integer', (s) => s.notNull().defaultTo(0)).execute();
-      await db.schema.alterTable('servisler').addColumn('borc_toplam_kurus', 'integer', (s) => s.notNull().defaultTo(0)).execute();
+      await db.schema.alterTable('servisler').addColumn('borc_toplam_kurus', 'bigint', (s) => s.notNull().defaultTo(0)).execute();
 
-      await kimlikli(db.schema.createTable('araclar'))
+      await kimlikli(db, db.schema.createTable('araclar'))
         .addColumn('servis_id', 'integer', (s) => s.notNull().references('servisler.id').onDelete('cascade'))
         .addColumn('plaka', 'text', (s) => s.notNull())
         .addColumn('marka', 'text', (s) => s.notNull().defaultTo(''))
@@ -80,11 +117,11 @@ const gocler: Record<string, Migration> = {
         .addColumn('renk', 'text', (s) => s.notNull().defaultTo(''))
         .addColumn('sahip_ad_soyad', 'text', (s) => s.notNull().defaultTo(''))
         .addColumn('sahip_telefon', 'text', (s) => s.notNull().defaultTo(''))
-        .addColumn('guncel_km', 'integer')
-        .addColumn('kalan_borc_kurus', 'integer')
+        .addColumn('guncel_km', 'bigint')
+        .addColumn('kalan_borc_kurus', 'bigint')
         .addColumn('arama', 'text', (s) => s.notNull().defaultTo(''))
         .addColumn('son_hareket', 'text', (s) => s.notNull())
-        .addColumn('hareket_sirasi', 'integer', (s) => s.notNull())
+        .addColumn('hareket_sirasi', 'bigint', (s) => s.notNull())
         .addColumn('olusturma', 'text', (s) => s.notNull())
         .execute();
       await db.schema.createIndex('araclar_servis_plaka').unique().on('araclar').columns(['servis_id', 'plaka']).execute();
@@ -92,13 +129,13 @@ const gocler: Record<string, Migration> = {
       await db.schema.createIndex('araclar_servis_hareket').on('araclar').columns(['servis_id', 'hareket_sirasi']).execute();
       await db.schema.createIndex('araclar_servis_borc').on('araclar').columns(['servis_id', 'kalan_borc_kurus']).execute();
 
-      await kimlikli(db.schema.createTable('servis_kayitlari'))
+      await kimlikli(db, db.schema.createTable('servis_kayitlari'))
         .addColumn('servis_id', 'integer', (s) => s.notNull().references('servisler.id').onDelete('cascade'))
         .addColumn('arac_id', 'integer', (s) => s.notNull().references('araclar.id').onDelete('cascade'))
         .addColumn('giris_tarihi', 'text', (s) => s.notNull())
-        .addColumn('giris_km', 'integer')
+        .addColumn('giris_km', 'bigint')
         .addColumn('islem_ozeti', 'text', (s) => s.notNull().defaultTo(''))
-        .addColumn('toplam_tutar_kurus', 'integer')
+        .addColumn('toplam_tutar_kurus', 'bigint')
         .addColumn('yapilan_islemler', 'text', (s) => s.notNull().defaultTo('[]'))
         // Like the invite's users: a record of who entered the visit, no reference,
         // so removing the user neither fails nor scans the visits.
@@ -115,14 +152,14 @@ const gocler: Record<string, Migration> = {
       await db.schema.createIndex('servis_kayitlari_servis_tarih').on('servis_kayitlari').columns(['servis_id', 'giris_tarihi']).execute();
 
       // servis_id scopes the queries; the rows go with their vehicle or visit.
-      await kimlikli(db.schema.createTable('bakimlar'))
+      await kimlikli(db, db.schema.createTable('bakimlar'))
         .addColumn('servis_id', 'integer', (s) => s.notNull())
         .addColumn('arac_id', 'integer', (s) => s.notNull().references('araclar.id').onDelete('cascade'))
         .addColumn('servis_kaydi_id', 'integer', (s) => s.notNull().references('servis_kayitlari.id').onDelete('cascade'))
         .addColumn('kalem', 'text', (s) => s.notNull())
         .addColumn('tarih', 'text', (s) => s.notNull())
-        .addColumn('km', 'integer')
-        .addColumn('sonraki_km', 'integer')
+        .addColumn('km', 'bigint')
+        .addColumn('sonraki_km', 'bigint')
         .execute();
       await db.schema.createIndex('bakimlar_arac_kalem').on('bakimlar').columns(['arac_id', 'kalem', 'tarih']).execute();
       await db.schema.createIndex('bakimlar_servis_kaydi').on('bakimlar').column('servis_kaydi_id').execute();
@@ -136,23 +173,7 @@ const gocler: Record<string, Migration> = {
         .addPrimaryKeyConstraint('gunluk_servis_sayilari_anahtar', ['servis_id', 'gun'])
         .execute();
 
-      // The vehicle search: a trigram index over araclar.arama, so any fragment of
-      // three or more characters is an index lookup. Its rowid is the vehicle's
-      // hareket_sirasi, so matches come out most recently active first and a search
-      // stops after the first page instead of sorting every match. SQLite's FTS5 keeps
-      // it in step through these triggers; on PostgreSQL a pg_trgm index on the column
-      // would do the same.
-      await sql`create virtual table araclar_arama using fts5(arama, content='araclar', content_rowid='hareket_sirasi', tokenize='trigram')`.execute(db);
-      await sql`create trigger araclar_arama_ekle after insert on araclar begin
-        insert into araclar_arama(rowid, arama) values (new.hareket_sirasi, new.arama);
-      end`.execute(db);
-      await sql`create trigger araclar_arama_sil after delete on araclar begin
-        insert into araclar_arama(araclar_arama, rowid, arama) values ('delete', old.hareket_sirasi, old.arama);
-      end`.execute(db);
-      await sql`create trigger araclar_arama_guncelle after update of arama, hareket_sirasi on araclar begin
-        insert into araclar_arama(araclar_arama, rowid, arama) values ('delete', old.hareket_sirasi, old.arama);
-        insert into araclar_arama(rowid, arama) values (new.hareket_sirasi, new.arama);
-      end`.execute(db);
+      await aracAramasiniKur(db);
     },
   },
 };
