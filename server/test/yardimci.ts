@@ -23,7 +23,8 @@ const genisSinirlar = {
   kullanici: { deneme: 10_000, pencereSaniye: 600 },
 };
 
-function cozumle(ham: string): Record<string, unknown> {
+/** A reply body as a record: an empty one when it is not a JSON object. */
+export function cozumle(ham: string): Record<string, unknown> {
   try {
     const deger: unknown = JSON.parse(ham);
     return typeof deger === 'object' && deger !== null && !Array.isArray(deger) ? (deger as Record<string, unknown>) : {};
@@ -46,7 +47,7 @@ let pgSayaci = 0;
  * PostgreSQL run, a new database in the run's cluster, dropped by the returned
  * function.
  */
-async function yeniVeritabani(klasor: string): Promise<{ adres: string; sil: () => Promise<void> }> {
+export async function yeniVeritabani(klasor: string): Promise<{ adres: string; sil: () => Promise<void> }> {
   const pgAdres = inject('pgAdres');
   if (pgAdres === undefined) return { adres: join(klasor, 'garvela.sqlite'), sil: async () => undefined };
   const ad = `garvela_${process.pid}_${++pgSayaci}`;

@@ -1,0 +1,101 @@
+/**
+ * A database that is down or locked: requests fail at once with 503 and a text the
+ * app shows, the health check says so, and the server comes back by itself.
+ */
+import Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { veritabaniUlasilamaz } from '../src/veri/erisim.ts';
+import { pgKumesiBaslat, pgYonet } from './pgKume.ts';
+import { testSunucusu, testVeritabani, type TestSunucusu } from './yardimci.ts';
+
+const yanitYok = { ok: false, hata: 'Sunucu şu anda yanıt veremiyor, biraz sonra tekrar deneyin.' };
+
+function servisKaydi(plaka: string) {
+  return { analiz: { araclar: { plaka }, servis_hareketleri: { islem_ozeti: 'Fren balatası', toplam_tutar: '900' } } };
+}
+
+async function saglik(s: TestSunucusu) {
+  const yanit = await s.app.inject({ method: 'GET', url: '/saglik' });
+  return { status: yanit.statusCode, govde: yanit.json<Record<string, unknown>>() };
+}
+
+describe.runIf(testVeritabani === 'postgres')('PostgreSQL stopped and started again', () => {
+  it('answers 503 while it is down and serves again once it is back, without a restart', async () => {
+    // A cluster of its own: stopping the run's shared one would fail every other test.
+    const kume = await pgKumesiBaslat();
+    let s: TestSunucusu | undefined;
+    try {
+      await pgYonet(kume.adres(), 'create database kesinti');
+      s = await testSunucusu({ veritabani: kume.adres('kesinti') });
+      const token = await s.kayitOl('kesinti');
+      expect((await s.cagir('servis_kaydet', servisKaydi('34KES01'), token)).status).toBe(200);
+
+      await kume.sunucuyuDurdur();
+      for (const [eylem, govde] of [
+        ['servis_kaydet', servisKaydi('34KES02')],
+        ['arac_sorgu', { plaka: '34KES01' }],
+        ['giris', { kullanici: 'kesinti', sifre: 'gizli123', cihaz: 'android' }],
+      ] as const) {
+        const yanit = await s.cagir(eylem, govde, token);
+        expect([eylem, yanit.status, yanit.govde]).toEqual([eylem, 503, yanitYok]);
+        expect(yanit.basliklar['retry-after']).toBe('5');
+      }
+      expect(await saglik(s)).toMatchObject({ status: 503, govde: { ok: false, veritabani: { tur: 'postgres', durum: 'yanit_yok' } } });
+
+      await kume.sunucuyuBaslat();
+      expect((await s.cagir('servis_kaydet', servisKaydi('34KES02'), token)).status).toBe(200);
+      expect(await saglik(s)).toMatchObject({ status: 200, govde: { ok: true, veritabani: { tur: 'postgres', durum: 'hazir' } } });
+      expect((await s.cagir('ozet', {}, token)).govde).toMatchObject({ arac: 2 });
+    } finally {
+      await s?.kapat();
+      await kume.durdur();
+    }
+  });
+});
+
+describe.runIf(testVeritabani === 'sqlite')('SQLite locked by another process', () => {
+  it('answers a write with 503 once the wait runs out, keeps serving reads, and writes again once the lock is gone', async () => {
+    const s = await testSunucusu();
+    const kilit = new Database(s.dosya);
+    try {
+      const token = await s.kayitOl('kilit');
+      expect((await s.cagir('servis_kaydet', servisKaydi('34KLT01'), token)).status).toBe(200);
+
+      // Another program (a careless backup, a manual edit) holds the write lock.
+      kilit.exec('begin exclusive');
+      const yazma = await s.cagir('servis_kaydet', servisKaydi('34KLT02'), token);
+      expect([yazma.status, yazma.govde]).toEqual([503, yanitYok]);
+      expect((await s.cagir('araclar', {}, token)).status).toBe(200);
+
+      kilit.exec('rollback');
+      expect((await s.cagir('servis_kaydet', servisKaydi('34KLT02'), token)).status).toBe(200);
+      expect((await s.cagir('ozet', {}, token)).govde).toMatchObject({ arac: 2 });
+    } finally {
+      kilit.close();
+      await s.kapat();
+    }
+  });
+});
+
+describe('telling an unreachable database from a fault', () => {
+  const hata = (alanlar: Record<string, unknown>) => Object.assign(new Error(String(alanlar.message ?? 'x')), alanlar);
+  it.each([
+    ['SQLite busy', hata({ code: 'SQLITE_BUSY' }), true],
+    ['SQLite disk I/O', hata({ code: 'SQLITE_IOERR_WRITE' }), true],
+    ['SQLite disk full', hata({ code: 'SQLITE_FULL' }), true],
+    ['connection refused', hata({ code: 'ECONNREFUSED' }), true],
+    ['PostgreSQL shutting down', hata({ code: '57P01' }), true],
+    ['PostgreSQL too many connections', hata({ code: '53300' }), true],
+    ['PostgreSQL lock timeout', hata({ code: '55P03' }), true],
+    ['pool wait timed out', hata({ message: 'timeout exceeded when trying to connect' }), true],
+    ['connection dropped', hata({ message: 'Connection terminated unexpectedly' }), true],
+    ['refused on every address', new AggregateError([hata({ code: 'ECONNREFUSED' })]), true],
+    ['wrapped', new Error('x', { cause: hata({ code: 'ECONNRESET' }) }), true],
+    ['SQLite constraint', hata({ code: 'SQLITE_CONSTRAINT_UNIQUE' }), false],
+    ['PostgreSQL unique violation', hata({ code: '23505' }), false],
+    ['PostgreSQL syntax error', hata({ code: '42601' }), false],
+    ['a plain bug', new TypeError('undefined is not a function'), false],
+  ])('%s', (_ad, girdi, beklenen) => {
+    expect(veritabaniUlasilamaz(girdi)).toBe(beklenen);
+  });
+});
