@@ -5,6 +5,7 @@ import { gunlukSayiyiDegistir } from './gunlukSayilar.ts';
 import type { AraclarTablosu, Sorgucu } from './sema.ts';
 import { aracinGunlukServisleri } from './servisKayitlari.ts';
 import { servisSayilariniDegistir } from './servisler.ts';
+import { hazirSorgu } from './hazirSorgu.ts';
 
 /** The details of a vehicle and its customer that users edit. */
 export interface AracBilgisi {
@@ -45,8 +46,24 @@ export function aracBilgisi(arac: AracSatiri): AracBilgisi {
   };
 }
 
-export function aracBul(db: Sorgucu, servisId: number, plaka: string): Promise<AracSatiri | undefined> {
-  return db.selectFrom('araclar').selectAll().where('servis_id', '=', servisId).where('plaka', '=', plaka).executeTakeFirst();
+const aracSorgusu = hazirSorgu((db: Sorgucu, servisId: number, plaka: string) =>
+  db.selectFrom('araclar').selectAll().where('servis_id', '=', servisId).where('plaka', '=', plaka),
+);
+
+/** The same, locking the row on PostgreSQL until the transaction ends (SQLite's write lock covers it already). */
+const kilitliAracSorgusu = hazirSorgu((db: Sorgucu, servisId: number, plaka: string) => {
+  const sorgu = db.selectFrom('araclar').selectAll().where('servis_id', '=', servisId).where('plaka', '=', plaka);
+  return veritabaniTuru(db) === 'postgres' ? sorgu.forUpdate() : sorgu;
+});
+
+/**
+ * The shop's vehicle with this plate. Inside a transaction it is read in order to
+ * change it, so it is locked: a second writer of the same vehicle waits for the
+ * first to commit and then reads what it wrote (or finds it gone, or re-plated).
+ */
+export async function aracBul(db: Sorgucu, servisId: number, plaka: string): Promise<AracSatiri | undefined> {
+  const [arac] = await (db.isTransaction ? kilitliAracSorgusu : aracSorgusu)(db, servisId, plaka);
+  return arac;
 }
 
 export async function plakaKayitli(db: Sorgucu, servisId: number, plaka: string): Promise<boolean> {

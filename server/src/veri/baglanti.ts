@@ -180,25 +180,31 @@ export async function diskiBeklemeden<T>(db: Kysely<Veritabani>, is: (db: Kysely
 /** Attempts of a transaction that lost a race on PostgreSQL before the request fails. */
 const ISLEM_DENEMESI = 8;
 
-/** PostgreSQL's serialization failure and deadlock: the transaction may simply run again. */
+/**
+ * PostgreSQL's serialization failure and deadlock: the transaction may simply run
+ * again. So may a unique violation: every insert of a unique key is preceded by a
+ * look-up in the same transaction, so one means another transaction added the
+ * same key meanwhile (two first saves of one new plate), and the run again finds it.
+ */
 function yenidenDenenir(hata: unknown): boolean {
   const kod = typeof hata === 'object' && hata !== null && 'code' in hata ? hata.code : undefined;
-  return kod === '40001' || kod === '40P01';
+  return kod === '40001' || kod === '40P01' || kod === '23505';
 }
 
 /**
  * Runs `is` in a transaction: the caller's, when it is already in one, else a new
  * one. Every write that reads before it writes goes through here. SQLite runs one
- * write transaction at a time (BEGIN IMMEDIATE); on PostgreSQL the transaction is
- * SERIALIZABLE, so it behaves the same, and one that lost a race runs again from
- * the start, a few times, after a short random pause. `is` must therefore do
- * nothing but database work.
+ * write transaction at a time (BEGIN IMMEDIATE). PostgreSQL runs them side by side
+ * (READ COMMITTED): the rows a transaction reads in order to change them are locked
+ * as they are read (see `aracBul`), counters move by increments, and one that lost a
+ * race (above) runs again from the start, a few times, after a short random pause.
+ * `is` must therefore do nothing but database work.
  */
 export async function islemIcinde<T>(db: Kysely<Veritabani>, is: (db: Kysely<Veritabani>) => Promise<T>): Promise<T> {
   if (db.isTransaction) return is(db);
   for (let deneme = 1; ; deneme++) {
     try {
-      return await db.transaction().setIsolationLevel('serializable').execute(is);
+      return await db.transaction().execute(is);
     } catch (hata) {
       if (deneme >= ISLEM_DENEMESI || !yenidenDenenir(hata)) throw hata;
       await new Promise((coz) => setTimeout(coz, Math.random() * 5 * deneme));

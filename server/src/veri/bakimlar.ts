@@ -1,4 +1,5 @@
 import type { Sorgucu } from './sema.ts';
+import { hazirSorgu } from './hazirSorgu.ts';
 
 export interface YapilanBakim {
   kalem: string;
@@ -35,16 +36,19 @@ export async function bakimlariEkle(
  * did it. A vehicle has a handful of rows: they are read in the index's order
  * (kind, then newest first) and the first of each kind is kept.
  */
-export async function guncelBakimlar(db: Sorgucu, servisId: number, aracId: number) {
-  const satirlar = await db
+const bakimSorgusu = hazirSorgu((db: Sorgucu, servisId: number, aracId: number) =>
+  db
     .selectFrom('bakimlar')
     .select(['kalem', 'tarih', 'km', 'sonraki_km'])
     .where('arac_id', '=', aracId)
     .where('servis_id', '=', servisId)
     .orderBy('kalem', 'desc')
     .orderBy('tarih', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
+    .orderBy('id', 'desc'),
+);
+
+export async function guncelBakimlar(db: Sorgucu, servisId: number, aracId: number) {
+  const satirlar = await bakimSorgusu(db, servisId, aracId);
   const guncel = new Map<string, (typeof satirlar)[number]>();
   for (const satir of satirlar) if (!guncel.has(satir.kalem)) guncel.set(satir.kalem, satir);
   return [...guncel.values()];

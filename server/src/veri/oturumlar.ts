@@ -1,4 +1,5 @@
 import type { Sorgucu } from './sema.ts';
+import { hazirSorgu } from './hazirSorgu.ts';
 
 export async function oturumEkle(
   db: Sorgucu,
@@ -16,9 +17,8 @@ export async function oturumEkle(
     .execute();
 }
 
-/** The session of a token digest, with what deciding on it needs from its user. */
-export function oturumBul(db: Sorgucu, tokenOzeti: string) {
-  return db
+const oturumSorgusu = hazirSorgu((db: Sorgucu, tokenOzeti: string) =>
+  db
     .selectFrom('oturumlar')
     .innerJoin('kullanicilar', 'kullanicilar.id', 'oturumlar.kullanici_id')
     .select([
@@ -29,8 +29,13 @@ export function oturumBul(db: Sorgucu, tokenOzeti: string) {
       'kullanicilar.rol',
       'kullanicilar.aktif',
     ])
-    .where('oturumlar.token_ozeti', '=', tokenOzeti)
-    .executeTakeFirst();
+    .where('oturumlar.token_ozeti', '=', tokenOzeti),
+);
+
+/** The session of a token digest, with what deciding on it needs from its user. Every signed-in request asks. */
+export async function oturumBul(db: Sorgucu, tokenOzeti: string) {
+  const [oturum] = await oturumSorgusu(db, tokenOzeti);
+  return oturum;
 }
 
 export async function oturumKullanildi(db: Sorgucu, oturumId: number, zaman: string): Promise<void> {

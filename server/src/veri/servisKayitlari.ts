@@ -1,6 +1,7 @@
 import { islemIcinde } from './baglanti.ts';
 import { gunlukSayiyiDegistir } from './gunlukSayilar.ts';
 import type { Sorgucu } from './sema.ts';
+import { hazirSorgu } from './hazirSorgu.ts';
 
 export interface YeniServisKaydi {
   aracId: number;
@@ -43,16 +44,15 @@ function gunu(girisTarihi: string): string {
 }
 
 /** A vehicle's visits, newest first. */
-export function aracinServisleri(db: Sorgucu, servisId: number, aracId: number) {
-  return db
+export const aracinServisleri = hazirSorgu((db: Sorgucu, servisId: number, aracId: number) =>
+  db
     .selectFrom('servis_kayitlari')
     .select(['id', 'giris_tarihi', 'giris_km', 'islem_ozeti', 'toplam_tutar_kurus', 'yapilan_islemler', 'giren_ad'])
     .where('arac_id', '=', aracId)
     .where('servis_id', '=', servisId)
     .orderBy('giris_tarihi', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
-}
+    .orderBy('id', 'desc'),
+);
 
 /** Corrects a visit's summary, kilometre and amount; false when the shop has no such record. */
 export async function servisKaydiDuzelt(
