@@ -25,6 +25,10 @@ export interface Ayarlar {
   corsKokenleri: string[];
   /** GARVELA_TRUST_PROXY=1: the server runs behind one reverse proxy; the client address comes from the X-Forwarded-For entry the proxy adds. */
   vekileGuven: boolean;
+  /** GARVELA_KAPANIS_SURESI: seconds a stop waits for running requests before giving up (default 30). */
+  kapanisSuresi: number;
+  /** GARVELA_YEDEK_KLASORU: where `npm run yedek` writes its copies (default veri/yedekler). */
+  yedekKlasoru: string;
 }
 
 /** Origins of the app's WebView (Capacitor on Android and iOS) and of a local browser. */
@@ -46,6 +50,15 @@ function portOku(deger: string | undefined): number {
     throw new Error(`PORT geçersiz: "${deger}" (1-65535 arası bir sayı olmalı)`);
   }
   return port;
+}
+
+function kapanisSuresiOku(deger: string | undefined): number {
+  if (deger === undefined) return 30;
+  const saniye = Number(deger);
+  if (!Number.isFinite(saniye) || saniye <= 0) {
+    throw new Error(`GARVELA_KAPANIS_SURESI geçersiz: "${deger}" (saniye, sıfırdan büyük)`);
+  }
+  return saniye;
 }
 
 function genelAdresOku(deger: string | undefined): string | undefined {
@@ -91,5 +104,7 @@ export function ayarlariOku(ortam: NodeJS.ProcessEnv = process.env): Ayarlar {
     apkYolu: ortam.GARVELA_APK?.trim() ? depoYolu(ortam.GARVELA_APK.trim()) : undefined,
     corsKokenleri: corsOku(bosDegilse(ortam.GARVELA_CORS)),
     vekileGuven: ortam.GARVELA_TRUST_PROXY?.trim() === '1',
+    kapanisSuresi: kapanisSuresiOku(bosDegilse(ortam.GARVELA_KAPANIS_SURESI)),
+    yedekKlasoru: depoYolu(bosDegilse(ortam.GARVELA_YEDEK_KLASORU) ?? join('veri', 'yedekler')),
   };
 }

@@ -145,6 +145,17 @@ describe('arac_sorgu', () => {
     expect((await s.cagir('ben', {}, ali)).govde.profil).toMatchObject({ son_plaka: '16BC9876' });
     expect((await s.cagir('ben', {}, veli)).govde.profil).toMatchObject({ son_plaka: '07VEL007' });
   });
+
+  it('keeps the vehicle opened last when several are opened at once, each user their own', async () => {
+    const yanitlar = await Promise.all([
+      s.cagir('arac_sorgu', { plaka: '16BC9876' }, ali),
+      s.cagir('arac_sorgu', { plaka: '07VEL007' }, veli),
+      s.cagir('arac_sorgu', { plaka: '34ABC123' }, ali),
+    ]);
+    expect(yanitlar.map((yanit) => yanit.govde.bulundu)).toEqual([true, true, true]);
+    expect((await s.cagir('ben', {}, ali)).govde.profil).toMatchObject({ son_plaka: '34ABC123' });
+    expect((await s.cagir('ben', {}, veli)).govde.profil).toMatchObject({ son_plaka: '07VEL007' });
+  });
 });
 
 describe('ozet', () => {

@@ -1,0 +1,138 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { aracKaydi, aracParcasi, kayitGovdesi, ziyaretParcasi } from './aracYardimci.ts';
+import { istek, surecler } from './surecYardimci.ts';
+import { testSunucusu, type TestSunucusu, type Yanit } from './yardimci.ts';
+
+/** What the cases need of a server: one action call. */
+interface Sunucu {
+  cagir(eylem: string, govde: unknown, token?: string): Promise<Pick<Yanit, 'status' | 'govde' | 'ham'>>;
+}
+
+const acilanlar: TestSunucusu[] = [];
+afterEach(async () => {
+  // The second closes first: the first owns the database.
+  for (const s of acilanlar.splice(0).reverse()) await s.kapat();
+});
+const { baslat } = surecler();
+
+async function ilkSunucu(): Promise<TestSunucusu> {
+  const birinci = await testSunucusu();
+  acilanlar.push(birinci);
+  return birinci;
+}
+
+/**
+ * Two servers on one database, as when the shop runs more than one: each pair of
+ * calls goes to both at once. Two instances in the test's own process share its
+ * one thread, so their transactions take turns there; a second server in a
+ * process of its own meets the first at the database itself.
+ */
+const ikililer: [string, () => Promise<[TestSunucusu, Sunucu]>][] = [
+  [
+    'two servers in one process',
+    async () => {
+      const birinci = await ilkSunucu();
+      const ikinci = await testSunucusu({ veritabani: birinci.dosya });
+      acilanlar.push(ikinci);
+      return [birinci, ikinci];
+    },
+  ],
+  [
+    'two server processes',
+    async () => {
+      const birinci = await ilkSunucu();
+      const { adres } = await baslat(birinci.dosya);
+      return [birinci, { cagir: (eylem, govde, token) => istek(adres, eylem, govde, token) }];
+    },
+  ],
+];
+
+function ziyaretKaydet(s: Sunucu, token: string, plaka: string, ozet: string, km: number) {
+  return s.cagir('servis_kaydet', kayitGovdesi(aracParcasi(plaka, { kilometre: String(km) }), ziyaretParcasi({ ozet, yapilan: ['yag_degisimi'], km: String(km) })), token);
+}
+
+function servisIdleri(arac: Record<string, unknown>): number[] {
+  return (arac.servisler as { id: number }[]).map((servis) => servis.id);
+}
+
+describe.each(ikililer)('%s on one database', (_ad, ikiSunucu) => {
+  it('turn two first saves of the same new plate into one vehicle with both visits', async () => {
+    const [birinci, ikinci] = await ikiSunucu();
+    const token = await birinci.kayitOl('ali');
+    const plakalar = ['34YRS01', '34YRS02', '34YRS03', '34YRS04', '34YRS05'];
+    for (const [sira, plaka] of plakalar.entries()) {
+      const yanitlar = await Promise.all([
+        ziyaretKaydet(birinci, token, plaka, `${plaka} birinci`, 1000 + sira),
+        ziyaretKaydet(ikinci, token, plaka, `${plaka} ikinci`, 2000 + sira),
+      ]);
+      for (const yanit of yanitlar) expect(yanit.status, yanit.ham).toBe(200);
+
+      const arac = await aracKaydi(birinci, token, plaka);
+      expect(arac.servis_sayisi).toBe(2);
+      expect(servisIdleri(arac).sort()).toEqual(yanitlar.map((yanit) => yanit.govde.servis_id).sort());
+      expect((arac.servisler as { islem_ozeti: string }[]).map((servis) => servis.islem_ozeti).sort()).toEqual([`${plaka} birinci`, `${plaka} ikinci`]);
+      expect(arac.bakim).toHaveLength(1);
+    }
+    const ozet = await ikinci.cagir('ozet', {}, token);
+    expect(ozet.govde).toMatchObject({ arac: plakalar.length, servis_30gun: 2 * plakalar.length });
+  });
+
+  it('let one invite code make exactly one account; the other gets a clear refusal', async () => {
+    const [birinci, ikinci] = await ikiSunucu();
+    const sahip = await birinci.kayitOl('ali');
+    await birinci.davetHazirla('ali', 'YARIS1');
+    const katil = (s: Sunucu, kullanici: string) =>
+      s.cagir('davet_katil', { kod: 'YARIS1', kullanici, sifre: 'gizli123', ad_soyad: `${kullanici} Usta`, cihaz: 'android' });
+
+    const yanitlar = await Promise.all([katil(birinci, 'hasan'), katil(ikinci, 'veli')]);
+    const kabul = yanitlar.filter((yanit) => yanit.status === 200);
+    const ret = yanitlar.filter((yanit) => yanit.status !== 200);
+    expect(kabul).toHaveLength(1);
+    expect(ret.map((yanit) => [yanit.status, yanit.govde])).toEqual([[400, { ok: false, hata: 'Davet kodu geçersiz ya da süresi dolmuş' }]]);
+
+    const personel = (await birinci.cagir('personel', {}, sahip)).govde;
+    expect((personel.personel as { kullanici: string }[]).map((uye) => uye.kullanici)).toEqual([yanitlar[0] === kabul[0] ? 'hasan' : 'veli']);
+    expect(personel.davetler).toEqual([]);
+  });
+
+  it('keep every visit on the right vehicle when the plate changes during a stream of saves', async () => {
+    const [birinci, ikinci] = await ikiSunucu();
+    const token = await birinci.kayitOl('ali');
+    const sunucular: Sunucu[] = [birinci, ikinci];
+    /** Visit ids by the plate they were saved under. */
+    const kaydedilen = { '34ESK01': [] as number[], '06DIG01': [] as number[] };
+    let sira = 0;
+    let degisti = false;
+    let sonradanKaydedilen = 0;
+
+    async function akis(isci: number): Promise<void> {
+      // Saves go on until some have landed after the change of plate as well.
+      while (!(degisti && sonradanKaydedilen >= 6)) {
+        const no = sira++;
+        const plaka = no % 3 === 2 ? '06DIG01' : '34ESK01';
+        const yanit = await ziyaretKaydet(sunucular[(isci + no) % 2], token, plaka, `ziyaret ${no}`, 10_000 + no);
+        expect(yanit.status, yanit.ham).toBe(200);
+        kaydedilen[plaka].push(yanit.govde.servis_id as number);
+        if (degisti) sonradanKaydedilen++;
+      }
+    }
+    async function plakaDegistir(): Promise<void> {
+      while (kaydedilen['34ESK01'].length < 5) await new Promise((coz) => setImmediate(coz));
+      const yanit = await ikinci.cagir('plaka_degistir', { eski: '34ESK01', yeni: '34YEN01' }, token);
+      expect(yanit.status, yanit.ham).toBe(200);
+      degisti = true;
+    }
+    await Promise.all([akis(0), akis(1), akis(2), akis(3), plakaDegistir()]);
+
+    // Visits before the change moved with the vehicle; saves under the old plate after it registered it anew.
+    const yeni = servisIdleri(await aracKaydi(birinci, token, '34YEN01'));
+    const eskiPlakada = servisIdleri(await aracKaydi(birinci, token, '34ESK01'));
+    const digerinde = servisIdleri(await aracKaydi(birinci, token, '06DIG01'));
+    expect([...yeni, ...eskiPlakada].sort()).toEqual([...kaydedilen['34ESK01']].sort());
+    expect(digerinde.sort()).toEqual([...kaydedilen['06DIG01']].sort());
+    expect(yeni.length).toBeGreaterThanOrEqual(5);
+    expect(eskiPlakada.length).toBeGreaterThan(0);
+    expect(Math.max(...yeni)).toBeLessThan(Math.min(...eskiPlakada));
+    expect((await birinci.cagir('ozet', {}, token)).govde).toMatchObject({ arac: 3, servis_30gun: sira });
+  });
+});
