@@ -17,8 +17,10 @@ import { uygulamaRotalari } from './panel/uygulama.ts';
 import { webRotalari } from './web.ts';
 
 export interface UygulamaSecenekleri {
-  /** Address of the database: a SQLite file path. */
+  /** Address of the database: a SQLite file path or a postgres:// address. */
   veritabani: string;
+  /** Connections kept open to PostgreSQL; 10 when unset. */
+  veritabaniHavuzu?: number;
   /** Folder of the app's web build, served at /. */
   webKoku?: string;
   /** Origins allowed to call the API from a WebView or browser. */
@@ -58,7 +60,7 @@ export async function uygulamaKur(secenekler: UygulamaSecenekleri): Promise<Fast
   });
   try {
     await app.register(hatalarEklentisi);
-    await app.register(veritabaniEklentisi, { adres: secenekler.veritabani });
+    await app.register(veritabaniEklentisi, { adres: secenekler.veritabani, havuz: secenekler.veritabaniHavuzu });
     await app.register(oturumEklentisi);
     await app.register(cors, {
       origin: [...(secenekler.corsKokenleri ?? varsayilanCorsKokenleri)],

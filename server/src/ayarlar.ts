@@ -13,6 +13,8 @@ export interface Ayarlar {
    * (default veri/garvela.sqlite); a postgres:// address is kept as given.
    */
   veritabani: string;
+  /** GARVELA_DB_HAVUZ: connections one server process keeps to PostgreSQL (default 10). */
+  veritabaniHavuzu: number;
   /** GARVELA_HOST: the public address of the server (e.g. https://servis.example.com), for links; optional. */
   genelAdres: string | undefined;
   /** GARVELA_TLS_CERT and GARVELA_TLS_KEY: PEM files; with both set the server speaks HTTPS itself. */
@@ -61,6 +63,15 @@ function kapanisSuresiOku(deger: string | undefined): number {
   return saniye;
 }
 
+function havuzOku(deger: string | undefined): number {
+  if (deger === undefined) return 10;
+  const sayi = Number(deger);
+  if (!Number.isInteger(sayi) || sayi < 1 || sayi > 1000) {
+    throw new Error(`GARVELA_DB_HAVUZ geçersiz: "${deger}" (1-1000 arası bir tam sayı olmalı)`);
+  }
+  return sayi;
+}
+
 function genelAdresOku(deger: string | undefined): string | undefined {
   if (deger === undefined) return undefined;
   let adres: URL;
@@ -98,6 +109,7 @@ export function ayarlariOku(ortam: NodeJS.ProcessEnv = process.env): Ayarlar {
         : /^[a-z][a-z0-9+.-]*:\/\//i.test(veritabani)
           ? veritabani
           : depoYolu(veritabani),
+    veritabaniHavuzu: havuzOku(bosDegilse(ortam.GARVELA_DB_HAVUZ)),
     genelAdres: genelAdresOku(bosDegilse(ortam.GARVELA_HOST)),
     tls: tlsOku(bosDegilse(ortam.GARVELA_TLS_CERT), bosDegilse(ortam.GARVELA_TLS_KEY)),
     webKoku: depoYolu(bosDegilse(ortam.GARVELA_WEB) ?? join('app', 'dist')),

@@ -12,6 +12,7 @@ const tls = ayarlar.tls && {
 
 const app = await uygulamaKur({
   veritabani: ayarlar.veritabani,
+  veritabaniHavuzu: ayarlar.veritabaniHavuzu,
   webKoku: ayarlar.webKoku,
   apkYolu: ayarlar.apkYolu,
   sesYaziya: sesYaziyaAyarlari(),

@@ -15,6 +15,7 @@ describe('settings', () => {
     expect(ayarlariOku({})).toEqual({
       port: 8080,
       veritabani: join(depoKoku, 'veri', 'garvela.sqlite'),
+      veritabaniHavuzu: 10,
       genelAdres: undefined,
       tls: undefined,
       webKoku: join(depoKoku, 'app', 'dist'),
@@ -29,6 +30,7 @@ describe('settings', () => {
     const ayarlar = ayarlariOku({
       PORT: '9000',
       GARVELA_DB: 'yedek/garvela.sqlite',
+      GARVELA_DB_HAVUZ: '32',
       GARVELA_HOST: 'https://servis.example.com/',
       GARVELA_TLS_CERT: '/etc/garvela/sertifika.pem',
       GARVELA_TLS_KEY: 'anahtar.pem',
@@ -41,6 +43,7 @@ describe('settings', () => {
     expect(ayarlar).toEqual({
       port: 9000,
       veritabani: join(depoKoku, 'yedek', 'garvela.sqlite'),
+      veritabaniHavuzu: 32,
       genelAdres: 'https://servis.example.com',
       tls: { sertifikaYolu: '/etc/garvela/sertifika.pem', anahtarYolu: join(depoKoku, 'anahtar.pem') },
       webKoku: '/srv/garvela/web',
@@ -61,6 +64,7 @@ describe('settings', () => {
     ['only a certificate', { GARVELA_TLS_CERT: 'sertifika.pem' }, /GARVELA_TLS_KEY/],
     ['a host that is not an address', { GARVELA_HOST: 'servis örnek' }, /GARVELA_HOST/],
     ['a stop time that is not a positive number', { GARVELA_KAPANIS_SURESI: '0' }, /GARVELA_KAPANIS_SURESI/],
+    ['a PostgreSQL pool that is not a whole number', { GARVELA_DB_HAVUZ: '2.5' }, /GARVELA_DB_HAVUZ/],
   ])('refuses %s with a clear message', (_ad, ortam, mesaj) => {
     expect(() => ayarlariOku(ortam)).toThrow(mesaj);
   });

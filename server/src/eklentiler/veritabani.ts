@@ -11,8 +11,8 @@ declare module 'fastify' {
 }
 
 /** Opens the database, brings its schema up to date and closes it with the application. */
-export const veritabaniEklentisi = kapsamsiz<{ adres: string }>('veritabani', async (app, { adres }) => {
-  const db = veritabaniAc(adres);
+export const veritabaniEklentisi = kapsamsiz<{ adres: string; havuz?: number }>('veritabani', async (app, { adres, havuz }) => {
+  const db = veritabaniAc(adres, { havuz });
   try {
     await gocleriCalistir(db);
   } catch (hata) {
