@@ -18,6 +18,7 @@ import {
   type SqliteDialectConfig,
   type SqliteStatement,
 } from 'kysely';
+import { grupIcinde } from './grupIslem.ts';
 import type { Veritabani } from './sema.ts';
 
 /**
@@ -153,27 +154,17 @@ export function veritabaniTuru(db: { getExecutor(): { readonly adapter: DialectA
 }
 
 /**
- * Runs `is` with its commits not waiting for the disk. A power cut may lose such
- * a write (the database itself stays whole; a crash of the process loses nothing);
- * for writes worth little and made often, such as the vehicle a user last opened,
- * that is a fair price for not waiting on every one. Inside a transaction `is`
- * simply runs in it.
+ * Runs `is`, a write worth little and made often (the vehicle a user last opened),
+ * without making its request wait for the disk's flush where that can be had:
+ * PostgreSQL commits it without waiting (a power cut may lose it; the database stays
+ * whole). SQLite's commits are grouped (see `islemIcinde`), so there the write
+ * shares the flush of its group. Inside a transaction `is` simply runs in it.
  */
 export async function diskiBeklemeden<T>(db: Kysely<Veritabani>, is: (db: Kysely<Veritabani>) => Promise<T>): Promise<T> {
-  if (db.isTransaction) return is(db);
-  if (veritabaniTuru(db) === 'postgres') {
-    return db.transaction().execute(async (tx) => {
-      await sql`set local synchronous_commit = off`.execute(tx);
-      return is(tx);
-    });
-  }
-  return db.connection().execute(async (baglanti) => {
-    await sql`pragma synchronous = normal`.execute(baglanti);
-    try {
-      return await is(baglanti);
-    } finally {
-      await sql`pragma synchronous = full`.execute(baglanti);
-    }
+  if (db.isTransaction || veritabaniTuru(db) === 'sqlite') return islemIcinde(db, is);
+  return db.transaction().execute(async (tx) => {
+    await sql`set local synchronous_commit = off`.execute(tx);
+    return is(tx);
   });
 }
 
@@ -194,7 +185,8 @@ function yenidenDenenir(hata: unknown): boolean {
 /**
  * Runs `is` in a transaction: the caller's, when it is already in one, else a new
  * one. Every write that reads before it writes goes through here. SQLite runs one
- * write transaction at a time (BEGIN IMMEDIATE). PostgreSQL runs them side by side
+ * write transaction at a time (BEGIN IMMEDIATE), and those started at the same
+ * moment are committed together, each in a savepoint (`grupIcinde`). PostgreSQL runs them side by side
  * (READ COMMITTED): the rows a transaction reads in order to change them are locked
  * as they are read (see `aracBul`), counters move by increments, and one that lost a
  * race (above) runs again from the start, a few times, after a short random pause.
@@ -202,6 +194,7 @@ function yenidenDenenir(hata: unknown): boolean {
  */
 export async function islemIcinde<T>(db: Kysely<Veritabani>, is: (db: Kysely<Veritabani>) => Promise<T>): Promise<T> {
   if (db.isTransaction) return is(db);
+  if (veritabaniTuru(db) === 'sqlite') return grupIcinde(db, is);
   for (let deneme = 1; ; deneme++) {
     try {
       return await db.transaction().execute(is);

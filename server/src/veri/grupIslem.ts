@@ -1,0 +1,83 @@
+import { sql, type Kysely } from 'kysely';
+import type { Veritabani } from './sema.ts';
+
+type Is = (tx: Kysely<Veritabani>) => Promise<unknown>;
+
+interface Bekleyen {
+  is: Is;
+  coz: (deger: unknown) => void;
+  reddet: (hata: unknown) => void;
+}
+
+interface Kuyruk {
+  bekleyenler: Bekleyen[];
+  calisiyor: boolean;
+}
+
+/** Transactions committed together at most; a bound on how long the first of them waits. */
+const GRUP_EN_COK = 64;
+
+const kuyruklar = new WeakMap<Kysely<Veritabani>, Kuyruk>();
+
+type Sonuc = { tamam: true; deger: unknown } | { tamam: false; hata: unknown };
+
+/** Runs the group in one transaction, each in a savepoint of its own: one that fails leaves no trace and stops no other. */
+async function grubuCalistir(db: Kysely<Veritabani>, grup: Bekleyen[]): Promise<void> {
+  const sonuclar: Sonuc[] = [];
+  try {
+    await db.transaction().execute(async (tx) => {
+      for (const { is } of grup) {
+        await sql`savepoint grup_isi`.execute(tx);
+        try {
+          const deger = await is(tx);
+          await sql`release grup_isi`.execute(tx);
+          sonuclar.push({ tamam: true, deger });
+        } catch (hata) {
+          await sql`rollback to grup_isi`.execute(tx);
+          await sql`release grup_isi`.execute(tx);
+          sonuclar.push({ tamam: false, hata });
+        }
+      }
+    });
+  } catch (hata) {
+    // The transaction could not begin or commit (locked past the wait, disk full): none of it was written.
+    for (const { reddet } of grup) reddet(hata);
+    return;
+  }
+  grup.forEach(({ coz, reddet }, sira) => {
+    const sonuc = sonuclar[sira];
+    if (sonuc.tamam) coz(sonuc.deger);
+    else reddet(sonuc.hata);
+  });
+}
+
+async function kuyruguBosalt(db: Kysely<Veritabani>, kuyruk: Kuyruk): Promise<void> {
+  while (kuyruk.bekleyenler.length > 0) await grubuCalistir(db, kuyruk.bekleyenler.splice(0, GRUP_EN_COK));
+  kuyruk.calisiyor = false;
+}
+
+/**
+ * SQLite's group commit. A durable commit waits for the disk's flush, and SQLite
+ * commits one write transaction at a time: the write transactions that requests
+ * start at the same moment are therefore run one after another inside one
+ * transaction and committed with one flush. Each still answers only after that
+ * commit, so nothing is confirmed before it is on disk; each runs in a savepoint,
+ * so one that fails (a refusal, a fault) is undone alone. The group starts once the
+ * requests that arrived together have queued (setImmediate), so a lone write waits
+ * no longer than before.
+ */
+export function grupIcinde<T>(db: Kysely<Veritabani>, is: (tx: Kysely<Veritabani>) => Promise<T>): Promise<T> {
+  let kuyruk = kuyruklar.get(db);
+  if (kuyruk === undefined) {
+    kuyruk = { bekleyenler: [], calisiyor: false };
+    kuyruklar.set(db, kuyruk);
+  }
+  const hedef = kuyruk;
+  return new Promise<T>((coz, reddet) => {
+    hedef.bekleyenler.push({ is, coz: coz as (deger: unknown) => void, reddet });
+    if (!hedef.calisiyor) {
+      hedef.calisiyor = true;
+      setImmediate(() => void kuyruguBosalt(db, hedef));
+    }
+  });
+}
