@@ -23,6 +23,10 @@ export function metin(govde: Govde, anahtar: string, { max }: { max: number }): 
   if (deger.length > max) {
     throw new IstekHatasi(400, `Geçersiz istek: ${anahtar} alanı en fazla ${max} karakter olabilir`);
   }
+  // No keyboard types NUL, and PostgreSQL cannot store it in a text: refused here, not by the database.
+  if (deger.includes('\u0000')) {
+    throw new IstekHatasi(400, `Geçersiz istek: ${anahtar} alanı geçersiz karakter içeriyor`);
+  }
   return deger;
 }
 
@@ -46,6 +50,9 @@ export function evetHayir(govde: Govde, anahtar: string): boolean {
   return deger;
 }
 
+/** Identities are the database's integer keys; a larger number names no record and must not reach a query. */
+const EN_BUYUK_KAYIT_NUMARASI = 2_147_483_647;
+
 /**
  * The identity of a record, as the app sends back what it received: a number,
  * or a text of digits.
@@ -53,8 +60,24 @@ export function evetHayir(govde: Govde, anahtar: string): boolean {
 export function kayitNumarasi(govde: Govde, anahtar: string): number {
   const deger = govde[anahtar];
   const sayi = typeof deger === 'string' && /^\d{1,15}$/.test(deger.trim()) ? Number(deger) : deger;
-  if (typeof sayi !== 'number' || !Number.isSafeInteger(sayi) || sayi < 1) {
+  if (typeof sayi !== 'number' || !Number.isSafeInteger(sayi) || sayi < 1 || sayi > EN_BUYUK_KAYIT_NUMARASI) {
     throw new IstekHatasi(400, `Geçersiz istek: ${anahtar} alanı bir kayıt numarası olmalı`);
   }
   return sayi;
+}
+
+/**
+ * Whether a decoded JSON value holds containers nested more than `enCok` deep.
+ * Walks without recursion: a body within the size limit may nest hundreds of
+ * thousands of levels, more than a recursive walk (JSON.stringify too) survives.
+ */
+export function derinlikAsar(deger: unknown, enCok: number): boolean {
+  const yigin: { oge: unknown; derinlik: number }[] = [{ oge: deger, derinlik: 1 }];
+  for (let sonraki = yigin.pop(); sonraki !== undefined; sonraki = yigin.pop()) {
+    const { oge, derinlik } = sonraki;
+    if (typeof oge !== 'object' || oge === null) continue;
+    if (derinlik > enCok) return true;
+    for (const alt of Object.values(oge)) yigin.push({ oge: alt, derinlik: derinlik + 1 });
+  }
+  return false;
 }

@@ -1,5 +1,6 @@
+import { islemIcinde } from '../veri/baglanti.ts';
 import { bakimKalemleri } from '../../../app/src/api/katalog.ts';
-import { altNesne, evetHayir, kayitNumarasi, metin, type Govde } from '../dogrulama.ts';
+import { altNesne, derinlikAsar, evetHayir, kayitNumarasi, metin, type Govde } from '../dogrulama.ts';
 import { IstekHatasi } from '../hata.ts';
 import { gecerliPlakaAl } from '../plaka.ts';
 import { tamSayiOku, tutarOku } from '../sayiOku.ts';
@@ -39,7 +40,10 @@ function yapilanIslemlerOku(hareketler: Govde): string {
     if (typeof oge !== 'string' && (typeof oge !== 'object' || oge === null || Array.isArray(oge))) {
       throw gecersiz('yapilan_islemler öğeleri metin ya da nesne olmalı');
     }
-    if (JSON.stringify(oge).length > sinir.islemBoyutu) throw gecersiz('yapilan_islemler öğesi çok uzun');
+    // Every level of nesting takes at least two characters of JSON: a deeper item is too long unmeasured.
+    if (derinlikAsar(oge, sinir.islemBoyutu / 2) || JSON.stringify(oge).length > sinir.islemBoyutu) {
+      throw gecersiz('yapilan_islemler öğesi çok uzun');
+    }
   }
   return JSON.stringify(liste);
 }
@@ -82,7 +86,7 @@ export const servisEylemleri: EylemTablosu = {
       // Vehicle-only mode sends an empty visit part.
       const ziyaret = Object.keys(hareketler).length > 0 ? ziyaretOku(hareketler) : undefined;
 
-      const yeniServisId = await db.transaction().execute(async (tx) => {
+      const yeniServisId = await islemIcinde(db, async (tx) => {
         const mevcut = await aracBul(tx, servisId, plaka);
         // What was left empty keeps its stored value.
         const bilgi = { ...(mevcut ? aracBilgisi(mevcut) : bosAracBilgisi), ...yazilan };
