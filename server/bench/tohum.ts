@@ -1,14 +1,15 @@
 /**
- * Fills a fresh database with one large shop for the benchmark: batched inserts in
- * a few transactions, ids given up front so visits and reminders can refer to them.
+ * Fills a fresh database (a SQLite file or a postgres:// address) with one large
+ * shop for the benchmark: batched inserts in a few transactions, ids given up
+ * front so visits and reminders can refer to them.
  */
-import type { Insertable } from 'kysely';
+import { sql, type Insertable } from 'kysely';
 import { bakimKalemleri } from '../../app/src/api/katalog.ts';
 import { aracAramaMetni } from '../src/arama.ts';
 import { bakimAraliklari } from '../src/eylemler/bakimAraliklari.ts';
 import { sifreOzetle } from '../src/guvenlik.ts';
 import { adSoyad, aracModeli, isKalemi, plaka, rastgele } from '../src/ornekVeri.ts';
-import { veritabaniAc } from '../src/veri/baglanti.ts';
+import { veritabaniAc, veritabaniTuru } from '../src/veri/baglanti.ts';
 import { gocleriCalistir } from '../src/veri/gocler.ts';
 import { kullaniciEkle } from '../src/veri/kullanicilar.ts';
 import type { AraclarTablosu, BakimlarTablosu, ServisKayitlariTablosu } from '../src/veri/sema.ts';
@@ -24,7 +25,7 @@ export interface Tohum {
   bakim: number;
 }
 
-/** Rows per INSERT: well under SQLite's limit on bound values. */
+/** Rows per INSERT: well under SQLite's and PostgreSQL's limits on bound values. */
 const PARCA = 1000;
 /** Vehicles per transaction. */
 const ISLEM = 20_000;
@@ -52,8 +53,8 @@ function* parcalar<T>(satirlar: readonly T[]): Generator<T[]> {
   for (let i = 0; i < satirlar.length; i += PARCA) yield satirlar.slice(i, i + PARCA);
 }
 
-export async function tohumla(dosya: string, aracSayisi: number, servisSayisi: number): Promise<Tohum> {
-  const db = veritabaniAc(dosya);
+export async function tohumla(adres: string, aracSayisi: number, servisSayisi: number): Promise<Tohum> {
+  const db = veritabaniAc(adres);
   try {
     await gocleriCalistir(db);
     const r = rastgele(100_000);
@@ -133,6 +134,15 @@ export async function tohumla(dosya: string, aracSayisi: number, servisSayisi: n
     }
     // The rows went in past the repositories: count the shop's figures once.
     await servisSayilariniYenile(db, servisId);
+    if (veritabaniTuru(db) === 'postgres') {
+      // Sequences do not move past values given explicitly: new rows must start after them.
+      for (const tablo of ['araclar', 'servis_kayitlari'] as const) {
+        await sql`select setval(pg_get_serial_sequence(${tablo}, 'id'), (select max(id) from ${sql.table(tablo)}))`.execute(db);
+      }
+      await sql`select setval('araclar_hareket_sirasi_dizisi', (select max(hareket_sirasi) from araclar))`.execute(db);
+      // Statistics as autovacuum would have them on a database in use, before the first query plans.
+      await sql`analyze`.execute(db);
+    }
     return { plakalar: [...plakalar], kullanici, sifre, arac: aracSayisi, servis: sonServisKaydiId, bakim: bakimSayisi };
   } finally {
     await db.destroy();

@@ -1,98 +1,246 @@
 /**
- * A small load generator: `eszamanli` loops, each sending its next request as
- * soon as the previous answer has arrived, over kept-alive loopback connections.
+ * `npm run bench:yuk` (part of `npm run bench`): the server under load, on SQLite
+ * and then on PostgreSQL. For each, one shop of 100,000 vehicles and 500,000
+ * visits is seeded, the real server started on it in its own process, and each
+ * request kind measured over kept-alive loopback connections, twice: with 64
+ * connections (throughput, and latency with requests queued behind one another)
+ * and with one (the time of a request with nothing ahead of it).
+ *
+ * Beside the actions, the same run measures what bounds them: the bare route of
+ * the same server (no database), a bare committed one-row insert into the same
+ * database with the same durability, and a bare password check; and, once, the
+ * load generator's own ceiling against a trivial node:http server.
+ *
+ * Sizes and durations can be changed through the environment: GARVELA_BENCH_ARAC,
+ * GARVELA_BENCH_SERVIS, GARVELA_BENCH_SANIYE, GARVELA_BENCH_ESZAMANLI, and
+ * GARVELA_BENCH_VT=sqlite|postgres|hepsi (default hepsi).
  */
-import { Agent, request } from 'node:http';
+import type { ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { pgKumesiBaslat, pgYonet, type PgKumesi } from '../test/pgKume.ts';
+import { postgresIslemSayilari, postgresYazmaHizi, sifreDogrulamaHizi, sqliteYazmaHizi } from './hamHizlar.ts';
+import type { SenaryoAdi, SenaryoTanimi } from './senaryolar.ts';
+import { sunucuBaslat } from './surec.ts';
+import { tohumla, type Tohum } from './tohum.ts';
+import { olc, type Olcum, type YukAyari } from './yukUreteci.ts';
 
-export interface Istek {
-  yol: string;
-  /** A JSON body makes it a POST; none, a GET. */
-  govde?: unknown;
+function sayiAyari(ad: string, varsayilan: number): number {
+  const deger = Number(process.env[ad] ?? varsayilan);
+  if (!Number.isFinite(deger) || deger <= 0) throw new Error(`${ad} geçersiz: ${process.env[ad]}`);
+  return deger;
 }
 
-export interface Olcum {
-  istek: number;
-  hata: number;
-  istekSaniye: number;
-  p50: number;
-  p99: number;
+type Vt = 'sqlite' | 'postgres';
+
+function vtAyari(): Vt[] {
+  const deger = process.env.GARVELA_BENCH_VT ?? 'hepsi';
+  if (deger === 'hepsi') return ['sqlite', 'postgres'];
+  if (deger === 'sqlite' || deger === 'postgres') return [deger];
+  throw new Error(`GARVELA_BENCH_VT geçersiz: ${deger} (sqlite, postgres ya da hepsi)`);
 }
 
-export interface YukAyari {
-  adres: URL;
-  token: string;
-  eszamanli: number;
-  saniye: number;
-  /** Seconds run first and not counted: connections open, code paths warm up. */
-  isinma: number;
-}
+const ARAC = sayiAyari('GARVELA_BENCH_ARAC', 100_000);
+const SERVIS = sayiAyari('GARVELA_BENCH_SERVIS', 500_000);
+const SANIYE = sayiAyari('GARVELA_BENCH_SANIYE', 5);
+const ESZAMANLI = sayiAyari('GARVELA_BENCH_ESZAMANLI', 64);
+const VERITABANLARI = vtAyari();
+const ISINMA = 1;
 
-function gonder(ajan: Agent, ayar: YukAyari, istek: Istek): Promise<number> {
-  const govde = istek.govde === undefined ? undefined : JSON.stringify(istek.govde);
-  return new Promise((coz, reddet) => {
-    const giden = request(
-      {
-        agent: ajan,
-        host: ayar.adres.hostname,
-        port: ayar.adres.port,
-        path: istek.yol,
-        method: govde === undefined ? 'GET' : 'POST',
-        headers: {
-          authorization: `Bearer ${ayar.token}`,
-          ...(govde === undefined ? {} : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(govde) }),
-        },
-      },
-      (yanit) => {
-        yanit.resume();
-        yanit.on('end', () => coz(yanit.statusCode ?? 0));
-        yanit.on('error', reddet);
-      },
-    );
-    giden.on('error', reddet);
-    giden.end(govde);
+/** The rows of each table, in the order measured: writes last, so the reads see the seeded shop. */
+const SATIRLAR: [string, SenaryoAdi][] = [
+  ['yalın rota (bos_acik)', 'bos_rota'],
+  ['bos (oturumlu, yalın)', 'bos'],
+  ['arac_sorgu (rastgele plaka)', 'arac_sorgu'],
+  ['araclar (plaka parçası)', 'araclar_plaka'],
+  ['araclar (müşteri adı)', 'araclar_ad'],
+  ['ozet', 'ozet'],
+  ['servis_kaydet (ziyaret)', 'servis_kaydet'],
+  ['giris', 'giris'],
+];
+
+/** Per database: the share of the bare route `arac_sorgu` should reach. */
+const ARAC_SORGU_HEDEFI: Record<Vt, number> = { sqlite: 0.6, postgres: 0.4 };
+
+async function girisYap(adres: URL, kullanici: string, sifre: string): Promise<string> {
+  const yanit = await fetch(new URL('/api.php?a=giris', adres), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ kullanici, sifre, cihaz: 'android' }),
   });
+  const govde = (await yanit.json()) as { token?: string };
+  if (typeof govde.token !== 'string') throw new Error(`giriş olmadı: ${JSON.stringify(govde)}`);
+  return govde.token;
 }
 
-function yuzdelik(sirali: readonly number[], oran: number): number {
-  if (sirali.length === 0) return Number.NaN;
-  return sirali[Math.min(sirali.length - 1, Math.ceil(oran * sirali.length) - 1)];
+/** SIGTERM, and SIGKILL when the process has not gone after a while. */
+async function durdur(surec: ChildProcess | undefined): Promise<void> {
+  if (!surec || surec.exitCode !== null || surec.signalCode !== null) return;
+  const bitti = new Promise((coz) => surec.once('exit', coz));
+  surec.kill('SIGTERM');
+  const zamanlayici = setTimeout(() => surec.kill('SIGKILL'), 10_000);
+  await bitti;
+  clearTimeout(zamanlayici);
 }
 
-async function calistir(ajan: Agent, ayar: YukAyari, saniye: number, uret: () => Istek, sureler: number[] | undefined) {
-  const bitis = performance.now() + saniye * 1000;
-  let hata = 0;
-  const dongu = async () => {
-    while (performance.now() < bitis) {
-      const istek = uret();
-      const baslangic = performance.now();
-      const durum = await gonder(ajan, ayar, istek).catch(() => 0);
-      sureler?.push(performance.now() - baslangic);
-      if (durum !== 200) hata++;
-    }
-  };
-  await Promise.all(Array.from({ length: ayar.eszamanli }, dongu));
-  return hata;
-}
+const ms = (deger: number) => deger.toFixed(2).padStart(8);
+const sayi = (deger: number) => deger.toFixed(0).padStart(9);
+const yuzde = (pay: number, payda: number) => `%${((pay / payda) * 100).toFixed(0)}`;
+let olcumSirasi = 0;
 
-/** Runs `uret`'s requests for the set time and measures throughput and latency (ms). */
-export async function olc(ayar: YukAyari, uret: () => Istek): Promise<Olcum> {
-  const ajan = new Agent({ keepAlive: true, maxSockets: ayar.eszamanli });
+/** The generator against a server that does nothing: what it can drive at most. */
+async function ureteciOlc(): Promise<number> {
+  const sunucu = await sunucuBaslat('', { betik: 'bench/yalinSunucu.ts' });
   try {
-    await calistir(ajan, ayar, ayar.isinma, uret, undefined);
-    const sureler: number[] = [];
-    const baslangic = performance.now();
-    const hata = await calistir(ajan, ayar, ayar.saniye, uret, sureler);
-    const gecen = (performance.now() - baslangic) / 1000;
-    sureler.sort((a, b) => a - b);
-    return {
-      istek: sureler.length,
-      hata,
-      istekSaniye: sureler.length / gecen,
-      p50: yuzdelik(sureler, 0.5),
-      p99: yuzdelik(sureler, 0.99),
-    };
+    const tanim: SenaryoTanimi = { ad: 'bos_rota', plakalar: [], kullanici: '', sifre: '', tohum: ++olcumSirasi };
+    const olcum = await olc({ adres: sunucu.adres, token: '', eszamanli: ESZAMANLI, saniye: SANIYE, isinma: ISINMA }, tanim);
+    return olcum.istekSaniye;
   } finally {
-    ajan.destroy();
+    await durdur(sunucu.surec);
   }
+}
+
+/** The warnings and errors the server logged, grouped by message, most frequent first. */
+function gunlukOzeti(dosya: string): string[] {
+  if (!existsSync(dosya)) return [];
+  const sayac = new Map<string, number>();
+  for (const satir of readFileSync(dosya, 'utf8').split('\n')) {
+    if (satir.trim() === '') continue;
+    let metin = satir;
+    try {
+      const kayit = JSON.parse(satir) as { msg?: string; err?: { type?: string; message?: string; code?: string } };
+      metin = [kayit.msg, kayit.err?.type, kayit.err?.code, kayit.err?.message].filter(Boolean).join(' | ');
+    } catch {
+      // Not JSON: the line as it is.
+    }
+    sayac.set(metin, (sayac.get(metin) ?? 0) + 1);
+  }
+  return [...sayac].sort((a, b) => b[1] - a[1]).slice(0, 8).map(([metin, adet]) => `${String(adet).padStart(7)} × ${metin.slice(0, 300)}`);
+}
+
+interface VtSonucu {
+  hata: number;
+}
+
+async function veritabaniniOlc(vt: Vt, klasor: string, ureteciTavani: number): Promise<VtSonucu> {
+  let kume: PgKumesi | undefined;
+  let sunucu: ChildProcess | undefined;
+  try {
+    let adres: string;
+    if (vt === 'postgres') {
+      // fsync and synchronous commits on, as a real server has them.
+      kume = await pgKumesiBaslat({ dayanikli: true });
+      await pgYonet(kume.adres(), 'create database bench');
+      adres = kume.adres('bench');
+    } else {
+      adres = join(klasor, 'bench.sqlite');
+    }
+    console.log(`\n═══ ${vt === 'sqlite' ? 'SQLite' : 'PostgreSQL'} ═══`);
+    const an = performance.now();
+    const tohum: Tohum = await tohumla(adres, ARAC, SERVIS);
+    console.log(
+      `Tohum: ${tohum.arac.toLocaleString('tr-TR')} araç, ${tohum.servis.toLocaleString('tr-TR')} servis kaydı, ` +
+        `${tohum.bakim.toLocaleString('tr-TR')} bakım satırı, ${((performance.now() - an) / 1000).toFixed(1)} s`,
+    );
+
+    const yazmaAdi = vt === 'sqlite' ? 'ham INSERT+commit (1 bağlantı)' : `ham INSERT+commit (${ESZAMANLI} istemci)`;
+    let yazma = Number.NaN;
+    let sifre = Number.NaN;
+
+    const gunluk = join(klasor, `sunucu-${vt}.log`);
+    const baslayan = await sunucuBaslat(adres, { ortam: { GARVELA_BENCH_GUNLUK: gunluk } });
+    sunucu = baslayan.surec;
+    const ayar: YukAyari = {
+      adres: baslayan.adres,
+      token: await girisYap(baslayan.adres, tohum.kullanici, tohum.sifre),
+      eszamanli: ESZAMANLI,
+      saniye: SANIYE,
+      isinma: ISINMA,
+    };
+
+    console.log(`Her ölçüm ${SANIYE} s (${ISINMA} s ısınma); ${ESZAMANLI} bağlantı ve tek bağlantı\n`);
+    console.log(
+      `${'İstek'.padEnd(32)}${'istek/s'.padStart(9)}${'p50'.padStart(9)}${'p99'.padStart(9)}  │${'p50'.padStart(8)}${'p99'.padStart(9)}   hata`,
+    );
+    console.log(`${''.padEnd(32)}${`── ${ESZAMANLI} bağlantı, ms ──`.padStart(27)}  │${'─ 1 bağlantı, ms ─'.padStart(17)}`);
+    const yogun = new Map<SenaryoAdi, Olcum>();
+    const tek = new Map<SenaryoAdi, Olcum>();
+    // On PostgreSQL, transactions rolled back per row: a write that lost a race runs again.
+    const geriAlmalar: string[] = [];
+    const islemSayilari = () => (vt === 'postgres' ? postgresIslemSayilari(adres) : Promise.resolve(undefined));
+    for (const [ad, senaryo] of SATIRLAR) {
+      const tanim = (): SenaryoTanimi => ({ ad: senaryo, plakalar: tohum.plakalar, kullanici: tohum.kullanici, sifre: tohum.sifre, tohum: ++olcumSirasi });
+      // Each bare rate right before the action it bounds, with the server idle: the
+      // machine's state drifts over a run, and the two are compared with each other.
+      if (senaryo === 'servis_kaydet') yazma = vt === 'sqlite' ? sqliteYazmaHizi(adres, SANIYE) : await postgresYazmaHizi(adres, ESZAMANLI, SANIYE);
+      if (senaryo === 'giris') sifre = await sifreDogrulamaHizi(tohum.sifre, ESZAMANLI, SANIYE);
+      const once = await islemSayilari();
+      const y = await olc(ayar, tanim());
+      const t = await olc({ ...ayar, eszamanli: 1 }, tanim());
+      const sonra = await islemSayilari();
+      yogun.set(senaryo, y);
+      tek.set(senaryo, t);
+      console.log(`${ad.padEnd(32)}${sayi(y.istekSaniye)} ${ms(y.p50)} ${ms(y.p99)}  │${ms(t.p50)} ${ms(t.p99)}   ${y.hata + t.hata}`);
+      if (once && sonra && sonra.geriAlma > once.geriAlma) {
+        geriAlmalar.push(`  ${ad}: ~${sonra.geriAlma - once.geriAlma} geri alma, ~${sonra.commit - once.commit} commit`);
+      }
+    }
+    console.log(`${yazmaAdi.padEnd(32)}${sayi(yazma)}`);
+    console.log(`${`şifre doğrulama (${ESZAMANLI} eşzamanlı)`.padEnd(32)}${sayi(sifre)}`);
+    console.log(`${'üreteç tavanı (yalın node:http)'.padEnd(32)}${sayi(ureteciTavani)}`);
+    if (geriAlmalar.length > 0) console.log(`\nGeri alınan işlemler (ölçüm boyunca, yaklaşık):\n${geriAlmalar.join('\n')}`);
+
+    const hiz = (senaryo: SenaryoAdi) => yogun.get(senaryo)!.istekSaniye;
+    const p99 = (tablo: Map<SenaryoAdi, Olcum>, ...senaryolar: SenaryoAdi[]) => Math.max(...senaryolar.map((s) => tablo.get(s)!.p99));
+    const hedef = ARAC_SORGU_HEDEFI[vt];
+    const kayitHatasi = yogun.get('servis_kaydet')!.hata + tek.get('servis_kaydet')!.hata;
+    const hedefler: [string, boolean][] = [
+      [
+        `arac_sorgu ≥ %${hedef * 100} yalın rotanın istek/s değeri: ${yuzde(hiz('arac_sorgu'), hiz('bos_rota'))}` +
+          ` (oturumlu bos'a göre ${yuzde(hiz('arac_sorgu'), hiz('bos'))})`,
+        hiz('arac_sorgu') >= hedef * hiz('bos_rota'),
+      ],
+      [
+        `servis_kaydet ≥ %50 ham yazma hızı, hatasız: ${yuzde(hiz('servis_kaydet'), yazma)}, ${kayitHatasi} hata`,
+        hiz('servis_kaydet') >= 0.5 * yazma && kayitHatasi === 0,
+      ],
+      [`giris ≥ %80 şifre doğrulama hızı: ${yuzde(hiz('giris'), sifre)}`, hiz('giris') >= 0.8 * sifre],
+      [`araclar p99 < 25 ms, tek bağlantı: ${p99(tek, 'araclar_plaka', 'araclar_ad').toFixed(1)} ms`, p99(tek, 'araclar_plaka', 'araclar_ad') < 25],
+      [`ozet p99 < 25 ms, tek bağlantı: ${p99(tek, 'ozet').toFixed(1)} ms`, p99(tek, 'ozet') < 25],
+      // Not a goal of the server: a check that the generator did not set the bare route's rate.
+      [`yalın rota ≤ %80 üreteç tavanı (üreteç darboğaz değil): ${yuzde(hiz('bos_rota'), ureteciTavani)}`, hiz('bos_rota') <= 0.8 * ureteciTavani],
+    ];
+    console.log('\nHedefler:');
+    for (const [metin, tuttu] of hedefler) console.log(`  ${tuttu ? 'tuttu  ' : 'TUTMADI'}  ${metin}`);
+
+    let hata = 0;
+    for (const [ad, senaryo] of SATIRLAR) {
+      for (const olcum of [yogun.get(senaryo)!, tek.get(senaryo)!]) {
+        hata += olcum.hata;
+        for (const [durum, { adet, ornek }] of olcum.hatalar) console.log(`  ${ad}: ${adet} × ${durum === 0 ? 'yanıt yok' : durum}  ${ornek}`);
+      }
+    }
+    if (hata > 0) {
+      console.log(`\n${hata} istek 200 dışında yanıtlandı.`);
+      await durdur(sunucu);
+      const ozet = gunlukOzeti(gunluk);
+      if (ozet.length > 0) console.log(`Sunucu günlüğü (uyarı ve hatalar):\n${ozet.join('\n')}`);
+    }
+    return { hata };
+  } finally {
+    await durdur(sunucu);
+    await kume?.durdur();
+  }
+}
+
+const klasor = mkdtempSync(join(tmpdir(), 'garvela-bench-'));
+try {
+  const ureteciTavani = await ureteciOlc();
+  let hata = 0;
+  for (const vt of VERITABANLARI) hata += (await veritabaniniOlc(vt, klasor, ureteciTavani)).hata;
+  if (hata > 0) process.exitCode = 1;
+} finally {
+  rmSync(klasor, { recursive: true, force: true });
 }

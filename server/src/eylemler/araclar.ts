@@ -3,9 +3,10 @@ import { metin } from '../dogrulama.ts';
 import { IstekHatasi } from '../hata.ts';
 import { gecerliPlakaAl, plakaAl } from '../plaka.ts';
 import { aracBul, aracGuncelle, araclariAra, aracSil, borclular, bosAracBilgisi, plakaKayitli, plakayiDegistir } from '../veri/araclar.ts';
-import { diskiBeklemeden, islemIcinde } from '../veri/baglanti.ts';
+import { islemIcinde } from '../veri/baglanti.ts';
 import { gunlerinServisSayisi } from '../veri/gunlukSayilar.ts';
-import { sonPlakalariTasi, sonPlakayiYaz } from '../veri/kullanicilar.ts';
+import { sonPlakalariTasi } from '../veri/kullanicilar.ts';
+import { sonPlakayiKaydet } from '../veri/sonPlakalar.ts';
 import type { Sorgucu } from '../veri/sema.ts';
 import { servisSayilari } from '../veri/servisler.ts';
 import { sonServisler } from '../veri/servisKayitlari.ts';
@@ -100,8 +101,8 @@ export const aracEylemleri: EylemTablosu = {
       const plaka = plakaAl(govde, 'plaka');
       const arac = plaka === '' ? undefined : await aracBul(db, arayan.servisId, plaka);
       if (arac === undefined) return { bulundu: false };
-      // Every vehicle opened moves the user's last plate: a small write, not worth a disk wait of its own.
-      await diskiBeklemeden(db, (d) => sonPlakayiYaz(d, arayan.servisId, arayan.kullaniciId, arac.plaka));
+      // Every vehicle opened moves the user's last plate.
+      await sonPlakayiKaydet(db, arayan.servisId, arayan.kullaniciId, arac.plaka);
       return { bulundu: true, arac: await aracKaydi(db, arayan.servisId, arac) };
     },
   },

@@ -6,7 +6,8 @@ import { gecerliPlakaAl } from '../plaka.ts';
 import { tamSayiOku, tutarOku } from '../sayiOku.ts';
 import { aracBilgisi, aracBul, aracEkle, aracGuncelle, bosAracBilgisi } from '../veri/araclar.ts';
 import { bakimlariEkle, type YapilanBakim } from '../veri/bakimlar.ts';
-import { adSoyadGetir, sonPlakayiYaz } from '../veri/kullanicilar.ts';
+import { adSoyadGetir } from '../veri/kullanicilar.ts';
+import { sonPlakayiKaydet } from '../veri/sonPlakalar.ts';
 import { servisKaydiDuzelt, servisKaydiEkle, servisKaydiSil } from '../veri/servisKayitlari.ts';
 import { simdi, yerelSimdi } from '../zaman.ts';
 import { aracBilgisiOku } from './aracBilgisi.ts';
@@ -97,7 +98,6 @@ export const servisEylemleri: EylemTablosu = {
         } else {
           aracId = await aracEkle(tx, servisId, plaka, bilgi, simdi());
         }
-        await sonPlakayiYaz(tx, servisId, kullaniciId, plaka);
         if (ziyaret === undefined) return null;
 
         const girisTarihi = yerelSimdi();
@@ -114,6 +114,8 @@ export const servisEylemleri: EylemTablosu = {
         await bakimlariEkle(tx, servisId, { aracId, servisKaydiId, tarih: girisTarihi }, ziyaret.bakimlar);
         return servisKaydiId;
       });
+      // The user's last plate is no part of the record: written after it, with the other last plates of the moment.
+      await sonPlakayiKaydet(db, servisId, kullaniciId, plaka);
       return { servis_id: yeniServisId };
     },
   },

@@ -22,11 +22,40 @@ import { grupIcinde } from './grupIslem.ts';
 import type { Veritabani } from './sema.ts';
 
 /**
- * Write transactions take SQLite's write lock when they begin. With a plain BEGIN,
+ * SQLite's driver. Write transactions take SQLite's write lock when they begin. With a plain BEGIN,
  * two server processes that both read first and then write would fail with
  * SQLITE_BUSY instead of waiting their turn (busy_timeout).
  */
 class AnindaKilitleyenSurucu extends SqliteDriver {
+  /** The one connection, taken from the parent once and handed out in turn below. */
+  #baglanti: DatabaseConnection | undefined;
+  /** Those waiting for the connection, first come first served. */
+  readonly #sira: (() => void)[] = [];
+  #mesgul = false;
+
+  override async init(): Promise<void> {
+    await super.init();
+    this.#baglanti = await super.acquireConnection();
+  }
+
+  /**
+   * The parent's lock wakes every waiter at each release and lets any of them win:
+   * with dozens of requests waiting, some wait far longer than others and the
+   * wake-ups themselves cost. Here the connection passes to the longest waiting.
+   */
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    if (this.#mesgul) await new Promise<void>((coz) => this.#sira.push(coz));
+    this.#mesgul = true;
+    if (this.#baglanti === undefined) throw new Error('SQLite bağlantısı açık değil');
+    return this.#baglanti;
+  }
+
+  override async releaseConnection(): Promise<void> {
+    const sonraki = this.#sira.shift();
+    if (sonraki === undefined) this.#mesgul = false;
+    else sonraki();
+  }
+
   override async beginTransaction(baglanti: DatabaseConnection): Promise<void> {
     await baglanti.executeQuery(CompiledQuery.raw('begin immediate'));
   }
@@ -154,17 +183,26 @@ export function veritabaniTuru(db: { getExecutor(): { readonly adapter: DialectA
 }
 
 /**
- * Runs `is`, a write worth little and made often (the vehicle a user last opened),
- * without making its request wait for the disk's flush where that can be had:
- * PostgreSQL commits it without waiting (a power cut may lose it; the database stays
- * whole). SQLite's commits are grouped (see `islemIcinde`), so there the write
- * shares the flush of its group. Inside a transaction `is` simply runs in it.
+ * Runs `is` in a transaction whose commit does not wait for the disk's flush: for
+ * writes worth little and made often, such as the vehicle a user last opened. A
+ * power cut may lose such a write (the database itself stays whole; a crash of the
+ * process loses nothing). Inside a transaction `is` simply runs in it.
  */
 export async function diskiBeklemeden<T>(db: Kysely<Veritabani>, is: (db: Kysely<Veritabani>) => Promise<T>): Promise<T> {
-  if (db.isTransaction || veritabaniTuru(db) === 'sqlite') return islemIcinde(db, is);
-  return db.transaction().execute(async (tx) => {
-    await sql`set local synchronous_commit = off`.execute(tx);
-    return is(tx);
+  if (db.isTransaction) return is(db);
+  if (veritabaniTuru(db) === 'postgres') {
+    return db.transaction().execute(async (tx) => {
+      await sql`set local synchronous_commit = off`.execute(tx);
+      return is(tx);
+    });
+  }
+  return db.connection().execute(async (baglanti) => {
+    await sql`pragma synchronous = normal`.execute(baglanti);
+    try {
+      return await baglanti.transaction().execute(is);
+    } finally {
+      await sql`pragma synchronous = full`.execute(baglanti);
+    }
   });
 }
 
