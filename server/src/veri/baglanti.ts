@@ -164,6 +164,7 @@ function sqliteAc(dosya: string): Kysely<Veritabani> {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('cache_size = -65536');
   return new Kysely<Veritabani>({ dialect: new GarvelaSqlite({ database: new HazirIfadeler(sqlite) }) });
 }
 

@@ -51,8 +51,23 @@ async function grubuCalistir(db: Kysely<Veritabani>, grup: Bekleyen[]): Promise<
   });
 }
 
+/** Turns of the event loop a group waits for more to join, while more keep joining. */
+const BEKLEME_TURU = 4;
+
+const birTur = () => new Promise<void>((coz) => setImmediate(coz));
+
 async function kuyruguBosalt(db: Kysely<Veritabani>, kuyruk: Kuyruk): Promise<void> {
-  while (kuyruk.bekleyenler.length > 0) await grubuCalistir(db, kuyruk.bekleyenler.splice(0, GRUP_EN_COK));
+  while (kuyruk.bekleyenler.length > 0) {
+    // Requests that arrived together reach their transaction a few turns apart (the
+    // session look-up comes first): while the queue still grows, the group waits a
+    // turn for them. A lone write, whose queue does not grow, starts at once.
+    for (let tur = 0, onceki = 0; tur < BEKLEME_TURU && kuyruk.bekleyenler.length < GRUP_EN_COK; tur++) {
+      if (kuyruk.bekleyenler.length === onceki) break;
+      onceki = kuyruk.bekleyenler.length;
+      await birTur();
+    }
+    await grubuCalistir(db, kuyruk.bekleyenler.splice(0, GRUP_EN_COK));
+  }
   kuyruk.calisiyor = false;
 }
 
@@ -63,8 +78,8 @@ async function kuyruguBosalt(db: Kysely<Veritabani>, kuyruk: Kuyruk): Promise<vo
  * transaction and committed with one flush. Each still answers only after that
  * commit, so nothing is confirmed before it is on disk; each runs in a savepoint,
  * so one that fails (a refusal, a fault) is undone alone. The group starts once the
- * requests that arrived together have queued (setImmediate), so a lone write waits
- * no longer than before.
+ * requests that arrived together have queued (see `kuyruguBosalt`), so a lone write
+ * waits only a turn of the event loop.
  */
 export function grupIcinde<T>(db: Kysely<Veritabani>, is: (tx: Kysely<Veritabani>) => Promise<T>): Promise<T> {
   let kuyruk = kuyruklar.get(db);
@@ -77,7 +92,7 @@ export function grupIcinde<T>(db: Kysely<Veritabani>, is: (tx: Kysely<Veritabani
     hedef.bekleyenler.push({ is, coz: coz as (deger: unknown) => void, reddet });
     if (!hedef.calisiyor) {
       hedef.calisiyor = true;
-      setImmediate(() => void kuyruguBosalt(db, hedef));
+      void kuyruguBosalt(db, hedef);
     }
   });
 }
