@@ -1,11 +1,10 @@
 import { sql, type Selectable } from 'kysely';
 import { aracAramaMetni } from '../arama.ts';
 import { islemIcinde, veritabaniTuru } from './baglanti.ts';
-import { gunlukSayiyiDegistir } from './gunlukSayilar.ts';
 import type { AraclarTablosu, Sorgucu } from './sema.ts';
 import { aracinGunlukServisleri } from './servisKayitlari.ts';
-import { servisSayilariniDegistir } from './servisler.ts';
 import { hazirSorgu } from './hazirSorgu.ts';
+import { gunlukSayiFarki, servisSayaciFarki } from './sayacFarklari.ts';
 
 /** The details of a vehicle and its customer that users edit. */
 export interface AracBilgisi {
@@ -109,7 +108,7 @@ export function aracEkle(db: Sorgucu, servisId: number, plaka: string, bilgi: Ar
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await servisSayilariniDegistir(tx, servisId, { arac: 1, borcKurus: acikBorc(bilgi.kalan_borc_kurus) });
+    await servisSayaciFarki(tx, servisId, { arac: 1, borcKurus: acikBorc(bilgi.kalan_borc_kurus) });
     return id;
   });
 }
@@ -131,7 +130,7 @@ export function aracGuncelle(db: Sorgucu, servisId: number, arac: AracSatiri, bi
       .where('id', '=', arac.id)
       .where('servis_id', '=', servisId)
       .execute();
-    await servisSayilariniDegistir(tx, servisId, { borcKurus: acikBorc(bilgi.kalan_borc_kurus) - acikBorc(arac.kalan_borc_kurus) });
+    await servisSayaciFarki(tx, servisId, { borcKurus: acikBorc(bilgi.kalan_borc_kurus) - acikBorc(arac.kalan_borc_kurus) });
   });
 }
 
@@ -153,10 +152,10 @@ export async function plakayiDegistir(db: Sorgucu, servisId: number, arac: AracS
 export function aracSil(db: Sorgucu, servisId: number, arac: AracSatiri): Promise<void> {
   return islemIcinde(db, async (tx) => {
     for (const { gun, sayi } of await aracinGunlukServisleri(tx, servisId, arac.id)) {
-      await gunlukSayiyiDegistir(tx, servisId, gun, -sayi);
+      await gunlukSayiFarki(tx, servisId, gun, -sayi);
     }
     await tx.deleteFrom('araclar').where('id', '=', arac.id).where('servis_id', '=', servisId).execute();
-    await servisSayilariniDegistir(tx, servisId, { arac: -1, borcKurus: -acikBorc(arac.kalan_borc_kurus) });
+    await servisSayaciFarki(tx, servisId, { arac: -1, borcKurus: -acikBorc(arac.kalan_borc_kurus) });
   });
 }
 

@@ -19,6 +19,7 @@ import {
   type SqliteStatement,
 } from 'kysely';
 import { grupIcinde } from './grupIslem.ts';
+import { sayaclariylaCalistir } from './sayacFarklari.ts';
 import type { Veritabani } from './sema.ts';
 
 /**
@@ -194,13 +195,13 @@ export async function diskiBeklemeden<T>(db: Kysely<Veritabani>, is: (db: Kysely
   if (veritabaniTuru(db) === 'postgres') {
     return db.transaction().execute(async (tx) => {
       await sql`set local synchronous_commit = off`.execute(tx);
-      return is(tx);
+      return sayaclariylaCalistir(tx, is);
     });
   }
   return db.connection().execute(async (baglanti) => {
     await sql`pragma synchronous = normal`.execute(baglanti);
     try {
-      return await baglanti.transaction().execute(is);
+      return await baglanti.transaction().execute((tx) => sayaclariylaCalistir(tx, is));
     } finally {
       await sql`pragma synchronous = full`.execute(baglanti);
     }
@@ -236,7 +237,7 @@ export async function islemIcinde<T>(db: Kysely<Veritabani>, is: (db: Kysely<Ver
   if (veritabaniTuru(db) === 'sqlite') return grupIcinde(db, is);
   for (let deneme = 1; ; deneme++) {
     try {
-      return await db.transaction().execute(is);
+      return await db.transaction().execute((tx) => sayaclariylaCalistir(tx, is));
     } catch (hata) {
       if (deneme >= ISLEM_DENEMESI || !yenidenDenenir(hata)) throw hata;
       await new Promise((coz) => setTimeout(coz, Math.random() * 5 * deneme));

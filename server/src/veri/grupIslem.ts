@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { sayaclariylaCalistir } from './sayacFarklari.ts';
 import type { Veritabani } from './sema.ts';
 
 type Is = (tx: Kysely<Veritabani>) => Promise<unknown>;
@@ -29,7 +30,7 @@ async function grubuCalistir(db: Kysely<Veritabani>, grup: Bekleyen[]): Promise<
       for (const { is } of grup) {
         await sql`savepoint grup_isi`.execute(tx);
         try {
-          const deger = await is(tx);
+          const deger = await sayaclariylaCalistir(tx, is);
           await sql`release grup_isi`.execute(tx);
           sonuclar.push({ tamam: true, deger });
         } catch (hata) {

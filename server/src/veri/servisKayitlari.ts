@@ -1,7 +1,7 @@
 import { islemIcinde } from './baglanti.ts';
-import { gunlukSayiyiDegistir } from './gunlukSayilar.ts';
 import type { Sorgucu } from './sema.ts';
 import { hazirSorgu } from './hazirSorgu.ts';
+import { gunlukSayiFarki } from './sayacFarklari.ts';
 
 export interface YeniServisKaydi {
   aracId: number;
@@ -33,7 +33,7 @@ export function servisKaydiEkle(db: Sorgucu, servisId: number, yeni: YeniServisK
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await gunlukSayiyiDegistir(tx, servisId, gunu(yeni.girisTarihi), 1);
+    await gunlukSayiFarki(tx, servisId, gunu(yeni.girisTarihi), 1);
     return id;
   });
 }
@@ -80,7 +80,7 @@ export function servisKaydiSil(db: Sorgucu, servisId: number, id: number): Promi
       .returning('giris_tarihi')
       .executeTakeFirst();
     if (silinen === undefined) return false;
-    await gunlukSayiyiDegistir(tx, servisId, gunu(silinen.giris_tarihi), -1);
+    await gunlukSayiFarki(tx, servisId, gunu(silinen.giris_tarihi), -1);
     return true;
   });
 }

@@ -25,18 +25,6 @@ export function servisSayilari(db: Sorgucu, servisId: number) {
     .executeTakeFirstOrThrow();
 }
 
-/** Moves the shop's figures by the given amounts (negative to lower them). */
-export async function servisSayilariniDegistir(db: Sorgucu, servisId: number, fark: { arac?: number; borcKurus?: number }): Promise<void> {
-  const arac = fark.arac ?? 0;
-  const borc = fark.borcKurus ?? 0;
-  if (arac === 0 && borc === 0) return;
-  await db
-    .updateTable('servisler')
-    .set((eb) => ({ arac_sayisi: eb('arac_sayisi', '+', arac), borc_toplam_kurus: eb('borc_toplam_kurus', '+', borc) }))
-    .where('id', '=', servisId)
-    .execute();
-}
-
 /**
  * Counts the shop's figures afresh from its records: the vehicle count, the open
  * debt and the visits per day. For data loaded in bulk past the repositories, and
