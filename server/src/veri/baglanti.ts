@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
@@ -17,6 +18,8 @@ import {
   type SqliteDatabase,
   type SqliteDialectConfig,
   type SqliteStatement,
+  type PostgresPool,
+  type PostgresPoolClient,
 } from 'kysely';
 import { grupIcinde } from './grupIslem.ts';
 import { sayaclariylaCalistir } from './sayacFarklari.ts';
@@ -155,7 +158,41 @@ function postgresAc(adres: string, havuz: number): Kysely<Veritabani> {
   // An idle connection the server dropped (restart, failover) is an event, not a crash:
   // the pool opens a new one for the next request.
   pool.on('error', () => undefined);
-  return new Kysely<Veritabani>({ dialect: new PostgresDialect({ pool }) });
+  return new Kysely<Veritabani>({ dialect: new PostgresDialect({ pool: new HazirIfadeliHavuz(pool) }) });
+}
+
+/** Statements PostgreSQL can keep prepared. */
+const HAZIRLANABILIR = /^\s*(select|insert|update|delete|with)\b/i;
+
+/**
+ * Hands out the pool's connections with every query sent as a named prepared
+ * statement (named after its text): PostgreSQL parses and plans it once per
+ * connection instead of at every request, which costs it more than running the
+ * indexed look-ups themselves. The application's statements are few and fixed.
+ */
+class HazirIfadeliHavuz implements PostgresPool {
+  readonly #havuz: pg.Pool;
+
+  constructor(havuz: pg.Pool) {
+    this.#havuz = havuz;
+  }
+
+  async connect(): Promise<PostgresPoolClient> {
+    const istemci = await this.#havuz.connect();
+    return {
+      query: ((metin: string, degerler: readonly unknown[]) =>
+        istemci.query({
+          text: metin,
+          values: [...degerler],
+          ...(HAZIRLANABILIR.test(metin) ? { name: `g${createHash('sha1').update(metin).digest('hex').slice(0, 20)}` } : {}),
+        })) as unknown as PostgresPoolClient['query'],
+      release: (yokEt?: boolean) => istemci.release(yokEt),
+    };
+  }
+
+  end(): Promise<void> {
+    return this.#havuz.end();
+  }
 }
 
 function sqliteAc(dosya: string): Kysely<Veritabani> {
