@@ -45,13 +45,36 @@ export function aracBilgisi(arac: AracSatiri): AracBilgisi {
   };
 }
 
+/**
+ * The vehicle's columns by name, not `*`: PostgreSQL keeps these queries prepared,
+ * and a prepared `select *` fails once a newer server has added a column (instances
+ * are replaced one by one).
+ */
+const aracSutunlari = [
+  'id',
+  'servis_id',
+  'plaka',
+  'marka',
+  'model',
+  'model_yili',
+  'renk',
+  'sahip_ad_soyad',
+  'sahip_telefon',
+  'guncel_km',
+  'kalan_borc_kurus',
+  'arama',
+  'son_hareket',
+  'hareket_sirasi',
+  'olusturma',
+] as const satisfies readonly (keyof AraclarTablosu)[];
+
 const aracSorgusu = hazirSorgu((db: Sorgucu, servisId: number, plaka: string) =>
-  db.selectFrom('araclar').selectAll().where('servis_id', '=', servisId).where('plaka', '=', plaka),
+  db.selectFrom('araclar').select(aracSutunlari).where('servis_id', '=', servisId).where('plaka', '=', plaka),
 );
 
 /** The same, locking the row on PostgreSQL until the transaction ends (SQLite's write lock covers it already). */
 const kilitliAracSorgusu = hazirSorgu((db: Sorgucu, servisId: number, plaka: string) => {
-  const sorgu = db.selectFrom('araclar').selectAll().where('servis_id', '=', servisId).where('plaka', '=', plaka);
+  const sorgu = db.selectFrom('araclar').select(aracSutunlari).where('servis_id', '=', servisId).where('plaka', '=', plaka);
   return veritabaniTuru(db) === 'postgres' ? sorgu.forUpdate() : sorgu;
 });
 
