@@ -161,6 +161,18 @@ function postgresAc(adres: string, havuz: number): Kysely<Veritabani> {
   return new Kysely<Veritabani>({ dialect: new PostgresDialect({ pool: new HazirIfadeliHavuz(pool) }) });
 }
 
+/** Names of the prepared statements by their text; the application has a few dozen. */
+const ifadeAdlari = new Map<string, string>();
+
+function ifadeAdi(metin: string): string {
+  let ad = ifadeAdlari.get(metin);
+  if (ad === undefined) {
+    ad = `g${createHash('sha1').update(metin).digest('hex').slice(0, 20)}`;
+    if (ifadeAdlari.size < ONBELLEK_BOYUTU) ifadeAdlari.set(metin, ad);
+  }
+  return ad;
+}
+
 /** Statements PostgreSQL can keep prepared. */
 const HAZIRLANABILIR = /^\s*(select|insert|update|delete|with)\b/i;
 
@@ -184,7 +196,7 @@ class HazirIfadeliHavuz implements PostgresPool {
         istemci.query({
           text: metin,
           values: [...degerler],
-          ...(HAZIRLANABILIR.test(metin) ? { name: `g${createHash('sha1').update(metin).digest('hex').slice(0, 20)}` } : {}),
+          ...(HAZIRLANABILIR.test(metin) ? { name: ifadeAdi(metin) } : {}),
         })) as unknown as PostgresPoolClient['query'],
       release: (yokEt?: boolean) => istemci.release(yokEt),
     };
