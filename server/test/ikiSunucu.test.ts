@@ -4,7 +4,8 @@
  * Each is a real process started from src/main.ts, as behind a load balancer.
  */
 import { afterEach, describe, expect, it } from 'vitest';
-import { bosPort, istek, kayitOl, surecler } from './surecYardimci.ts';
+import { bosPort } from './pgKume.ts';
+import { istek, kayitOl, surecler } from './surecYardimci.ts';
 import { yeniVeritabani } from './yardimci.ts';
 
 const { klasor, baslat } = surecler();

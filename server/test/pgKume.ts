@@ -58,7 +58,8 @@ function kimOlarak(): { uid: number; gid: number } | undefined {
   }
 }
 
-function bosPort(): Promise<number> {
+/** A loopback port that was free a moment ago, for a server that must be given one. */
+export function bosPort(): Promise<number> {
   return new Promise((coz, reddet) => {
     const sunucu = createServer();
     sunucu.once('error', reddet);

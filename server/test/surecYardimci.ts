@@ -1,11 +1,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { connect, createServer } from 'node:net';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach } from 'vitest';
 import { sunucuBaslat, type BaslatmaSecenekleri, type SunucuSureci } from '../bench/surec.ts';
 import { cozumle } from './yardimci.ts';
+import { bosPort } from './pgKume.ts';
 
 export interface HttpYaniti {
   status: number;
@@ -30,18 +31,6 @@ export async function kayitOl(adres: URL, kullanici: string): Promise<string> {
   const yanit = await istek(adres, 'kayit', { servis_adi: `${kullanici} Oto`, kullanici, sifre: 'gizli123', email: '', cihaz: 'android' });
   if (yanit.status !== 200) throw new Error(`kayıt olmadı: ${JSON.stringify(yanit)}`);
   return String(yanit.govde.token);
-}
-
-/** A loopback port that was free a moment ago, for a server that must be given one. */
-export function bosPort(): Promise<number> {
-  return new Promise((coz, reddet) => {
-    const sunucu = createServer();
-    sunucu.once('error', reddet);
-    sunucu.listen(0, '127.0.0.1', () => {
-      const { port } = sunucu.address() as { port: number };
-      sunucu.close(() => coz(port));
-    });
-  });
 }
 
 /** Whether a new TCP connection to the address is refused. */
