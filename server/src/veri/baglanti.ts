@@ -26,9 +26,9 @@ import { sayaclariylaCalistir } from './sayacFarklari.ts';
 import type { Veritabani } from './sema.ts';
 
 /**
- * SQLite's driver. Write transactions take SQLite's write lock when they begin. With a plain BEGIN,
- * two server processes that both read first and then write would fail with
- * SQLITE_BUSY instead of waiting their turn (busy_timeout).
+ * SQLite's driver. Write transactions take SQLite's write lock when they begin:
+ * with a plain BEGIN, two server processes that both read first and then write
+ * would fail with SQLITE_BUSY instead of waiting their turn (busy_timeout).
  */
 class AnindaKilitleyenSurucu extends SqliteDriver {
   /** The one connection, taken from the parent once and handed out in turn below. */
@@ -48,10 +48,11 @@ class AnindaKilitleyenSurucu extends SqliteDriver {
    * wake-ups themselves cost. Here the connection passes to the longest waiting.
    */
   override async acquireConnection(): Promise<DatabaseConnection> {
+    const baglanti = this.#baglanti;
+    if (baglanti === undefined) throw new Error('SQLite bağlantısı açık değil');
     if (this.#mesgul) await new Promise<void>((coz) => this.#sira.push(coz));
     this.#mesgul = true;
-    if (this.#baglanti === undefined) throw new Error('SQLite bağlantısı açık değil');
-    return this.#baglanti;
+    return baglanti;
   }
 
   override async releaseConnection(): Promise<void> {
