@@ -24,7 +24,7 @@ export interface PgKumesi {
 }
 
 /** The folder of PostgreSQL's programs: GARVELA_PG_BIN, the newest Debian version, or PATH. */
-export function pgProgramKlasoru(): string {
+function pgProgramKlasoru(): string {
   const ayar = process.env.GARVELA_PG_BIN;
   if (ayar) {
     if (!existsSync(join(ayar, 'postgres'))) throw new Error(`GARVELA_PG_BIN içinde postgres yok: ${ayar}`);
