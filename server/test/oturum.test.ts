@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { arkaPlanBitsin } from '../src/veri/arkaPlanYazimi.ts';
 import { girisIzniniAyarla, kullaniciSil } from '../src/veri/kullanicilar.ts';
 import { saniyeOnce } from '../src/zaman.ts';
 import { testSunucusu, type TestSunucusu } from './yardimci.ts';
@@ -51,6 +52,7 @@ describe('the session token', () => {
   it('ends after 90 days unused and is then removed', async () => {
     await sonKullanimiAyarla(saniyeOnce(91 * GUN));
     expect(await ben({ 'x-gv-token': token })).toEqual({ status: 401, govde: bitti });
+    await arkaPlanBitsin(s.app.db);
     expect(await s.app.db.selectFrom('oturumlar').select('id').execute()).toEqual([]);
   });
 
@@ -58,6 +60,7 @@ describe('the session token', () => {
     const eski = saniyeOnce(89 * GUN);
     await sonKullanimiAyarla(eski);
     expect((await ben({ 'x-gv-token': token })).status).toBe(200);
+    await arkaPlanBitsin(s.app.db);
     const { son_kullanim } = await s.app.db.selectFrom('oturumlar').select('son_kullanim').executeTakeFirstOrThrow();
     expect(son_kullanim > eski).toBe(true);
   });
@@ -74,6 +77,7 @@ describe('the session token', () => {
     const { servisId, kullaniciId } = await s.kimlik('ali');
     await kullaniciSil(s.app.db, servisId, kullaniciId);
     expect(await ben({ 'x-gv-token': token })).toEqual({ status: 401, govde: bitti });
+    await arkaPlanBitsin(s.app.db);
     expect(await s.app.db.selectFrom('oturumlar').select('id').execute()).toEqual([]);
   });
 });

@@ -3,8 +3,10 @@
  * app shows, the health check says so, and the server comes back by itself.
  */
 import Database from 'better-sqlite3';
+import pg from 'pg';
 import { describe, expect, it } from 'vitest';
 import { veritabaniUlasilamaz } from '../src/veri/erisim.ts';
+import { saniyeOnce } from '../src/zaman.ts';
 import { pgKumesiBaslat, pgYonet } from './pgKume.ts';
 import { testSunucusu, testVeritabani, type TestSunucusu } from './yardimci.ts';
 
@@ -72,6 +74,84 @@ describe.runIf(testVeritabani === 'sqlite')('SQLite locked by another process', 
       expect((await s.cagir('ozet', {}, token)).govde).toMatchObject({ arac: 2 });
     } finally {
       kilit.close();
+      await s.kapat();
+    }
+  });
+});
+
+/**
+ * Another program holds the write lock: on SQLite the file's (a backup, a manual
+ * edit), on PostgreSQL the tables a signed-in request writes in passing.
+ */
+async function yazmaKilidiTut(s: TestSunucusu): Promise<() => Promise<void>> {
+  if (testVeritabani === 'sqlite') {
+    const kilit = new Database(s.dosya);
+    kilit.exec('begin exclusive');
+    return async () => {
+      kilit.exec('rollback');
+      kilit.close();
+    };
+  }
+  const istemci = new pg.Client({ connectionString: s.dosya });
+  await istemci.connect();
+  await istemci.query('begin');
+  await istemci.query('lock table oturumlar, kullanicilar, araclar in exclusive mode');
+  return async () => {
+    await istemci.query('rollback');
+    await istemci.end();
+  };
+}
+
+describe('reads while another program holds the write lock', () => {
+  it('answer at once, and so do the health check and the app, while a queued write waits its turn and gives up', async () => {
+    const s = await testSunucusu();
+    let birak: (() => Promise<void>) | undefined;
+    try {
+      const token = await s.kayitOl('kilit');
+      expect((await s.cagir('servis_kaydet', servisKaydi('34KLT01'), token)).status).toBe(200);
+      // A session last used a while ago: its next request is due to write the new time.
+      await s.app.db.updateTable('oturumlar').set({ son_kullanim: saniyeOnce(3600) }).execute();
+
+      birak = await yazmaKilidiTut(s);
+      const sirayla: string[] = [];
+      const yazma = s.cagir('servis_kaydet', servisKaydi('34KLT02'), token).finally(() => sirayla.push('servis_kaydet'));
+      await new Promise((coz) => setTimeout(coz, 100));
+      const okumalar = await Promise.all(
+        [
+          ['ozet', {}],
+          ['arac_sorgu', { plaka: '34KLT01' }],
+          ['araclar', { ara: 'KLT' }],
+          ['ben', {}],
+        ].map(async ([eylem, govde]) => {
+          const yanit = await s.cagir(String(eylem), govde, token);
+          sirayla.push(String(eylem));
+          return [eylem, yanit.status];
+        }),
+      );
+      const saglikYaniti = await saglik(s);
+      sirayla.push('saglik');
+      const uygulama = await s.app.inject({ method: 'GET', url: '/' });
+      sirayla.push('/');
+
+      expect(okumalar).toEqual([
+        ['ozet', 200],
+        ['arac_sorgu', 200],
+        ['araclar', 200],
+        ['ben', 200],
+      ]);
+      expect(saglikYaniti.status).toBe(200);
+      expect(uygulama.statusCode).toBe(404);
+      // Everything above answered while the write was still waiting for the lock.
+      expect(sirayla.indexOf('servis_kaydet')).toBe(-1);
+      const yazmaYaniti = await yazma;
+      expect([yazmaYaniti.status, yazmaYaniti.govde]).toEqual([503, yanitYok]);
+      expect((await s.cagir('ben', {}, token)).govde.profil).toMatchObject({ son_plaka: '34KLT01' });
+
+      await birak();
+      birak = undefined;
+      expect((await s.cagir('servis_kaydet', servisKaydi('34KLT02'), token)).status).toBe(200);
+    } finally {
+      await birak?.();
       await s.kapat();
     }
   });

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { IstekHatasi, hataMetni } from '../hata.ts';
 import { tokenOzeti } from '../guvenlik.ts';
+import { arkaPlandaYaz } from '../veri/arkaPlanYazimi.ts';
 import { oturumBul, oturumKullanildi, oturumSil } from '../veri/oturumlar.ts';
 import type { Rol } from '../veri/sema.ts';
 import { saniyeOnce, simdi } from '../zaman.ts';
@@ -46,12 +47,13 @@ export const oturumEklentisi = kapsamsiz('oturum', async (app) => {
     if (token === undefined || token.length > TOKEN_MAX) throw oturumBitti();
     const oturum = await oturumBul(app.db, tokenOzeti(token));
     if (oturum === undefined || oturum.aktif !== 1) throw oturumBitti();
+    // Neither write below is waited for: a reading request must not wait for, or fail by, the write lock.
     if (oturum.son_kullanim < saniyeOnce(OTURUM_OMRU_SANIYE)) {
-      await oturumSil(app.db, oturum.id);
+      arkaPlandaYaz(app.db, `oturum:${oturum.id}`, oturum.id, oturumSil);
       throw oturumBitti();
     }
     if (oturum.son_kullanim < saniyeOnce(KULLANIM_ADIMI_SANIYE)) {
-      await oturumKullanildi(app.db, oturum.id, simdi());
+      arkaPlandaYaz(app.db, `oturum:${oturum.id}`, oturum.id, (tx, id) => oturumKullanildi(tx, id, simdi()));
     }
     return { oturumId: oturum.id, kullaniciId: oturum.kullanici_id, servisId: oturum.servis_id, rol: oturum.rol };
   };

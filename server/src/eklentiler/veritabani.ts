@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { arkaPlanBitsin } from '../veri/arkaPlanYazimi.ts';
 import { veritabaniAc } from '../veri/baglanti.ts';
 import { gocleriCalistir } from '../veri/gocler.ts';
 import type { Veritabani } from '../veri/sema.ts';
@@ -21,6 +22,7 @@ export const veritabaniEklentisi = kapsamsiz<{ adres: string; havuz?: number }>(
   }
   app.decorate('db', db);
   app.addHook('onClose', async () => {
+    await arkaPlanBitsin(db);
     await db.destroy();
   });
 });

@@ -102,7 +102,7 @@ export const aracEylemleri: EylemTablosu = {
       const arac = plaka === '' ? undefined : await aracBul(db, arayan.servisId, plaka);
       if (arac === undefined) return { bulundu: false };
       // Every vehicle opened moves the user's last plate.
-      await sonPlakayiKaydet(db, arayan.servisId, arayan.kullaniciId, arac.plaka);
+      sonPlakayiKaydet(db, arayan.servisId, arayan.kullaniciId, arac.plaka);
       return { bulundu: true, arac: await aracKaydi(db, arayan.servisId, arac) };
     },
   },

@@ -1,4 +1,5 @@
 import { profilBilgisi } from '../veri/kullanicilar.ts';
+import { yazilacakSonPlaka } from '../veri/sonPlakalar.ts';
 import type { Rol, Sorgucu } from '../veri/sema.ts';
 
 /** The profile record the app keeps for the signed-in user, keys in the order it documents. */
@@ -15,5 +16,5 @@ export interface Profil {
 export async function profilGetir(db: Sorgucu, servisId: number, kullaniciId: number): Promise<Profil> {
   const bilgi = await profilBilgisi(db, servisId, kullaniciId);
   if (bilgi === undefined) throw new Error(`Profil bulunamadı: kullanıcı ${kullaniciId}`);
-  return { rol: bilgi.rol, ad: bilgi.ad_soyad, servis: bilgi.servis_adi, son_plaka: bilgi.son_plaka };
+  return { rol: bilgi.rol, ad: bilgi.ad_soyad, servis: bilgi.servis_adi, son_plaka: yazilacakSonPlaka(db, servisId, kullaniciId) ?? bilgi.son_plaka };
 }

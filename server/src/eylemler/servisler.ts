@@ -115,7 +115,7 @@ export const servisEylemleri: EylemTablosu = {
         return servisKaydiId;
       });
       // The user's last plate is no part of the record: written after it, with the other last plates of the moment.
-      await sonPlakayiKaydet(db, servisId, kullaniciId, plaka);
+      sonPlakayiKaydet(db, servisId, kullaniciId, plaka);
       return { servis_id: yeniServisId };
     },
   },

@@ -20,26 +20,108 @@ import {
   type SqliteStatement,
   type PostgresPool,
   type PostgresPoolClient,
+  type QueryResult,
 } from 'kysely';
 import { grupIcinde } from './grupIslem.ts';
+import { kilitBeklemesiSonu } from './kilitBeklemesi.ts';
 import { sayaclariylaCalistir } from './sayacFarklari.ts';
 import type { Veritabani } from './sema.ts';
+
+/** SQLite's answer while another connection holds the lock a statement needs. */
+function kilitli(hata: unknown): boolean {
+  return typeof hata === 'object' && hata !== null && 'code' in hata && typeof hata.code === 'string' && hata.code.startsWith('SQLITE_BUSY');
+}
+
+const uyu = (ms: number) => new Promise<void>((coz) => setTimeout(coz, ms));
+
+/** The first pause between two tries for a lock, doubled each time up to the last. */
+const ILK_ARA_MS = 2;
+const SON_ARA_MS = 100;
+
+/**
+ * SQLite's one connection, waiting for a lock held by another process without
+ * blocking. SQLite's own busy timeout sleeps on the main thread, which would stop
+ * every request, even those needing no database, for as long as it waits. Here the
+ * connection has no busy timeout: a statement that finds the lock taken while no
+ * transaction is open (a BEGIN IMMEDIATE, a lone write) lets others use the
+ * connection meanwhile, so reads go on, and tries again with growing pauses until
+ * the wait runs out (`kilitBeklemesiSonu`), then fails as SQLITE_BUSY (answered 503).
+ */
+class KilidiBekleyenBaglanti implements DatabaseConnection {
+  readonly #ic: DatabaseConnection;
+  readonly #sqlite: SqliteDatabase;
+  readonly #sira: SiraliSurucu;
+  /** `pragma synchronous` as last set through here: put back to full while others use the connection. */
+  #senkron = 'full';
+
+  constructor(ic: DatabaseConnection, sqlite: SqliteDatabase, sira: SiraliSurucu) {
+    this.#ic = ic;
+    this.#sqlite = sqlite;
+    this.#sira = sira;
+  }
+
+  async executeQuery<R>(sorgu: CompiledQuery): Promise<QueryResult<R>> {
+    let sonAn: number | undefined;
+    for (let ara = ILK_ARA_MS; ; ara = Math.min(ara * 2, SON_ARA_MS)) {
+      try {
+        const sonuc = await this.#ic.executeQuery<R>(sorgu);
+        const senkron = /^\s*pragma\s+synchronous\s*=\s*(\w+)\s*$/i.exec(sorgu.sql);
+        if (senkron) this.#senkron = senkron[1].toLowerCase();
+        return sonuc;
+      } catch (hata) {
+        // Inside a transaction the connection is this caller's alone; the statement's own error stands.
+        if (!kilitli(hata) || this.#sqlite.inTransaction) throw hata;
+        const an = performance.now();
+        sonAn ??= kilitBeklemesiSonu();
+        if (an >= sonAn) throw hata;
+        await this.#baskalarinaBirak(Math.min(ara, sonAn - an));
+      }
+    }
+  }
+
+  async #baskalarinaBirak(ms: number): Promise<void> {
+    const senkron = this.#senkron;
+    if (senkron !== 'full') await this.#ic.executeQuery(CompiledQuery.raw('pragma synchronous = full'));
+    this.#sira.siraBirak();
+    try {
+      await uyu(ms);
+    } finally {
+      await this.#sira.siraAl();
+    }
+    if (senkron !== 'full') await this.#ic.executeQuery(CompiledQuery.raw(`pragma synchronous = ${senkron}`));
+  }
+
+  streamQuery<R>(sorgu: CompiledQuery, parca?: number): AsyncIterableIterator<QueryResult<R>> {
+    return this.#ic.streamQuery<R>(sorgu, parca);
+  }
+}
+
+interface SiraliSurucu {
+  siraAl(): Promise<void>;
+  siraBirak(): void;
+}
 
 /**
  * SQLite's driver. Write transactions take SQLite's write lock when they begin:
  * with a plain BEGIN, two server processes that both read first and then write
- * would fail with SQLITE_BUSY instead of waiting their turn (busy_timeout).
+ * would fail with SQLITE_BUSY instead of waiting their turn.
  */
-class AnindaKilitleyenSurucu extends SqliteDriver {
+class AnindaKilitleyenSurucu extends SqliteDriver implements SiraliSurucu {
+  readonly #sqlite: SqliteDatabase;
   /** The one connection, taken from the parent once and handed out in turn below. */
   #baglanti: DatabaseConnection | undefined;
   /** Those waiting for the connection, first come first served. */
   readonly #sira: (() => void)[] = [];
   #mesgul = false;
 
+  constructor(ayar: SqliteDialectConfig & { database: SqliteDatabase }) {
+    super(ayar);
+    this.#sqlite = ayar.database;
+  }
+
   override async init(): Promise<void> {
     await super.init();
-    this.#baglanti = await super.acquireConnection();
+    this.#baglanti = new KilidiBekleyenBaglanti(await super.acquireConnection(), this.#sqlite, this);
   }
 
   /**
@@ -50,12 +132,20 @@ class AnindaKilitleyenSurucu extends SqliteDriver {
   override async acquireConnection(): Promise<DatabaseConnection> {
     const baglanti = this.#baglanti;
     if (baglanti === undefined) throw new Error('SQLite bağlantısı açık değil');
-    if (this.#mesgul) await new Promise<void>((coz) => this.#sira.push(coz));
-    this.#mesgul = true;
+    await this.siraAl();
     return baglanti;
   }
 
   override async releaseConnection(): Promise<void> {
+    this.siraBirak();
+  }
+
+  async siraAl(): Promise<void> {
+    if (this.#mesgul) await new Promise<void>((coz) => this.#sira.push(coz));
+    this.#mesgul = true;
+  }
+
+  siraBirak(): void {
     const sonraki = this.#sira.shift();
     if (sonraki === undefined) this.#mesgul = false;
     else sonraki();
@@ -112,9 +202,9 @@ class HazirIfadeler implements SqliteDatabase {
 }
 
 class GarvelaSqlite extends SqliteDialect {
-  readonly #ayar: SqliteDialectConfig;
+  readonly #ayar: SqliteDialectConfig & { database: SqliteDatabase };
 
-  constructor(ayar: SqliteDialectConfig) {
+  constructor(ayar: SqliteDialectConfig & { database: SqliteDatabase }) {
     super(ayar);
     this.#ayar = ayar;
   }
@@ -211,11 +301,14 @@ class HazirIfadeliHavuz implements PostgresPool {
 function sqliteAc(dosya: string): Kysely<Veritabani> {
   mkdirSync(dirname(dosya), { recursive: true });
   const sqlite = new Database(dosya);
+  // Opening may meet another process doing the same; nothing else runs yet, so this wait may block.
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('cache_size = -65536');
+  // From here on no busy timeout: it would wait on the main thread (see KilidiBekleyenBaglanti).
+  sqlite.pragma('busy_timeout = 0');
   return new Kysely<Veritabani>({ dialect: new GarvelaSqlite({ database: new HazirIfadeler(sqlite) }) });
 }
 

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { KILIT_BEKLEMESI_MS, kilitBeklemesiyle } from './kilitBeklemesi.ts';
 import { sayaclariylaCalistir } from './sayacFarklari.ts';
 import type { Veritabani } from './sema.ts';
 
@@ -6,6 +7,8 @@ type Is = (tx: Kysely<Veritabani>) => Promise<unknown>;
 
 interface Bekleyen {
   is: Is;
+  /** When it joined the queue (`performance.now()`): its wait for the lock counts from here. */
+  geldi: number;
   coz: (deger: unknown) => void;
   reddet: (hata: unknown) => void;
 }
@@ -26,20 +29,23 @@ type Sonuc = { tamam: true; deger: unknown } | { tamam: false; hata: unknown };
 async function grubuCalistir(db: Kysely<Veritabani>, grup: Bekleyen[]): Promise<void> {
   const sonuclar: Sonuc[] = [];
   try {
-    await db.transaction().execute(async (tx) => {
-      for (const { is } of grup) {
-        await sql`savepoint grup_isi`.execute(tx);
-        try {
-          const deger = await sayaclariylaCalistir(tx, is);
-          await sql`release grup_isi`.execute(tx);
-          sonuclar.push({ tamam: true, deger });
-        } catch (hata) {
-          await sql`rollback to grup_isi`.execute(tx);
-          await sql`release grup_isi`.execute(tx);
-          sonuclar.push({ tamam: false, hata });
+    const grubuYaz = () =>
+      db.transaction().execute(async (tx) => {
+        for (const { is } of grup) {
+          await sql`savepoint grup_isi`.execute(tx);
+          try {
+            const deger = await sayaclariylaCalistir(tx, is);
+            await sql`release grup_isi`.execute(tx);
+            sonuclar.push({ tamam: true, deger });
+          } catch (hata) {
+            await sql`rollback to grup_isi`.execute(tx);
+            await sql`release grup_isi`.execute(tx);
+            sonuclar.push({ tamam: false, hata });
+          }
         }
-      }
-    });
+      });
+    // The queue is oldest first: the group waits for the lock no longer than its oldest may.
+    await kilitBeklemesiyle(grup[0].geldi + KILIT_BEKLEMESI_MS, grubuYaz);
   } catch (hata) {
     // The transaction could not begin or commit (locked past the wait, disk full): none of it was written.
     for (const { reddet } of grup) reddet(hata);
@@ -90,7 +96,7 @@ export function grupIcinde<T>(db: Kysely<Veritabani>, is: (tx: Kysely<Veritabani
   }
   const hedef = kuyruk;
   return new Promise<T>((coz, reddet) => {
-    hedef.bekleyenler.push({ is, coz: coz as (deger: unknown) => void, reddet });
+    hedef.bekleyenler.push({ is, geldi: performance.now(), coz: coz as (deger: unknown) => void, reddet });
     if (!hedef.calisiyor) {
       hedef.calisiyor = true;
       void kuyruguBosalt(db, hedef);

@@ -1,58 +1,29 @@
-import { diskiBeklemeden } from './baglanti.ts';
+import { arkaPlandaYaz, yazilacakDeger } from './arkaPlanYazimi.ts';
 import { sonPlakayiYaz } from './kullanicilar.ts';
 import type { Sorgucu } from './sema.ts';
 
-interface Bekleyen {
+interface SonPlaka {
   servisId: number;
+  kullaniciId: number;
   plaka: string;
-  sozler: { coz: () => void; reddet: (hata: unknown) => void }[];
 }
 
-interface Kuyruk {
-  yazilacaklar: Map<number, Bekleyen>;
-  zamanlandi: boolean;
-}
+const anahtar = (kullaniciId: number) => `son_plaka:${kullaniciId}`;
 
-const kuyruklar = new WeakMap<Sorgucu, Kuyruk>();
-
-async function bosalt(db: Sorgucu, kuyruk: Kuyruk): Promise<void> {
-  const yazilacaklar = kuyruk.yazilacaklar;
-  kuyruk.yazilacaklar = new Map();
-  kuyruk.zamanlandi = false;
-  const sozler = [...yazilacaklar.values()].flatMap((bekleyen) => bekleyen.sozler);
-  try {
-    await diskiBeklemeden(db, async (tx) => {
-      for (const [kullaniciId, { servisId, plaka }] of yazilacaklar) await sonPlakayiYaz(tx, servisId, kullaniciId, plaka);
-    });
-    for (const { coz } of sozler) coz();
-  } catch (hata) {
-    for (const { reddet } of sozler) reddet(hata);
-  }
-}
+const yaz = (tx: Sorgucu, { servisId, kullaniciId, plaka }: SonPlaka) => sonPlakayiYaz(tx, servisId, kullaniciId, plaka);
 
 /**
- * Records the vehicle a user opened or saved last, resolving once it is written.
- * Every vehicle opened writes one; the writes that arrive at the same moment
- * (requests of other users, or of one user in a row: the last wins) are committed
- * together in one transaction, without waiting for the disk (see
- * `diskiBeklemeden`): a commit costs far more than the row it writes, and one
- * user's row written by every request at once would make them queue for it.
+ * Records the vehicle a user opened or saved last. Every vehicle opened moves it,
+ * so it is written off the request path, with the other last plates and last-use
+ * times of the moment (`arkaPlandaYaz`): opening a vehicle neither waits for a
+ * commit nor fails when another process holds the database's write lock.
  */
-export function sonPlakayiKaydet(db: Sorgucu, servisId: number, kullaniciId: number, plaka: string): Promise<void> {
-  let kuyruk = kuyruklar.get(db);
-  if (kuyruk === undefined) {
-    kuyruk = { yazilacaklar: new Map(), zamanlandi: false };
-    kuyruklar.set(db, kuyruk);
-  }
-  const hedef = kuyruk;
-  return new Promise((coz, reddet) => {
-    const onceki = hedef.yazilacaklar.get(kullaniciId);
-    // Re-inserted so that the order of the writes follows the latest call.
-    hedef.yazilacaklar.delete(kullaniciId);
-    hedef.yazilacaklar.set(kullaniciId, { servisId, plaka, sozler: [...(onceki?.sozler ?? []), { coz, reddet }] });
-    if (!hedef.zamanlandi) {
-      hedef.zamanlandi = true;
-      setImmediate(() => void bosalt(db, hedef));
-    }
-  });
+export function sonPlakayiKaydet(db: Sorgucu, servisId: number, kullaniciId: number, plaka: string): void {
+  arkaPlandaYaz(db, anahtar(kullaniciId), { servisId, kullaniciId, plaka }, yaz);
+}
+
+/** The user's last plate as this process last recorded it, when that is not yet written. */
+export function yazilacakSonPlaka(db: Sorgucu, servisId: number, kullaniciId: number): string | undefined {
+  const bekleyen = yazilacakDeger<SonPlaka>(db, anahtar(kullaniciId));
+  return bekleyen?.servisId === servisId ? bekleyen.plaka : undefined;
 }

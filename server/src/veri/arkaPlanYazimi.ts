@@ -1,0 +1,76 @@
+import { diskiBeklemeden } from './baglanti.ts';
+import type { Sorgucu } from './sema.ts';
+
+interface Yazim {
+  deger: unknown;
+  yaz: (tx: Sorgucu, deger: never) => Promise<void>;
+}
+
+interface Kuyruk {
+  /** Waiting for the next write, by key: a later value replaces an earlier one. */
+  bekleyenler: Map<string, Yazim>;
+  /** Being written now. */
+  yaziliyor: Map<string, Yazim>;
+  zamanlandi: boolean;
+  /** The write under way, for a stop to wait on. */
+  suren: Promise<void>;
+}
+
+const kuyruklar = new WeakMap<Sorgucu, Kuyruk>();
+
+function kuyrukAl(db: Sorgucu): Kuyruk {
+  let kuyruk = kuyruklar.get(db);
+  if (kuyruk === undefined) {
+    kuyruk = { bekleyenler: new Map(), yaziliyor: new Map(), zamanlandi: false, suren: Promise.resolve() };
+    kuyruklar.set(db, kuyruk);
+  }
+  return kuyruk;
+}
+
+async function bosalt(db: Sorgucu, kuyruk: Kuyruk): Promise<void> {
+  kuyruk.yaziliyor = kuyruk.bekleyenler;
+  kuyruk.bekleyenler = new Map();
+  kuyruk.zamanlandi = false;
+  try {
+    await diskiBeklemeden(db, async (tx) => {
+      for (const { yaz, deger } of kuyruk.yaziliyor.values()) await yaz(tx, deger as never);
+    });
+  } catch {
+    // Lost: the database was locked past the wait or down. What is written here
+    // (a last-use time, a last plate) is worth less than holding anything up for it.
+  } finally {
+    kuyruk.yaziliyor = new Map();
+  }
+}
+
+/**
+ * Writes `deger` under `anahtar` soon, off the request path: for writes worth little
+ * and made often (a session's last-use time, the vehicle a user last opened), which
+ * a reading request must neither wait for nor fail by. The writes of one moment go
+ * together in one transaction that does not wait for the disk (`diskiBeklemeden`);
+ * of several under one key only the last is written. A write that cannot be made
+ * (the database locked by another process past the wait) is dropped.
+ */
+export function arkaPlandaYaz<T>(db: Sorgucu, anahtar: string, deger: T, yaz: (tx: Sorgucu, deger: T) => Promise<void>): void {
+  const kuyruk = kuyrukAl(db);
+  // Re-inserted so that the order of the writes follows the latest call.
+  kuyruk.bekleyenler.delete(anahtar);
+  kuyruk.bekleyenler.set(anahtar, { deger, yaz });
+  if (kuyruk.zamanlandi) return;
+  kuyruk.zamanlandi = true;
+  const onceki = kuyruk.suren;
+  kuyruk.suren = new Promise<void>((coz) => setImmediate(coz)).then(() => onceki).then(() => bosalt(db, kuyruk));
+}
+
+/** The value waiting to be written under `anahtar`, so that this process reads its own writes. */
+export function yazilacakDeger<T>(db: Sorgucu, anahtar: string): T | undefined {
+  const kuyruk = kuyruklar.get(db);
+  const yazim = kuyruk?.bekleyenler.get(anahtar) ?? kuyruk?.yaziliyor.get(anahtar);
+  return yazim?.deger as T | undefined;
+}
+
+/** Resolves once every write asked for so far is made or dropped (before the database closes). */
+export async function arkaPlanBitsin(db: Sorgucu): Promise<void> {
+  const kuyruk = kuyruklar.get(db);
+  while (kuyruk !== undefined && (kuyruk.zamanlandi || kuyruk.yaziliyor.size > 0)) await kuyruk.suren;
+}
