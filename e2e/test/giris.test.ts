@@ -74,7 +74,9 @@ describe('sign-in screen', () => {
       for (let i = 0; i < 2; i++) alan.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
     });
     await expect.poll(() => ustSayfa(sayfa).getByTestId('servis-adi').textContent()).toBe('Usta Oto');
-    expect(eylemler.map((e) => e.eylem)).toEqual(['giris']);
+    // One sign-in; the home screen's tabs then load their data.
+    expect(eylemler.map((e) => e.eylem).filter((e) => e === 'giris')).toEqual(['giris']);
+    expect(eylemler[0].eylem).toBe('giris');
     expect(await sayfaSayisi(sayfa)).toBe(1);
   });
 

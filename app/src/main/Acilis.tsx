@@ -3,7 +3,7 @@ import { cloudOfflineOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Api } from '../api/Api';
 import { ApiHata } from '../api/ApiHata';
-import { AnaEkran } from '../ekranlar/ana/AnaEkran';
+import { AnaEkran } from './ekranlar';
 import { GirisEkrani } from '../ekranlar/giris/GirisEkrani';
 import { gezgin, useGosteriliyor, useSayfa } from './gezgin';
 

@@ -1,6 +1,7 @@
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, Suspense, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { cihaz } from '../cihaz';
 import { ustDiyaloguKapat } from '../ortak/diyalog';
+import { Yukleniyor } from '../ortak/Yukleniyor';
 
 /** One page of the stack: what it shows and how its opener hears the value it closes with. */
 interface Sayfa {
@@ -157,7 +158,7 @@ function SayfaKabi({ sayfa, ustte }: { sayfa: Sayfa; ustte: boolean }) {
   return (
     <SayfaBaglami.Provider value={bilgi}>
       <div className={ustte ? 'ion-page gezgin-sayfa' : 'ion-page gezgin-sayfa ion-page-hidden'} aria-hidden={!ustte}>
-        {sayfa.icerik}
+        <Suspense fallback={<Yukleniyor />}>{sayfa.icerik}</Suspense>
       </div>
     </SayfaBaglami.Provider>
   );

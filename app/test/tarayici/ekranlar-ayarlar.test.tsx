@@ -93,6 +93,8 @@ describe('home screen', () => {
     Api.i.profil = { rol: 'yonetici', ad: 'Veli', servis: 'Usta Oto' };
     const ekran = await goster(<AnaEkran />);
     expect(ekran.getByTestId('kullanici-rol').element().textContent).toBe('Veli · Yönetici');
+    // The three data tabs load once when their code has arrived; only the tap is watched.
+    await expect.poll(() => istekler.length).toBe(3);
     istekler = [];
     await ekran.getByText('Ayarlar', { exact: true }).click();
     await expect.element(ekran.getByText('Şifre değiştir')).toBeVisible();

@@ -47,9 +47,9 @@ describe('query tab', () => {
     await userEvent.fill(alan, '34 ab');
     await ekran.getByRole('button', { name: 'Sorgula' }).click();
     await expect.poll(sayfaSayisi).toBe(2);
+    await expect.poll(() => ustSayfa().textContent).toContain('Bu plaka kayıtlı değil');
     const sorgu = (await sunucu.istekler()).find((i) => i.eylem === 'arac_sorgu');
     expect(JSON.parse(sorgu?.govde ?? '{}')).toEqual({ plaka: '34AB', tum: 1 });
-    await expect.poll(() => ustSayfa().textContent).toContain('Bu plaka kayıtlı değil');
 
     navigatorKey.current?.geri();
     await expect.poll(sayfaSayisi).toBe(1);

@@ -1,13 +1,10 @@
 import { IonFooter, IonHeader, IonIcon, IonLabel, IonTabBar, IonTabButton, IonToolbar } from '@ionic/react';
 import { carOutline, searchOutline, settingsOutline, walletOutline } from 'ionicons/icons';
-import { useRef, useState, type ReactNode, type RefObject } from 'react';
+import { Suspense, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Api } from '../../api/Api';
-import { AyarlarSekmesi } from '../ayarlar/AyarlarSekmesi';
-import { AraclarSekmesi } from './AraclarSekmesi';
-import { BorclarSekmesi } from './BorclarSekmesi';
+import { AraclarSekmesi, AyarlarSekmesi, BorclarSekmesi, SorguSekmesi } from '../../main/ekranlar';
 import type { SekmeTutamagi } from './sekme';
-import { SorguSekmesi } from './SorguSekmesi';
-import { bos } from '../../ortak';
+import { bos, Yukleniyor } from '../../ortak';
 
 const hedefler = [
   { ikon: searchOutline, etiket: 'Sorgu' },
@@ -60,7 +57,7 @@ export function AnaEkran() {
       <div style={{ position: 'relative', flex: 1 }}>
         {sekmeler.map((icerik, i) => (
           <div key={i} className={i === sekme ? 'ana-sekme' : 'ana-sekme ion-page-hidden'} style={{ position: 'absolute', inset: 0 }}>
-            {icerik}
+            <Suspense fallback={<Yukleniyor />}>{icerik}</Suspense>
           </div>
         ))}
       </div>

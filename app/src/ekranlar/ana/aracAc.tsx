@@ -1,5 +1,5 @@
 import { gezgin } from '../../main/gezgin';
-import { AracEkrani } from '../arac/AracEkrani';
+import { AracEkrani } from '../../main/ekranlar';
 
 /** Opens the vehicle screen of a clean plate; completes when that screen is closed. */
 export async function aracAc(plaka: string): Promise<void> {

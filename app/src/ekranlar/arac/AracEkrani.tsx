@@ -51,13 +51,10 @@ import {
   Yenileyici,
   Yukleniyor,
 } from '../../ortak';
-import { OnayEkrani } from '../servis_giris/OnayEkrani';
-import { ServisGirisEkrani } from '../servis_giris/ServisGirisEkrani';
-import { AracFormEkrani } from './AracFormEkrani';
+import { AracFormEkrani, OnayEkrani, ServisGirisEkrani } from '../../main/ekranlar';
 import { bakimDurumu } from './bakimDurumu';
 import { islemMetni } from './islemMetni';
 import { servisIslemSec, yeniPlakaSor } from './kayitIslemleri';
-import { servisDuzenleAc } from './ServisDuzenle';
 
 const ORNEK =
   'Renault Clio iki bin on beş, sahibi Cemil Tavaslı, telefonu sıfır beş yüz otuz iki… Yüz kırk beş binde yağ değişimi yapıldı, iki bin lira.';
@@ -146,6 +143,8 @@ export function AracEkrani({ plaka: ilkPlaka }: { plaka: string }) {
       }
       return;
     }
+    // The record editor is rarely used: its code comes with its first opening.
+    const { servisDuzenleAc } = await import('./ServisDuzenle');
     if ((await servisDuzenleAc(servis)) === true) await yenile();
   };
 

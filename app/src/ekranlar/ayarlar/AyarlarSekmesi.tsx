@@ -7,7 +7,7 @@ import { gezgin, useGosteriliyor } from '../../main/gezgin';
 import { bos, diyalogAc, DiyalogBasligi, DiyalogEylemleri, mesaj, onayAl } from '../../ortak';
 import { rolMetni } from '../ana/AnaEkran';
 import { GirisEkrani } from '../giris/GirisEkrani';
-import { PersonelEkrani } from './PersonelEkrani';
+import { PersonelEkrani } from '../../main/ekranlar';
 
 const SURUM = '1.0.0';
 

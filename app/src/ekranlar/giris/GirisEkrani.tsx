@@ -5,8 +5,7 @@ import { Api } from '../../api/Api';
 import { ApiHata } from '../../api/ApiHata';
 import amblem from '../../assets/amblem.png';
 import { gezgin, useGosteriliyor } from '../../main/gezgin';
-import { AnaEkran } from '../ana/AnaEkran';
-import { KayitEkrani } from './KayitEkrani';
+import { AnaEkran, KayitEkrani } from '../../main/ekranlar';
 import { MetinAlani, mesaj } from '../../ortak';
 
 /** Sign-in: the owner with the web panel's credentials, or a mechanic opening an account with an invite code. */

@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { Api } from '../../api/Api';
 import { ApiHata } from '../../api/ApiHata';
 import { gezgin, useGosteriliyor } from '../../main/gezgin';
-import { AnaEkran } from '../ana/AnaEkran';
+import { AnaEkran } from '../../main/ekranlar';
 import { MetinAlani, UstCubuk, mesaj } from '../../ortak';
 
 const KULLANICI_ADI = /^[a-zA-Z0-9_.-]{3,40}$/;

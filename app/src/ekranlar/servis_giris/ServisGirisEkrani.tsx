@@ -7,7 +7,7 @@ import type { Kayit, Yanitlar } from '../../api/katalog';
 import { cihaz } from '../../cihaz';
 import { gezgin, useGosteriliyor, useSayfa } from '../../main/gezgin';
 import { mesaj, PlakaLevha, plakaTemiz, renk, UstCubuk } from '../../ortak';
-import { OnayEkrani } from './OnayEkrani';
+import { OnayEkrani } from '../../main/ekranlar';
 
 /** The clock stops the recording by itself at 02:50. */
 export const EN_UZUN_SANIYE = 170;
