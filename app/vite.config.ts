@@ -1,11 +1,14 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { ionicAgacSallama, yayinDosyalari } from './scripts/derleme.ts';
 
 // The dev server forwards API calls to a locally running Garvela server.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), ionicAgacSallama(), yayinDosyalari(fileURLToPath(new URL('./scripts/sw.js', import.meta.url)))],
   server: {
     proxy: { '/api.php': process.env.GARVELA_DEV_SUNUCU ?? 'http://localhost:8080' },
   },
-  build: { outDir: 'dist', sourcemap: false },
+  // Source maps beside the bundles, so a browser's tools (and audits) can read the code; the service worker never stores them.
+  build: { outDir: 'dist', sourcemap: true },
 });

@@ -17,6 +17,15 @@ function klasorVar(yol: string): boolean {
   }
 }
 
+/**
+ * Files under assets/ carry their content's hash in their name: a browser keeps them for a year
+ * and never asks again. Everything else (index.html, the service worker, the manifest, the icons)
+ * is checked with the server at every use, so a new build shows at the next start.
+ */
+export function onbellekKurali(yol: string): string {
+  return /[\\/]assets[\\/][^\\/]+-[\w-]{8,}\.[a-z0-9]+(\.(br|gz))?$/i.test(yol) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /** The app's web build at /, and the health check. */
 export const webRotalari: FastifyPluginAsync<WebSecenekleri> = async (app, { webKoku }) => {
   // For load balancers and monitoring: 200 while the database answers, 503 when it does not.
@@ -27,7 +36,14 @@ export const webRotalari: FastifyPluginAsync<WebSecenekleri> = async (app, { web
   });
 
   if (webKoku !== undefined && klasorVar(webKoku)) {
-    await app.register(fastifyStatic, { root: webKoku, prefix: '/' });
+    await app.register(fastifyStatic, {
+      root: webKoku,
+      prefix: '/',
+      // The build leaves a brotli and a gzip copy beside each text file; a browser gets the one it takes.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (yanit, yol) => void yanit.header('cache-control', onbellekKurali(yol)),
+    });
     return;
   }
   app.get('/', async (_istek, yanit) =>

@@ -81,6 +81,11 @@ export interface DosyaYukleyici {
   }): Promise<{ status: number; metin: string }>;
 }
 
+/** Keeps the app's own files in the browser, so a start without a network still opens the app. */
+export interface UygulamaOnbellegi {
+  kur(): void;
+}
+
 export interface Cihaz {
   guvenliDepo: GuvenliDepo;
   urlAcici: UrlAcici;
@@ -91,4 +96,6 @@ export interface Cihaz {
   pano: Pano;
   /** The phone's native uploader; the browser uploads with fetch instead. */
   yukleyici?: DosyaYukleyici;
+  /** The browser's store of the app's files; the phone's app carries its files itself. */
+  onbellek?: UygulamaOnbellegi;
 }

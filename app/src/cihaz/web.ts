@@ -50,5 +50,14 @@ export function webCihazi(): Cihaz {
     pano: {
       kopyala: (metin) => navigator.clipboard.writeText(metin),
     },
+    onbellek: {
+      kur() {
+        // Only the production build has the service worker (made at build time beside index.html).
+        if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+        const kaydet = () => void navigator.serviceWorker.register('/sw.js').catch(() => undefined);
+        if (document.readyState === 'complete') kaydet();
+        else window.addEventListener('load', kaydet, { once: true });
+      },
+    },
   };
 }

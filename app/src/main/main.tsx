@@ -1,6 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { Api } from '../api/Api';
+import { cihaz } from '../cihaz';
 import { GirisEkrani } from '../ekranlar/giris/GirisEkrani';
 import { GarvelaApp } from './GarvelaApp';
 import { navigatorKey } from './gezgin';
@@ -24,6 +25,7 @@ export async function main(): Promise<void> {
   const kok = document.getElementById('root');
   if (!kok) throw new Error('#root missing');
   createRoot(kok).render(<GarvelaApp />);
+  cihaz().onbellek?.kur();
 }
 
 void main();
