@@ -175,6 +175,8 @@ describe('vehicle actions', () => {
     expect(['Marka', 'Model yılı', 'Renk', 'Müşteri telefonu', 'Güncel kilometre', 'Kalan borç (₺)'].map((e) => alan(e).value)).toEqual([
       'Renault', '2015', '', '', '100000', '1500.50',
     ]);
+    // Typing waits until Ionic has drawn the fields of the form, whose code may have just arrived.
+    await expect.poll(() => ustSayfa().querySelectorAll('ion-input:not(.hydrated)').length).toBe(0);
     alan('Model').focus();
     alan('Model').select();
     await userEvent.keyboard('{Backspace}');
