@@ -1,5 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { aracKaydi, aracParcasi, bulunanPlakalar, kaydet, ziyaretParcasi } from './aracYardimci.ts';
+import { aracAramaMetni } from '../src/arama.ts';
+import { bosAracBilgisi } from '../src/veri/araclar.ts';
 import { testSunucusu, type TestSunucusu } from './yardimci.ts';
 
 let s: TestSunucusu;
@@ -69,12 +71,53 @@ describe('araclar', () => {
     expect(await bulunanPlakalar(s, ali, ara)).toEqual(plakalar);
   });
 
-  it('sends at most 200 rows, searched or not', async () => {
+  it('sends the whole list, searched or not, with only the keys of a list item', async () => {
     const t = await s.kayitOl('filo', 'Filo Oto');
     for (let i = 0; i < 205; i++) await kaydet(s, t, aracParcasi(`34LM${1000 + i}`, { sahip_ad_soyad: 'Filo Kiralama' }));
-    expect(await bulunanPlakalar(s, t, '')).toHaveLength(200);
-    expect(await bulunanPlakalar(s, t, 'kiralama')).toHaveLength(200);
+    for (const ara of ['', 'kiralama']) {
+      const yanit = await s.cagir('araclar', { ara }, t);
+      expect(yanit.govde.kesildi).toBe(false);
+      expect(yanit.govde.liste).toHaveLength(205);
+      for (const arac of yanit.govde.liste as Record<string, unknown>[]) {
+        expect(Object.keys(arac)).toEqual(['plaka', 'marka', 'model', 'sahip_ad_soyad', 'kalan_borc']);
+      }
+    }
     expect(await bulunanPlakalar(s, t, '34lm 1204')).toEqual(['34LM1204']);
+  });
+
+  it('cuts the vehicle and debtor lists only beyond 50,000 rows, and says so', { timeout: 60_000 }, async () => {
+    const buyuk = await testSunucusu();
+    try {
+      const t = await buyuk.kayitOl('buyukfilo', 'Büyük Filo');
+      const { servisId } = await buyuk.kimlik('buyukfilo');
+      const zaman = '2026-01-01 10:00:00';
+      // Rows written straight into the table: fifty thousand saves would take minutes.
+      await buyuk.app.db.transaction().execute(async (tx) => {
+        for (let bas = 0; bas < 50_001; bas += 1000) {
+          const satirlar = Array.from({ length: Math.min(1000, 50_001 - bas) }, (_, j) => {
+            const plaka = `34F${String(bas + j).padStart(5, '0')}`;
+            const bilgi = { ...bosAracBilgisi, sahip_ad_soyad: 'Filo Kiralama', kalan_borc_kurus: 10_000 };
+            return { servis_id: servisId, plaka, ...bilgi, arama: aracAramaMetni({ plaka, ...bilgi }), son_hareket: zaman, hareket_sirasi: bas + j + 1, olusturma: zaman };
+          });
+          await tx.insertInto('araclar').values(satirlar).execute();
+        }
+      });
+      for (const ara of ['', 'kiralama']) {
+        const yanit = await buyuk.cagir('araclar', { ara }, t);
+        expect(yanit.status, ara).toBe(200);
+        expect(yanit.govde.kesildi).toBe(true);
+        expect(yanit.govde.liste).toHaveLength(50_000);
+        // The most recently active come first; the oldest one is left out.
+        expect((yanit.govde.liste as { plaka: string }[])[0].plaka).toBe('34F50000');
+      }
+      const birAz = await buyuk.cagir('araclar', { ara: '34f00000' }, t);
+      expect(birAz.govde).toMatchObject({ kesildi: false, liste: [{ plaka: '34F00000' }] });
+      const borclu = await buyuk.cagir('borclular', {}, t);
+      expect(borclu.govde.kesildi).toBe(true);
+      expect(borclu.govde.liste).toHaveLength(50_000);
+    } finally {
+      await buyuk.kapat();
+    }
   });
 
   it("never shows another shop's vehicles", async () => {
@@ -101,6 +144,7 @@ describe('borclular', () => {
         { plaka: '16BC9876', sahip_ad_soyad: 'Işıl Güneş', marka: 'Ford', model: 'Focus', sahip_telefon: '0216 555 44 33', kalan_borc: 250 },
       ],
       toplam: 1750.5,
+      kesildi: false,
     });
     expect((await s.cagir('borclular', {}, veli)).govde).toMatchObject({ liste: [{ plaka: '07VEL007' }], toplam: 900 });
   });

@@ -134,8 +134,8 @@ export interface Yanitlar {
   ben: { profil: Kayit };
   cikis: Bos;
   ozet: { profil: Kayit; arac: unknown; servis_30gun: unknown; borc_toplam: unknown; son_servisler: Kayit[] };
-  araclar: { liste: Kayit[] };
-  borclular: { liste: Kayit[]; toplam: unknown };
+  araclar: { liste: Kayit[]; kesildi?: unknown };
+  borclular: { liste: Kayit[]; toplam: unknown; kesildi?: unknown };
   arac_sorgu: { bulundu: unknown; arac?: Kayit };
   arac_sil: Bos;
   plaka_degistir: { arac: Kayit };

@@ -1,3 +1,4 @@
+import './dokunma.css';
 export * from './bicim.ts';
 export { PlakaAlani, type PlakaAlaniProps } from './PlakaAlani.tsx';
 export { PlakaLevha } from './PlakaLevha.tsx';
@@ -18,5 +19,6 @@ export { MetinAlani } from './MetinAlani.tsx';
 export { UstCubuk } from './UstCubuk.tsx';
 export { telefonAdresi, telefonla } from './telefon.ts';
 export { Yenileyici } from './Yenileyici.tsx';
-export { sanalPencere, type SanalPencere } from './sanalPencere.ts';
+export { sanalPencere, useSanalPencere, type SanalPencere } from './sanalPencere.ts';
 export { useSonYanit, type GovdesizEylem } from './useSonYanit.ts';
+export { AramaDugmesi } from './AramaDugmesi.tsx';

@@ -1,3 +1,5 @@
+import { useCallback, useState } from 'react';
+
 /** The rows of a long list that a scroll position shows, plus a margin, so only those are built. */
 export interface SanalPencere {
   bas: number;
@@ -10,4 +12,19 @@ export function sanalPencere(satirSayisi: number, satirYuksekligi: number, kaydi
   const bas = Math.max(0, Math.floor(kaydirma / satirYuksekligi) - pay);
   const son = Math.min(satirSayisi, Math.ceil((kaydirma + gorunur) / satirYuksekligi) + pay);
   return { bas, son, ustBosluk: bas * satirYuksekligi, altBosluk: (satirSayisi - son) * satirYuksekligi };
+}
+
+/**
+ * The window of a list of fixed-height rows inside an `IonContent` with `scrollEvents`,
+ * `ustKisim` pixels below its top. The list is redrawn only when the first row in view
+ * changes, not on every scroll event.
+ */
+export function useSanalPencere(satirSayisi: number, satirYuksekligi: number, ustKisim: number) {
+  const [ilkSatir, setIlkSatir] = useState(0);
+  const kaydirildi = useCallback(
+    (olay: CustomEvent<{ scrollTop: number }>) => setIlkSatir(Math.floor(Math.max(0, olay.detail.scrollTop - ustKisim) / satirYuksekligi)),
+    [satirYuksekligi, ustKisim],
+  );
+  const pencere = sanalPencere(satirSayisi, satirYuksekligi, ilkSatir * satirYuksekligi, window.innerHeight);
+  return { pencere, kaydirildi };
 }

@@ -179,6 +179,12 @@ describe('vehicles tab', () => {
     await expect.element(ekran.getByText('2 araç')).toBeVisible();
   });
 
+  test('a list cut by the server says so in the count line', async () => {
+    await sunucu.kur({ araclar: basari({ liste: araclar(3), kesildi: true }) });
+    const ekran = await ekranGoster(<AraclarSekmesi />);
+    await expect.element(ekran.getByText('3 araç · liste uzun, ilkleri gösteriliyor; aramayı daraltın')).toBeVisible();
+  });
+
   test('5,000 vehicles: only the rows around the scroll position are built', async () => {
     await sunucu.kur({ araclar: basari({ liste: araclar(5000) }) });
     const ekran = await ekranGoster(<AraclarSekmesi />);
@@ -219,6 +225,64 @@ describe('debts tab', () => {
     await ekran.getByRole('button', { name: 'Ara', exact: true }).click();
     expect(acilan).toEqual(['tel:+905324123456']);
     expect(sayfaSayisi()).toBe(1);
+  });
+
+  test('1,000 debtors: only the rows around the scroll position are built, and a row opens its vehicle', async () => {
+    const liste = Array.from({ length: 1000 }, (_, i) => ({ plaka: `34BR${1000 + i}`, sahip_ad_soyad: `Borçlu ${i}`, sahip_telefon: '0532 111 22 33', kalan_borc: 1000 - i }));
+    await sunucu.kur({ borclular: basari({ liste, toplam: 500500 }), arac_sorgu: bulunmadi });
+    const ekran = await ekranGoster(<BorclarSekmesi />);
+    await expect.element(ekran.getByText('1000 borçlu araç')).toBeVisible();
+    const satirSayisi = () => document.querySelectorAll('.borclu').length;
+    expect(satirSayisi()).toBeLessThan(40);
+    await document.querySelector<HTMLIonContentElement>('.borclar-listesi')?.scrollToPoint(0, 112 + 76 * 700, 0);
+    await expect.poll(() => document.body.textContent?.includes('Borçlu 700')).toBe(true);
+    expect(satirSayisi()).toBeLessThan(40);
+    await page.getByText('Borçlu 702', { exact: true }).click();
+    await expect.poll(sayfaSayisi).toBe(2);
+    const sorgu = (await sunucu.istekler()).find((i) => i.eylem === 'arac_sorgu');
+    expect(JSON.parse(sorgu?.govde ?? '{}').plaka).toBe('34BR1702');
+    navigatorKey.current?.geri();
+  });
+
+  test('the call button stands beside the open action, not inside it; long names are cut, numbers never break', async () => {
+    const acilan: string[] = [];
+    cihazKur({ urlAcici: { ac: async (adres) => void acilan.push(adres) } });
+    const uzunAd = 'Abdurrahmangazi Muhammed Mustafa Kemalpaşazade Karaosmanoğlu';
+    const liste = [
+      { plaka: '34ABC123', sahip_ad_soyad: uzunAd, marka: 'Mercedes-Benz', model: 'Sprinter 316 CDI Uzun Şasi', sahip_telefon: '0 (543) 170-34-95', kalan_borc: 1234567 },
+    ];
+    await sunucu.kur({ borclular: basari({ liste, toplam: 1234567 }), arac_sorgu: bulunmadi });
+    const ekran = await ekranGoster(<BorclarSekmesi />);
+    await expect.element(ekran.getByText('1 borçlu araç')).toBeVisible();
+    const satir = document.querySelector<HTMLElement>('.borclu')!;
+    const ara = ekran.getByRole('button', { name: 'Ara', exact: true }).element();
+    const ac = satir.querySelector<HTMLElement>('.borclu-ac')!;
+    expect(ac.contains(ara)).toBe(false);
+    expect(ara.parentElement).toBe(satir);
+
+    // One line each: the name is cut, the number stays whole on the second line.
+    const ad = satir.querySelector<HTMLElement>('.borclu-ad')!;
+    expect(ad.scrollWidth).toBeGreaterThan(ad.clientWidth);
+    expect(getComputedStyle(ad).textOverflow).toBe('ellipsis');
+    const numara = satir.querySelector<HTMLElement>('.borclu-telefon')!;
+    expect(numara.textContent).toBe('0 (543) 170-34-95');
+    expect(numara.getClientRects()).toHaveLength(1);
+    expect(numara.scrollWidth).toBe(numara.clientWidth);
+    expect(numara.getBoundingClientRect().right).toBeLessThanOrEqual(ac.getBoundingClientRect().right);
+    expect(satir.getBoundingClientRect().height).toBe(68);
+
+    await ekran.getByRole('button', { name: 'Ara', exact: true }).click();
+    expect(acilan).toEqual(['tel:05431703495']);
+    expect(sayfaSayisi()).toBe(1);
+    await ekran.getByText(uzunAd).click();
+    await expect.poll(sayfaSayisi).toBe(2);
+    navigatorKey.current?.geri();
+  });
+
+  test('a list cut by the server says so', async () => {
+    await sunucu.kur({ borclular: basari({ liste: [{ plaka: '34ABC123', kalan_borc: 10 }], toplam: 10, kesildi: true }) });
+    const ekran = await ekranGoster(<BorclarSekmesi />);
+    await expect.element(ekran.getByText('Liste uzun olduğu için ilk 1 borçlu gösteriliyor.')).toBeVisible();
   });
 
   test('a failed reload after a successful one keeps the list without a message', async () => {

@@ -23,11 +23,11 @@ const metinler = {
 } as const;
 
 /**
- * Lists stop here: the app scrolls through them row by row, but a shop's whole
- * fleet never needs to travel at once.
+ * A list travels whole (the app builds only the rows on screen), up to this many
+ * rows: far above any real shop, it only bounds one reply. A list cut here says so
+ * with `kesildi`.
  */
-const LISTE_SINIRI = 200;
-const BORCLU_SINIRI = 1000;
+export const LISTE_SINIRI = 50_000;
 const SON_SERVIS_SAYISI = 10;
 /** Longest accepted search text. */
 const ARAMA_SINIRI = 100;
@@ -64,9 +64,10 @@ export const aracEylemleri: EylemTablosu = {
     yetki: 'oturum',
     async isle(govde, { db, arayan }) {
       const terimler = aramaTerimleri(metin(govde, 'ara', { max: ARAMA_SINIRI }));
-      const liste = await araclariAra(db, arayan.servisId, terimler, LISTE_SINIRI);
+      const liste = await araclariAra(db, arayan.servisId, terimler, LISTE_SINIRI + 1);
       return {
-        liste: liste.map((arac) => ({
+        kesildi: liste.length > LISTE_SINIRI,
+        liste: liste.slice(0, LISTE_SINIRI).map((arac) => ({
           plaka: arac.plaka,
           marka: arac.marka,
           model: arac.model,
@@ -80,9 +81,10 @@ export const aracEylemleri: EylemTablosu = {
   borclular: {
     yetki: 'oturum',
     async isle(_govde, { db, arayan }) {
-      const liste = await borclular(db, arayan.servisId, BORCLU_SINIRI);
+      const liste = await borclular(db, arayan.servisId, LISTE_SINIRI + 1);
       return {
-        liste: liste.map((arac) => ({
+        kesildi: liste.length > LISTE_SINIRI,
+        liste: liste.slice(0, LISTE_SINIRI).map((arac) => ({
           plaka: arac.plaka,
           sahip_ad_soyad: arac.sahip_ad_soyad,
           marka: arac.marka,

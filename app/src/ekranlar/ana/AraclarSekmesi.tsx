@@ -5,7 +5,7 @@ import { Api } from '../../api/Api';
 import { ApiHata } from '../../api/ApiHata';
 import type { Kayit } from '../../api/katalog';
 import { useGosteriliyor } from '../../main/gezgin';
-import { bos, borcVar, HataKutusu, para, PlakaLevha, renk, sanalPencere, Yenileyici, Yukleniyor } from '../../ortak';
+import { bos, borcVar, HataKutusu, para, PlakaLevha, renk, useSanalPencere, Yenileyici, Yukleniyor } from '../../ortak';
 import { aracAc } from './aracAc';
 import type { SekmeTutamagi } from './sekme';
 
@@ -20,14 +20,16 @@ export function AraclarSekmesi({ ref }: { ref?: Ref<SekmeTutamagi> }) {
   const arama = useRef('');
   const [liste, setListe] = useState<Kayit[]>([]);
   const [hata, setHata] = useState<string | null>(null);
+  const [kesildi, setKesildi] = useState(false);
   const [yukleniyor, setYukleniyor] = useState(true);
-  const [kaydirma, setKaydirma] = useState(0);
+  const { pencere, kaydirildi } = useSanalPencere(liste.length, SATIR, SAYI_SATIRI);
 
   const yenile = useCallback(async () => {
     try {
       const yanit = await Api.i.cagir('araclar', { ara: arama.current.trim() });
       if (!gosteriliyor()) return;
       setListe(Array.isArray(yanit.liste) ? yanit.liste : []);
+      setKesildi(yanit.kesildi === true);
       setHata(null);
       setYukleniyor(false);
     } catch (e) {
@@ -54,14 +56,12 @@ export function AraclarSekmesi({ ref }: { ref?: Ref<SekmeTutamagi> }) {
     await yenile();
   };
 
-  const pencere = sanalPencere(liste.length, SATIR, Math.max(0, kaydirma - SAYI_SATIRI), window.innerHeight);
-
   let govde;
   if (yukleniyor) govde = <Yukleniyor />;
   else if (hata !== null) govde = <HataKutusu hataMetni={hata} tekrarDene={() => void yenile()} />;
   else
     govde = (
-      <IonContent scrollEvents onIonScroll={(e) => setKaydirma(e.detail.scrollTop)} className="araclar-listesi">
+      <IonContent scrollEvents onIonScroll={kaydirildi} className="araclar-listesi">
         <Yenileyici yenile={yenile} />
         {liste.length === 0 ? (
           <p className="gv-gri" style={{ textAlign: 'center', marginTop: 48 }}>
@@ -71,8 +71,8 @@ export function AraclarSekmesi({ ref }: { ref?: Ref<SekmeTutamagi> }) {
           </p>
         ) : (
           <>
-            <div className="gv-gri" style={{ height: SAYI_SATIRI, lineHeight: `${SAYI_SATIRI}px`, padding: '0 16px', fontSize: 13 }}>
-              {liste.length} araç
+            <div className="gv-gri" style={{ height: SAYI_SATIRI, lineHeight: `${SAYI_SATIRI}px`, padding: '0 16px', fontSize: 13, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              {liste.length} araç{kesildi && ' · liste uzun, ilkleri gösteriliyor; aramayı daraltın'}
             </div>
             <div style={{ height: pencere.ustBosluk }} />
             {liste.slice(pencere.bas, pencere.son).map((arac, i) => (
@@ -100,13 +100,14 @@ export function AraclarSekmesi({ ref }: { ref?: Ref<SekmeTutamagi> }) {
           onKeyDown={(e) => {
             if (e.key === 'Enter') void yenile();
           }}
-          style={{ '--background': '#fff', minHeight: 44 } as React.CSSProperties}
+          style={{ '--background': '#fff', minHeight: 48 } as React.CSSProperties}
         >
           <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
           <IonButton
             slot="end"
             fill="clear"
             color="medium"
+            className="gv-simge-dugme"
             aria-label="Temizle"
             onClick={() => {
               yaz('');

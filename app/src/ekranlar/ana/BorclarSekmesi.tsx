@@ -1,14 +1,22 @@
-import { IonButton, IonCard, IonCardContent, IonContent, IonIcon } from '@ionic/react';
-import { callOutline, walletOutline } from 'ionicons/icons';
+import { IonCard, IonCardContent, IonContent, IonIcon } from '@ionic/react';
+import { walletOutline } from 'ionicons/icons';
 import { useImperativeHandle, type Ref } from 'react';
 import type { Kayit } from '../../api/katalog';
-import { bos, HataKutusu, para, PlakaLevha, renk, telefonla, useSonYanit, Yenileyici, Yukleniyor } from '../../ortak';
+import { AramaDugmesi, bos, HataKutusu, para, PlakaLevha, useSanalPencere, useSonYanit, Yenileyici, Yukleniyor } from '../../ortak';
 import { aracAc } from './aracAc';
 import type { SekmeTutamagi } from './sekme';
+import './BorclarSekmesi.css';
+
+/** Height of one debtor row with its margins; rows are built only where the list is scrolled to. */
+const SATIR = 76;
+/** The summary card above the rows, with its margins. */
+const OZET_YUKSEKLIGI = 112;
 
 /** The vehicles whose customers still owe money, with the shop's total. */
 export function BorclarSekmesi({ ref }: { ref?: Ref<SekmeTutamagi> }) {
   const { veri, hata, yenile } = useSonYanit('borclular');
+  const borclular: Kayit[] = Array.isArray(veri?.liste) ? veri.liste : [];
+  const { pencere, kaydirildi } = useSanalPencere(borclular.length, SATIR, OZET_YUKSEKLIGI);
 
   useImperativeHandle(ref, () => ({ yenile: () => void yenile() }), [yenile]);
   const ac = async (plaka: string) => {
@@ -21,9 +29,8 @@ export function BorclarSekmesi({ ref }: { ref?: Ref<SekmeTutamagi> }) {
       <IonContent>{hata !== null ? <HataKutusu hataMetni={hata} tekrarDene={() => void yenile()} /> : <Yukleniyor />}</IonContent>
     );
   }
-  const borclular: Kayit[] = Array.isArray(veri.liste) ? veri.liste : [];
   return (
-    <IonContent>
+    <IonContent scrollEvents onIonScroll={kaydirildi} className="borclar-listesi">
       <Yenileyici yenile={yenile} />
       <div style={{ padding: '8px 0 16px' }}>
         <IonCard style={{ '--background': '#0f172a' } as React.CSSProperties} className="borc-ozeti">
@@ -35,45 +42,48 @@ export function BorclarSekmesi({ ref }: { ref?: Ref<SekmeTutamagi> }) {
             </div>
           </IonCardContent>
         </IonCard>
+        {veri.kesildi === true && (
+          <p className="gv-gri" style={{ margin: '8px 16px', fontSize: 13 }}>
+            Liste uzun olduğu için ilk {borclular.length} borçlu gösteriliyor.
+          </p>
+        )}
         {borclular.length === 0 && (
           <p className="gv-gri" style={{ textAlign: 'center', marginTop: 48 }}>
             Borçlu müşteri yok 👍
           </p>
         )}
-        {borclular.map((b, i) => {
-          const telefon = bos(b.sahip_telefon, '');
-          const ikinci = `${bos(b.marka, '')} ${bos(b.model, '')}  ${telefon}`.trim();
-          return (
-            <IonCard key={i} button className="borclu" onClick={() => void ac(String(b.plaka))}>
-              <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 12px' }}>
-                <PlakaLevha plaka={String(b.plaka)} boyut={13} />
-                <div style={{ flex: 1, minWidth: 0 }}>
-                  <div style={{ fontWeight: 700, color: '#0f172a' }}>{bos(b.sahip_ad_soyad, 'Müşteri adı yok')}</div>
-                  <div className="gv-gri borclu-ikinci" style={{ whiteSpace: 'pre-wrap' }}>
-                    {ikinci}
-                  </div>
-                </div>
-                <strong style={{ color: renk.tehlike }}>{para(b.kalan_borc)}</strong>
-                {telefon !== '' && (
-                  <IonButton
-                    fill="solid"
-                    shape="round"
-                    size="small"
-                    aria-label="Ara"
-                    style={{ '--background': renk.basari } as React.CSSProperties}
-                    onClick={(e) => {
-                      e.stopPropagation();
-                      telefonla(telefon);
-                    }}
-                  >
-                    <IonIcon slot="icon-only" icon={callOutline} />
-                  </IonButton>
-                )}
-              </div>
-            </IonCard>
-          );
-        })}
+        <div style={{ height: pencere.ustBosluk }} />
+        {borclular.slice(pencere.bas, pencere.son).map((b, i) => (
+          <BorcluSatiri key={pencere.bas + i} borclu={b} ac={ac} />
+        ))}
+        <div style={{ height: pencere.altBosluk }} />
       </div>
     </IonContent>
+  );
+}
+
+function BorcluSatiri({ borclu: b, ac }: { borclu: Kayit; ac: (plaka: string) => Promise<void> }) {
+  const telefon = bos(b.sahip_telefon, '');
+  const ikinci = `${bos(b.marka, '')} ${bos(b.model, '')}  ${telefon}`.trim();
+  // The number stands at the end of the line; what comes before it may be cut.
+  const aracKismi = telefon === '' ? ikinci : ikinci.slice(0, ikinci.length - telefon.length);
+  const ad = bos(b.sahip_ad_soyad, 'Müşteri adı yok');
+  return (
+    <div className="borclu" style={{ height: SATIR - 8 }}>
+      <button type="button" className="borclu-ac" onClick={() => void ac(String(b.plaka))}>
+        <PlakaLevha plaka={String(b.plaka)} boyut={13} />
+        <span className="borclu-metin">
+          <span className="borclu-ad" title={ad}>
+            {ad}
+          </span>
+          <span className="gv-gri borclu-ikinci">
+            <span className="borclu-arac">{aracKismi}</span>
+            {telefon !== '' && <span className="borclu-telefon">{telefon}</span>}
+          </span>
+        </span>
+        <strong className="borclu-tutar">{para(b.kalan_borc)}</strong>
+      </button>
+      {telefon !== '' && <AramaDugmesi telefon={telefon} />}
+    </div>
   );
 }
