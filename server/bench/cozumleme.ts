@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { cozumle } from '../src/cozumleme/index.ts';
 
-const ornekYolu = new URL('../../../shared/ornekler/cozumleme.json', import.meta.url);
+const ornekYolu = process.env.GARVELA_ORNEKLER ?? new URL('../../../shared/ornekler/cozumleme.json', import.meta.url);
 const ornekler = (JSON.parse(readFileSync(ornekYolu, 'utf8')) as { metin: string }[]).map((o) => o.metin);
 const tur = Number(process.argv[2] ?? 2000);
 

@@ -110,7 +110,7 @@ describe('amount charged and debt left', () => {
     ['fiyatı 2000 lira, yağ değişimi, ödemeyi sonra yapacak', 2000, 2000],
     ['Yağ değişti. Müşteri parayı havale ile gönderecek. Toplam 1.900 TL.', 1900, 1900],
     ['yağ değişti 500 lira borcu var', 500, 500],
-    ['3000 lira %20 indirim yapıldı', 3000, null],
+    ['3000 lira %20 indirim yapıldı', 2400, null],
     ['yüzde on indirim yaptık toplam 2700 lira', 2700, null],
     ['yağ değişti 145 bin, 2000 lira', 2000, null],
     ['yağ değişimi 1.500, polen filtresi 350 lira', 1850, null],

@@ -42,7 +42,8 @@ function modelYaz(govde: string): string {
 
 /** The model after a make: a word ("Clio", "C3", "320i"), a letter and a number ("C 180"), or a model number ("301"). */
 function modelOku(b: Baglam, marka: BulunanMarka): { model: string; son: number } | null {
-  if (b.jetonlar[marka.son - 1].ek !== '') return null;
+  // A make with an ending ("Renault'suna", "fordunda") ends the vehicle's words.
+  if (b.jetonlar[marka.son - 1].ek !== '' || marka.ekli) return null;
   let t = marka.son;
   if (/^marka(li|si)?$/.test(b.a(t))) t++;
   const j = b.jetonlar[t];

@@ -1,4 +1,5 @@
 import { jetonla, type Jeton } from './jetonlar.ts';
+import { onar } from './onarim.ts';
 import { sayilariBul, type Sayi } from './sayilar.ts';
 
 /**
@@ -14,7 +15,7 @@ export class Baglam {
   private readonly alinan: Uint8Array;
 
   constructor(metin: string) {
-    this.jetonlar = jetonla(metin);
+    this.jetonlar = onar(jetonla(metin));
     this.sayilar = sayilariBul(this.jetonlar);
     this.sayiYeri = new Int32Array(this.jetonlar.length).fill(-1);
     this.sayilar.forEach((sayi, n) => this.sayiYeri.fill(n, sayi.bas, sayi.son));

@@ -1,8 +1,8 @@
 import { bakimKalemleri, type BakimKalemi } from '../../../app/src/api/katalog.ts';
 import type { Baglam } from './baglam.ts';
-import { sonrakiYuklem } from './durum.ts';
+import { oncekiErteleme, sonrakiYuklem } from './durum.ts';
 import { konumOku } from './konum.ts';
-import { basHarfiBuyuk, ekli } from './turkce.ts';
+import { basHarfiBuyuk, ekli, kaymaliEkli, kelimeBellegi, tekKayma } from './turkce.ts';
 import type { BulunanYuklem } from './yuklemler.ts';
 
 /** Where a description names one of the maintenance items. */
@@ -27,27 +27,51 @@ export interface BakimDurumu extends BakimAnmasi {
 /** Words before "yağ" that make it another oil than the engine's. */
 const BASKA_YAG = /^(diferansiyel|direksiyon|hidrolik|fren|dingil|aks|kompresor|zincir|vakum|amortisor)/;
 /** Words before "yağ" that make it gearbox oil. */
-const SANZIMAN = /^(sanziman|sanzuman|vites|dsg|kutu|kutusu|otomatik)/;
+const SANZIMAN_DESENI = /^(sanziman|sanzuman|vites|dsg|kutu|kutusu|otomatik)/;
+const sanzimanMi = kelimeBellegi((a: string) => SANZIMAN_DESENI.test(a) || kaymaliEkli(a, 'sanziman'));
 /** Words after "yağ" that name another part or a fault ("yağ kaçağı", "yağ pompası"). */
 const YAG_DISI = /^(kacag|kacak|kece|pompa|karter|musur|mursur|sogutucu|seviye|lamba|basin|sizinti|terleme|tapa|cubug|yak)/;
 
 type FiltreTuru = BakimKalemi | 'hava';
-const FILTRE_NITELIGI: readonly [RegExp, FiltreTuru][] = [
-  [/^(polen|kabin|klima)$/, 'polen_filtresi'],
-  [/^(yakit|mazot|benzin|motorin|dizel)$/, 'yakit_filtresi'],
-  [/^(yag|yagi|motor)$/, 'yag_degisimi'],
-  [/^hava$/, 'hava'],
+/** The kind named before "filtre"; a kind said with one slip ("polem" no, "yakt" yes) still counts. */
+const FILTRE_NITELIGI: readonly [(a: string) => boolean, FiltreTuru][] = [
+  [(a) => /^(polen|kabin|klima)$/.test(a) || kayma(a, 'polen'), 'polen_filtresi'],
+  [(a) => /^(yakit|mazot|benzin|motorin|dizel)$/.test(a) || kayma(a, 'yakit') || kayma(a, 'mazot'), 'yakit_filtresi'],
+  [(a) => /^(yag|yagi|motor)$/.test(a), 'yag_degisimi'],
+  [(a) => a === 'hava', 'hava'],
 ];
 const BAGLAC = new Set(['ve', 'ile', 'veya', 'ya', 'da', 'de', 'ayrica']);
 
+/** Kinds written as they are in the job's name; one said with a slip is named by its usual word. */
+const FILTRE_ADI = new Set(['polen', 'kabin', 'klima', 'yakit', 'mazot', 'benzin', 'motorin', 'dizel']);
+
+/** The bare word (no ending) with at most one slip. */
+function kayma(a: string, kok: string): boolean {
+  return a === kok || tekKayma(a, kok);
+}
+
 function filtreNiteligi(a: string): FiltreTuru | null {
-  for (const [desen, tur] of FILTRE_NITELIGI) if (desen.test(a)) return tur;
+  for (const [uyar, tur] of FILTRE_NITELIGI) if (uyar(a)) return tur;
   return null;
 }
 
-function filtreMi(a: string): boolean {
-  return ekli(a, 'filtre');
-}
+const filtreMi = kelimeBellegi((a: string) => kaymaliEkli(a, 'filtre'));
+const balataMi = kelimeBellegi((a: string) => kaymaliEkli(a, 'balata'));
+const antifrizMi = kelimeBellegi(
+  (a: string) => /^(antifriz|antifiriz|antfriz|antifris|antifiris)/.test(a) || kaymaliEkli(a, 'antifriz') || kaymaliEkli(a, 'antifiriz'),
+);
+const trigerMi = kelimeBellegi((a: string) => /^(triger|trigir|tiriger)/.test(a) || kaymaliEkli(a, 'triger'));
+const bujiMi = kelimeBellegi((a: string) => kaymaliEkli(a, 'buji'));
+
+/** The part of the timing gear said after "triger", as a job names it. */
+const TRIGER_PARCASI: readonly [RegExp, string][] = [
+  [/^seti?/, 'seti'],
+  [/^kayis/, 'kayışı'],
+  [/^kiti?/, 'kiti'],
+  [/^zincir/, 'zinciri'],
+  [/^takim/, 'takımı'],
+  [/^kasnak/, 'kasnağı'],
+];
 
 /** Reads the item mentions at token `i`, or none; returns how many tokens they cover. */
 function anmaOku(b: Baglam, i: number, anmalar: BakimAnmasi[]): number {
@@ -62,13 +86,13 @@ function anmaOku(b: Baglam, i: number, anmalar: BakimAnmasi[]): number {
 
   if (ekli(a, 'yag')) {
     if (YAG_DISI.test(sonra)) return 1;
-    if (SANZIMAN.test(once)) return ekle('sanziman_yagi', i - 1, i + 1, 'şanzıman yağı');
+    if (sanzimanMi(once)) return ekle('sanziman_yagi', i - 1, i + 1, 'şanzıman yağı');
     if (BASKA_YAG.test(once)) return 1;
     const bas = once === 'motor' ? i - 1 : i;
     return ekle('yag_degisimi', bas, filtreMi(sonra) ? i + 2 : i + 1, 'yağ');
   }
   // "şanzıman ve motor yağı": the gearbox shares the later "yağı".
-  if (SANZIMAN.test(a) && BAGLAC.has(sonra) && [i + 2, i + 3].some((n) => ekli(b.a(n), 'yag'))) {
+  if (sanzimanMi(a) && BAGLAC.has(sonra) && [i + 2, i + 3].some((n) => ekli(b.a(n), 'yag'))) {
     return ekle('sanziman_yagi', i, i + 1, 'şanzıman yağı');
   }
   if (filtreMi(a)) {
@@ -82,33 +106,33 @@ function anmaOku(b: Baglam, i: number, anmalar: BakimAnmasi[]): number {
     for (const { tur, n } of nitelikler) {
       if (tur === 'hava') continue;
       if (tur === 'yag_degisimi') ekle(tur, n, i + 1, 'yağ');
-      else ekle(tur, n, i + 1, `${b.jetonlar[n].k} filtresi`);
+      else ekle(tur, n, i + 1, `${FILTRE_ADI.has(b.a(n)) ? b.jetonlar[n].k : tur === 'polen_filtresi' ? 'polen' : 'yakıt'} filtresi`);
     }
     if (nitelikler.length === 0 && BAGLAC.has(once) && anmalar.some((x) => x.kalem === 'yag_degisimi' && x.son >= i - 3)) {
       ekle('yag_degisimi', i, i + 1, 'yağ');
     }
     return 1;
   }
-  if (a === 'polen' && ![i + 1, i + 2, i + 3].some((n) => filtreMi(b.a(n)))) return ekle('polen_filtresi', i, i + 1, 'polen filtresi');
-  if (ekli(a, 'balata') || /^pabuc/.test(a)) {
+  if (kayma(a, 'polen') && ![i + 1, i + 2, i + 3].some((n) => filtreMi(b.a(n)))) return ekle('polen_filtresi', i, i + 1, 'polen filtresi');
+  if (balataMi(a) || /^pabuc/.test(a)) {
     if (/^(baski|debriyaj)/.test(once)) return 1;
     const yer = konumOku(b, i - (/^(fren|disk)$/.test(once) ? 1 : 0));
     const son = /^disk/.test(sonra) ? i + 2 : i + 1;
     return ekle('balata', Math.min(yer.bas, i), son, yer.ad ? `${yer.ad} balata` : 'balata');
   }
-  if (/^(antifriz|antifiriz|antfriz|antifris|antifiris)/.test(a)) return ekle('antifiriz', i, i + 1, 'antifriz');
+  if (antifrizMi(a)) return ekle('antifiriz', i, i + 1, 'antifriz');
   if ((a === 'sogutma' && /^(suyu|sivi)/.test(sonra)) || (a === 'radyator' && /^suyu/.test(sonra))) {
     return ekle('antifiriz', i, i + 2, 'antifriz');
   }
-  if (/^(triger|trigir|tiriger)/.test(a)) {
-    const parca = /^(seti?|kayis|kiti?|zincir|takim|kasnak)/.test(sonra) ? b.jetonlar[i + 1].k : '';
+  if (trigerMi(a)) {
+    const parca = TRIGER_PARCASI.find(([desen]) => desen.test(sonra))?.[1] ?? '';
     return ekle('triger_kayis', i, parca ? i + 2 : i + 1, parca ? `triger ${parca}` : 'triger kayışı');
   }
   if (ekli(a, 'kayis')) {
     const tur = /^(v|alternator|vantilator|aksesuar|dinamo|devirdaim|eksantrik)$/.test(once) ? b.jetonlar[i - 1].k : '';
     return ekle('triger_kayis', tur ? i - 1 : i, i + 1, tur ? `${tur} kayışı` : 'kayış');
   }
-  if (ekli(a, 'buji') && !/^kablo/.test(sonra)) {
+  if (bujiMi(a) && !/^kablo/.test(sonra)) {
     return ekle('buji', once === 'isitma' ? i - 1 : i, i + 1, once === 'isitma' ? 'ısıtma bujisi' : 'buji');
   }
   return 1;
@@ -124,7 +148,7 @@ export function bakimAnmalari(b: Baglam): BakimAnmasi[] {
 /** What was done to each mentioned item: the predicate after it decides. */
 export function bakimDurumlari(b: Baglam, anmalar: readonly BakimAnmasi[]): BakimDurumu[] {
   return anmalar.map((anma) => {
-    const yuklem = sonrakiYuklem(b, anma.son);
+    const yuklem = oncekiErteleme(b, anma.bas) ?? sonrakiYuklem(b, anma.son);
     const tur = yuklem?.tur ?? 'degisti';
     return { ...anma, yuklem, yapildi: tur === 'degisti' || tur === 'yapildi', degisti: tur === 'degisti' };
   });

@@ -2,12 +2,20 @@ import { ekli, ekliBiri } from './turkce.ts';
 
 /** Lira, TL and ₺ in their written forms ("lirası", "TL'ye", "liralık"). Folded words. */
 export function paraBirimi(a: string): boolean {
-  return a === '₺' || ekli(a, 'lira') || ekli(a, 'tl') || /^(lira|tl)l[iu]k$/.test(a);
+  return a === '₺' || ekli(a, 'lira') || ekli(a, 'tl') || /^(lira|tl)(l[iu]k|y?d[iu]|y?t[iu]|d[iu]r|t[iu]r|y?m[iu]s|l[iu]k(la|t[ae]n)?)$/.test(a);
 }
 
 /** Kilometre words after or before a reading ("km", "kilometrede", "km'de", "kilometresi"). */
 export function kmBirimi(a: string): boolean {
   return ekli(a, 'km') || ekli(a, 'kilometre') || a === 'klm' || /^(km|kilometre)l[iu]k$/.test(a);
+}
+
+/**
+ * "kilo" after a reading: people say "yüz kırk bin kilo", "kiloda" for the
+ * kilometres. After a small number it is a weight ("2 kilo gres").
+ */
+export function kiloBirimi(a: string, deger: number): boolean {
+  return deger >= 1000 && (ekli(a, 'kilo') || /^kilol[iu]k$/.test(a));
 }
 
 /** Units that take endings ("litresi", "adetlik"). */

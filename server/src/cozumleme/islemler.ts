@@ -1,6 +1,6 @@
 import type { Baglam } from './baglam.ts';
 import type { BakimDurumu } from './bakim.ts';
-import { sonrakiYuklem } from './durum.ts';
+import { oncekiErteleme, sonrakiYuklem } from './durum.ts';
 import { konumOku } from './konum.ts';
 import { basHarfiBuyuk, buyuk, kelimeBellegi, kucuk } from './turkce.ts';
 import { yuklemOku, type BulunanYuklem, type IslemAdi } from './yuklemler.ts';
@@ -95,7 +95,7 @@ const ilkKelimesiUyanlar = kelimeBellegi((a: string): readonly Is[] => ISLER.fil
 /** The job's text from the part's name and what was said about it; null when it was not done. */
 function isAdi(ad: string, yuklem: BulunanYuklem | null, varsayilan: IslemAdi | null): string | null {
   const tur = yuklem?.tur;
-  if (tur === 'olumsuz' || tur === 'gelecek') return null;
+  if (tur === 'olumsuz' || tur === 'gelecek' || tur === 'iyi' || tur === 'reddetti') return null;
   if (tur === 'kontrol') return `${ad} kontrolü`;
   if (tur === 'takviye') return `${ad} ${yuklem?.islemAdi ?? 'takviyesi'}`;
   if (varsayilan === null) return ad;
@@ -118,7 +118,7 @@ export function yapilanIslemler(b: Baglam, bakimlar: readonly BakimDurumu[]): st
       if (son > b.uzunluk || !is.kelimeler.every((desen, n) => kapsanan[i + n] === 0 && desen.test(b.a(i + n)))) continue;
       if (is.sonraDegil?.test(b.a(son))) continue;
       if (is.yuklemHemen && !yuklemOku(b.jetonlar, son)) continue;
-      const yuklem = sonrakiYuklem(b, son);
+      const yuklem = oncekiErteleme(b, konumOku(b, i).bas) ?? sonrakiYuklem(b, son);
       const konum = is.islem === null ? { bas: i, ad: '' } : konumOku(b, i);
       const ad = isAdi(konum.ad ? basHarfiBuyuk(`${konum.ad} ${kucukBasla(is.ad)}`) : is.ad, yuklem, is.islem);
       if (ad) bulunan.push({ yer: konum.bas, ad });

@@ -39,7 +39,7 @@ const YAPISIK_BIRIM = new Set(['tl', 'km', 'bin', 'lira', 'milyon', 'kilometre',
 /** Case suffixes written onto a number without an apostrophe ("2017de", "145000den"). */
 const YAPISIK_EK = /^(d[ae]|t[ae]|y[ae]|y[iıuü]|d[ae]n|t[ae]n|l[iıuü]k|l[iıuü]|l[ae])$/;
 
-function jeton(govde: string, ek: string, sinir: Sinir, rakam: boolean): Jeton {
+export function jeton(govde: string, ek: string, sinir: Sinir, rakam: boolean): Jeton {
   const k = kucuk(govde);
   const kok = katla(govde);
   return { govde, k, ek, kok, a: kok + katla(ek), sinir, buyuk: /^\p{Lu}/u.test(govde), rakam };

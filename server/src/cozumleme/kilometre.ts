@@ -1,5 +1,5 @@
 import type { Baglam } from './baglam.ts';
-import { kmBirimi, paraBirimi } from './birimler.ts';
+import { kiloBirimi, kmBirimi, paraBirimi } from './birimler.ts';
 
 /** After a reading, words that make it a distance still to go or an interval, not the odometer now. */
 const SONRAKI = /^(sonra|tekrar|kald|gelince|gecince|sonraki|icinde|daha)/;
@@ -26,7 +26,7 @@ export function kilometreBul(b: Baglam): number | null {
     let puan = 0;
     let bas = sayi.bas;
     let son = sayi.son;
-    if (kmBirimi(sonra) && b.jetonlar[sayi.son].sinir === '' && sayi.ek === '') {
+    if ((kmBirimi(sonra) || kiloBirimi(sonra, sayi.deger)) && b.jetonlar[sayi.son].sinir === '' && sayi.ek === '') {
       puan = 3;
       son++;
     } else if (

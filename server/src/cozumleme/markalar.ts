@@ -1,4 +1,5 @@
 import type { Jeton } from './jetonlar.ts';
+import { ekli } from './turkce.ts';
 
 /** A make sold in Turkey: its usual spelling and how it is written or misheard (folded). */
 interface Marka {
@@ -80,6 +81,17 @@ export interface BulunanMarka {
   rakamModel: boolean;
   /** One past the make's last token. */
   son: number;
+  /** Written with an ending glued on ("fordunda"). */
+  ekli: boolean;
+}
+
+/**
+ * A make written with its ending and no apostrophe, as transcripts do
+ * ("fordunda", "toyotasına"). Short spellings and Fiat stay exact: "fiatı" is
+ * the price typed without its y.
+ */
+function ekliYazilis(marka: Marka, yazilis: string, kok: string): boolean {
+  return yazilis.length >= 4 && marka.ad !== 'Fiat' && !marka.buyukHarfle && kok.length > yazilis.length && ekli(kok, yazilis);
 }
 
 /** The make written at token `i`, or null. */
@@ -88,12 +100,12 @@ export function markaOku(jetonlar: readonly Jeton[], i: number): BulunanMarka | 
     if (i + kelimeler.length > jetonlar.length) continue;
     const uyar = kelimeler.every((kelime, n) => {
       const j = jetonlar[i + n];
-      return j.kok === kelime && (n === 0 || j.sinir === '');
+      return (j.kok === kelime || (kelimeler.length === 1 && ekliYazilis(marka, kelime, j.kok))) && (n === 0 || j.sinir === '');
     });
     if (!uyar) continue;
     if (marka.buyukHarfle && !jetonlar[i].buyuk) continue;
     if (marka.buyukHarfle && marka.ad.length === 2 && jetonlar[i].govde !== marka.ad) continue;
-    return { ad: marka.ad, rakamModel: marka.rakamModel === true, son: i + kelimeler.length };
+    return { ad: marka.ad, rakamModel: marka.rakamModel === true, son: i + kelimeler.length, ekli: jetonlar[i].kok !== kelimeler[0] };
   }
   return null;
 }

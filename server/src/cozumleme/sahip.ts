@@ -5,7 +5,8 @@ import { buyuk, kelimeleriBuyut, kucuk } from './turkce.ts';
 
 /**
  * The customer's name: the words after "sahibi" or "müşteri" ("sahibi Cemil
- * Tavaslı", "müşteri adı: Ali Kaya"), or before "…'nın aracı".
+ * Tavaslı", "müşteri adı: Ali Kaya"), or in the genitive before the vehicle
+ * or its make ("…'nın aracı", "Ali Kaya'nın Ford'unda").
  */
 
 const ANAHTAR = /^(sahibi|sahip|sahibinin|sahibimiz|musteri|musterinin|musterimiz|musterisi|musterimizin)$/;
@@ -56,9 +57,9 @@ export function sahipBul(b: Baglam): string {
       return ad.ad;
     }
   }
-  // "Cemil Tavaslı'nın aracı", "Ahmet Bey'in arabası"
+  // "Cemil Tavaslı'nın aracı", "Ahmet Bey'in arabası", "Ayşe Demir'in Renault'suna"
   for (let i = 0; i < b.uzunluk; i++) {
-    if (!ARAC.test(b.a(i)) || i === 0) continue;
+    if ((!ARAC.test(b.a(i)) && !markaOku(b.jetonlar, i)) || i === 0) continue;
     let son = i - 1;
     if (UNVAN.test(b.jetonlar[son].kok) && b.jetonlar[son].ek !== '') son--;
     const sahiplik = b.jetonlar[son];

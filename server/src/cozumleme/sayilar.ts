@@ -1,4 +1,4 @@
-import { jetonla, type Jeton } from './jetonlar.ts';
+import { jeton, jetonla, type Jeton } from './jetonlar.ts';
 import { kelimeBellegi } from './turkce.ts';
 
 /**
@@ -50,7 +50,7 @@ const KELIMELER: ReadonlyMap<string, SayiKelimesi> = (() => {
  * Case and possessive endings a number word takes at the end of a number
  * ("binde", "yüzü", "dörde", "bine", "binlik"). Ordinals are not numbers here.
  */
-const SAYI_EKI = /^(y?[ıiuü]|n?d[ae]|t[ae]|y?[ae]|n?d[ae]n|t[ae]n|l[ıiuü]k|s[ıiuü]|y?l[ae]|l[ıiuü])$/;
+const SAYI_EKI = /^(y?[ıiuü]|n?d[ae]|t[ae]|y?[ae]|n?d[ae]n|t[ae]n|l[ıiuü]k|s[ıiuü]|y?l[ae]|l[ıiuü]|s?[ıiuü]n[ıiuü]|s?[ıiuü]n[ae]|s?[ıiuü]nd[ae]n?)$/;
 
 /** A number word, with the ending it carries ("binde" → bin + "de"), or null. */
 export const sayiKelimesi = kelimeBellegi(sayiKelimesiniCoz);
@@ -61,13 +61,67 @@ function sayiKelimesiniCoz(kelime: string): (SayiKelimesi & { ek: string }) | nu
   for (let uzunluk = Math.min(kelime.length - 1, 7); uzunluk >= 2; uzunluk--) {
     const ek = kelime.slice(uzunluk);
     if (!SAYI_EKI.test(ek)) continue;
-    const yazilis = kelime.slice(0, uzunluk).replace(/^d([öo])rd$/, 'd$1rt');
+    // Before a vowel a final t and k soften: "dördü", "buçuğunu".
+    const yazilis = kelime
+      .slice(0, uzunluk)
+      .replace(/^d([öo])rd$/, 'd$1rt')
+      .replace(/^bu([çc])u[ğg]$/, 'bu$1uk');
     const bulunan = KELIMELER.get(yazilis);
     if (!bulunan || !ekAlabilir(yazilis, ek)) continue;
     return { ...bulunan, ek };
   }
   return null;
 }
+
+/**
+ * A number said as one word ("ikibinbeşyüz", "yüzelli", "onbeşbin"): the
+ * number words it is made of, in order, only when they make one number as
+ * Turkish says it ("birbir" and "yüzyüze" are no numbers). The positions are
+ * those of the lower-case word, which has the length of the word as written.
+ * Null for anything else, a single number word included.
+ */
+export const bitisikSayi = kelimeBellegi((kelime: string): string[] | null => {
+  if (kelime.length < 4 || kelime.length > 60 || !/^\p{Ll}+$/u.test(kelime)) return null;
+  const parcalar = bol(kelime, 0);
+  if (parcalar === null || parcalar.length < 2) return null;
+  const o: Okuma = { toplam: 0, grup: 0, durum: 'yok', sonCarpan: Infinity };
+  for (const parca of parcalar) {
+    const k = sayiKelimesi(parca);
+    if (k === null || !kelimeEkle(o, k) || o.durum === 'bitti') return null;
+  }
+  return parcalar;
+});
+
+/** The number words from `bas` to the end; only the last may carry an ending. */
+function bol(kelime: string, bas: number): string[] | null {
+  for (let son = Math.min(kelime.length, bas + 12); son > bas + 1; son--) {
+    const parca = kelime.slice(bas, son);
+    const k = son === kelime.length ? sayiKelimesi(parca) : KELIMELER.get(parca);
+    if (k === undefined || k === null) continue;
+    if (son === kelime.length) return [parca];
+    const kalan = bol(kelime, son);
+    if (kalan !== null) return [parca, ...kalan];
+  }
+  return null;
+}
+
+/**
+ * A word that begins with two or more number words but does not end as a
+ * number ("yüzyirmiç"): a number misheard, whose value cannot be known.
+ */
+export const bozukSayi = kelimeBellegi((kelime: string): boolean => {
+  if (kelime.length < 5 || sayiKelimesi(kelime) !== null || bitisikSayi(kelime) !== null) return false;
+  let bas = 0;
+  let adet = 0;
+  while (bas < kelime.length) {
+    let son = Math.min(kelime.length, bas + 7);
+    while (son > bas + 1 && !KELIMELER.has(kelime.slice(bas, son))) son--;
+    if (son === bas + 1) break;
+    adet++;
+    bas = son;
+  }
+  return adet >= 2 && bas < kelime.length;
+});
 
 /**
  * "on" and "bir" with an ending are pronouns and articles ("ona", "biri"),
@@ -227,13 +281,49 @@ export function sayiOku(jetonlar: readonly Jeton[], bas: number): Sayi | null {
   };
 }
 
-/** Every number of the tokens, left to right, each read as long as it goes. */
+/**
+ * The tokens with every number said as one word split into its number words
+ * ("ikibinbeşyüz" → "iki bin beş yüz"); the ending stays on the last.
+ */
+export function bitisikSayilariAyir(jetonlar: readonly Jeton[]): Jeton[] {
+  const sonuc: Jeton[] = [];
+  for (const j of jetonlar) {
+    const parcalar = j.rakam ? null : bitisikSayi(j.k);
+    if (parcalar === null) {
+      sonuc.push(j);
+      continue;
+    }
+    let bas = 0;
+    parcalar.forEach((parca, n) => {
+      const son = bas + parca.length;
+      sonuc.push(jeton(j.govde.slice(bas, son), n === parcalar.length - 1 ? j.ek : '', n === 0 ? j.sinir : '', false));
+      bas = son;
+    });
+  }
+  return sonuc;
+}
+
+/** A misheard number word right next to the token (within the clause). */
+function bozukKomsu(jetonlar: readonly Jeton[], bas: number, son: number): boolean {
+  const once = jetonlar[bas - 1];
+  const sonra = jetonlar[son];
+  return (
+    (once !== undefined && jetonlar[bas].sinir === '' && !once.rakam && bozukSayi(once.k)) ||
+    (sonra !== undefined && sonra.sinir === '' && !sonra.rakam && bozukSayi(sonra.k))
+  );
+}
+
+/**
+ * Every number of the tokens, left to right, each read as long as it goes.
+ * A number next to a number word that cannot be read is part of a number
+ * whose value is unknown, and is left out: "yüzyirmiç bin" is not 1000.
+ */
 export function sayilariBul(jetonlar: readonly Jeton[]): Sayi[] {
   const sayilar: Sayi[] = [];
   for (let i = 0; i < jetonlar.length; ) {
     const sayi = sayiOku(jetonlar, i);
     if (sayi) {
-      sayilar.push(sayi);
+      if (!bozukKomsu(jetonlar, sayi.bas, sayi.son)) sayilar.push(sayi);
       i = sayi.son;
     } else {
       i++;
@@ -244,7 +334,7 @@ export function sayilariBul(jetonlar: readonly Jeton[]): Sayi[] {
 
 /** The value of a text that is exactly one number ("yüz kırk beş bin", "2 bin 500"), else null. */
 export function metinSayisi(metin: string): number | null {
-  const jetonlar = jetonla(metin);
+  const jetonlar = bitisikSayilariAyir(jetonla(metin));
   const sayi = jetonlar.length > 0 ? sayiOku(jetonlar, 0) : null;
   return sayi && sayi.son === jetonlar.length ? sayi.deger : null;
 }

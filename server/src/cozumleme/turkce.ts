@@ -64,6 +64,43 @@ export function ekli(kelime: string, kok: string): boolean {
   return kelime.startsWith(kok) && ISIM_EKI.test(kelime.slice(kok.length));
 }
 
+/**
+ * One slip of the ear or the keyboard between two folded words: a letter
+ * missing, added (a doubled one too) or two neighbours swapped. A changed
+ * letter is not a slip here: "salata" is not "balata". The first letter
+ * stays, as it is the one a listener is surest of.
+ */
+export function tekKayma(soz: string, kok: string): boolean {
+  if (soz === kok || soz[0] !== kok[0]) return false;
+  const fark = soz.length - kok.length;
+  if (fark === 1 || fark === -1) {
+    const [uzun, kisa] = fark === 1 ? [soz, kok] : [kok, soz];
+    let i = 0;
+    while (i < kisa.length && uzun[i] === kisa[i]) i++;
+    return uzun.slice(i + 1) === kisa.slice(i);
+  }
+  if (fark !== 0) return false;
+  let i = 0;
+  while (i < soz.length && soz[i] === kok[i]) i++;
+  return i < soz.length - 1 && soz[i] === kok[i + 1] && soz[i + 1] === kok[i] && soz.slice(i + 2) === kok.slice(i + 2);
+}
+
+/**
+ * Whether a folded word is the stem, said with at most one slip
+ * (`tekKayma`), and at most a noun inflection: "filitresi", "balta",
+ * "şanzmanı". Only for stems of four letters or more, where one slip still
+ * leaves the word unmistakable.
+ */
+export function kaymaliEkli(kelime: string, kok: string): boolean {
+  if (ekli(kelime, kok)) return true;
+  if (kok.length < 4) return false;
+  for (let uzunluk = kok.length - 1; uzunluk <= kok.length + 1; uzunluk++) {
+    if (uzunluk > kelime.length) break;
+    if (ISIM_EKI.test(kelime.slice(uzunluk)) && tekKayma(kelime.slice(0, uzunluk), kok)) return true;
+  }
+  return false;
+}
+
 /** Whether a folded word is one of the stems with at most a noun inflection. */
 export function ekliBiri(kelime: string, kokler: readonly string[]): boolean {
   return kokler.some((kok) => ekli(kelime, kok));

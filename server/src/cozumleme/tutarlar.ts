@@ -1,5 +1,7 @@
 import type { Baglam } from './baglam.ts';
 import {
+  kiloBirimi,
+  kmBirimi,
   olcuBirimi,
   ONCE_BORC,
   ONCE_FIYAT,
@@ -31,6 +33,14 @@ interface Tutar {
   borc: boolean;
   tuttu: boolean;
   indirim: boolean;
+  /** Said with a possessive ending ("dört yüzünü", "bir buçuğunu"): a share of the total. */
+  pay: boolean;
+  /** Said as the customer's earlier debt ("eski borcu 3.000"): not this visit's. */
+  eski: boolean;
+  /** A fraction of the total ("üçte birini"), worked out once the total is known. */
+  kesir: number | null;
+  /** A discount in per cent ("yüzde on indirim", "%20 indirim"). */
+  yuzde: number | null;
 }
 
 export interface Tutarlar {
@@ -42,6 +52,18 @@ export interface Tutarlar {
 const OLCEK = /^(yarisi|yarisini|hepsi|hepsini|tamami|tamamini|tumu|tumunu|kalani|kalanini|gerisi|gerisini)$/;
 const BORC_YOK = /^(yok|kalmad|bitti|sifir|kapan|kapat|olmad)/;
 const DOLGU = new Set(['olarak', 'de', 'da', 'ise', 'sonra', 'daha', 'turk']);
+/** Before "borç": the customer's debt from earlier visits. */
+const ESKI = /^(eski|onceki|gecen|evvelki|onceden)/;
+/** The endings of a share of something ("yüzünü", "buçuğunu", "1500'ünü"). */
+const PAY_EKI = /^s?[ıiuü]n[ıiuü]$/;
+/** "üçte bir", "dörtte biri", "üçte ikisini": the part of a fraction after the whole. */
+const KESIR_PAYI: readonly [RegExp, number][] = [
+  [/^bir(i|ini|isi|isini)?$/, 1],
+  [/^iki(si|sini)?$/, 2],
+  [/^uc(u|unu)?$/, 3],
+];
+/** Words after an amount said with "-lık" that make it the interval of a service, not a price ("on binlik bakım"). */
+const ARALIK_SOZU = /^(bakim|periyodik|servis|km|kilometre)/;
 
 /** What the words right after an amount say about it; true when they make it money. */
 function sonrasi(b: Baglam, sayi: Sayi, tutar: Tutar, isaretler: Set<number>): boolean {
@@ -85,7 +107,10 @@ function oncesi(b: Baglam, sayi: Sayi, tutar: Tutar, isaretler: Set<number>): bo
     if (a === '₺') para = true;
     else if (ONCE_TOPLAM.test(a)) tutar.toplam = true;
     else if (ONCE_ODEME.test(a)) tutar.odeme = true;
-    else if (ONCE_BORC.test(a)) tutar.borc = true;
+    else if (ONCE_BORC.test(a)) {
+      tutar.borc = true;
+      if (ESKI.test(b.a(k - 1))) tutar.eski = true;
+    }
     else if (ONCE_FIYAT.test(a)) para = true;
     else if (!DOLGU.has(a)) break;
   }
@@ -140,13 +165,42 @@ function borcSozu(b: Baglam): BorcSozu | null {
   return null;
 }
 
+/** "bin beş yüzlük balata": a number with "-lık" before a part or a job is its price. */
+function likFiyati(b: Baglam, sayi: Sayi): boolean {
+  const sonraki = b.jetonlar[sayi.son];
+  return /^l[ıiuü]k$/.test(sayi.ek) && sonraki !== undefined && sonraki.sinir === '' && isKelimesi(sonraki) && !ARALIK_SOZU.test(sonraki.a);
+}
+
+/** A per cent said before "indirim": "yüzde on indirim", "%20 iskonto". */
+function yuzdeIndirim(b: Baglam, sayi: Sayi): number | null {
+  const once = b.a(sayi.bas - 1);
+  if (once !== '%' && once !== 'yuzde') return null;
+  for (let k = sayi.son; k < sayi.son + 2 && k < b.uzunluk; k++) {
+    if (b.jetonlar[k].sinir !== '') return null;
+    if (SONRA_INDIRIM.test(b.a(k))) return sayi.deger > 0 && sayi.deger < 100 ? sayi.deger : null;
+  }
+  return null;
+}
+
+/** "üçte birini aldık", "dörtte biri borç": the fraction, when what follows says what it is. */
+function kesirOku(b: Baglam, sayi: Sayi, tutar: Tutar, isaretler: Set<number>): boolean {
+  if (!/^(t|d)[ae]$/.test(sayi.ek) || !Number.isInteger(sayi.deger) || sayi.deger < 2 || sayi.deger > 10) return false;
+  const payYeri = sayi.son;
+  if (b.jetonlar[payYeri]?.sinir !== '') return false;
+  const pay = KESIR_PAYI.find(([desen]) => desen.test(b.a(payYeri)))?.[1];
+  if (pay === undefined || pay >= sayi.deger) return false;
+  const sahte = { ...sayi, son: payYeri + 1 };
+  if (!sonrasi(b, sahte, tutar, isaretler) || !(tutar.odeme || tutar.borc)) return false;
+  tutar.kesir = pay / sayi.deger;
+  b.al(sayi.bas, payYeri + 1);
+  return true;
+}
+
 export function tutarlariBul(b: Baglam): Tutarlar {
   const tutarlar: Tutar[] = [];
   const isaretler = new Set<number>();
   const fiyatlar: Tutar[] = [];
   for (const sayi of b.bosSayilar()) {
-    // Quantities ("4 adet") and percentages ("%20", "yüzde on") are not amounts.
-    if (olcuBirimi(b.a(sayi.son)) || b.a(sayi.bas - 1) === '%' || b.a(sayi.bas - 1) === 'yuzde') continue;
     const tutar: Tutar = {
       deger: sayi.deger,
       bas: sayi.bas,
@@ -155,10 +209,33 @@ export function tutarlariBul(b: Baglam): Tutarlar {
       borc: false,
       tuttu: false,
       indirim: false,
+      pay: PAY_EKI.test(sayi.ek),
+      eski: false,
+      kesir: null,
+      yuzde: null,
     };
+    // Percentages are not amounts, except as a discount ("yüzde on indirim").
+    tutar.yuzde = yuzdeIndirim(b, sayi);
+    if (tutar.yuzde !== null) {
+      tutar.indirim = true;
+      tutarlar.push(tutar);
+      b.al(sayi.bas - 1, sayi.son);
+      continue;
+    }
+    // Quantities ("4 adet") and distances ("10 bin km sonra") are not amounts.
+    const birim = b.a(sayi.son);
+    if (olcuBirimi(birim) || kmBirimi(birim) || kiloBirimi(birim, sayi.deger) || b.a(sayi.bas - 1) === '%' || b.a(sayi.bas - 1) === 'yuzde') continue;
+    if (kesirOku(b, sayi, tutar, isaretler)) {
+      tutarlar.push(tutar);
+      continue;
+    }
     const para = sonrasi(b, sayi, tutar, isaretler);
     if (oncesi(b, sayi, tutar, isaretler) || para) {
       if (sayi.deger === 0 && !tutar.borc) continue;
+      // "toplam borç 5.000" is the debt, not what this visit cost.
+      if (tutar.borc) tutar.toplam = false;
+      tutarlar.push(tutar);
+    } else if (likFiyati(b, sayi)) {
       tutarlar.push(tutar);
     } else if (isFiyati(b, sayi)) {
       fiyatlar.push(tutar);
@@ -168,27 +245,48 @@ export function tutarlariBul(b: Baglam): Tutarlar {
     b.al(sayi.bas, sayi.son);
   }
   // A bare number many times the amounts said with a currency is a reading said without "km", not a price.
-  const enBuyuk = Math.max(0, ...tutarlar.map((t) => t.deger));
+  const enBuyuk = Math.max(0, ...tutarlar.filter((t) => !t.indirim).map((t) => t.deger));
   tutarlar.push(...fiyatlar.filter((t) => enBuyuk === 0 || t.deger <= enBuyuk * 5));
   tutarlar.sort((x, y) => x.bas - y.bas);
 
-  const tuttu = tutarlar.filter((t) => t.tuttu && !t.toplam);
+  const buZiyaret = tutarlar.filter((t) => !t.eski);
+  const eskiBorclar = tutarlar.filter((t) => t.eski);
+  const tuttu = buZiyaret.filter((t) => t.tuttu && !t.toplam);
   if (tuttu.length === 1) tuttu[0].toplam = true;
-  const toplamlar = tutarlar.filter((t) => t.toplam);
-  const odemeler = tutarlar.filter((t) => t.odeme && !t.toplam && !t.borc);
-  const borclar = tutarlar.filter((t) => t.borc);
-  const indirimler = tutarlar.filter((t) => t.indirim);
-  const kalemler = tutarlar.filter((t) => !t.toplam && !t.odeme && !t.borc && !t.indirim);
+  const toplamlar = buZiyaret.filter((t) => t.toplam);
+  const indirimler = buZiyaret.filter((t) => t.indirim);
+  const kalemler = buZiyaret.filter((t) => !t.toplam && !t.odeme && !t.borc && !t.indirim && t.kesir === null);
+
+  // A discount lowers the amount said before it; a total said after the discount is already lowered.
+  const sonIndirim = Math.max(-1, ...indirimler.map((t) => t.bas));
+  const indirimSonrasi = toplamlar.filter((t) => t.bas > sonIndirim);
+  const indirimUygula = (tutar: number, uygulanan: readonly Tutar[]) => {
+    const dusen = uygulanan.reduce((n, t) => n + (t.yuzde !== null ? (tutar * t.yuzde) / 100 : t.deger), 0);
+    // A discount as big as the amount was misheard; the amount stands then.
+    return dusen > 0 && dusen < tutar ? Math.round((tutar - dusen) * 100) / 100 : tutar;
+  };
 
   let toplam: number | null = null;
-  if (toplamlar.length > 0) toplam = Math.max(...toplamlar.map((t) => t.deger));
-  else if (kalemler.length > 0) {
-    // A discount bigger than the prices was misheard; the prices stand then.
-    const indirimli = topla(kalemler) - topla(indirimler);
-    toplam = indirimli > 0 ? indirimli : topla(kalemler);
+  if (sonIndirim >= 0 && indirimSonrasi.length > 0 && indirimSonrasi.length < toplamlar.length) {
+    toplam = Math.max(...indirimSonrasi.map((t) => t.deger));
+  } else if (toplamlar.length > 0) {
+    const enBuyukToplam = toplamlar.reduce((x, y) => (y.deger > x.deger ? y : x));
+    toplam = indirimUygula(enBuyukToplam.deger, indirimler.filter((t) => t.bas > enBuyukToplam.bas));
+  } else if (kalemler.length > 0) {
+    toplam = indirimUygula(topla(kalemler), indirimler);
   }
-  else if (odemeler.length > 0) toplam = topla(odemeler) + topla(borclar);
-  else if (borclar.length > 0) toplam = topla(borclar);
+
+  // Shares and fractions are of the total: "bir buçuğunu" of 3.000 is 1.500.
+  const odemeBorc = buZiyaret.filter((t) => (t.odeme || t.borc) && !t.toplam);
+  for (const t of odemeBorc) {
+    if (t.kesir !== null) t.deger = toplam !== null ? Math.round(toplam * t.kesir * 100) / 100 : Number.NaN;
+    else if (t.pay && toplam !== null && toplam >= 1000 && t.deger < 10 && t.deger * 1000 <= toplam) t.deger *= 1000;
+  }
+  const gecerli = odemeBorc.filter((t) => !Number.isNaN(t.deger));
+  const odemeler = gecerli.filter((t) => t.odeme && !t.borc);
+  const borclar = gecerli.filter((t) => t.borc);
+  if (toplam === null && odemeler.length > 0) toplam = topla(odemeler) + topla(borclar);
+  else if (toplam === null && borclar.length > 0) toplam = topla(borclar);
 
   const odenen = topla(odemeler);
   let kalanBorc: number | null = null;
@@ -201,6 +299,12 @@ export function tutarlariBul(b: Baglam): Tutarlar {
     else if (toplam !== null && soz === 'yarisi') kalanBorc = toplam / 2;
     else if (toplam !== null && soz === 'kalani') kalanBorc = Math.max(toplam - odenen, 0);
     else if (toplam !== null && odenen > 0 && odenen < toplam) kalanBorc = toplam - odenen;
+  }
+  // The earlier debt adds to what this visit leaves; when this visit's part is unknown, so is the sum.
+  if (eskiBorclar.length > 0) {
+    const eski = eskiBorclar[eskiBorclar.length - 1];
+    const sonraSoylenen = borclar.length > 0 && borclar[borclar.length - 1].bas > eski.bas;
+    if (!sonraSoylenen) kalanBorc = kalanBorc !== null && kalanBorc > 0 ? kalanBorc + eski.deger : null;
   }
   return { toplam, kalanBorc };
 }

@@ -17,7 +17,11 @@ export type Yuklem =
   /** only looked at: "kontrol edildi", "bakıldı", "sağlam" */
   | 'kontrol'
   /** topped up: "tamamlandı", "eklendi", "takviye yapıldı" */
-  | 'takviye';
+  | 'takviye'
+  /** said to be in good order, nothing done: "iyi", "temiz", "sorunsuz", "idare eder" */
+  | 'iyi'
+  /** the customer declined or put it off: "yaptırmadı", "onay vermedi", "sonraya bıraktı" */
+  | 'reddetti';
 
 /** Action nouns: the name of a job is the part followed by one of these ("Egzoz tamiri"). */
 export type IslemAdi = 'değişimi' | 'bakımı' | 'kontrolü' | 'tamiri' | 'temizliği' | 'ayarı' | 'dolumu' | 'takviyesi';
@@ -87,6 +91,18 @@ function fiil(a: string, kok: string, edilgen: string, olumlu: Yuklem, islemAdi?
   return { fiil: fiilSonu(kalan, olumlu), islemAdi };
 }
 
+/** Words of good order, said of a part that needed nothing. */
+const IYI = /^(iyi|saglam|yeterli|temiz|normal|durumda|sorunsuz|problemsiz|saglikli|idare|yerinde)$/;
+
+/**
+ * "iyi değildi", "sağlam değil": the part was not in order, which says
+ * nothing of what was done; the predicate after it does ("balata iyi
+ * değildi, değiştirildi"). The number of tokens to pass over, else 0.
+ */
+export function iyiDegil(jetonlar: readonly Jeton[], i: number): number {
+  return IYI.test(jetonlar[i]?.a ?? '') && /^degil/.test(jetonlar[i + 1]?.a ?? '') ? 2 : 0;
+}
+
 const KELIME_KURALLARI: readonly ((a: string) => Kelime | null)[] = [
   degis,
   (a) => (/^yenileme(si|sini|yi)?$/.test(a) ? { ad: 'degisim' } : fiil(a, 'yenile', 'n', 'degisti')),
@@ -97,7 +113,15 @@ const KELIME_KURALLARI: readonly ((a: string) => Kelime | null)[] = [
   (a) => (/^(kon(ul)?d[iu]|koy(ul)?d[iu]|kon(ul)?mus|koymus|at[iu]ld[iu]|att[iu][km]|at[iu]lm[iu]s)/.test(a) ? { fiil: 'degisti' } : null),
   (a) => {
     if (!a.startsWith('yap')) return null;
-    const kalan = a.slice(3);
+    let kalan = a.slice(3);
+    // The causative is the customer's word: "yaptırdı" had it done, "yaptırmadı" declined it.
+    if (/^t[iu]r/.test(kalan)) {
+      kalan = kalan.slice(3);
+      if (kalan.startsWith('il')) kalan = kalan.slice(2);
+      if (kalan === '') return null;
+      const tur = fiilSonu(kalan, 'yapildi');
+      return { fiil: tur === 'olumsuz' || tur === 'gelecek' ? 'reddetti' : tur };
+    }
     if (kalan.startsWith('il')) return { fiil: fiilSonu(kalan.slice(2), 'yapildi') };
     return /^(t|m[ae]|[ae]c[ae][kg]|[ae]r$|[iu]yor)/.test(kalan) ? { fiil: fiilSonu(kalan, 'yapildi') } : null;
   },
@@ -120,7 +144,9 @@ const KELIME_KURALLARI: readonly ((a: string) => Kelime | null)[] = [
     /^bak(t[iu]|[iu]ld[iu]|[iu]lm[iu]s|[iu]l[iu]p|[iu]l[ae]c[ae]k|[ae]c[ae][gk])|^(incelen|inceled|olcul|olct|denetle)/.test(a)
       ? { fiil: 'kontrol', islemAdi: 'kontrolü' }
       : null,
-  (a) => (/^(saglam|yeterli|temiz|normal|durumda)$/.test(a) ? { fiil: 'kontrol', islemAdi: 'kontrolü' } : null),
+  (a) => (IYI.test(a) ? { fiil: 'iyi' } : null),
+  // Declined or put off by the customer: "istemedi", "onaylamadı", "ertelendi", "sonraya".
+  (a) => (/^(istem[ae]d|istemiyor|onaylam[ae]d|onaylanm[ae]d|ertele|sonraya$|reddet)/.test(a) ? { fiil: 'reddetti' } : null),
   (a) => (/^(degil|yok|yoktu|haric|dokunulm[ae]d|dokunm[ae]d)/.test(a) || /^gerekm[ae]|^gerekmiyor/.test(a) ? { fiil: 'olumsuz' } : null),
   (a) => (/^(gerek|lazim|oneril|onerd|tavsiye|bekliyor)/.test(a) ? { fiil: 'gelecek' } : null),
 ];
@@ -152,6 +178,22 @@ function varsayilanAd(tur: Yuklem): IslemAdi | null {
 }
 
 /**
+ * Predicates of two words: "göz atıldı", "gözden geçirildi", "onay vermedi",
+ * "kabul etmedi", "bir dahaki gelişte" (put off to a later visit).
+ */
+function kaliplar(jetonlar: readonly Jeton[], i: number): BulunanYuklem | null {
+  const a = jetonlar[i]?.a ?? '';
+  const sonraki = jetonlar[i + 1];
+  if (sonraki === undefined || sonraki.sinir !== '') return null;
+  const s = sonraki.a;
+  if ((a === 'goz' && /^at/.test(s)) || (a === 'gozden' && /^gecir/.test(s))) return { tur: 'kontrol', son: i + 2, islemAdi: 'kontrolü' };
+  if (/^(onay|onayi|izin|izni)$/.test(a) && /^(vermed|vermiyor|cikmad|yok|alinamad|gelmed)/.test(s)) return { tur: 'reddetti', son: i + 2, islemAdi: null };
+  if (a === 'kabul' && /^(etmed|etmiyor|edilmed|yok)/.test(s)) return { tur: 'reddetti', son: i + 2, islemAdi: null };
+  if (/^(dahaki|sonraki)$/.test(a) && /^(gelis|sefer|bakim|servis|ziyaret)/.test(s)) return { tur: 'reddetti', son: i + 2, islemAdi: null };
+  return null;
+}
+
+/**
  * The predicate at token `i`: a verb ("değişmedi"), an action noun alone
  * ("değişimi") or an action noun with its verb ("bakımı yapıldı", "kontrol
  * edildi", "değişimi yapılmadı"), or null.
@@ -159,9 +201,8 @@ function varsayilanAd(tur: Yuklem): IslemAdi | null {
 export function yuklemOku(jetonlar: readonly Jeton[], i: number): BulunanYuklem | null {
   const j = jetonlar[i];
   if (!j) return null;
-  if ((j.a === 'goz' && /^at/.test(jetonlar[i + 1]?.a ?? '')) || (j.a === 'gozden' && /^gecir/.test(jetonlar[i + 1]?.a ?? ''))) {
-    return { tur: 'kontrol', son: i + 2, islemAdi: 'kontrolü' };
-  }
+  const soz = kaliplar(jetonlar, i);
+  if (soz) return soz;
   const kelime = kelimeTuru(j.a);
   if (!kelime) return null;
   if ('fiil' in kelime) {
@@ -171,6 +212,8 @@ export function yuklemOku(jetonlar: readonly Jeton[], i: number): BulunanYuklem 
     if (tur === 'gelecek' && /^(yok|kalmad)/.test(sonraki)) {
       tur = 'olumsuz';
       son++;
+    } else if (tur === 'iyi' && /^(eder|ediyor|durumda)$/.test(sonraki)) {
+      son++;
     } else if (tur !== 'olumsuz' && sonraki === 'degil') {
       tur = 'olumsuz';
       son++;
@@ -179,7 +222,9 @@ export function yuklemOku(jetonlar: readonly Jeton[], i: number): BulunanYuklem 
   }
   const islemAdi = AD_ISLEMI[kelime.ad];
   let k = i + 1;
-  while (k < jetonlar.length && k < i + 5 && ARA_SOZ.has(jetonlar[k].a) && jetonlar[k].sinir === '') k++;
+  while (k < jetonlar.length && k < i + 5 && ARA_SOZ.has(jetonlar[k].a) && jetonlar[k].sinir === '' && !kaliplar(jetonlar, k)) k++;
+  const kalip = k < jetonlar.length && jetonlar[k].sinir === '' ? kaliplar(jetonlar, k) : null;
+  if (kalip && kalip.tur !== 'kontrol') return { tur: kalip.tur, son: kalip.son, islemAdi };
   const fiilKelimesi = k < jetonlar.length && jetonlar[k].sinir === '' ? kelimeTuru(jetonlar[k].a) : null;
   if (!fiilKelimesi || !('fiil' in fiilKelimesi)) {
     return { tur: AD_TEK_BASINA[kelime.ad], son: i + 1, islemAdi };
@@ -187,7 +232,7 @@ export function yuklemOku(jetonlar: readonly Jeton[], i: number): BulunanYuklem 
   const sonrasi = yuklemOku(jetonlar, k);
   const fiilTuru = sonrasi?.tur ?? fiilKelimesi.fiil;
   const son = sonrasi?.son ?? k + 1;
-  if (fiilTuru === 'olumsuz' || fiilTuru === 'gelecek') return { tur: fiilTuru, son, islemAdi };
+  if (fiilTuru === 'olumsuz' || fiilTuru === 'gelecek' || fiilTuru === 'reddetti') return { tur: fiilTuru, son, islemAdi };
   if (kelime.ad === 'kontrol' || kelime.ad === 'takviye') return { tur: AD_TEK_BASINA[kelime.ad], son, islemAdi };
   if (fiilTuru === 'kontrol') return { tur: 'kontrol', son, islemAdi: 'kontrolü' };
   return { tur: AD_TEK_BASINA[kelime.ad], son, islemAdi };

@@ -1,0 +1,69 @@
+import { jeton, type Jeton } from './jetonlar.ts';
+import { bitisikSayilariAyir, sayiKelimesi } from './sayilar.ts';
+import { ekliBiri, kelimeBellegi } from './turkce.ts';
+import { yuklemKelimesi } from './yuklemler.ts';
+
+/**
+ * Words a transcript or a hurried thumb ran together or split apart, put
+ * back as the words they are before any rule reads them: "yağfiltresi" is
+ * "yağ filtresi", "ikibinbeşyüz" is "iki bin beş yüz", "değiş tirildi" is
+ * "değiştirildi".
+ */
+
+/** Words (folded) that name the kind of the part after them ("yağ filtresi", "ön balata", "triger seti"). */
+const NITELIK = [
+  'yag', 'polen', 'yakit', 'mazot', 'hava', 'motor', 'fren', 'sanziman', 'triger', 'benzin', 'motorin', 'klima', 'kabin',
+  'on', 'arka', 'vites', 'disk',
+];
+/** Parts (folded stems, with their endings) that follow such a word. */
+const PARCA = ['filtre', 'yag', 'balata', 'kayis', 'set', 'kit', 'disk', 'bakim', 'degisim'];
+
+/**
+ * Where a run-together word splits into a kind and a part ("yağfiltresi" →
+ * 3), or -1. What follows the kind must be a part with at most its ending,
+ * so "motorin" stays a fuel.
+ */
+const bilesikYeri = kelimeBellegi((a: string): number => {
+  if (a.length < 6) return -1;
+  for (const nitelik of NITELIK) {
+    if (!a.startsWith(nitelik)) continue;
+    const kalan = a.slice(nitelik.length);
+    if (kalan.length >= 3 && ekliBiri(kalan, PARCA)) return nitelik.length;
+  }
+  return -1;
+});
+
+/** The ending of a verb written apart from its stem ("tirildi", "medi", "ildi"). Folded. */
+const FIIL_EKI = /^(t[iu]r|[iu]l|n|d[iu]|t[iu]|m[ae]|[ae]c[ae]|[iu]yor|m[iu]s)/;
+
+/**
+ * Whether the word `a` and the one after it, `b`, are one verb split in two:
+ * together a verb or action noun of these descriptions, while `b` alone is
+ * no word the rules know.
+ */
+function ayrikFiil(a: string, b: string): boolean {
+  if (b.length > 9 || !FIIL_EKI.test(b) || yuklemKelimesi(b) || sayiKelimesi(b) !== null) return false;
+  return yuklemKelimesi(a + b) && (!yuklemKelimesi(a) || a.length >= 4);
+}
+
+export function onar(jetonlar: readonly Jeton[]): Jeton[] {
+  const sonuc: Jeton[] = [];
+  const ayrik = bitisikSayilariAyir(jetonlar);
+  for (let i = 0; i < ayrik.length; i++) {
+    const j = ayrik[i];
+    const sonraki = ayrik[i + 1];
+    if (!j.rakam && j.ek === '' && sonraki !== undefined && !sonraki.rakam && sonraki.sinir === '' && ayrikFiil(j.kok, sonraki.kok)) {
+      sonuc.push(jeton(j.govde + sonraki.govde, sonraki.ek, j.sinir, false));
+      i++;
+      continue;
+    }
+    const yer = j.rakam ? -1 : bilesikYeri(j.kok);
+    if (yer > 0) {
+      sonuc.push(jeton(j.govde.slice(0, yer), '', j.sinir, false));
+      sonuc.push(jeton(j.govde.slice(yer), j.ek, '', false));
+      continue;
+    }
+    sonuc.push(j);
+  }
+  return sonuc;
+}

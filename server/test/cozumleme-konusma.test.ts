@@ -1,0 +1,243 @@
+import { describe, expect, it } from 'vitest';
+import { cozumle } from '../src/cozumleme/index.ts';
+import { metinSayisi } from '../src/cozumleme/sayilar.ts';
+
+/**
+ * How mechanics really talk, and how transcripts write it down: parts said
+ * to be fine or declined, slips of the ear, words run together or split
+ * apart, units and currencies with their endings, shares of a total,
+ * discounts, old debts and names before a vehicle.
+ */
+
+function oku(metin: string) {
+  const { araclar: a, servis_hareketleri: s } = cozumle(metin).analiz;
+  return {
+    marka: a.marka,
+    model: a.model,
+    sahip: a.sahip_ad_soyad,
+    km: a.kilometre,
+    toplam: s.toplam_tutar,
+    borc: a.kalan_borc,
+    bakim: Object.entries(s.servis_hatirlatma)
+      .filter(([, d]) => d.degisim_yapildi || d.islem_yapildi)
+      .map(([k]) => k),
+    isler: s.yapilan_islemler,
+  };
+}
+
+describe('a part said to be fine or declined is no job done', () => {
+  it.each([
+    ['in good order', 'balata iyi, yağ değişti'],
+    ['good, in a sentence of its own', 'Balatalar iyi durumda. Yağ değişti.'],
+    ['clean', 'buji temiz, yağ değişti'],
+    ['without trouble', 'antifriz sorunsuz, yağ değişti'],
+    ['good enough for now', 'ön balatalar idare eder, yağ değişti'],
+    ['sound', 'triger kayışı sağlam yağ değişti'],
+    ['the customer gave no approval', 'triger kayışı için müşteri onay vermedi, yağ değişti'],
+    ['the customer had it not done', 'triger kayışını yaptırmadı, yağ değişti'],
+    ['the customer did not want it', 'balatayı müşteri istemedi, yağ değişti'],
+    ['put off', 'polen filtresini sonraya bıraktı, yağ değişti'],
+    ['put off to the next visit', 'buji bir dahaki gelişte, yağ değişti'],
+    ['put off to the next time', 'antifriz bir dahaki sefere, yağ değişti'],
+    ['postponed', 'şanzıman yağı ertelendi, yağ değişti'],
+    ['the customer did not accept', 'balata değişimini kabul etmedi, yağ değişti'],
+  ])('%s: "%s"', (_ad, metin) => {
+    expect(oku(metin)).toMatchObject({ bakim: ['yag_degisimi'], isler: ['Yağ değişimi'] });
+  });
+
+  it.each([
+    ['had it done', 'balatayı yaptırdı', ['balata']],
+    ['fine, then a later item done', 'buji iyi, balata değişti', ['balata']],
+    ['not in order, so replaced', 'balata iyi değildi, değiştirildi', ['balata']],
+    ['not in order, nothing more said', 'balata iyi değil', []],
+    ['put off, said before the part', 'yağ değişti, bir dahaki gelişte balata', ['yag_degisimi']],
+    ['put off in the clause before', 'ön balata bir dahaki gelişte, arka balata değişti', ['balata']],
+    ['put off to later, said first', 'sonraya triger kayışı, yağ değişti', ['yag_degisimi']],
+  ])('%s: "%s"', (_ad, metin, bakim) => {
+    expect(oku(metin).bakim).toEqual(bakim);
+  });
+});
+
+describe('transcription noise', () => {
+  it.each([
+    ['a letter missing', 'yağ filtrsi değişti', ['yag_degisimi']],
+    ['a letter added', 'mazot filitresi değişti', ['yakit_filtresi']],
+    ['a letter doubled', 'bujji değişti', ['buji']],
+    ['a letter doubled in the middle', 'balatta değişti', ['balata']],
+    ['a letter missing in the middle', 'balta değişti', ['balata']],
+    ['two letters swapped', 'polen fitlresi değişti', ['polen_filtresi']],
+    ['antifreeze without its i', 'antfiriz yenilendi', ['antifiriz']],
+    ['gearbox without its ı', 'şanzman yağı değişti', ['sanziman_yagi']],
+    ['timing belt doubled', 'trigger kayışı değişti', ['triger_kayis']],
+    ['fuel without its ı', 'yakt filtresi değişti', ['yakit_filtresi']],
+    ['pollen with a swap', 'ploen filtresi değişti', ['polen_filtresi']],
+    ['an ending after the slip', 'bujjileri değişti', ['buji']],
+  ])('%s: "%s" marks %j', (_ad, metin, bakim) => {
+    expect(oku(metin).bakim).toEqual(bakim);
+  });
+
+  it.each([
+    ['another letter is another word', 'salata yedik'],
+    ['a changed letter', 'polem filtresi değişti'],
+    ['two slips', 'blta değişti'],
+    ['a short word', 'buz çözüldü'],
+    ['the brake fluid is no gearbox oil', 'fren yağı değişti'],
+    ['a fuel is no item', 'motorin alındı'],
+  ])('never makes an item of %s: "%s"', (_ad, metin) => {
+    expect(oku(metin).bakim).toEqual([]);
+  });
+
+  it.each([
+    ['yağfiltresi değişti', ['yag_degisimi']],
+    ['polenfiltresi ve yakıtfiltresi değişti', ['polen_filtresi', 'yakit_filtresi']],
+    ['önbalatalar değişti', ['balata']],
+    ['trigerseti değişti', ['triger_kayis']],
+  ])('splits the words run together in "%s"', (metin, bakim) => {
+    expect(oku(metin).bakim).toEqual(bakim);
+  });
+
+  it.each([
+    ['yağ değiş tirildi', ['yag_degisimi']],
+    ['buji değiş tirilmedi', []],
+    ['balata yeni lendi', ['balata']],
+  ])('joins the verb split apart in "%s"', (metin, bakim) => {
+    expect(oku(metin).bakim).toEqual(bakim);
+  });
+
+  it.each([
+    ['ikibinbeşyüz', 2500],
+    ['yüzelli bin', 150_000],
+    ['yüzyirmi bin', 120_000],
+    ['onbeşbin', 15_000],
+    ['dörtyüzelli', 450],
+    ['yüzkırkbeşbinde', 145_000],
+  ])('reads the number said as one word "%s" as %d', (metin, deger) => {
+    expect(metinSayisi(metin)).toBe(deger);
+  });
+
+  it.each([
+    ['yüzyirmi bin km yağ değişti', 120_000],
+    ['ikiyüzbin kilometrede balata', 200_000],
+  ])('reads the reading in "%s" as %d', (metin, km) => {
+    expect(oku(metin).km).toBe(km);
+  });
+
+  it.each([
+    ['a number word that cannot be read', 'yüzyirmiç bin km yağ değişti'],
+    ['a misheard one before the thousands', 'ikiyüzx bin km yağ değişti'],
+  ])('leaves the reading empty for %s, never a smaller number', (_ad, metin) => {
+    expect(oku(metin).km).toBeNull();
+  });
+
+  it('leaves the amount empty when its number cannot be read', () => {
+    expect(oku('yağ değişti yüzkırkç bin lira').toplam).toBeNull();
+  });
+
+  it.each([
+    ['birbirine değdi'],
+    ['yüzyüze konuştuk'],
+    ['onarıldı'],
+  ])('reads no number in "%s"', (metin) => {
+    expect(metinSayisi(metin)).toBeNull();
+  });
+});
+
+describe('units and currency with suffixes', () => {
+  it.each([
+    ['yüz kırk bin kilo, yağ değişti', 140_000],
+    ['yüz bin kiloda yağ değişti', 100_000],
+    ['kilometresi yüz bin, yağ değişti', 100_000],
+    ["yüz bin km'sinde yağ değişti", 100_000],
+    ['145 bin kilometresinde balata değişti', 145_000],
+  ])('reads "%s" as %d km', (metin, km) => {
+    expect(oku(metin).km).toBe(km);
+  });
+
+  it('takes a small number of kilos for a weight', () => {
+    expect(oku('2 kilo gres konuldu').km).toBeNull();
+  });
+
+  it.each([
+    ['toplam iki bin liraydı', 2000, null],
+    ['bin beş yüz liralık balata takıldı', 1500, null],
+    ["iki bin TL'ye yağ değişti", 2000, null],
+    ['bin beş yüzlük balata takıldı', 1500, null],
+    ['toplam üç bin lira, bin lirasını ödedi', 3000, 2000],
+    ['yüz bin kilometrede yağ değişti, iki bin liralık iş', 2000, null],
+    ["145.000 km'de yağ değişti, 2.000 TL'ydi", 2000, null],
+  ])('reads "%s" as %s charged, %s owed', (metin, toplam, borc) => {
+    expect(oku(metin)).toMatchObject({ toplam, borc });
+  });
+
+  it('keeps the reading apart from a price said in the same sentence', () => {
+    expect(oku('yüz bin kilometrede yağ değişti iki bin liralık iş')).toMatchObject({ km: 100_000, toplam: 2000 });
+  });
+
+  it('takes "-lık" before a service for its interval, not a price', () => {
+    expect(oku('on binlik bakım yapıldı').toplam).toBeNull();
+  });
+});
+
+describe('paid amounts with case endings', () => {
+  it.each([
+    ['toplam üç bin lira, bir buçuğunu ödedi', 3000, 1500],
+    ['toplam bin lira, dört yüzünü verdi', 1000, 600],
+    ['toplam üç bin lira, üçte birini aldık', 3000, 2000],
+    ['dört bin lira tuttu, dörtte birini peşin verdi', 4000, 3000],
+    ['toplam iki bin beş yüz, bin beş yüzünü ödedi', 2500, 1000],
+    ["3000 lira, 1000'ini nakit verdi", 3000, 2000],
+  ])('reads "%s" as %s charged, %s owed', (metin, toplam, borc) => {
+    expect(oku(metin)).toMatchObject({ toplam, borc });
+  });
+});
+
+describe('discounts', () => {
+  it.each([
+    ['toplam bin lira, yüz elli indirim yapıldı', 850, null],
+    ['toplam bin lira, yüzde on indirim', 900, null],
+    ['3000 lira %20 indirim yapıldı', 2400, null],
+    ['toplam 2.000 lira, 200 lira indirim yaptık, bin lirası borç kaldı', 1800, 1000],
+    ['toplam 2.000 lira, 200 indirim, bin peşin verdi', 1800, 800],
+    ['yüzde on indirim yaptık toplam 2700 lira', 2700, null],
+    ['yağ değişimi 1.500, polen filtresi 500, 200 indirim', 1800, null],
+  ])('reads "%s" as %s charged, %s owed', (metin, toplam, borc) => {
+    expect(oku(metin)).toMatchObject({ toplam, borc });
+  });
+
+  it('never takes a discount for a debt', () => {
+    expect(oku('toplam 1.500 lira, 300 lira indirim kaldı').borc).toBeNull();
+  });
+});
+
+describe('old debt against this visit', () => {
+  it.each([
+    ['bu gelişte iki bin lira, eski borcuyla beraber borcu beş bin oldu', 2000, 5000],
+    ['bugün 1.500 lira tuttu, eski borcuyla birlikte toplam borcu 4.000 lira', 1500, 4000],
+    ['eski borcu 3.000 lira, bugün 2.000 lira, hepsi borç', 2000, 5000],
+  ])('reads "%s" as %s charged, %s owed', (metin, toplam, borc) => {
+    expect(oku(metin)).toMatchObject({ toplam, borc });
+  });
+
+  it('leaves the debt empty when only the old debt is known', () => {
+    expect(oku('eski borcu 3.000 lira, bugün 2.000 lira tuttu')).toMatchObject({ toplam: 2000, borc: null });
+  });
+});
+
+describe('names before a vehicle', () => {
+  it.each([
+    ["Ayşe Demir'in Renault'suna yağ değişimi yapıldı", 'Ayşe Demir', 'Renault', ''],
+    ["Ali Kaya'nın Ford'unda balata değişti", 'Ali Kaya', 'Ford', ''],
+    ["Ali Kaya'nın Renault Clio'suna buji takıldı", 'Ali Kaya', 'Renault', 'Clio'],
+    ["Mehmet Bey'in Toyota'sının yağı değişti", 'Mehmet', 'Toyota', ''],
+    ['Ayşe Demir’in Fiat’ına balata', 'Ayşe Demir', 'Fiat', ''],
+  ])('reads "%s" as %s with a %s %s', (metin, sahip, marka, model) => {
+    expect(oku(metin)).toMatchObject({ sahip, marka, model });
+  });
+
+  it.each([
+    ["Müşterinin Renault'su geldi"],
+    ["Renault'nun yağı değişti"],
+  ])('reads no name from "%s"', (metin) => {
+    expect(oku(metin).sahip).toBe('');
+  });
+});
