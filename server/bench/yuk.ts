@@ -14,10 +14,14 @@
  * Sizes and durations can be changed through the environment: GARVELA_BENCH_ARAC,
  * GARVELA_BENCH_SERVIS, GARVELA_BENCH_SANIYE, GARVELA_BENCH_ESZAMANLI, and
  * GARVELA_BENCH_VT=sqlite|postgres|hepsi (default hepsi).
+ *
+ * Last, per database, `arac_sorgu` against the same server run as several processes
+ * on one port (GARVELA_ISLEM), one line per process count: GARVELA_BENCH_ISLEM lists
+ * the counts (default 2,4,8 and the machine's core count, each at most the core count).
  */
 import type { ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { pgKumesiBaslat, pgYonet, type PgKumesi } from '../test/pgKume.ts';
@@ -48,6 +52,11 @@ const SANIYE = sayiAyari('GARVELA_BENCH_SANIYE', 5);
 const ESZAMANLI = sayiAyari('GARVELA_BENCH_ESZAMANLI', 64);
 const VERITABANLARI = vtAyari();
 const ISINMA = 1;
+const CEKIRDEK = availableParallelism();
+const ISLEM_SAYILARI = (process.env.GARVELA_BENCH_ISLEM ?? `2,4,8,${CEKIRDEK}`)
+  .split(',')
+  .map(Number)
+  .filter((sayi, i, hepsi) => Number.isInteger(sayi) && sayi > 1 && sayi <= CEKIRDEK && hepsi.indexOf(sayi) === i);
 
 /** The rows of each table, in the order measured: writes last, so the reads see the seeded shop. */
 const SATIRLAR: [string, SenaryoAdi][] = [
@@ -215,9 +224,33 @@ async function veritabaniniOlc(vt: Vt, klasor: string, ureteciTavani: number): P
     console.log('\nHedefler:');
     for (const [metin, tuttu] of hedefler) console.log(`  ${tuttu ? 'tuttu  ' : 'TUTMADI'}  ${metin}`);
 
+    // The same server as several processes: the one-process server is stopped first,
+    // so that each count has the machine to itself (with the load generator).
+    await durdur(sunucu);
+    sunucu = undefined;
+    const tekSurec = hiz('arac_sorgu');
+    const islemHatalari: Olcum[] = [];
+    if (ISLEM_SAYILARI.length > 0) console.log(`\nSüreç sayısı (GARVELA_ISLEM), arac_sorgu, ${ESZAMANLI} bağlantı; ${CEKIRDEK} çekirdek, üreteç aynı makinede:`);
+    for (const islem of ISLEM_SAYILARI) {
+      const kume = await sunucuBaslat(adres, { ortam: { GARVELA_BENCH_GUNLUK: gunluk, GARVELA_ISLEM: String(islem), GARVELA_DB_HAVUZ: '4' } });
+      try {
+        const olcum = await olc({ ...ayar, adres: kume.adres }, { ad: 'arac_sorgu', plakalar: tohum.plakalar, kullanici: tohum.kullanici, sifre: tohum.sifre, tohum: ++olcumSirasi });
+        islemHatalari.push(olcum);
+        const kat = olcum.istekSaniye / tekSurec;
+        const tuttu = kat >= 0.7 * islem && olcum.hata === 0;
+        console.log(
+          `  ${tuttu ? 'tuttu  ' : 'TUTMADI'}  ${String(islem).padStart(2)} süreç: ${sayi(olcum.istekSaniye)} istek/s, p99 ${ms(olcum.p99)} ms,` +
+            ` tek sürecin ${kat.toFixed(2)} katı (hedef ≥ ${(0.7 * islem).toFixed(1)}), ${olcum.hata} hata`,
+        );
+      } finally {
+        await durdur(kume.surec);
+      }
+    }
+
     let hata = 0;
-    for (const [ad, senaryo] of SATIRLAR) {
-      for (const olcum of [yogun.get(senaryo)!, tek.get(senaryo)!]) {
+    const satirlar: [string, Olcum[]][] = [...SATIRLAR.map(([ad, senaryo]): [string, Olcum[]] => [ad, [yogun.get(senaryo)!, tek.get(senaryo)!]]), ['arac_sorgu (çok süreç)', islemHatalari]];
+    for (const [ad, olcumler] of satirlar) {
+      for (const olcum of olcumler) {
         hata += olcum.hata;
         for (const [durum, { adet, ornek }] of olcum.hatalar) console.log(`  ${ad}: ${adet} × ${durum === 0 ? 'yanıt yok' : durum}  ${ornek}`);
       }

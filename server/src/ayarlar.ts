@@ -1,5 +1,7 @@
+import { availableParallelism } from 'node:os';
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { postgresAdresi } from './veri/baglanti.ts';
 
 /** The repository root (two folders above this file); relative paths in the settings start here. */
 export const depoKoku = fileURLToPath(new URL('../../', import.meta.url));
@@ -13,8 +15,17 @@ export interface Ayarlar {
    * (default veri/garvela.sqlite); a postgres:// address is kept as given.
    */
   veritabani: string;
-  /** GARVELA_DB_HAVUZ: connections one server process keeps to PostgreSQL (default 10). */
+  /**
+   * GARVELA_DB_HAVUZ: connections one server process keeps to PostgreSQL (default 10 for a
+   * single process, 4 for each of several).
+   */
   veritabaniHavuzu: number;
+  /**
+   * GARVELA_ISLEM: server processes on the one port, a number or `auto` (one per core).
+   * Default 1 on SQLite (one writer at a time: more processes only wait on each other's
+   * lock) and `auto` on PostgreSQL.
+   */
+  islemSayisi: number;
   /** GARVELA_HOST: the public address of the server (e.g. https://servis.example.com), for links; optional. */
   genelAdres: string | undefined;
   /** GARVELA_TLS_CERT and GARVELA_TLS_KEY: PEM files; with both set the server speaks HTTPS itself. */
@@ -63,11 +74,21 @@ function kapanisSuresiOku(deger: string | undefined): number {
   return saniye;
 }
 
-function havuzOku(deger: string | undefined): number {
-  if (deger === undefined) return 10;
+function havuzOku(deger: string | undefined, islemSayisi: number): number {
+  if (deger === undefined) return islemSayisi > 1 ? 4 : 10;
   const sayi = Number(deger);
   if (!Number.isInteger(sayi) || sayi < 1 || sayi > 1000) {
     throw new Error(`GARVELA_DB_HAVUZ geçersiz: "${deger}" (1-1000 arası bir tam sayı olmalı)`);
+  }
+  return sayi;
+}
+
+function islemSayisiOku(deger: string | undefined, postgres: boolean): number {
+  if (deger === undefined) return postgres ? availableParallelism() : 1;
+  if (deger.toLowerCase() === 'auto') return availableParallelism();
+  const sayi = Number(deger);
+  if (!Number.isInteger(sayi) || sayi < 1 || sayi > 256) {
+    throw new Error(`GARVELA_ISLEM geçersiz: "${deger}" (auto ya da 1-256 arası bir tam sayı olmalı)`);
   }
   return sayi;
 }
@@ -101,15 +122,14 @@ function corsOku(deger: string | undefined): string[] {
 
 export function ayarlariOku(ortam: NodeJS.ProcessEnv = process.env): Ayarlar {
   const veritabani = bosDegilse(ortam.GARVELA_DB);
+  const adresli = veritabani !== undefined && /^[a-z][a-z0-9+.-]*:\/\//i.test(veritabani);
+  const islemSayisi = islemSayisiOku(bosDegilse(ortam.GARVELA_ISLEM), veritabani !== undefined && postgresAdresi(veritabani));
   return {
     port: portOku(bosDegilse(ortam.PORT)),
     veritabani:
-      veritabani === undefined
-        ? join(depoKoku, 'veri', 'garvela.sqlite')
-        : /^[a-z][a-z0-9+.-]*:\/\//i.test(veritabani)
-          ? veritabani
-          : depoYolu(veritabani),
-    veritabaniHavuzu: havuzOku(bosDegilse(ortam.GARVELA_DB_HAVUZ)),
+      veritabani === undefined ? join(depoKoku, 'veri', 'garvela.sqlite') : adresli ? veritabani : depoYolu(veritabani),
+    veritabaniHavuzu: havuzOku(bosDegilse(ortam.GARVELA_DB_HAVUZ), islemSayisi),
+    islemSayisi,
     genelAdres: genelAdresOku(bosDegilse(ortam.GARVELA_HOST)),
     tls: tlsOku(bosDegilse(ortam.GARVELA_TLS_CERT), bosDegilse(ortam.GARVELA_TLS_KEY)),
     webKoku: depoYolu(bosDegilse(ortam.GARVELA_WEB) ?? join('app', 'dist')),

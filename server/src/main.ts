@@ -1,78 +1,92 @@
+import cluster from 'node:cluster';
 import { readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { uygulamaKur } from './app.ts';
 import { ayarlariOku } from './ayarlar.ts';
 import { sesYaziyaAyarlari } from './cozumleme/sesYaziya.ts';
+import { kumeyiYonet } from './kume.ts';
 
 const ayarlar = ayarlariOku();
-const tls = ayarlar.tls && {
-  sertifika: readFileSync(ayarlar.tls.sertifikaYolu),
-  anahtar: readFileSync(ayarlar.tls.anahtarYolu),
-};
+const hazirSatiri = `Garvela: ${ayarlar.tls ? 'https' : 'http'}://localhost:${ayarlar.port}`;
 
-const app = await uygulamaKur({
-  veritabani: ayarlar.veritabani,
-  veritabaniHavuzu: ayarlar.veritabaniHavuzu,
-  webKoku: ayarlar.webKoku,
-  apkYolu: ayarlar.apkYolu,
-  sesYaziya: sesYaziyaAyarlari(),
-  corsKokenleri: ayarlar.corsKokenleri,
-  vekileGuven: ayarlar.vekileGuven,
-  tls,
-  gunluk: { level: 'info' },
-});
-
-let kapaniyor = false;
-
-/**
- * Answers not yet finished. A kept-alive connection would otherwise stay open after
- * its answer and hold the stop until the keep-alive timeout: during a stop, an
- * answer not yet begun tells its client to close the connection, and one already
- * streaming (a download) has its connection closed once it is done.
- */
-const calisanYanitlar = new Set<ServerResponse>();
-app.server.on('request', (_istek, yanit: ServerResponse) => {
-  if (yanit.writableEnded) return;
-  calisanYanitlar.add(yanit);
-  yanit.once('close', () => {
-    calisanYanitlar.delete(yanit);
-    if (kapaniyor) setImmediate(() => app.server.closeIdleConnections());
-  });
-});
-
-/**
- * A stop: no new connections, the requests already running finish and answer,
- * then the database closes. A request that never ends must not keep the process
- * alive forever, so after GARVELA_KAPANIS_SURESI the process gives up and exits 1.
- */
-function kapan(sinyal: NodeJS.Signals): void {
-  if (kapaniyor) {
-    // A second Ctrl+C or a repeated stop would otherwise cut answers mid-way.
-    app.log.warn(`${sinyal} alındı: kapanış sürüyor, çalışan istekler bitiriliyor`);
-    return;
-  }
-  kapaniyor = true;
-  for (const yanit of calisanYanitlar) {
-    if (!yanit.headersSent) yanit.setHeader('connection', 'close');
-  }
-  app.log.info(`${sinyal} alındı: yeni istek alınmıyor, çalışan istekler bitince kapanılacak`);
-  const sinir = setTimeout(() => {
-    app.log.error(`kapanış ${ayarlar.kapanisSuresi} saniyede bitmedi: bitmeyen isteklerle birlikte çıkılıyor`);
-    process.exit(1);
-  }, ayarlar.kapanisSuresi * 1000);
-  app.close().then(
-    () => {
-      clearTimeout(sinir);
-      process.exit(0);
-    },
-    (hata: unknown) => {
-      app.log.error({ err: hata }, 'kapanırken hata');
-      process.exit(1);
-    },
-  );
+if (cluster.isPrimary && ayarlar.islemSayisi > 1) {
+  // The primary only starts and stops the workers; each runs this same file as a whole server.
+  kumeyiYonet({ islemSayisi: ayarlar.islemSayisi, kapanisSuresi: ayarlar.kapanisSuresi, hazirSatiri });
+} else {
+  await sunucuyuCalistir();
 }
 
-for (const sinyal of ['SIGINT', 'SIGTERM'] as const) process.on(sinyal, kapan);
+async function sunucuyuCalistir(): Promise<void> {
+  const tls = ayarlar.tls && {
+    sertifika: readFileSync(ayarlar.tls.sertifikaYolu),
+    anahtar: readFileSync(ayarlar.tls.anahtarYolu),
+  };
 
-await app.listen({ port: ayarlar.port, host: '0.0.0.0' });
-console.log(`Garvela: ${tls ? 'https' : 'http'}://localhost:${ayarlar.port}`);
+  const app = await uygulamaKur({
+    veritabani: ayarlar.veritabani,
+    veritabaniHavuzu: ayarlar.veritabaniHavuzu,
+    webKoku: ayarlar.webKoku,
+    apkYolu: ayarlar.apkYolu,
+    sesYaziya: sesYaziyaAyarlari(),
+    corsKokenleri: ayarlar.corsKokenleri,
+    vekileGuven: ayarlar.vekileGuven,
+    tls,
+    gunluk: { level: 'info' },
+  });
+
+  let kapaniyor = false;
+
+  /**
+   * Answers not yet finished. A kept-alive connection would otherwise stay open after
+   * its answer and hold the stop until the keep-alive timeout: during a stop, an
+   * answer not yet begun tells its client to close the connection, and one already
+   * streaming (a download) has its connection closed once it is done.
+   */
+  const calisanYanitlar = new Set<ServerResponse>();
+  app.server.on('request', (_istek, yanit: ServerResponse) => {
+    if (yanit.writableEnded) return;
+    calisanYanitlar.add(yanit);
+    yanit.once('close', () => {
+      calisanYanitlar.delete(yanit);
+      if (kapaniyor) setImmediate(() => app.server.closeIdleConnections());
+    });
+  });
+
+  /**
+   * A stop: no new connections, the requests already running finish and answer,
+   * then the database closes. A request that never ends must not keep the process
+   * alive forever, so after GARVELA_KAPANIS_SURESI the process gives up and exits 1.
+   */
+  function kapan(sinyal: NodeJS.Signals): void {
+    if (kapaniyor) {
+      // A second Ctrl+C or a repeated stop would otherwise cut answers mid-way.
+      app.log.warn(`${sinyal} alındı: kapanış sürüyor, çalışan istekler bitiriliyor`);
+      return;
+    }
+    kapaniyor = true;
+    for (const yanit of calisanYanitlar) {
+      if (!yanit.headersSent) yanit.setHeader('connection', 'close');
+    }
+    app.log.info(`${sinyal} alındı: yeni istek alınmıyor, çalışan istekler bitince kapanılacak`);
+    const sinir = setTimeout(() => {
+      app.log.error(`kapanış ${ayarlar.kapanisSuresi} saniyede bitmedi: bitmeyen isteklerle birlikte çıkılıyor`);
+      process.exit(1);
+    }, ayarlar.kapanisSuresi * 1000);
+    app.close().then(
+      () => {
+        clearTimeout(sinir);
+        process.exit(0);
+      },
+      (hata: unknown) => {
+        app.log.error({ err: hata }, 'kapanırken hata');
+        process.exit(1);
+      },
+    );
+  }
+
+  for (const sinyal of ['SIGINT', 'SIGTERM'] as const) process.on(sinyal, kapan);
+
+  await app.listen({ port: ayarlar.port, host: '0.0.0.0' });
+  // With several processes the primary prints the line once all of them listen.
+  if (!cluster.isWorker) console.log(hazirSatiri);
+}
