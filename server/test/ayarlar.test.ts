@@ -1,5 +1,5 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { uygulamaKur } from '../src/app.ts';
@@ -16,6 +16,7 @@ describe('settings', () => {
       port: 8080,
       veritabani: join(depoKoku, 'veri', 'garvela.sqlite'),
       veritabaniHavuzu: 10,
+      islemSayisi: 1,
       genelAdres: undefined,
       tls: undefined,
       webKoku: join(depoKoku, 'app', 'dist'),
@@ -31,6 +32,7 @@ describe('settings', () => {
       PORT: '9000',
       GARVELA_DB: 'yedek/garvela.sqlite',
       GARVELA_DB_HAVUZ: '32',
+      GARVELA_ISLEM: '3',
       GARVELA_HOST: 'https://servis.example.com/',
       GARVELA_TLS_CERT: '/etc/garvela/sertifika.pem',
       GARVELA_TLS_KEY: 'anahtar.pem',
@@ -44,6 +46,7 @@ describe('settings', () => {
       port: 9000,
       veritabani: join(depoKoku, 'yedek', 'garvela.sqlite'),
       veritabaniHavuzu: 32,
+      islemSayisi: 3,
       genelAdres: 'https://servis.example.com',
       tls: { sertifikaYolu: '/etc/garvela/sertifika.pem', anahtarYolu: join(depoKoku, 'anahtar.pem') },
       webKoku: '/srv/garvela/web',
@@ -58,7 +61,16 @@ describe('settings', () => {
     expect(ayarlariOku({ GARVELA_DB: 'postgres://garvela@localhost/garvela' }).veritabani).toBe('postgres://garvela@localhost/garvela');
   });
 
+  it('runs one process per core on PostgreSQL unless told, each with a smaller pool', () => {
+    const postgres = 'postgres://garvela@localhost/garvela';
+    expect(ayarlariOku({ GARVELA_DB: postgres })).toMatchObject({ islemSayisi: availableParallelism(), veritabaniHavuzu: availableParallelism() > 1 ? 4 : 10 });
+    expect(ayarlariOku({ GARVELA_DB: postgres, GARVELA_ISLEM: '1' })).toMatchObject({ islemSayisi: 1, veritabaniHavuzu: 10 });
+    expect(ayarlariOku({ GARVELA_ISLEM: 'auto' }).islemSayisi).toBe(availableParallelism());
+  });
+
   it.each([
+    ['a process count that is not a whole number', { GARVELA_ISLEM: 'iki' }, /GARVELA_ISLEM/],
+    ['no process at all', { GARVELA_ISLEM: '0' }, /GARVELA_ISLEM/],
     ['a non-numeric port', { PORT: 'sekiz' }, /PORT/],
     ['a port out of range', { PORT: '70000' }, /PORT/],
     ['only a certificate', { GARVELA_TLS_CERT: 'sertifika.pem' }, /GARVELA_TLS_KEY/],
