@@ -2,7 +2,18 @@ import { aramaTerimleri } from '../arama.ts';
 import { metin } from '../dogrulama.ts';
 import { IstekHatasi } from '../hata.ts';
 import { gecerliPlakaAl, plakaAl } from '../plaka.ts';
-import { aracBul, aracGuncelle, araclariAra, aracSil, borclular, bosAracBilgisi, plakaKayitli, plakayiDegistir } from '../veri/araclar.ts';
+import {
+  aracBilgisi,
+  aracBul,
+  aracGuncelle,
+  araclariAra,
+  aracSil,
+  borclular,
+  bosAracBilgisi,
+  plakaKayitli,
+  plakayiDegistir,
+} from '../veri/araclar.ts';
+import { degisenler, etkinlikYaz } from '../veri/etkinlikler.ts';
 import { islemIcinde } from '../veri/baglanti.ts';
 import { gunlerinServisSayisi } from '../veri/gunlukSayilar.ts';
 import { sonPlakalariTasi } from '../veri/kullanicilar.ts';
@@ -118,6 +129,7 @@ export const aracEylemleri: EylemTablosu = {
       await islemIcinde(db, async (tx) => {
         const arac = await kayitliArac(tx, arayan.servisId, plaka);
         await aracGuncelle(tx, arayan.servisId, arac, bilgi, simdi());
+        await etkinlikYaz(tx, arayan, { eylem: 'arac_kaydet', aracId: arac.id, konu: arac.plaka, ...degisenler(aracBilgisi(arac), bilgi) });
       });
       return {};
     },
@@ -129,7 +141,13 @@ export const aracEylemleri: EylemTablosu = {
       const plaka = plakaAl(govde, 'plaka');
       await islemIcinde(db, async (tx) => {
         const arac = await kayitliArac(tx, arayan.servisId, plaka);
-        await aracSil(tx, arayan.servisId, arac);
+        const servisSayisi = await aracSil(tx, arayan.servisId, arac);
+        await etkinlikYaz(tx, arayan, {
+          eylem: 'arac_sil',
+          aracId: arac.id,
+          konu: arac.plaka,
+          once: { plaka: arac.plaka, ...aracBilgisi(arac), servis_sayisi: servisSayisi },
+        });
         await sonPlakalariTasi(tx, arayan.servisId, arac.plaka, '');
       });
       return {};
@@ -148,6 +166,7 @@ export const aracEylemleri: EylemTablosu = {
         // Visits and reminders hang on the vehicle, not on its plate: they move with it.
         await plakayiDegistir(tx, arayan.servisId, arac, yeni, simdi());
         await sonPlakalariTasi(tx, arayan.servisId, eski, yeni);
+        await etkinlikYaz(tx, arayan, { eylem: 'plaka_degistir', aracId: arac.id, konu: yeni, once: { plaka: arac.plaka }, sonra: { plaka: yeni } });
         return { ...arac, plaka: yeni };
       });
       return { arac: await aracKaydi(db, arayan.servisId, arac) };

@@ -3,10 +3,12 @@ import { metin, type Govde } from '../dogrulama.ts';
 import { IstekHatasi } from '../hata.ts';
 import { bosunaDogrula, sifreDogrula, sifreOzetle, tokenOzeti, tokenUret } from '../guvenlik.ts';
 import { davetiKullan, gecerliDavetBul } from '../veri/davetler.ts';
+import { etkinlikYaz } from '../veri/etkinlikler.ts';
 import {
   girisIcinBul,
   kullaniciAdiAlinmis,
   kullaniciAnahtari,
+  kullaniciBul,
   kullaniciEkle,
   sifreOzetiGetir,
   sifreyiDegistir,
@@ -57,6 +59,10 @@ async function oturumAc(db: Sorgucu, kullaniciId: number, cihaz: string): Promis
 /** The reply of the sign-in family: the new token and the profile. */
 async function girisYaniti(db: Sorgucu, servisId: number, kullaniciId: number, token: string) {
   return { token, profil: await profilGetir(db, servisId, kullaniciId) };
+}
+
+async function sahipMi(db: Sorgucu, servisId: number, kullaniciId: number | null): Promise<boolean> {
+  return kullaniciId !== null && (await kullaniciBul(db, servisId, kullaniciId))?.rol === 'sahip';
 }
 
 function reddet(aciklama: string, durum = 400): IstekHatasi {
@@ -116,6 +122,7 @@ export const hesapEylemleri: EylemTablosu = {
           rol: 'sahip',
           zaman,
         });
+        await etkinlikYaz(tx, { servisId, kullaniciId }, { eylem: 'kayit', kayitId: kullaniciId, konu: servisAdi, sonra: { servis_adi: servisAdi, kullanici } });
         return { servisId, kullaniciId, token: await oturumAc(tx, kullaniciId, aygit) };
       });
       return girisYaniti(db, servisId, kullaniciId, token);
@@ -141,6 +148,8 @@ export const hesapEylemleri: EylemTablosu = {
       const { servisId, kullaniciId, token } = await islemIcinde(db, async (tx) => {
         const davet = await gecerliDavetBul(tx, kod, bugun());
         if (davet === undefined) throw reddet(metinler.davetGecersiz);
+        // Only the owner makes managers: a manager code from anyone else is no code.
+        if (davet.rol === 'yonetici' && !(await sahipMi(tx, davet.servis_id, davet.olusturan_id))) throw reddet(metinler.davetGecersiz);
         if (await kullaniciAdiAlinmis(tx, kullanici)) throw reddet(metinler.adAlinmis, 409);
         const kullaniciId = await kullaniciEkle(tx, davet.servis_id, {
           kullanici,
@@ -153,6 +162,11 @@ export const hesapEylemleri: EylemTablosu = {
         if (!(await davetiKullan(tx, davet.servis_id, davet.id, kullaniciId, simdi()))) {
           throw reddet(metinler.davetGecersiz);
         }
+        await etkinlikYaz(
+          tx,
+          { servisId: davet.servis_id, kullaniciId },
+          { eylem: 'davet_katil', kayitId: kullaniciId, konu: `${adSoyad} (${kullanici})`, sonra: { kullanici, ad_soyad: adSoyad, rol: davet.rol } },
+        );
         return { servisId: davet.servis_id, kullaniciId, token: await oturumAc(tx, kullaniciId, aygit) };
       });
       return girisYaniti(db, servisId, kullaniciId, token);
@@ -190,6 +204,8 @@ export const hesapEylemleri: EylemTablosu = {
         await sifreyiDegistir(tx, arayan.servisId, arayan.kullaniciId, yeniOzet);
         // Other phones must sign in again with the new password; this one stays signed in.
         await digerOturumlariSil(tx, arayan.kullaniciId, arayan.oturumId);
+        // That it happened, never what either password was.
+        await etkinlikYaz(tx, arayan, { eylem: 'sifre_degistir', kayitId: arayan.kullaniciId });
       });
       return {};
     },

@@ -5,6 +5,7 @@ import { IstekHatasi } from '../hata.ts';
 import { bekleyenDavetBul, bekleyenDavetler, davetEkle, davetIptal, kodKullaniliyor } from '../veri/davetler.ts';
 import { girisIzniniAyarla, kullaniciBul, kullaniciSil, personelListesi, rolDegistir, sahipAdi } from '../veri/kullanicilar.ts';
 import { tumOturumlariSil } from '../veri/oturumlar.ts';
+import { etkinlikYaz } from '../veri/etkinlikler.ts';
 import type { PersonelRolu, Rol, Sorgucu } from '../veri/sema.ts';
 import { bugun, simdi } from '../zaman.ts';
 import type { EylemTablosu, OturumluBaglam } from './eylem.ts';
@@ -49,7 +50,7 @@ function personelRolu(govde: Govde): PersonelRolu {
  * The staff rules: nobody acts on the owner or on their own account here, and managers act only on
  * service experts; managers are the owner's to change.
  */
-async function hedefKisi(db: Sorgucu, { arayan }: OturumluBaglam, id: number): Promise<{ id: number; rol: Rol }> {
+async function hedefKisi(db: Sorgucu, { arayan }: OturumluBaglam, id: number) {
   const kisi = await kullaniciBul(db, arayan.servisId, id);
   if (kisi === undefined) throw new IstekHatasi(404, metinler.personelYok);
   if (kisi.id === arayan.kullaniciId) throw new IstekHatasi(403, metinler.kendiHesabi);
@@ -58,9 +59,18 @@ async function hedefKisi(db: Sorgucu, { arayan }: OturumluBaglam, id: number): P
   return kisi;
 }
 
-/** Managers may hand out and cancel service-expert codes only. */
+/** Only the owner makes managers: managers hand out, see and cancel service-expert codes only. */
+function rolVerebilirMi(arayanRolu: Rol, rol: Rol): boolean {
+  return rol !== 'yonetici' || arayanRolu === 'sahip';
+}
+
 function rolVerebilir({ arayan }: OturumluBaglam, rol: Rol): void {
-  if (rol === 'yonetici' && arayan.rol !== 'sahip') throw new IstekHatasi(403, metinler.sahibeOzel);
+  if (!rolVerebilirMi(arayan.rol, rol)) throw new IstekHatasi(403, metinler.sahibeOzel);
+}
+
+/** The subject of a staff entry in the activity log. */
+function kisiKonusu(kisi: { ad_soyad: string; kullanici: string }): string {
+  return `${kisi.ad_soyad} (${kisi.kullanici})`;
 }
 
 export const personelEylemleri: EylemTablosu = {
@@ -72,7 +82,8 @@ export const personelEylemleri: EylemTablosu = {
         personelListesi(db, arayan.servisId),
         bekleyenDavetler(db, arayan.servisId, bugun()),
       ]);
-      return { sahip, personel, davetler };
+      // A code is shown only to those who may make it: a manager never sees the owner's manager codes.
+      return { sahip, personel, davetler: davetler.filter((davet) => rolVerebilirMi(arayan.rol, davet.rol)) };
     },
   },
 
@@ -86,18 +97,28 @@ export const personelEylemleri: EylemTablosu = {
       const { db, arayan } = baglam;
       if (rolVar) {
         const rol = personelRolu(govde);
-        await hedefKisi(db, baglam, id);
-        rolVerebilir(baglam, rol);
-        await rolDegistir(db, arayan.servisId, id, rol);
+        await islemIcinde(db, async (tx) => {
+          const kisi = await hedefKisi(tx, baglam, id);
+          rolVerebilir(baglam, rol);
+          await rolDegistir(tx, arayan.servisId, id, rol);
+          await etkinlikYaz(tx, arayan, { eylem: 'personel_guncelle', kayitId: id, konu: kisiKonusu(kisi), once: { rol: kisi.rol }, sonra: { rol } });
+        });
         return {};
       }
       if (govde.aktif !== 0 && govde.aktif !== 1) throw new IstekHatasi(400, metinler.aktif);
       const izinli = govde.aktif === 1;
-      await hedefKisi(db, baglam, id);
       await islemIcinde(db, async (tx) => {
+        const kisi = await hedefKisi(tx, baglam, id);
         await girisIzniniAyarla(tx, arayan.servisId, id, izinli);
         // A stopped member is signed out everywhere at once.
         if (!izinli) await tumOturumlariSil(tx, id);
+        await etkinlikYaz(tx, arayan, {
+          eylem: 'personel_guncelle',
+          kayitId: id,
+          konu: kisiKonusu(kisi),
+          once: { aktif: kisi.aktif },
+          sonra: { aktif: izinli ? 1 : 0 },
+        });
       });
       return {};
     },
@@ -107,9 +128,18 @@ export const personelEylemleri: EylemTablosu = {
     yetki: 'yonetici',
     async isle(govde, baglam) {
       const id = kayitNumarasi(govde, 'id');
-      await hedefKisi(baglam.db, baglam, id);
-      // The member's sessions go with the row; the visits keep the name of who entered them.
-      await kullaniciSil(baglam.db, baglam.arayan.servisId, id);
+      const { db, arayan } = baglam;
+      await islemIcinde(db, async (tx) => {
+        const kisi = await hedefKisi(tx, baglam, id);
+        // The member's sessions go with the row; the visits keep the name of who entered them.
+        await kullaniciSil(tx, arayan.servisId, id);
+        await etkinlikYaz(tx, arayan, {
+          eylem: 'personel_sil',
+          kayitId: id,
+          konu: kisiKonusu(kisi),
+          once: { kullanici: kisi.kullanici, ad_soyad: kisi.ad_soyad, rol: kisi.rol, aktif: kisi.aktif },
+        });
+      });
       return {};
     },
   },
@@ -125,7 +155,11 @@ export const personelEylemleri: EylemTablosu = {
         const kod = yeniKod();
         if (await kodKullaniliyor(db, kod)) continue;
         try {
-          await davetEkle(db, arayan.servisId, { kod, rol, sonKullanma, olusturanId: arayan.kullaniciId, zaman: simdi() });
+          await islemIcinde(db, async (tx) => {
+            const davetId = await davetEkle(tx, arayan.servisId, { kod, rol, sonKullanma, olusturanId: arayan.kullaniciId, zaman: simdi() });
+            // The code itself stays out of the log: whoever reads it must not be able to use it.
+            await etkinlikYaz(tx, arayan, { eylem: 'davet_olustur', kayitId: davetId, sonra: { rol, son_kullanma: sonKullanma } });
+          });
           return { kod };
         } catch (hata) {
           // Another request took the same code between the check and the insert: draw again.
@@ -140,10 +174,14 @@ export const personelEylemleri: EylemTablosu = {
     yetki: 'yonetici',
     async isle(govde, baglam) {
       const id = kayitNumarasi(govde, 'id');
-      const davet = await bekleyenDavetBul(baglam.db, baglam.arayan.servisId, id);
-      if (davet === undefined) throw new IstekHatasi(404, metinler.davetYok);
-      rolVerebilir(baglam, davet.rol);
-      await davetIptal(baglam.db, baglam.arayan.servisId, id);
+      const { db, arayan } = baglam;
+      await islemIcinde(db, async (tx) => {
+        const davet = await bekleyenDavetBul(tx, arayan.servisId, id);
+        if (davet === undefined) throw new IstekHatasi(404, metinler.davetYok);
+        rolVerebilir(baglam, davet.rol);
+        await davetIptal(tx, arayan.servisId, id);
+        await etkinlikYaz(tx, arayan, { eylem: 'davet_iptal', kayitId: id, once: { rol: davet.rol, son_kullanma: davet.son_kullanma } });
+      });
       return {};
     },
   },

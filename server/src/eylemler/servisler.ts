@@ -8,7 +8,8 @@ import { aracBilgisi, aracBul, aracEkle, aracGuncelle, bosAracBilgisi } from '..
 import { bakimlariEkle, type YapilanBakim } from '../veri/bakimlar.ts';
 import { adSoyadGetir } from '../veri/kullanicilar.ts';
 import { sonPlakayiKaydet } from '../veri/sonPlakalar.ts';
-import { servisKaydiDuzelt, servisKaydiEkle, servisKaydiSil } from '../veri/servisKayitlari.ts';
+import { degisenler, etkinlikYaz } from '../veri/etkinlikler.ts';
+import { servisKaydiBul, servisKaydiDuzelt, servisKaydiEkle, servisKaydiSil } from '../veri/servisKayitlari.ts';
 import { simdi, yerelSimdi } from '../zaman.ts';
 import { aracBilgisiOku } from './aracBilgisi.ts';
 import { bakimAraliklari } from './bakimAraliklari.ts';
@@ -74,6 +75,33 @@ function ziyaretOku(hareketler: Govde) {
   };
 }
 
+function jsonYaDaMetin(metin: string): unknown {
+  try {
+    return JSON.parse(metin) as unknown;
+  } catch {
+    return metin;
+  }
+}
+
+/** A stored visit as its log entry keeps it: the work items as the list they are. */
+function ziyaretDegerleri(kayit: {
+  giris_tarihi: string;
+  giris_km: number | null;
+  islem_ozeti: string;
+  toplam_tutar_kurus: number | null;
+  yapilan_islemler: string;
+  giren_ad: string;
+}) {
+  return {
+    giris_tarihi: kayit.giris_tarihi,
+    giris_km: kayit.giris_km,
+    islem_ozeti: kayit.islem_ozeti,
+    toplam_tutar_kurus: kayit.toplam_tutar_kurus,
+    yapilan_islemler: jsonYaDaMetin(kayit.yapilan_islemler),
+    giren_ad: kayit.giren_ad,
+  };
+}
+
 export const servisEylemleri: EylemTablosu = {
   servis_kaydet: {
     yetki: 'oturum',
@@ -98,10 +126,16 @@ export const servisEylemleri: EylemTablosu = {
         } else {
           aracId = await aracEkle(tx, servisId, plaka, bilgi, simdi());
         }
-        if (ziyaret === undefined) return null;
+        // An existing vehicle's entry keeps the fields the save changed; a new one's, all of them.
+        const aracDegisimi = mevcut ? degisenler(aracBilgisi(mevcut), bilgi) : { once: null, sonra: { plaka, ...bilgi } };
+        const etkinlik = { eylem: 'servis_kaydet', aracId, konu: plaka, once: aracDegisimi.once };
+        if (ziyaret === undefined) {
+          await etkinlikYaz(tx, arayan, { ...etkinlik, sonra: aracDegisimi.sonra });
+          return null;
+        }
 
         const girisTarihi = yerelSimdi();
-        const servisKaydiId = await servisKaydiEkle(tx, servisId, {
+        const yeniKayit = {
           aracId,
           girisTarihi,
           girisKm: yazilan.guncel_km ?? null,
@@ -110,8 +144,25 @@ export const servisEylemleri: EylemTablosu = {
           yapilanIslemler: ziyaret.yapilanIslemler,
           kullaniciId,
           girenAd: await adSoyadGetir(tx, servisId, kullaniciId),
-        });
+        };
+        const servisKaydiId = await servisKaydiEkle(tx, servisId, yeniKayit);
         await bakimlariEkle(tx, servisId, { aracId, servisKaydiId, tarih: girisTarihi }, ziyaret.bakimlar);
+        await etkinlikYaz(tx, arayan, {
+          ...etkinlik,
+          kayitId: servisKaydiId,
+          sonra: {
+            ...aracDegisimi.sonra,
+            ...ziyaretDegerleri({
+              giris_tarihi: girisTarihi,
+              giris_km: yeniKayit.girisKm,
+              islem_ozeti: yeniKayit.islemOzeti,
+              toplam_tutar_kurus: yeniKayit.toplamTutarKurus,
+              yapilan_islemler: yeniKayit.yapilanIslemler,
+              giren_ad: yeniKayit.girenAd,
+            }),
+            bakim: ziyaret.bakimlar.map((b) => b.kalem),
+          },
+        });
         return servisKaydiId;
       });
       // The user's last plate is no part of the record: written after it, with the other last plates of the moment.
@@ -129,7 +180,20 @@ export const servisEylemleri: EylemTablosu = {
         girisKm: tamSayiOku(metin(govde, 'giris_km', { max: sinir.sayi }), 'Kilometre'),
         toplamTutarKurus: tutarOku(metin(govde, 'toplam_tutar', { max: sinir.sayi }), 'Tutar'),
       };
-      if (!(await servisKaydiDuzelt(db, arayan.servisId, id, duzeltme))) throw new IstekHatasi(404, kayitYok);
+      await islemIcinde(db, async (tx) => {
+        const kayit = await servisKaydiBul(tx, arayan.servisId, id);
+        if (kayit === undefined || !(await servisKaydiDuzelt(tx, arayan.servisId, id, duzeltme))) throw new IstekHatasi(404, kayitYok);
+        await etkinlikYaz(tx, arayan, {
+          eylem: 'servis_duzenle',
+          aracId: kayit.arac_id,
+          kayitId: id,
+          konu: kayit.plaka,
+          ...degisenler(
+            { islem_ozeti: kayit.islem_ozeti, giris_km: kayit.giris_km, toplam_tutar_kurus: kayit.toplam_tutar_kurus },
+            { islem_ozeti: duzeltme.islemOzeti, giris_km: duzeltme.girisKm, toplam_tutar_kurus: duzeltme.toplamTutarKurus },
+          ),
+        });
+      });
       return {};
     },
   },
@@ -137,8 +201,13 @@ export const servisEylemleri: EylemTablosu = {
   servis_sil: {
     yetki: 'yonetici',
     async isle(govde, { db, arayan }) {
-      // The reminders it set go with it, and the older ones of those kinds are current again.
-      if (!(await servisKaydiSil(db, arayan.servisId, kayitNumarasi(govde, 'id')))) throw new IstekHatasi(404, kayitYok);
+      const id = kayitNumarasi(govde, 'id');
+      await islemIcinde(db, async (tx) => {
+        const kayit = await servisKaydiBul(tx, arayan.servisId, id);
+        // The reminders it set go with it, and the older ones of those kinds are current again.
+        if (kayit === undefined || !(await servisKaydiSil(tx, arayan.servisId, id))) throw new IstekHatasi(404, kayitYok);
+        await etkinlikYaz(tx, arayan, { eylem: 'servis_sil', aracId: kayit.arac_id, kayitId: id, konu: kayit.plaka, once: ziyaretDegerleri(kayit) });
+      });
       return {};
     },
   },

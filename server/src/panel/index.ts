@@ -7,7 +7,10 @@ import { yonetebilir, type Baglam, type EylemTablosu, type OturumluBaglam, type 
 import { IstekHatasi } from '../hata.ts';
 import { denemeyiSay, type DenemeSinirlari } from '../sinir.ts';
 import { tumAraclar, tumServisler } from '../veri/aktarim.ts';
+import { aracBul } from '../veri/araclar.ts';
+import { etkinlikSayfasi } from '../veri/etkinlikler.ts';
 import { csv } from './csv.ts';
+import { gunlukCsvBasliklari, gunlukCsvSatiri, gunlukTablosu, konuMetni } from './etkinlik.ts';
 import { html, sayfa, type Html } from './html.ts';
 
 export interface PanelSecenekleri {
@@ -22,6 +25,17 @@ const metinler = {
 } as const;
 
 type Kayit = Record<string, unknown>;
+
+/** Entries on one page of the activity log, and on a vehicle's page. */
+const GUNLUK_SAYFASI = 50;
+const ARAC_GUNLUGU = 10;
+/** Entries read at a time while the log is written out as CSV. */
+const GUNLUK_PARCASI = 1000;
+
+/** A positive record number from the query string, or undefined. */
+function numara(deger: unknown): number | undefined {
+  return typeof deger === 'string' && /^[1-9]\d{0,9}$/.test(deger) && Number(deger) <= 2 ** 31 - 1 ? Number(deger) : undefined;
+}
 const liste = (deger: unknown): Kayit[] => (Array.isArray(deger) ? (deger as Kayit[]) : []);
 
 function cerezOku(istek: FastifyRequest): string | undefined {
@@ -221,6 +235,8 @@ ${son.map((s) => html`<tr><td><a class="plaka" href="/tenant/arac?plaka=${encode
       const yanit = plaka.length >= 4 ? await calistir('arac_sorgu', { plaka, tum: 1 }, o.baglam) : { bulundu: false };
       if (yanit.bulundu !== true) return { baslik: 'Araç', icerik: html`<div class="kart">${plakaGoster(plaka)}: bu plaka kayıtlı değil.</div>` };
       const a = yanit.arac as Kayit;
+      const aracId = (await aracBul(app.db, o.baglam.arayan.servisId, plaka))?.id;
+      const gunluk = aracId === undefined ? [] : await etkinlikSayfasi(app.db, o.baglam.arayan.servisId, { aracId, sinir: ARAC_GUNLUGU });
       const baslik = [bos(a.marka, ''), bos(a.model, ''), bos(a.model_yili, '')].join(' ').trim() || 'Araç bilgisi girilmemiş';
       const bakim = liste(a.bakim);
       const servisler = liste(a.servisler);
@@ -231,7 +247,8 @@ ${son.map((s) => html`<tr><td><a class="plaka" href="/tenant/arac?plaka=${encode
 <p>Müşteri: <b>${bos(a.sahip_ad_soyad)}</b> · Telefon: <b>${bos(a.sahip_telefon)}</b></p>
 <p>Kalan borç: <b class="${borcVar(a.kalan_borc) ? 'borc' : ''}">${borcVar(a.kalan_borc) ? para(a.kalan_borc) : 'Yok'}</b></p></div>
 <h2>Bakım takibi</h2>${bakim.length ? html`<table><tr><th>Bakım</th><th>Son</th><th class="sayi">Sonraki</th></tr>${bakim.map((b) => html`<tr><td>${bos(b.bakim_turu)}</td><td>${tarih(b.son_bakim_tarihi)} · ${km(b.son_bakim_km)}</td><td class="sayi ${bakimDurumu(a.guncel_km, b.sonraki_bakim_km)}">${km(b.sonraki_bakim_km)}</td></tr>`)}</table>` : html`<div class="kart gri">Henüz bakım kaydı yok</div>`}
-<h2>Servis geçmişi (${String(a.servis_sayisi ?? servisler.length)})</h2>${servisler.length ? html`<table><tr><th>Tarih</th><th class="gizle-dar">Kilometre</th><th>İşlem</th><th class="sayi">Tutar</th></tr>${servisler.map((s) => html`<tr><td>${tarih(s.giris_tarihi, { saat: true })}</td><td class="gizle-dar">${bos(s.giris_km, '') ? km(s.giris_km) : ''}</td><td>${bos(s.islem_ozeti, '')}${liste(s.yapilan_islemler).map((i) => html`<br>• ${typeof i === 'object' ? String((i as Kayit).islem ?? (i as Kayit).ad ?? Object.values(i as Kayit).join(' ')) : String(i)}`)}</td><td class="sayi">${s.toplam_tutar === null || s.toplam_tutar === undefined ? '' : para(s.toplam_tutar)}</td></tr>`)}</table>` : html`<div class="kart gri">Henüz servis kaydı yok</div>`}`,
+<h2>Servis geçmişi (${String(a.servis_sayisi ?? servisler.length)})</h2>${servisler.length ? html`<table><tr><th>Tarih</th><th class="gizle-dar">Kilometre</th><th>İşlem</th><th class="sayi">Tutar</th></tr>${servisler.map((s) => html`<tr><td>${tarih(s.giris_tarihi, { saat: true })}</td><td class="gizle-dar">${bos(s.giris_km, '') ? km(s.giris_km) : ''}</td><td>${bos(s.islem_ozeti, '')}${liste(s.yapilan_islemler).map((i) => html`<br>• ${typeof i === 'object' ? String((i as Kayit).islem ?? (i as Kayit).ad ?? Object.values(i as Kayit).join(' ')) : String(i)}`)}</td><td class="sayi">${s.toplam_tutar === null || s.toplam_tutar === undefined ? '' : para(s.toplam_tutar)}</td></tr>`)}</table>` : html`<div class="kart gri">Henüz servis kaydı yok</div>`}
+<h2>Kim ne değiştirdi</h2>${gunluk.length ? html`${gunlukTablosu(gunluk)}<div class="indir"><a class="dugme" href="/tenant/gecmis?arac=${aracId}">Tüm değişiklikler</a><a class="dugme" href="/tenant/gecmis.csv?arac=${aracId}">Değişiklikler (CSV)</a></div>` : html`<div class="kart gri">Henüz değişiklik yok</div>`}`,
       };
     }),
   );
@@ -265,14 +282,38 @@ ${davetler.length ? html`<h2>Bekleyen davet kodları</h2><table><tr><th>Kod</th>
     }),
   );
 
+  app.get(
+    '/tenant/gecmis',
+    korumali('gecmis', async (o, istek) => {
+      const sorgu = istek.query as Kayit;
+      const aracId = numara(sorgu.arac);
+      const oncekiId = numara(sorgu.once);
+      const satirlar = await etkinlikSayfasi(app.db, o.baglam.arayan.servisId, { aracId, oncekiId, sinir: GUNLUK_SAYFASI });
+      const adres = (ek: Record<string, number | undefined>) => {
+        const parametreler = new URLSearchParams();
+        for (const [ad, deger] of Object.entries({ arac: aracId, ...ek })) if (deger !== undefined) parametreler.set(ad, String(deger));
+        return parametreler.size ? `?${parametreler}` : '';
+      };
+      const son = satirlar.at(-1);
+      return {
+        baslik: 'Kim ne değiştirdi',
+        icerik: html`<h1>Kim ne değiştirdi${aracId !== undefined && satirlar[0] ? html` · <span class="plaka">${konuMetni(satirlar[0])}</span>` : ''}</h1>
+<p class="gri">Uygulamadan ve panelden yapılan her değişiklik, en yenisi üstte.${aracId !== undefined ? html` <a href="/tenant/gecmis">Tüm servisin değişiklikleri</a>` : ''}</p>
+<div class="indir"><a class="dugme" href="/tenant/gecmis.csv${adres({})}">Değişiklikler (CSV)</a></div>
+${satirlar.length ? gunlukTablosu(satirlar) : html`<div class="kart gri">${oncekiId === undefined ? 'Henüz değişiklik yok.' : 'Daha eski değişiklik yok.'}</div>`}
+<div class="indir">${oncekiId !== undefined ? html`<a class="dugme" href="/tenant/gecmis${adres({})}">En yeniler</a>` : ''}${son !== undefined && satirlar.length === GUNLUK_SAYFASI ? html`<a class="dugme" href="/tenant/gecmis${adres({ once: son.id })}">Daha eskiler</a>` : ''}</div>`,
+      };
+    }),
+  );
+
   const lira = (kurus: number | null) => (kurus === null ? '' : (kurus / 100).toFixed(2).replace('.', ','));
-  const indir = (ad: string, uret: (o: PanelOturumu) => Promise<string>) => async (istek: FastifyRequest, yanit: FastifyReply) => {
+  const indir = (ad: string, uret: (o: PanelOturumu, istek: FastifyRequest) => Promise<string>) => async (istek: FastifyRequest, yanit: FastifyReply) => {
     const o = await oturum(istek);
     if (!o) return yanit.redirect('/tenant/login', 303);
     return yanit
       .type('text/csv; charset=utf-8')
       .header('content-disposition', `attachment; filename="${ad}"`)
-      .send(await uret(o));
+      .send(await uret(o, istek));
   };
 
   app.get(
@@ -302,6 +343,22 @@ ${davetler.length ? html`<h2>Bekleyen davet kodları</h2><table><tr><th>Kod</th>
         ['Plaka', 'Tarih', 'Kilometre', 'Yapılan iş', 'İşlemler', 'Tutar (₺)', 'Giren'],
         satirlar.map((s) => [plakaGoster(s.plaka), s.giris_tarihi, s.giris_km, s.islem_ozeti, islemler(s.yapilan_islemler), lira(s.toplam_tutar_kurus), s.giren_ad]),
       );
+    }),
+  );
+
+  app.get(
+    '/tenant/gecmis.csv',
+    indir('degisiklikler.csv', async (o, istek) => {
+      const aracId = numara((istek.query as Kayit).arac);
+      const satirlar: string[][] = [];
+      // Read a page at a time by id, so a long log is never one large query.
+      for (let oncekiId: number | undefined; ; ) {
+        const parca = await etkinlikSayfasi(app.db, o.baglam.arayan.servisId, { aracId, oncekiId, sinir: GUNLUK_PARCASI });
+        satirlar.push(...parca.map(gunlukCsvSatiri));
+        if (parca.length < GUNLUK_PARCASI) break;
+        oncekiId = parca[parca.length - 1].id;
+      }
+      return csv(gunlukCsvBasliklari, satirlar);
     }),
   );
 

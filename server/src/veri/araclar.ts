@@ -171,14 +171,17 @@ export async function plakayiDegistir(db: Sorgucu, servisId: number, arac: AracS
     .execute();
 }
 
-/** Removes the vehicle with its visits and reminders; the shop's figures lose them too. */
-export function aracSil(db: Sorgucu, servisId: number, arac: AracSatiri): Promise<void> {
+/** Removes the vehicle with its visits and reminders; the shop's figures lose them too. Returns how many visits went. */
+export function aracSil(db: Sorgucu, servisId: number, arac: AracSatiri): Promise<number> {
   return islemIcinde(db, async (tx) => {
+    let servisSayisi = 0;
     for (const { gun, sayi } of await aracinGunlukServisleri(tx, servisId, arac.id)) {
       await gunlukSayiFarki(tx, servisId, gun, -sayi);
+      servisSayisi += sayi;
     }
     await tx.deleteFrom('araclar').where('id', '=', arac.id).where('servis_id', '=', servisId).execute();
     await servisSayaciFarki(tx, servisId, { arac: -1, borcKurus: -acikBorc(arac.kalan_borc_kurus) });
+    return servisSayisi;
   });
 }
 

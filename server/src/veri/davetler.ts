@@ -29,7 +29,7 @@ export async function davetEkle(
 export function gecerliDavetBul(db: Sorgucu, kod: string, gun: string) {
   return db
     .selectFrom('davetler')
-    .select(['id', 'servis_id', 'rol'])
+    .select(['id', 'servis_id', 'rol', 'olusturan_id'])
     .where('kod', '=', davetKodu(kod))
     .where('kullanan_id', 'is', null)
     .where('iptal', '=', 0)
@@ -80,7 +80,7 @@ export function bekleyenDavetler(db: Sorgucu, servisId: number, gun: string) {
 export function bekleyenDavetBul(db: Sorgucu, servisId: number, davetId: number) {
   return db
     .selectFrom('davetler')
-    .select(['id', 'rol'])
+    .select(['id', 'rol', 'son_kullanma'])
     .where('id', '=', davetId)
     .where('servis_id', '=', servisId)
     .where('kullanan_id', 'is', null)

@@ -176,6 +176,50 @@ const gocler: Record<string, Migration> = {
       await aracAramasiniKur(db);
     },
   },
+
+  '0003_etkinlikler': {
+    async up(db: Kysely<unknown>) {
+      // arac_id, kayit_id and kullanici_id are records without references: the log
+      // outlives the vehicle, visit or user it names.
+      await kimlikli(db, db.schema.createTable('etkinlikler'))
+        .addColumn('servis_id', 'integer', (s) => s.notNull().references('servisler.id').onDelete('cascade'))
+        .addColumn('zaman', 'text', (s) => s.notNull())
+        .addColumn('kullanici_id', 'integer')
+        .addColumn('kullanici_ad', 'text', (s) => s.notNull().defaultTo(''))
+        .addColumn('eylem', 'text', (s) => s.notNull())
+        .addColumn('arac_id', 'integer')
+        .addColumn('kayit_id', 'integer')
+        .addColumn('konu', 'text', (s) => s.notNull().defaultTo(''))
+        .addColumn('once', 'text')
+        .addColumn('sonra', 'text')
+        .execute();
+      // Newest first, for the shop and for one vehicle.
+      await db.schema.createIndex('etkinlikler_servis').on('etkinlikler').columns(['servis_id', 'id']).execute();
+      await db.schema.createIndex('etkinlikler_arac').on('etkinlikler').columns(['servis_id', 'arac_id', 'id']).execute();
+
+      // Pending manager codes were listed to managers too, who could use them for a
+      // second manager: where a shop has a manager, any of them may have been seen.
+      await db
+        .withTables<{
+          davetler: { servis_id: number; rol: string; iptal: number; kullanan_id: number | null };
+          kullanicilar: { servis_id: number; rol: string };
+        }>()
+        .updateTable('davetler')
+        .set({ iptal: 1 })
+        .where('rol', '=', 'yonetici')
+        .where('kullanan_id', 'is', null)
+        .where((eb) =>
+          eb.exists(
+            eb
+              .selectFrom('kullanicilar')
+              .select('kullanicilar.rol')
+              .whereRef('kullanicilar.servis_id', '=', 'davetler.servis_id')
+              .where('kullanicilar.rol', '=', 'yonetici'),
+          ),
+        )
+        .execute();
+    },
+  },
 };
 
 /** Brings the database up to the latest schema; run at every start. */

@@ -143,11 +143,11 @@ export async function sahipAdi(db: Sorgucu, servisId: number): Promise<string> {
   return satir?.ad_soyad ?? '';
 }
 
-/** One user of the shop, for the staff rules. */
+/** One user of the shop, for the staff rules and the activity log. */
 export function kullaniciBul(db: Sorgucu, servisId: number, kullaniciId: number) {
   return db
     .selectFrom('kullanicilar')
-    .select(['id', 'rol'])
+    .select(['id', 'rol', 'kullanici', 'ad_soyad', 'aktif'])
     .where('id', '=', kullaniciId)
     .where('servis_id', '=', servisId)
     .executeTakeFirst();

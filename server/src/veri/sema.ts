@@ -139,6 +139,33 @@ export interface AraclarAramaTablosu {
   arama: string;
 }
 
+/**
+ * One change made through the API: who, when, which action, on what, and the values
+ * before and after. Written in the transaction of the change; nothing updates or
+ * deletes these rows (only the removal of the whole shop takes them along).
+ */
+export interface EtkinliklerTablosu {
+  id: Generated<number>;
+  servis_id: number;
+  /** UTC, as the other stored times. */
+  zaman: string;
+  /** Who did it; a record, not a reference: the user may be removed later. */
+  kullanici_id: number | null;
+  /** That user's name at the time. */
+  kullanici_ad: string;
+  /** The action's name, as the app sends it in ?a=. */
+  eylem: string;
+  /** The vehicle it concerned, if any; kept after the vehicle is deleted. */
+  arac_id: number | null;
+  /** The visit, staff member or invite it concerned, if any. */
+  kayit_id: number | null;
+  /** What a person reads as its subject at the time: the plate, the member's name. */
+  konu: string;
+  /** JSON object of the values before (edits and deletions) and after (edits and additions), or null. */
+  once: string | null;
+  sonra: string | null;
+}
+
 export interface Veritabani {
   servisler: ServislerTablosu;
   kullanicilar: KullanicilarTablosu;
@@ -150,6 +177,7 @@ export interface Veritabani {
   bakimlar: BakimlarTablosu;
   gunluk_servis_sayilari: GunlukServisSayilariTablosu;
   araclar_arama: AraclarAramaTablosu;
+  etkinlikler: EtkinliklerTablosu;
 }
 
 /** What repositories take: the database or an open transaction on it. */

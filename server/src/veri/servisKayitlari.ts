@@ -1,4 +1,4 @@
-import { islemIcinde } from './baglanti.ts';
+import { islemIcinde, veritabaniTuru } from './baglanti.ts';
 import type { Sorgucu } from './sema.ts';
 import { hazirSorgu } from './hazirSorgu.ts';
 import { gunlukSayiFarki } from './sayacFarklari.ts';
@@ -54,13 +54,39 @@ export const aracinServisleri = hazirSorgu((db: Sorgucu, servisId: number, aracI
     .orderBy('id', 'desc'),
 );
 
+/**
+ * One visit of the shop with its vehicle's plate, for changing or deleting it.
+ * Inside a transaction the visit is locked on PostgreSQL until it ends, so what is
+ * read is what the change replaces.
+ */
+export function servisKaydiBul(db: Sorgucu, servisId: number, id: number) {
+  const sorgu = db
+    .selectFrom('servis_kayitlari')
+    .innerJoin('araclar', 'araclar.id', 'servis_kayitlari.arac_id')
+    .select([
+      'servis_kayitlari.id',
+      'servis_kayitlari.arac_id',
+      'araclar.plaka',
+      'servis_kayitlari.giris_tarihi',
+      'servis_kayitlari.giris_km',
+      'servis_kayitlari.islem_ozeti',
+      'servis_kayitlari.toplam_tutar_kurus',
+      'servis_kayitlari.yapilan_islemler',
+      'servis_kayitlari.giren_ad',
+    ])
+    .where('servis_kayitlari.id', '=', id)
+    .where('servis_kayitlari.servis_id', '=', servisId);
+  return (db.isTransaction && veritabaniTuru(db) === 'postgres' ? sorgu.forUpdate('servis_kayitlari') : sorgu).executeTakeFirst();
+}
+
+export interface ServisDuzeltmesi {
+  islemOzeti: string;
+  girisKm: number | null;
+  toplamTutarKurus: number | null;
+}
+
 /** Corrects a visit's summary, kilometre and amount; false when the shop has no such record. */
-export async function servisKaydiDuzelt(
-  db: Sorgucu,
-  servisId: number,
-  id: number,
-  duzeltme: { islemOzeti: string; girisKm: number | null; toplamTutarKurus: number | null },
-): Promise<boolean> {
+export async function servisKaydiDuzelt(db: Sorgucu, servisId: number, id: number, duzeltme: ServisDuzeltmesi): Promise<boolean> {
   const sonuc = await db
     .updateTable('servis_kayitlari')
     .set({ islem_ozeti: duzeltme.islemOzeti, giris_km: duzeltme.girisKm, toplam_tutar_kurus: duzeltme.toplamTutarKurus })
