@@ -80,6 +80,62 @@ describe('staff list and invites', () => {
   });
 });
 
+describe('only the owner makes managers', () => {
+  async function panelSayfasi(kullanici: string, url: string): Promise<string> {
+    const giris = await s.app.inject({
+      method: 'POST',
+      url: '/tenant/login',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ kullanici, sifre: 'gizli123' }).toString(),
+    });
+    expect(giris.statusCode, giris.body).toBe(303);
+    const cerez = String(giris.headers['set-cookie']).split(';')[0];
+    return (await s.app.inject({ method: 'GET', url, headers: { cookie: cerez } })).body;
+  }
+
+  test("a manager is shown, in the app and the panel, only the codes it may make: never the owner's manager code", async () => {
+    const yonetici = await s.personelOl('cemil', 'ayse', 'yonetici');
+    const kod = async (token: string, rol: string) => String((await s.cagir('davet_olustur', { rol }, token)).govde.kod);
+    const yoneticiKodu = await kod(sahip, 'yonetici');
+    const ustaKodu = await kod(sahip, 'servis_uzmani');
+    const yoneticininKodu = await kod(yonetici, 'servis_uzmani');
+    expect((await s.cagir('davet_olustur', { rol: 'yonetici' }, yonetici)).govde).toEqual(sahibeOzel);
+
+    const kodlar = async (token: string) => ((await s.cagir('personel', {}, token)).govde.davetler as { kod: string }[]).map((d) => d.kod);
+    expect(await kodlar(sahip)).toEqual([yoneticiKodu, ustaKodu, yoneticininKodu]);
+    expect(await kodlar(yonetici)).toEqual([ustaKodu, yoneticininKodu]);
+
+    const sahipPaneli = await panelSayfasi('cemil', '/tenant/personel');
+    const yoneticiPaneli = await panelSayfasi('ayse', '/tenant/personel');
+    for (const k of [ustaKodu, yoneticininKodu]) {
+      expect(sahipPaneli).toContain(k);
+      expect(yoneticiPaneli).toContain(k);
+    }
+    expect(sahipPaneli).toContain(yoneticiKodu);
+    expect(yoneticiPaneli).not.toContain(yoneticiKodu);
+  });
+
+  test('a manager code works only when the owner made it', async () => {
+    await s.personelOl('cemil', 'ayse', 'yonetici');
+    const katil = (kod: string, kullanici: string) =>
+      s.cagir('davet_katil', { kod, kullanici, sifre: 'gizli123', ad_soyad: 'Yeni Yönetici', cihaz: 'android' });
+    // A manager code with a manager as its maker (made before managers were refused them) makes no account.
+    await s.davetHazirla('ayse', 'AYSEYON1', { rol: 'yonetici' });
+    expect((await katil('AYSEYON1', 'ikinci')).govde).toEqual({ ok: false, hata: 'Davet kodu geçersiz ya da süresi dolmuş' });
+    // A service-expert code of a manager, and the owner's manager code, do.
+    await s.davetHazirla('ayse', 'AYSEUST1');
+    expect((await katil('AYSEUST1', 'usta1')).status).toBe(200);
+    await s.davetHazirla('cemil', 'CEMILYON', { rol: 'yonetici' });
+    expect((await katil('CEMILYON', 'yonetici2')).status).toBe(200);
+    const roller = ((await s.cagir('personel', {}, sahip)).govde.personel as { kullanici: string; rol: string }[]).map((p) => [p.kullanici, p.rol]);
+    expect(roller).toEqual([
+      ['ayse', 'yonetici'],
+      ['usta1', 'servis_uzmani'],
+      ['yonetici2', 'yonetici'],
+    ]);
+  });
+});
+
 describe('staff changes', () => {
   test('stopping revokes every session at once; reopening lets the member sign in again', async () => {
     const usta = await s.personelOl('cemil', 'ali', 'servis_uzmani');
