@@ -60,5 +60,10 @@ export default async function kur(proje: TestProject) {
   });
   await new Promise<void>((hazir) => sunucu.listen(0, '127.0.0.1', hazir));
   proje.provide('sahteSunucu', `http://127.0.0.1:${(sunucu.address() as AddressInfo).port}`);
-  return () => new Promise<void>((bitti) => sunucu.close(() => bitti()));
+  return () =>
+    new Promise<void>((bitti) => {
+      sunucu.close(() => bitti());
+      // The browser keeps its connections alive; close would wait on them for ever.
+      sunucu.closeAllConnections();
+    });
 }
