@@ -37,10 +37,15 @@ async function aracEkrani() {
   return { kapandi };
 }
 const istekler = async (eylem: string) => (await sunucu.istekler()).filter((i) => i.eylem === eylem).map((i) => JSON.parse(i.govde));
-/** Picks an entry of the app-bar menu (a popover that is still closing may linger in the DOM). */
+/**
+ * Picks an entry of the app-bar menu. The popover's entries are in the DOM before it opens; one
+ * picked then would leave the popover to open later over the next page, so only an open
+ * popover's entries count (one still closing may linger, hence the last).
+ */
 async function menuSec(metin: string) {
   await page.getByRole('button', { name: 'Menü' }).click();
-  const ogeler = () => [...document.querySelectorAll<HTMLElement>('ion-popover ion-item')].filter((o) => o.textContent === metin);
+  const ogeler = () =>
+    [...document.querySelectorAll<HTMLElement>('ion-popover:not(.overlay-hidden) ion-item')].filter((o) => o.textContent === metin);
   await expect.poll(() => ogeler().length).toBeGreaterThan(0);
   ogeler().at(-1)?.click();
   // The popover hands the focus back when it has gone; wait for that before typing anywhere.
