@@ -4,7 +4,7 @@ export { PlakaAlani, type PlakaAlaniProps } from './PlakaAlani.tsx';
 export { PlakaLevha } from './PlakaLevha.tsx';
 export { Yukleniyor } from './Yukleniyor.tsx';
 export { HataKutusu } from './HataKutusu.tsx';
-export { mesaj, MesajKatmani } from './mesaj.tsx';
+export { mesaj, mesajiKaldir, MesajKatmani } from './mesaj.tsx';
 export {
   diyalogAc,
   DiyalogKatmani,

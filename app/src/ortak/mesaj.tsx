@@ -31,6 +31,12 @@ export function mesaj(metin: string, { hata = false }: { hata?: boolean } = {}):
   );
 }
 
+/** Takes the bar away at once (a new app start or test begins with none). */
+export function mesajiKaldir(): void {
+  clearTimeout(bitis);
+  gosterilen.koy(null);
+}
+
 const cubukStili: CSSProperties = {
   position: 'fixed',
   left: 12,

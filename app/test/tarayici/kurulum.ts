@@ -1,4 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
+import { afterEach } from 'vitest';
+import { mesajiKaldir } from '../../src/ortak/mesaj.tsx';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -7,3 +9,6 @@ import '@ionic/react/css/typography.css';
 import '../../src/main/tema.css';
 
 setupIonicReact({ mode: 'md' });
+
+// The message bar outlives screens by design; a bar left by one test must not cover the next one's buttons.
+afterEach(() => mesajiKaldir());
