@@ -10,6 +10,8 @@ export default defineConfig({
     include: ['@ionic/react', 'ionicons/icons', 'react', 'react-dom', 'react-dom/client', 'vitest-browser-react', '@capacitor/core'],
   },
   test: {
+    // A ceiling for waits on the page's state, not a pace: a loaded machine may take seconds to get there.
+    expect: { poll: { timeout: 10_000 } },
     projects: [
       {
         extends: true,

@@ -79,7 +79,7 @@ describe('query tab', () => {
     document.querySelector('ion-refresher')?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }));
     await expect.element(ekran.getByText('Son servis kayıtları')).toBeVisible();
     const kartlar = () => [...document.querySelectorAll<HTMLElement>('.son-servis')].map((k) => k.innerText.split('\n').filter(Boolean));
-    await expect.poll(kartlar, { timeout: 2000 }).toEqual([
+    await expect.poll(kartlar).toEqual([
       ['34 ABC 123  ·  05.03.2024', 'Yağ değişimi', '1.500 ₺'],
       ['06 A 1234  ·  04.03.2024', 'Servis kaydı'],
     ]);

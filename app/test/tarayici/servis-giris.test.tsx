@@ -297,7 +297,7 @@ describe('service entry screen', () => {
     await expect.poll(baslik).toBe('Çözümleniyor…');
     mikrofon();
     await expect.element(page.getByRole('button', { name: 'Yazıyı çözümle' })).toBeDisabled();
-    await expect.poll(sayfaSayisi, { timeout: 3000 }).toBe(3);
+    await expect.poll(sayfaSayisi).toBe(3);
     const istekler = await sunucu.istekler();
     expect(istekler.map((i) => [i.eylem, i.govde])).toEqual([['metin_analiz', '{"metin":"yağ değişti","plaka":"34ABC123"}']]);
     await expect.element(page.getByText('Seste farklı bir plaka geçti. Plakayı kontrol edin.')).toBeVisible();
