@@ -1,9 +1,10 @@
 import { createServer } from 'node:https';
 import { tmpdir } from 'node:os';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { apiRotalari } from './api.ts';
 import { varsayilanCorsKokenleri } from './ayarlar.ts';
+import { guvenlikBasliklariEklentisi } from './eklentiler/guvenlikBasliklari.ts';
 import { hatalarEklentisi } from './eklentiler/hatalar.ts';
 import { oturumEklentisi } from './eklentiler/oturum.ts';
 import { veritabaniEklentisi } from './eklentiler/veritabani.ts';
@@ -46,13 +47,33 @@ export interface UygulamaSecenekleri {
   ekEylemler?: EylemTablosu;
 }
 
+/**
+ * A request as the log shows it: the path without its query, where the panel's
+ * searches (names, telephone numbers, plates) would otherwise be written down.
+ */
+function istekGunlugu(istek: FastifyRequest): Record<string, unknown> {
+  return {
+    method: istek.method,
+    url: istek.url.split('?', 1)[0],
+    host: istek.host,
+    remoteAddress: istek.ip,
+    remotePort: istek.socket?.remotePort,
+  };
+}
+
+function gunlukAyari(gunluk: FastifyServerOptions['logger']): FastifyServerOptions['logger'] {
+  if (gunluk === undefined || gunluk === false) return false;
+  const ayar = gunluk === true ? {} : gunluk;
+  return { ...ayar, serializers: { ...ayar.serializers, req: istekGunlugu } };
+}
+
 /** Bodies above this are refused with 413. */
 const GOVDE_SINIRI = 1024 * 1024;
 
 export async function uygulamaKur(secenekler: UygulamaSecenekleri): Promise<FastifyInstance> {
   const { tls } = secenekler;
   const app = Fastify({
-    logger: secenekler.gunluk ?? false,
+    logger: gunlukAyari(secenekler.gunluk),
     bodyLimit: GOVDE_SINIRI,
     // Trust only the direct peer (the proxy): the client is the last X-Forwarded-For entry.
     trustProxy: secenekler.vekileGuven ? (_adres: string, sira: number) => sira === 0 : false,
@@ -60,6 +81,7 @@ export async function uygulamaKur(secenekler: UygulamaSecenekleri): Promise<Fast
   });
   try {
     await app.register(hatalarEklentisi);
+    await app.register(guvenlikBasliklariEklentisi);
     await app.register(veritabaniEklentisi, { adres: secenekler.veritabani, havuz: secenekler.veritabaniHavuzu });
     await app.register(oturumEklentisi);
     await app.register(cors, {

@@ -1,4 +1,5 @@
 import cluster, { type Worker } from 'node:cluster';
+import { kapanisBekcisiKur } from './kapanisBekcisi.ts';
 
 /**
  * Several server processes on one port (Node's cluster): the primary holds the
@@ -90,6 +91,8 @@ export function kumeyiYonet({ islemSayisi, kapanisSuresi, hazirSatiri }: KumeSec
     }
     kapaniyor = true;
     cikisKodu = kod;
+    // Writing to a stdout nobody reads blocks this thread for good: the other thread ends it regardless.
+    kapanisBekcisiKur((kapanisSuresi + 3) * 1000);
     yaz('info', `${sinyal} alındı: sunucu süreçleri kapatılıyor`);
     const isciler = Object.values(cluster.workers ?? {}).filter((isci): isci is Worker => isci !== undefined);
     if (isciler.length === 0) process.exit(cikisKodu);

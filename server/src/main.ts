@@ -4,6 +4,7 @@ import type { ServerResponse } from 'node:http';
 import { uygulamaKur } from './app.ts';
 import { ayarlariOku } from './ayarlar.ts';
 import { sesYaziyaAyarlari } from './cozumleme/sesYaziya.ts';
+import { kapanisBekcisiKur } from './kapanisBekcisi.ts';
 import { kumeyiYonet } from './kume.ts';
 
 const ayarlar = ayarlariOku();
@@ -55,7 +56,8 @@ async function sunucuyuCalistir(): Promise<void> {
   /**
    * A stop: no new connections, the requests already running finish and answer,
    * then the database closes. A request that never ends must not keep the process
-   * alive forever, so after GARVELA_KAPANIS_SURESI the process gives up and exits 1.
+   * alive forever, so within GARVELA_KAPANIS_SURESI the process gives up and exits 1,
+   * or is ended by `kapanisBekcisiKur` when even that cannot finish.
    */
   function kapan(sinyal: NodeJS.Signals): void {
     if (kapaniyor) {
@@ -67,11 +69,17 @@ async function sunucuyuCalistir(): Promise<void> {
     for (const yanit of calisanYanitlar) {
       if (!yanit.headersSent) yanit.setHeader('connection', 'close');
     }
+    const sureMs = ayarlar.kapanisSuresi * 1000;
+    // The last word is the other thread's, at the set time; this one gives up a moment before.
+    kapanisBekcisiKur(sureMs);
     app.log.info(`${sinyal} alındı: yeni istek alınmıyor, çalışan istekler bitince kapanılacak`);
-    const sinir = setTimeout(() => {
-      app.log.error(`kapanış ${ayarlar.kapanisSuresi} saniyede bitmedi: bitmeyen isteklerle birlikte çıkılıyor`);
-      process.exit(1);
-    }, ayarlar.kapanisSuresi * 1000);
+    const sinir = setTimeout(
+      () => {
+        app.log.error(`kapanış ${ayarlar.kapanisSuresi} saniyede bitmedi: bitmeyen isteklerle birlikte çıkılıyor`);
+        process.exit(1);
+      },
+      sureMs - Math.min(1000, sureMs / 10),
+    );
     app.close().then(
       () => {
         clearTimeout(sinir);

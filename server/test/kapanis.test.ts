@@ -55,4 +55,20 @@ describe.skipIf(testVeritabani === 'postgres')('stopping the server', () => {
       tutulan.yokEt();
     }
   });
+
+  it.each([
+    ['stalled', false],
+    ['gone', true],
+  ])('ends within the set time when the reader of its log is %s', async (_ad, kapat) => {
+    const s = await sunucu({ GARVELA_KAPANIS_SURESI: '2' });
+    // Nobody reads the log any more: the pipe fills with the lines of a burst of requests.
+    s.surec.stdout!.pause();
+    for (let tur = 0; tur < 4; tur++) {
+      await Promise.all(Array.from({ length: 500 }, () => fetch(new URL('/saglik', s.adres)).then((yanit) => yanit.arrayBuffer())));
+    }
+    if (kapat) s.surec.stdout!.destroy();
+    s.surec.kill('SIGTERM');
+    const bitis = await s.bitti;
+    expect(bitis.kod === 1 || bitis.sinyal === 'SIGKILL', JSON.stringify(bitis)).toBe(true);
+  });
 });

@@ -180,3 +180,52 @@ describe('download page', () => {
     }
   });
 });
+
+describe('what the answers tell the browser', () => {
+  test('panel pages and downloads are never cached, framed or sniffed, and may load or run nothing; the app may not be framed', async () => {
+    const cerezi = cerez(await girisYap());
+    await kaydet('34ABC123');
+    const panel = {
+      'x-frame-options': 'DENY',
+      'x-content-type-options': 'nosniff',
+      'cache-control': 'no-store',
+      'content-security-policy': expect.stringMatching(/^default-src 'none';.*frame-ancestors 'none'/),
+    };
+    for (const [url, beklenen] of [
+      ['/tenant/login', panel],
+      ['/tenant/ozet', panel],
+      ['/tenant/araclar?ara=clio', panel],
+      ['/tenant/araclar.csv', panel],
+      ['/', { 'x-frame-options': 'DENY', 'x-content-type-options': 'nosniff', 'content-security-policy': "frame-ancestors 'none'" }],
+      ['/uygulama', { 'x-frame-options': 'DENY', 'x-content-type-options': 'nosniff' }],
+    ] as const) {
+      const yanit = await s.app.inject({ method: 'GET', url, headers: { cookie: cerezi } });
+      expect([url, yanit.headers], url).toMatchObject([url, beklenen]);
+    }
+    const api = await s.cagir('ozet', {}, sahip);
+    expect(api.basliklar).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY' });
+  });
+
+  test.each([['%'], ['%E0%A4%A'], ['%zz'], ['a%']])('a malformed cookie "gv_panel=%s" is no cookie', async (deger) => {
+    for (const url of ['/tenant/ozet', '/tenant/araclar', '/tenant/araclar.csv']) {
+      const yanit = await s.app.inject({ method: 'GET', url, headers: { cookie: `gv_panel=${deger}` } });
+      expect([url, yanit.statusCode, yanit.headers.location]).toEqual([url, 303, '/tenant/login']);
+    }
+  });
+
+  test('the access log names the path without its query', async () => {
+    const satirlar: string[] = [];
+    const gunluklu = await testSunucusu({
+      gunluk: { level: 'info', stream: { write: (satir: string) => void satirlar.push(satir) } },
+    });
+    try {
+      await gunluklu.app.inject({ method: 'GET', url: '/tenant/araclar?ara=%C5%9E%C3%BCkr%C3%BC+0532' });
+      await gunluklu.app.inject({ method: 'GET', url: '/tenant/arac?plaka=34ABC123' });
+      const gelenler = satirlar.map((satir) => JSON.parse(satir) as { msg: string; req?: { url: string } }).filter((satir) => satir.req);
+      expect(gelenler.map((satir) => satir.req?.url)).toEqual(['/tenant/araclar', '/tenant/arac']);
+      expect(satirlar.join('\n')).not.toMatch(/34ABC123|0532|ara=/);
+    } finally {
+      await gunluklu.kapat();
+    }
+  });
+});

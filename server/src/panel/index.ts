@@ -38,10 +38,16 @@ function numara(deger: unknown): number | undefined {
 }
 const liste = (deger: unknown): Kayit[] => (Array.isArray(deger) ? (deger as Kayit[]) : []);
 
+/** The session token of the panel's cookie; a malformed one (a stray `%`) is no cookie. */
 function cerezOku(istek: FastifyRequest): string | undefined {
   for (const parca of (istek.headers.cookie ?? '').split(';')) {
     const [ad, ...deger] = parca.trim().split('=');
-    if (ad === CEREZ) return decodeURIComponent(deger.join('='));
+    if (ad !== CEREZ) continue;
+    try {
+      return decodeURIComponent(deger.join('='));
+    } catch {
+      return undefined;
+    }
   }
   return undefined;
 }
