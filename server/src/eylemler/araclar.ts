@@ -17,7 +17,7 @@ import { degisenler, etkinlikYaz } from '../veri/etkinlikler.ts';
 import { islemIcinde } from '../veri/baglanti.ts';
 import { gunlerinServisSayisi } from '../veri/gunlukSayilar.ts';
 import { sonPlakalariTasi } from '../veri/kullanicilar.ts';
-import { sonPlakayiKaydet } from '../veri/sonPlakalar.ts';
+import { sonPlakalarYazilsin, sonPlakayiKaydet } from '../veri/sonPlakalar.ts';
 import type { Sorgucu } from '../veri/sema.ts';
 import { servisSayilari } from '../veri/servisler.ts';
 import { sonServisler } from '../veri/servisKayitlari.ts';
@@ -139,6 +139,7 @@ export const aracEylemleri: EylemTablosu = {
     yetki: 'yonetici',
     async isle(govde, { db, arayan }) {
       const plaka = plakaAl(govde, 'plaka');
+      await sonPlakalarYazilsin(db);
       await islemIcinde(db, async (tx) => {
         const arac = await kayitliArac(tx, arayan.servisId, plaka);
         const servisSayisi = await aracSil(tx, arayan.servisId, arac);
@@ -160,6 +161,7 @@ export const aracEylemleri: EylemTablosu = {
       const eski = plakaAl(govde, 'eski');
       const yeni = gecerliPlakaAl(govde, 'yeni');
       if (yeni === eski) throw new IstekHatasi(400, metinler.ayniPlaka);
+      await sonPlakalarYazilsin(db);
       const arac = await islemIcinde(db, async (tx) => {
         const arac = await kayitliArac(tx, arayan.servisId, eski);
         if (await plakaKayitli(tx, arayan.servisId, yeni)) throw new IstekHatasi(409, metinler.plakaKayitli);

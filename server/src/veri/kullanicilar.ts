@@ -95,7 +95,11 @@ export async function kullaniciSil(db: Sorgucu, servisId: number, kullaniciId: n
   await db.deleteFrom('kullanicilar').where('id', '=', kullaniciId).where('servis_id', '=', servisId).execute();
 }
 
-/** Remembers the vehicle the user last worked on; writes only when it changes. */
+/**
+ * Remembers the vehicle the user last worked on; writes only when it changes, and
+ * only while the shop has a vehicle of that plate (a late write must not bring back
+ * a plate that was changed or deleted meanwhile).
+ */
 export async function sonPlakayiYaz(db: Sorgucu, servisId: number, kullaniciId: number, plaka: string): Promise<void> {
   await db
     .updateTable('kullanicilar')
@@ -103,6 +107,7 @@ export async function sonPlakayiYaz(db: Sorgucu, servisId: number, kullaniciId: 
     .where('id', '=', kullaniciId)
     .where('servis_id', '=', servisId)
     .where('son_plaka', '<>', plaka)
+    .where((eb) => eb.exists(eb.selectFrom('araclar').select('araclar.id').where('araclar.servis_id', '=', servisId).where('araclar.plaka', '=', plaka)))
     .execute();
 }
 

@@ -1,4 +1,4 @@
-import { arkaPlandaYaz, yazilacakDeger } from './arkaPlanYazimi.ts';
+import { arkaPlanBitsin, arkaPlandaYaz, yazilacakDeger } from './arkaPlanYazimi.ts';
 import { sonPlakayiYaz } from './kullanicilar.ts';
 import type { Sorgucu } from './sema.ts';
 
@@ -26,4 +26,13 @@ export function sonPlakayiKaydet(db: Sorgucu, servisId: number, kullaniciId: num
 export function yazilacakSonPlaka(db: Sorgucu, servisId: number, kullaniciId: number): string | undefined {
   const bekleyen = yazilacakDeger<SonPlaka>(db, anahtar(kullaniciId));
   return bekleyen?.servisId === servisId ? bekleyen.plaka : undefined;
+}
+
+/**
+ * Resolves once the last plates recorded so far are written: a change that moves
+ * users' last plates along with a vehicle (a new plate, a deletion) waits for them,
+ * else a write still waiting would put back the plate it has just moved.
+ */
+export function sonPlakalarYazilsin(db: Sorgucu): Promise<void> {
+  return arkaPlanBitsin(db);
 }
