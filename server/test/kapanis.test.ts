@@ -57,10 +57,11 @@ describe.skipIf(testVeritabani === 'postgres')('stopping the server', () => {
   });
 
   it.each([
-    ['stalled', false],
-    ['gone', true],
-  ])('ends within the set time when the reader of its log is %s', async (_ad, kapat) => {
-    const s = await sunucu({ GARVELA_KAPANIS_SURESI: '2' });
+    ['stalled', false, '1'],
+    ['gone', true, '1'],
+    ['stalled, with several processes', false, '2'],
+  ])('ends within the set time when the reader of its log is %s', async (_ad, kapat, islem) => {
+    const s = await sunucu({ GARVELA_KAPANIS_SURESI: '2', GARVELA_ISLEM: islem });
     // Nobody reads the log any more: the pipe fills with the lines of a burst of requests.
     s.surec.stdout!.pause();
     for (let tur = 0; tur < 4; tur++) {
