@@ -10,7 +10,8 @@ import { ayarlariOku } from './ayarlar.ts';
 import { bakimAraliklari } from './eylemler/bakimAraliklari.ts';
 import { sifreOzetle } from './guvenlik.ts';
 import { adSoyad, aracModeli, isKalemi, plaka, rastgele, telefon, type Rastgele } from './ornekVeri.ts';
-import { aracEkle } from './veri/araclar.ts';
+import { aracEkle, borcTarihleriniYenile } from './veri/araclar.ts';
+import { bakimTakviminiGuncelle } from './veri/bakimTakvimi.ts';
 import { bakimlariEkle, type YapilanBakim } from './veri/bakimlar.ts';
 import { islemIcinde, veritabaniAc } from './veri/baglanti.ts';
 import { gocleriCalistir } from './veri/gocler.ts';
@@ -151,6 +152,9 @@ async function demoKur(db: Sorgucu, sifreOzetleri: Map<string, string>): Promise
         yapilanIslemler: JSON.stringify(ziyaret.isler.map((is, i) => (i === 1 ? { islem: is, adet: 1 } : is))),
         kullaniciId: giren.id,
         girenAd: giren.ad,
+        // The debt was left at the latest visit.
+        borcFarkiKurus: ziyaret === arac.liste[arac.liste.length - 1] ? Math.max(0, arac.bilgi.kalan_borc_kurus ?? 0) : 0,
+        kalanBorcKurus: ziyaret === arac.liste[arac.liste.length - 1] ? arac.bilgi.kalan_borc_kurus : null,
       });
       const bakimlar: YapilanBakim[] = ziyaret.bakimlar.map((kalem) => ({
         kalem,
@@ -160,7 +164,9 @@ async function demoKur(db: Sorgucu, sifreOzetleri: Map<string, string>): Promise
       await bakimlariEkle(db, servisId, { aracId, servisKaydiId, tarih }, bakimlar);
       servis++;
     }
+    await bakimTakviminiGuncelle(db, servisId, aracId);
   }
+  await borcTarihleriniYenile(db, servisId);
   const borclu = araclar.filter((arac) => (arac.bilgi.kalan_borc_kurus ?? 0) > 0).length;
   return { arac: plakalar.size, servis, borclu };
 }

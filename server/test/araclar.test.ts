@@ -3,6 +3,7 @@ import { aracKaydi, aracParcasi, bulunanPlakalar, kaydet, ziyaretParcasi } from 
 import { aracAramaMetni } from '../src/arama.ts';
 import { bosAracBilgisi } from '../src/veri/araclar.ts';
 import { testSunucusu, type TestSunucusu } from './yardimci.ts';
+import { bugun } from '../src/zaman.ts';
 
 let s: TestSunucusu;
 let ali: string;
@@ -140,8 +141,8 @@ describe('borclular', () => {
     expect(yanit.govde).toEqual({
       ok: true,
       liste: [
-        { plaka: '34ABC123', sahip_ad_soyad: 'Ahmet Şahin', marka: 'Renault', model: 'Clio', sahip_telefon: '0532 123 45 67', kalan_borc: 1500.5 },
-        { plaka: '16BC9876', sahip_ad_soyad: 'Işıl Güneş', marka: 'Ford', model: 'Focus', sahip_telefon: '0216 555 44 33', kalan_borc: 250 },
+        { plaka: '34ABC123', sahip_ad_soyad: 'Ahmet Şahin', marka: 'Renault', model: 'Clio', sahip_telefon: '0532 123 45 67', kalan_borc: 1500.5, borc_tarihi: bugun(), borc_gun: 0 },
+        { plaka: '16BC9876', sahip_ad_soyad: 'Işıl Güneş', marka: 'Ford', model: 'Focus', sahip_telefon: '0216 555 44 33', kalan_borc: 250, borc_tarihi: bugun(), borc_gun: 0 },
       ],
       toplam: 1750.5,
       kesildi: false,
@@ -157,7 +158,7 @@ describe('arac_sorgu', () => {
     const arac = yanit.govde.arac as Record<string, unknown>;
     expect(Object.keys(arac)).toEqual([
       'plaka', 'marka', 'model', 'model_yili', 'renk', 'guncel_km', 'sahip_ad_soyad', 'sahip_telefon',
-      'kalan_borc', 'servis_sayisi', 'bakim', 'servisler',
+      'kalan_borc', 'servis_sayisi', 'bakim', 'servisler', 'odemeler', 'borc_tarihi', 'borc_gun', 'bakim_hatirlatildi',
     ]);
     expect(arac).toMatchObject({
       plaka: '34ABC123', marka: 'Renault', model: 'Clio', model_yili: 2015, renk: '', guncel_km: 145_000,

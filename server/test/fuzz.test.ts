@@ -153,7 +153,7 @@ const fuzzlar: Record<string, EylemFuzzu> = {
   ben: govdesiz,
   cikis: govdesiz,
   ozet: govdesiz,
-  borclular: govdesiz,
+  borclular: { ornek: (r) => (r.olasilik(0.5) ? {} : { sira: r.sec(['tutar', 'yas']) }), karar: tipler({ sira: 10 }, 'kabul') },
   personel: govdesiz,
   sifre_degistir: {
     // Never the real password: the shop's sessions must outlive the run.
@@ -209,6 +209,18 @@ const fuzzlar: Record<string, EylemFuzzu> = {
   personel_sil: { ornek: (r, d) => ({ id: numara(r, d) }), karar: (g) => (numaraUygun(g.id) ? 'serbest' : 'red') },
   davet_olustur: { ornek: (r) => ({ rol: r.sec(roller) }), karar: (g) => (roller.includes(g.rol as string) ? 'serbest' : 'red') },
   davet_iptal: { ornek: (r, d) => ({ id: numara(r, d) }), karar: (g) => (numaraUygun(g.id) ? 'serbest' : 'red') },
+  odeme_al: {
+    ornek: (r, d) => ({ plaka: plaka(r, d), tutar: tutarMetni(r), not: alanMetni(r, 2) }),
+    karar: tipler({ plaka: 40, tutar: 30, not: 200 }),
+  },
+  odeme_sil: { ornek: (r, d) => ({ id: numara(r, d) }), karar: (g) => (numaraUygun(g.id) ? 'serbest' : 'red') },
+  yaklasan_bakimlar: govdesiz,
+  bakim_hatirlatildi: { ornek: (r, d) => ({ plaka: plaka(r, d) }), karar: tipler({ plaka: 40 }) },
+  mesaj_ayarlari: govdesiz,
+  mesaj_ayarlari_kaydet: {
+    ornek: (r) => ({ telefon: r.sec(['', '0212 555 00 11']), servis: alanMetni(r, 3), bakim: '', borc: 'Borcunuz {tutar}' }),
+    karar: tipler({ telefon: 40, servis: 1000, bakim: 1000, borc: 1000 }),
+  },
   plaka_oku: yuklemeFuzzu,
   ses_analiz: yuklemeFuzzu,
 };

@@ -32,6 +32,7 @@ describe('servis_kaydet for a new plate', () => {
     expect(await aracKaydi(s, token, '34ABC123')).toEqual({
       plaka: '34ABC123', marka: 'Renault', model: 'Clio', model_yili: 2015, renk: 'Beyaz', guncel_km: 120_000,
       sahip_ad_soyad: 'Cemil Tavaslı', sahip_telefon: '0532 111 22 33', kalan_borc: 500, servis_sayisi: 0, bakim: [], servisler: [],
+      odemeler: [], borc_tarihi: bugun(), borc_gun: 0, bakim_hatirlatildi: null,
     });
   });
 
@@ -40,7 +41,10 @@ describe('servis_kaydet for a new plate', () => {
     const arac = await aracKaydi(s, token, '34ABC123');
     expect(arac).toMatchObject({ marka: '', model_yili: null, guncel_km: null, kalan_borc: null, servis_sayisi: 1 });
     expect(arac.servisler).toEqual([
-      { id: servisId, giris_tarihi: expect.any(String), giris_km: null, islem_ozeti: 'Muayene öncesi kontrol', toplam_tutar: null, yapilan_islemler: [], giren: 'ali' },
+      {
+        id: servisId, giris_tarihi: expect.any(String), giris_km: null, islem_ozeti: 'Muayene öncesi kontrol', toplam_tutar: null, yapilan_islemler: [], giren: 'ali',
+        odenen: 0, kalan_borc: null, bakimlar: [],
+      },
     ]);
   });
 
@@ -74,7 +78,11 @@ describe('servis_kaydet for a registered vehicle', () => {
       sahip_telefon: '0533 999 88 77', kalan_borc: 1250.75, guncel_km: 130_500, servis_sayisi: 1,
     });
     expect(arac.servisler).toEqual([
-      { id: servisId, giris_tarihi: expect.any(String), giris_km: 130_500, islem_ozeti: 'Periyodik bakım', toplam_tutar: 3400.5, yapilan_islemler: islemler, giren: 'ali' },
+      {
+        id: servisId, giris_tarihi: expect.any(String), giris_km: 130_500, islem_ozeti: 'Periyodik bakım', toplam_tutar: 3400.5, yapilan_islemler: islemler, giren: 'ali',
+        // The debt rose from 500 to 1250.75: that much of the amount is still owed.
+        odenen: 2649.75, kalan_borc: 1250.75, bakimlar: [],
+      },
     ]);
   });
 
@@ -123,6 +131,7 @@ describe('servis_kaydet reminders', () => {
     expect((await aracKaydi(s, token, '34ABC123')).bakim).toEqual(
       araliklar.map(([, etiket, aralik]) => ({
         bakim_turu: etiket, son_bakim_tarihi: bugun(), son_bakim_km: 100_000, sonraki_bakim_km: 100_000 + aralik,
+        kalem: expect.any(String), tahmini_tarih: null,
       })),
     );
   });
@@ -130,7 +139,7 @@ describe('servis_kaydet reminders', () => {
   it('sets no next kilometre when no reading was given, and nothing for items not done', async () => {
     await kaydet(s, token, aracParcasi('34ABC123'), ziyaretParcasi({ yapilan: ['balata'], km: null }));
     expect((await aracKaydi(s, token, '34ABC123')).bakim).toEqual([
-      { bakim_turu: 'Balata', son_bakim_tarihi: bugun(), son_bakim_km: null, sonraki_bakim_km: null },
+      { bakim_turu: 'Balata', son_bakim_tarihi: bugun(), son_bakim_km: null, sonraki_bakim_km: null, kalem: 'balata', tahmini_tarih: null },
     ]);
   });
 

@@ -135,4 +135,47 @@ describe.each(ikililer)('%s on one database', (_ad, ikiSunucu) => {
     expect(Math.max(...yeni)).toBeLessThan(Math.min(...eskiPlakada));
     expect((await birinci.cagir('ozet', {}, token)).govde).toMatchObject({ arac: 3, servis_30gun: sira });
   });
+  it('keep the debt totals, the debtors and the records agreeing under payments and visits at once', async () => {
+    const [birinci, ikinci] = await ikiSunucu();
+    const token = await birinci.kayitOl('ali');
+    const plakalar = ['34ODE01', '34ODE02', '34ODE03'];
+    for (const plaka of plakalar) {
+      const yanit = await birinci.cagir('servis_kaydet', kayitGovdesi(aracParcasi(plaka, { kalan_borc: '1000' })), token);
+      expect(yanit.status, yanit.ham).toBe(200);
+    }
+    await birinci.cagir('servis_kaydet', kayitGovdesi(aracParcasi('34ODE09', { kalan_borc: '100' })), token);
+
+    const sunucular = [birinci, ikinci];
+    const istekler: Promise<Pick<Yanit, 'status' | 'govde' | 'ham'>>[] = [];
+    for (let i = 0; i < 8; i++) {
+      for (const plaka of plakalar) {
+        istekler.push(sunucular[i % 2].cagir('odeme_al', { plaka, tutar: '50', not: `${i}` }, token));
+        // Visits that leave the debt as it is, and one that raises another vehicle's.
+        istekler.push(ziyaretKaydet(sunucular[(i + 1) % 2], token, plaka, `ziyaret ${i}`, 1000 + i));
+      }
+      istekler.push(sunucular[i % 2].cagir('servis_kaydet', kayitGovdesi(aracParcasi('34ODE04', { kalan_borc: String(100 * (i + 1)) })), token));
+    }
+    // Four payments of 60 towards a debt of 100: exactly one fits.
+    const sigmayan = Array.from({ length: 4 }, (_, i) => sunucular[i % 2].cagir('odeme_al', { plaka: '34ODE09', tutar: '60', not: '' }, token));
+    const yanitlar = await Promise.all(istekler);
+    for (const yanit of yanitlar) expect(yanit.status, yanit.ham).toBe(200);
+    const sonuclar = await Promise.all(sigmayan);
+    expect(sonuclar.map((yanit) => yanit.status).sort()).toEqual([200, 400, 400, 400]);
+
+    for (const plaka of plakalar) {
+      const arac = await aracKaydi(birinci, token, plaka);
+      expect(arac.kalan_borc).toBe(1000 - 8 * 50);
+      expect(arac.odemeler).toHaveLength(8);
+      expect(arac.servis_sayisi).toBe(8);
+    }
+    expect((await aracKaydi(birinci, token, '34ODE09')).kalan_borc).toBe(40);
+    const borclular = await ikinci.cagir('borclular', {}, token);
+    const liste = borclular.govde.liste as { kalan_borc: number }[];
+    const araclar = await Promise.all(['34ODE04', '34ODE09', ...plakalar].map((plaka) => aracKaydi(birinci, token, plaka)));
+    const kayitlardan = araclar.reduce((toplam, arac) => toplam + Number(arac.kalan_borc), 0);
+    expect(kayitlardan).toBe(3 * 600 + 40 + Number(araclar[0].kalan_borc));
+    expect(liste.reduce((toplam, satir) => toplam + satir.kalan_borc, 0)).toBe(kayitlardan);
+    expect(borclular.govde.toplam).toBe(kayitlardan);
+    expect((await birinci.cagir('ozet', {}, token)).govde.borc_toplam).toBe(kayitlardan);
+  });
 });

@@ -124,6 +124,12 @@ export interface Istekler {
   personel_sil: { id: unknown };
   davet_olustur: { rol: 'yonetici' | 'servis_uzmani' };
   davet_iptal: { id: unknown };
+  odeme_al: { plaka: string; tutar: string; not: string };
+  odeme_sil: { id: unknown };
+  yaklasan_bakimlar: Bos;
+  bakim_hatirlatildi: { plaka: string };
+  mesaj_ayarlari: Bos;
+  mesaj_ayarlari_kaydet: { telefon: string; servis: string; bakim: string; borc: string };
 }
 
 /** Reply keys read by the app, beside `ok`. */
@@ -150,6 +156,14 @@ export interface Yanitlar {
   personel_sil: Bos;
   davet_olustur: { kod: string };
   davet_iptal: Bos;
+  odeme_al: { odeme_id: unknown; kalan_borc: unknown };
+  odeme_sil: { kalan_borc: unknown };
+  /** `bugun`: the server's day the list was worked out on; `liste`: the vehicles, overdue first. */
+  yaklasan_bakimlar: { bugun: unknown; liste: Kayit[] };
+  bakim_hatirlatildi: { hatirlatildi: unknown };
+  /** `sablonlar`: the three message texts by `servis`, `bakim`, `borc`; null for the built-in one. */
+  mesaj_ayarlari: { servis: unknown; telefon: unknown; sablonlar: Kayit };
+  mesaj_ayarlari_kaydet: Bos;
 }
 
 /** The multipart uploads: extra text fields and the reply read. */
@@ -166,5 +180,6 @@ export const eylemler = [
   'giris', 'davet_katil', 'kayit', 'ben', 'cikis', 'ozet', 'plaka_oku', 'araclar', 'borclular',
   'arac_sorgu', 'arac_sil', 'plaka_degistir', 'servis_sil', 'servis_duzenle', 'arac_kaydet',
   'ses_analiz', 'metin_analiz', 'servis_kaydet', 'sifre_degistir', 'personel', 'personel_guncelle',
-  'personel_sil', 'davet_olustur', 'davet_iptal',
+  'personel_sil', 'davet_olustur', 'davet_iptal', 'odeme_al', 'odeme_sil', 'yaklasan_bakimlar',
+  'bakim_hatirlatildi', 'mesaj_ayarlari', 'mesaj_ayarlari_kaydet',
 ] as const satisfies readonly (Eylem | YuklemeEylemi)[];

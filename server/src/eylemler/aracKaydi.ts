@@ -1,9 +1,12 @@
 import { bakimKalemleri } from '../../../app/src/api/katalog.ts';
 import { liraya } from '../sayiOku.ts';
 import type { AracSatiri } from '../veri/araclar.ts';
-import { guncelBakimlar } from '../veri/bakimlar.ts';
+import { aracinBakimlari, guncelOlanlar } from '../veri/bakimlar.ts';
+import { aracinTakvimi } from '../veri/bakimTakvimi.ts';
+import { aracinOdemeleri } from '../veri/odemeler.ts';
 import type { Sorgucu } from '../veri/sema.ts';
 import { aracinServisleri } from '../veri/servisKayitlari.ts';
+import { bugun } from '../zaman.ts';
 
 /** A stored amount as the app reads it: lira as a JSON number, or null when none was given. */
 export function tutar(kurus: number | null): number | null {
@@ -23,10 +26,41 @@ function yapilanIslemler(json: string): unknown[] {
 const kalemSirasi = new Map<string, number>(bakimKalemleri.map(([anahtar], sira) => [anahtar, sira]));
 const kalemEtiketi = new Map<string, string>(bakimKalemleri);
 
+function kalemSirasiyla<T extends { kalem: string }>(bakimlar: readonly T[]): T[] {
+  return bakimlar
+    .filter((bakim) => kalemSirasi.has(bakim.kalem))
+    .sort((a, b) => (kalemSirasi.get(a.kalem) ?? 0) - (kalemSirasi.get(b.kalem) ?? 0));
+}
+
+/** Whole days from an Istanbul day to today. */
+export function gunFarki(gun: string | null): number | null {
+  if (gun === null) return null;
+  return Math.round((Date.parse(`${bugun()}T00:00:00Z`) - Date.parse(`${gun.slice(0, 10)}T00:00:00Z`)) / 86_400_000);
+}
+
+/**
+ * What the customer paid at a visit: its amount less what it added to the debt
+ * (more, when it lowered an older debt); unknown for visits older than that record.
+ */
+export function odenen(toplamKurus: number | null, borcFarkiKurus: number | null): number | null {
+  if (borcFarkiKurus === null) return null;
+  return liraya(Math.max(0, (toplamKurus ?? 0) - borcFarkiKurus));
+}
+
 /** The vehicle record of `arac_sorgu` and `plaka_degistir`, keys in the order the app documents. */
 export async function aracKaydi(db: Sorgucu, servisId: number, arac: AracSatiri) {
-  const bakimlar = await guncelBakimlar(db, servisId, arac.id);
+  const tumBakimlar = await aracinBakimlari(db, servisId, arac.id);
   const servisler = await aracinServisleri(db, servisId, arac.id);
+  const odemeler = await aracinOdemeleri(db, servisId, arac.id);
+  const takvim = await aracinTakvimi(db, servisId, arac.id);
+  const tahminler = new Map<string, string | null>();
+  for (const kalem of yapilanIslemler(takvim?.kalemler ?? '[]')) {
+    if (typeof kalem === 'object' && kalem !== null && 'kalem' in kalem && 'tahmini_tarih' in kalem) {
+      tahminler.set(String(kalem.kalem), typeof kalem.tahmini_tarih === 'string' ? kalem.tahmini_tarih : null);
+    }
+  }
+  const ziyaretBakimlari = new Map<number, { kalem: string; sonraki_km: number | null }[]>();
+  for (const bakim of tumBakimlar) ziyaretBakimlari.set(bakim.servis_kaydi_id, [...(ziyaretBakimlari.get(bakim.servis_kaydi_id) ?? []), bakim]);
   return {
     plaka: arac.plaka,
     marka: arac.marka,
@@ -38,15 +72,14 @@ export async function aracKaydi(db: Sorgucu, servisId: number, arac: AracSatiri)
     sahip_telefon: arac.sahip_telefon,
     kalan_borc: tutar(arac.kalan_borc_kurus),
     servis_sayisi: servisler.length,
-    bakim: bakimlar
-      .filter((bakim) => kalemSirasi.has(bakim.kalem))
-      .sort((a, b) => (kalemSirasi.get(a.kalem) ?? 0) - (kalemSirasi.get(b.kalem) ?? 0))
-      .map((bakim) => ({
-        bakim_turu: kalemEtiketi.get(bakim.kalem),
-        son_bakim_tarihi: bakim.tarih.slice(0, 10),
-        son_bakim_km: bakim.km,
-        sonraki_bakim_km: bakim.sonraki_km,
-      })),
+    bakim: kalemSirasiyla(guncelOlanlar(tumBakimlar)).map((bakim) => ({
+      bakim_turu: kalemEtiketi.get(bakim.kalem),
+      son_bakim_tarihi: bakim.tarih.slice(0, 10),
+      son_bakim_km: bakim.km,
+      sonraki_bakim_km: bakim.sonraki_km,
+      kalem: bakim.kalem,
+      tahmini_tarih: tahminler.get(bakim.kalem) ?? null,
+    })),
     servisler: servisler.map((servis) => ({
       id: servis.id,
       giris_tarihi: servis.giris_tarihi,
@@ -55,6 +88,22 @@ export async function aracKaydi(db: Sorgucu, servisId: number, arac: AracSatiri)
       toplam_tutar: tutar(servis.toplam_tutar_kurus),
       yapilan_islemler: yapilanIslemler(servis.yapilan_islemler),
       giren: servis.giren_ad,
+      odenen: odenen(servis.toplam_tutar_kurus, servis.borc_farki_kurus),
+      kalan_borc: servis.kalan_borc_kurus === null ? null : tutar(Math.max(0, servis.kalan_borc_kurus)),
+      bakimlar: kalemSirasiyla(ziyaretBakimlari.get(servis.id) ?? []).map((bakim) => ({
+        bakim_turu: kalemEtiketi.get(bakim.kalem),
+        sonraki_bakim_km: bakim.sonraki_km,
+      })),
     })),
+    odemeler: odemeler.map((odeme) => ({
+      id: odeme.id,
+      tarih: odeme.tarih,
+      tutar: tutar(odeme.tutar_kurus),
+      not: odeme.aciklama,
+      giren: odeme.giren_ad,
+    })),
+    borc_tarihi: arac.borc_tarihi,
+    borc_gun: gunFarki(arac.borc_tarihi),
+    bakim_hatirlatildi: takvim?.hatirlatildi ?? null,
   };
 }

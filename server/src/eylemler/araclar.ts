@@ -15,6 +15,7 @@ import {
 } from '../veri/araclar.ts';
 import { degisenler, etkinlikYaz } from '../veri/etkinlikler.ts';
 import { islemIcinde } from '../veri/baglanti.ts';
+import { bakimTakviminiGuncelle } from '../veri/bakimTakvimi.ts';
 import { gunlerinServisSayisi } from '../veri/gunlukSayilar.ts';
 import { sonPlakalariTasi } from '../veri/kullanicilar.ts';
 import { sonPlakalarYazilsin, sonPlakayiKaydet } from '../veri/sonPlakalar.ts';
@@ -23,7 +24,7 @@ import { servisSayilari } from '../veri/servisler.ts';
 import { sonServisler } from '../veri/servisKayitlari.ts';
 import { gunOnce, simdi } from '../zaman.ts';
 import { aracBilgisiOku } from './aracBilgisi.ts';
-import { aracKaydi, tutar } from './aracKaydi.ts';
+import { aracKaydi, gunFarki, tutar } from './aracKaydi.ts';
 import type { EylemTablosu } from './eylem.ts';
 import { profilGetir } from './profil.ts';
 
@@ -91,8 +92,10 @@ export const aracEylemleri: EylemTablosu = {
 
   borclular: {
     yetki: 'oturum',
-    async isle(_govde, { db, arayan }) {
-      const liste = await borclular(db, arayan.servisId, LISTE_SINIRI + 1);
+    async isle(govde, { db, arayan }) {
+      // The largest debt first unless the oldest is asked for.
+      const sira = metin(govde, 'sira', { max: 10 }) === 'yas' ? 'yas' : 'tutar';
+      const liste = await borclular(db, arayan.servisId, LISTE_SINIRI + 1, sira);
       return {
         kesildi: liste.length > LISTE_SINIRI,
         liste: liste.slice(0, LISTE_SINIRI).map((arac) => ({
@@ -102,6 +105,8 @@ export const aracEylemleri: EylemTablosu = {
           model: arac.model,
           sahip_telefon: arac.sahip_telefon,
           kalan_borc: tutar(arac.kalan_borc_kurus),
+          borc_tarihi: arac.borc_tarihi,
+          borc_gun: gunFarki(arac.borc_tarihi),
         })),
         toplam: tutar((await servisSayilari(db, arayan.servisId)).borc_toplam_kurus),
       };
@@ -130,6 +135,7 @@ export const aracEylemleri: EylemTablosu = {
         const arac = await kayitliArac(tx, arayan.servisId, plaka);
         await aracGuncelle(tx, arayan.servisId, arac, bilgi, simdi());
         await etkinlikYaz(tx, arayan, { eylem: 'arac_kaydet', aracId: arac.id, konu: arac.plaka, ...degisenler(aracBilgisi(arac), bilgi) });
+        await bakimTakviminiGuncelle(tx, arayan.servisId, arac.id);
       });
       return {};
     },

@@ -1,9 +1,12 @@
 import { aracEylemleri } from './araclar.ts';
 import type { EylemTablosu } from './eylem.ts';
 import { hesapEylemleri } from './hesap.ts';
+import { mesajEylemleri } from './mesajlar.ts';
+import { odemeEylemleri } from './odemeler.ts';
 import { personelEylemleri } from './personel.ts';
 import { plakaOkuEylemleri } from './plakaOku.ts';
 import { servisEylemleri } from './servisler.ts';
+import { yaklasanBakimEylemleri } from './yaklasanBakimlar.ts';
 
 /** Merges groups of actions; a name defined twice is a programming error caught at start. */
 export function eylemleriBirlestir(...gruplar: EylemTablosu[]): EylemTablosu {
@@ -18,4 +21,13 @@ export function eylemleriBirlestir(...gruplar: EylemTablosu[]): EylemTablosu {
 }
 
 /** Every action the server knows, by the name the app sends in ?a=. */
-export const eylemler: EylemTablosu = eylemleriBirlestir(hesapEylemleri, aracEylemleri, servisEylemleri, personelEylemleri, plakaOkuEylemleri);
+export const eylemler: EylemTablosu = eylemleriBirlestir(
+  hesapEylemleri,
+  aracEylemleri,
+  servisEylemleri,
+  personelEylemleri,
+  plakaOkuEylemleri,
+  odemeEylemleri,
+  yaklasanBakimEylemleri,
+  mesajEylemleri,
+);

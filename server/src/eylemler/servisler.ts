@@ -4,7 +4,8 @@ import { altNesne, derinlikAsar, evetHayir, kayitNumarasi, metin, type Govde } f
 import { IstekHatasi } from '../hata.ts';
 import { gecerliPlakaAl } from '../plaka.ts';
 import { tamSayiOku, tutarOku } from '../sayiOku.ts';
-import { aracBilgisi, aracBul, aracEkle, aracGuncelle, bosAracBilgisi } from '../veri/araclar.ts';
+import { acikBorc, aracBilgisi, aracBul, aracEkle, aracGuncelle, bosAracBilgisi } from '../veri/araclar.ts';
+import { bakimTakviminiGuncelle } from '../veri/bakimTakvimi.ts';
 import { bakimlariEkle, type YapilanBakim } from '../veri/bakimlar.ts';
 import { adSoyadGetir } from '../veri/kullanicilar.ts';
 import { sonPlakayiKaydet } from '../veri/sonPlakalar.ts';
@@ -131,6 +132,7 @@ export const servisEylemleri: EylemTablosu = {
         const etkinlik = { eylem: 'servis_kaydet', aracId, konu: plaka, once: aracDegisimi.once };
         if (ziyaret === undefined) {
           await etkinlikYaz(tx, arayan, { ...etkinlik, sonra: aracDegisimi.sonra });
+          await bakimTakviminiGuncelle(tx, servisId, aracId);
           return null;
         }
 
@@ -144,9 +146,12 @@ export const servisEylemleri: EylemTablosu = {
           yapilanIslemler: ziyaret.yapilanIslemler,
           kullaniciId,
           girenAd: await adSoyadGetir(tx, servisId, kullaniciId),
+          borcFarkiKurus: acikBorc(bilgi.kalan_borc_kurus) - acikBorc(mevcut?.kalan_borc_kurus ?? null),
+          kalanBorcKurus: bilgi.kalan_borc_kurus,
         };
         const servisKaydiId = await servisKaydiEkle(tx, servisId, yeniKayit);
         await bakimlariEkle(tx, servisId, { aracId, servisKaydiId, tarih: girisTarihi }, ziyaret.bakimlar);
+        await bakimTakviminiGuncelle(tx, servisId, aracId);
         await etkinlikYaz(tx, arayan, {
           ...etkinlik,
           kayitId: servisKaydiId,
@@ -183,6 +188,8 @@ export const servisEylemleri: EylemTablosu = {
       await islemIcinde(db, async (tx) => {
         const kayit = await servisKaydiBul(tx, arayan.servisId, id);
         if (kayit === undefined || !(await servisKaydiDuzelt(tx, arayan.servisId, id, duzeltme))) throw new IstekHatasi(404, kayitYok);
+        // The reading may have changed, and with it the vehicle's kilometres per day.
+        await bakimTakviminiGuncelle(tx, arayan.servisId, kayit.arac_id);
         await etkinlikYaz(tx, arayan, {
           eylem: 'servis_duzenle',
           aracId: kayit.arac_id,
@@ -206,6 +213,7 @@ export const servisEylemleri: EylemTablosu = {
         const kayit = await servisKaydiBul(tx, arayan.servisId, id);
         // The reminders it set go with it, and the older ones of those kinds are current again.
         if (kayit === undefined || !(await servisKaydiSil(tx, arayan.servisId, id))) throw new IstekHatasi(404, kayitYok);
+        await bakimTakviminiGuncelle(tx, arayan.servisId, kayit.arac_id);
         await etkinlikYaz(tx, arayan, { eylem: 'servis_sil', aracId: kayit.arac_id, kayitId: id, konu: kayit.plaka, once: ziyaretDegerleri(kayit) });
       });
       return {};

@@ -2,7 +2,8 @@ import { sql, type Selectable } from 'kysely';
 import { aracAramaMetni } from '../arama.ts';
 import { islemIcinde, veritabaniTuru } from './baglanti.ts';
 import type { AraclarTablosu, Sorgucu } from './sema.ts';
-import { aracinGunlukServisleri } from './servisKayitlari.ts';
+import { aracinGunlukServisleri, odenmemisEnEskiZiyaret } from './servisKayitlari.ts';
+import { bugun } from '../zaman.ts';
 import { hazirSorgu } from './hazirSorgu.ts';
 import { gunlukSayiFarki, servisSayaciFarki } from './sayacFarklari.ts';
 
@@ -66,6 +67,7 @@ const aracSutunlari = [
   'son_hareket',
   'hareket_sirasi',
   'olusturma',
+  'borc_tarihi',
 ] as const satisfies readonly (keyof AraclarTablosu)[];
 
 const aracSorgusu = hazirSorgu((db: Sorgucu, servisId: number, plaka: string) =>
@@ -88,6 +90,13 @@ export async function aracBul(db: Sorgucu, servisId: number, plaka: string): Pro
   return arac;
 }
 
+/** The same by the vehicle's id (for records that point at it), locked likewise inside a transaction. */
+export async function aracBulId(db: Sorgucu, servisId: number, aracId: number): Promise<AracSatiri | undefined> {
+  let sorgu = db.selectFrom('araclar').select(aracSutunlari).where('servis_id', '=', servisId).where('id', '=', aracId);
+  if (db.isTransaction && veritabaniTuru(db) === 'postgres') sorgu = sorgu.forUpdate();
+  return sorgu.executeTakeFirst();
+}
+
 export async function plakaKayitli(db: Sorgucu, servisId: number, plaka: string): Promise<boolean> {
   const satir = await db
     .selectFrom('araclar')
@@ -99,8 +108,26 @@ export async function plakaKayitli(db: Sorgucu, servisId: number, plaka: string)
 }
 
 /** What a debt adds to the shop's open debt: only positive amounts count. */
-function acikBorc(kurus: number | null): number {
+export function acikBorc(kurus: number | null): number {
   return Math.max(0, kurus ?? 0);
+}
+
+/**
+ * The day a vehicle's debt dates from once it changes from what `arac` owes to
+ * `yeniKurus`: a new debt from today; a larger one from where it was; a smaller
+ * one, paid oldest first, from the oldest visit whose debt is not yet covered.
+ */
+async function yeniBorcTarihi(
+  db: Sorgucu,
+  servisId: number,
+  arac: Pick<AracSatiri, 'id' | 'kalan_borc_kurus' | 'borc_tarihi'> | undefined,
+  yeniKurus: number | null,
+): Promise<string | null> {
+  const yeni = acikBorc(yeniKurus);
+  if (yeni === 0) return null;
+  if (arac === undefined || acikBorc(arac.kalan_borc_kurus) === 0 || arac.borc_tarihi === null) return bugun();
+  if (yeni >= acikBorc(arac.kalan_borc_kurus)) return arac.borc_tarihi;
+  return (await odenmemisEnEskiZiyaret(db, servisId, arac.id, yeni, arac.borc_tarihi)) ?? arac.borc_tarihi;
 }
 
 /**
@@ -128,6 +155,7 @@ export function aracEkle(db: Sorgucu, servisId: number, plaka: string, bilgi: Ar
         son_hareket: zaman,
         hareket_sirasi: sonrakiHareketSirasi(tx),
         olusturma: zaman,
+        borc_tarihi: await yeniBorcTarihi(tx, servisId, undefined, bilgi.kalan_borc_kurus),
       })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -149,6 +177,7 @@ export function aracGuncelle(db: Sorgucu, servisId: number, arac: AracSatiri, bi
         arama: aracAramaMetni({ plaka: arac.plaka, ...bilgi }),
         son_hareket: zaman,
         hareket_sirasi: sonrakiHareketSirasi(tx),
+        borc_tarihi: await yeniBorcTarihi(tx, servisId, arac, bilgi.kalan_borc_kurus),
       })
       .where('id', '=', arac.id)
       .where('servis_id', '=', servisId)
@@ -185,14 +214,39 @@ export function aracSil(db: Sorgucu, servisId: number, arac: AracSatiri): Promis
   });
 }
 
-/** Vehicles whose customers still owe money, the largest debt first. */
-export function borclular(db: Sorgucu, servisId: number, sinir: number) {
-  return db
+/**
+ * Dates the debts of vehicles loaded in bulk past the repositories (and those
+ * older than the record of what visits did to the debt) by their latest visit.
+ */
+export async function borcTarihleriniYenile(db: Sorgucu, servisId?: number): Promise<void> {
+  let sorgu = db
+    .updateTable('araclar')
+    .set((eb) => ({
+      borc_tarihi: eb.fn.coalesce(
+        eb
+          .selectFrom('servis_kayitlari as k')
+          .select(sql<string>`max(substr(k.giris_tarihi, 1, 10))`.as('gun'))
+          .whereRef('k.arac_id', '=', 'araclar.id'),
+        sql<string>`substr(araclar.olusturma, 1, 10)`,
+      ),
+    }))
+    .where('kalan_borc_kurus', '>', 0);
+  if (servisId !== undefined) sorgu = sorgu.where('servis_id', '=', servisId);
+  await sorgu.execute();
+}
+
+/** Orders of the debtors: the largest debt first, or the oldest. */
+export type BorcSirasi = 'tutar' | 'yas';
+
+/** Vehicles whose customers still owe money, the largest (or the oldest) debt first. */
+export function borclular(db: Sorgucu, servisId: number, sinir: number, sira: BorcSirasi = 'tutar') {
+  const sorgu = db
     .selectFrom('araclar')
-    .select(['plaka', 'sahip_ad_soyad', 'marka', 'model', 'sahip_telefon', 'kalan_borc_kurus'])
+    .select(['plaka', 'sahip_ad_soyad', 'marka', 'model', 'sahip_telefon', 'kalan_borc_kurus', 'borc_tarihi'])
     .where('servis_id', '=', servisId)
-    .where('kalan_borc_kurus', '>', 0)
-    .orderBy('kalan_borc_kurus', 'desc')
+    .where('kalan_borc_kurus', '>', 0);
+  const sirali = sira === 'yas' ? sorgu.orderBy('borc_tarihi').orderBy('kalan_borc_kurus', 'desc') : sorgu.orderBy('kalan_borc_kurus', 'desc');
+  return sirali
     .orderBy('id', 'desc')
     .limit(sinir)
     .$narrowType<{ kalan_borc_kurus: number }>()

@@ -32,14 +32,13 @@ export async function bakimlariEkle(
 }
 
 /**
- * The vehicle's current reminders: of each kind, the row of the newest visit that
- * did it. A vehicle has a handful of rows: they are read in the index's order
- * (kind, then newest first) and the first of each kind is kept.
+ * A vehicle's maintenance rows in the index's order (kind, then newest first): a
+ * handful, of which the first of each kind is its current reminder.
  */
 const bakimSorgusu = hazirSorgu((db: Sorgucu, servisId: number, aracId: number) =>
   db
     .selectFrom('bakimlar')
-    .select(['kalem', 'tarih', 'km', 'sonraki_km'])
+    .select(['kalem', 'tarih', 'km', 'sonraki_km', 'servis_kaydi_id'])
     .where('arac_id', '=', aracId)
     .where('servis_id', '=', servisId)
     .orderBy('kalem', 'desc')
@@ -47,9 +46,16 @@ const bakimSorgusu = hazirSorgu((db: Sorgucu, servisId: number, aracId: number) 
     .orderBy('id', 'desc'),
 );
 
-export async function guncelBakimlar(db: Sorgucu, servisId: number, aracId: number) {
-  const satirlar = await bakimSorgusu(db, servisId, aracId);
-  const guncel = new Map<string, (typeof satirlar)[number]>();
+export const aracinBakimlari = bakimSorgusu;
+
+/** Of each kind, the row of the newest visit that did it. */
+export function guncelOlanlar<T extends { kalem: string }>(satirlar: readonly T[]): T[] {
+  const guncel = new Map<string, T>();
   for (const satir of satirlar) if (!guncel.has(satir.kalem)) guncel.set(satir.kalem, satir);
   return [...guncel.values()];
+}
+
+/** The vehicle's current reminders. */
+export async function guncelBakimlar(db: Sorgucu, servisId: number, aracId: number) {
+  return guncelOlanlar(await bakimSorgusu(db, servisId, aracId));
 }

@@ -1,5 +1,7 @@
 import { Migrator, sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysely';
 import { veritabaniTuru } from './baglanti.ts';
+import { borcTarihleriniYenile } from './araclar.ts';
+import { bakimTakviminiYenile } from './bakimTakvimi.ts';
 import type { Veritabani } from './sema.ts';
 
 /**
@@ -218,6 +220,53 @@ const gocler: Record<string, Migration> = {
           ),
         )
         .execute();
+    },
+  },
+
+  '0004_odemeler_mesajlar_bakim_takvimi': {
+    async up(db: Kysely<unknown>) {
+      // A payment lowers the vehicle's debt and is kept as a record of its own; deleting it brings the debt back.
+      await kimlikli(db, db.schema.createTable('odemeler'))
+        .addColumn('servis_id', 'integer', (s) => s.notNull().references('servisler.id').onDelete('cascade'))
+        .addColumn('arac_id', 'integer', (s) => s.notNull().references('araclar.id').onDelete('cascade'))
+        .addColumn('tarih', 'text', (s) => s.notNull())
+        .addColumn('tutar_kurus', 'bigint', (s) => s.notNull())
+        .addColumn('aciklama', 'text', (s) => s.notNull().defaultTo(''))
+        .addColumn('kullanici_id', 'integer')
+        .addColumn('giren_ad', 'text', (s) => s.notNull().defaultTo(''))
+        .execute();
+      await db.schema.createIndex('odemeler_arac_tarih').on('odemeler').columns(['arac_id', 'servis_id', 'tarih']).execute();
+      await db.schema.createIndex('odemeler_servis_tarih').on('odemeler').columns(['servis_id', 'tarih']).execute();
+
+      // The shop's phone and its three message texts; null means the built-in text.
+      await db.schema.alterTable('servisler').addColumn('telefon', 'text', (s) => s.notNull().defaultTo('')).execute();
+      for (const sutun of ['sablon_servis', 'sablon_bakim', 'sablon_borc']) {
+        await db.schema.alterTable('servisler').addColumn(sutun, 'text').execute();
+      }
+
+      // What a visit did to the debt, for its receipt and for the age of what is owed.
+      await db.schema.alterTable('servis_kayitlari').addColumn('borc_farki_kurus', 'bigint').execute();
+      await db.schema.alterTable('servis_kayitlari').addColumn('kalan_borc_kurus', 'bigint').execute();
+      // The day of the oldest visit not yet paid for, while the vehicle owes money.
+      await db.schema.alterTable('araclar').addColumn('borc_tarihi', 'text').execute();
+      await db.schema.createIndex('araclar_servis_borc_tarihi').on('araclar').columns(['servis_id', 'borc_tarihi']).execute();
+      // Debts older than this: their visits carry no record of the debt, so the latest visit stands for them.
+      await borcTarihleriniYenile(db as Kysely<Veritabani>);
+
+      // Per vehicle, its current reminders and when the first comes due, kept with every write that moves them,
+      // so that the shop's upcoming maintenance is an index range and not a walk over every reminder.
+      await db.schema
+        .createTable('bakim_takvimi')
+        .addColumn('arac_id', 'integer', (s) => s.primaryKey().references('araclar.id').onDelete('cascade'))
+        .addColumn('servis_id', 'integer', (s) => s.notNull())
+        .addColumn('kalan_km', 'bigint')
+        .addColumn('tahmini_tarih', 'text')
+        .addColumn('kalemler', 'text', (s) => s.notNull().defaultTo('[]'))
+        .addColumn('hatirlatildi', 'text')
+        .execute();
+      await db.schema.createIndex('bakim_takvimi_servis_km').on('bakim_takvimi').columns(['servis_id', 'kalan_km']).execute();
+      await db.schema.createIndex('bakim_takvimi_servis_tarih').on('bakim_takvimi').columns(['servis_id', 'tahmini_tarih']).execute();
+      await bakimTakviminiYenile(db as Kysely<Veritabani>);
     },
   },
 };

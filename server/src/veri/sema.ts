@@ -13,6 +13,12 @@ export interface ServislerTablosu {
   arac_sayisi: Generated<number>;
   /** The sum of the shop's positive remaining debts, in kuruş, kept with every change of a debt. */
   borc_toplam_kurus: Generated<number>;
+  /** The shop's own phone, written into the messages to customers. */
+  telefon: Generated<string>;
+  /** The shop's message texts; null: the built-in one. */
+  sablon_servis: string | null;
+  sablon_bakim: string | null;
+  sablon_borc: string | null;
 }
 
 export interface KullanicilarTablosu {
@@ -88,6 +94,8 @@ export interface AraclarTablosu {
    */
   hareket_sirasi: number;
   olusturma: string;
+  /** While the vehicle owes money: the Istanbul day of the oldest visit not yet paid for ('YYYY-MM-DD'). */
+  borc_tarihi: string | null;
 }
 
 /** One visit of a vehicle. */
@@ -106,6 +114,41 @@ export interface ServisKayitlariTablosu {
   kullanici_id: number | null;
   /** That user's name at the time, shown after the user is gone too. */
   giren_ad: string;
+  /** How much the visit raised the vehicle's debt (negative: it lowered it); null for visits older than the record. */
+  borc_farki_kurus: number | null;
+  /** The vehicle's debt right after the visit. */
+  kalan_borc_kurus: number | null;
+}
+
+/** A payment towards a vehicle's debt. */
+export interface OdemelerTablosu {
+  id: Generated<number>;
+  servis_id: number;
+  arac_id: number;
+  /** Istanbul time 'YYYY-MM-DD HH:MM:SS'. */
+  tarih: string;
+  tutar_kurus: number;
+  aciklama: string;
+  /** Who took it; a record, not a reference, like the visits'. */
+  kullanici_id: number | null;
+  giren_ad: string;
+}
+
+/**
+ * A vehicle's maintenance calendar, kept in step with its reminders, its reading
+ * and its visits: one row per vehicle that has reminders.
+ */
+export interface BakimTakvimiTablosu {
+  arac_id: number;
+  servis_id: number;
+  /** Kilometres left to the nearest reminder (negative: past it); null when no reading or due reading is known. */
+  kalan_km: number | null;
+  /** The day the first reminder is estimated to come due, from the vehicle's kilometres per day; null without an estimate. */
+  tahmini_tarih: string | null;
+  /** JSON list of the current reminders: kalem, son_km, sonraki_km, tahmini_tarih. */
+  kalemler: Generated<string>;
+  /** When the customer was last reminded (Istanbul time). */
+  hatirlatildi: string | null;
 }
 
 /**
@@ -176,6 +219,8 @@ export interface Veritabani {
   servis_kayitlari: ServisKayitlariTablosu;
   bakimlar: BakimlarTablosu;
   gunluk_servis_sayilari: GunlukServisSayilariTablosu;
+  odemeler: OdemelerTablosu;
+  bakim_takvimi: BakimTakvimiTablosu;
   araclar_arama: AraclarAramaTablosu;
   etkinlikler: EtkinliklerTablosu;
 }

@@ -13,6 +13,9 @@ export interface YeniServisKaydi {
   yapilanIslemler: string;
   kullaniciId: number;
   girenAd: string;
+  /** How much the visit raised the debt, and the debt after it. */
+  borcFarkiKurus: number;
+  kalanBorcKurus: number | null;
 }
 
 /** Records a visit; the shop's count for its day goes up with it. */
@@ -30,6 +33,8 @@ export function servisKaydiEkle(db: Sorgucu, servisId: number, yeni: YeniServisK
         yapilan_islemler: yeni.yapilanIslemler,
         kullanici_id: yeni.kullaniciId,
         giren_ad: yeni.girenAd,
+        borc_farki_kurus: yeni.borcFarkiKurus,
+        kalan_borc_kurus: yeni.kalanBorcKurus,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -47,7 +52,7 @@ function gunu(girisTarihi: string): string {
 export const aracinServisleri = hazirSorgu((db: Sorgucu, servisId: number, aracId: number) =>
   db
     .selectFrom('servis_kayitlari')
-    .select(['id', 'giris_tarihi', 'giris_km', 'islem_ozeti', 'toplam_tutar_kurus', 'yapilan_islemler', 'giren_ad'])
+    .select(['id', 'giris_tarihi', 'giris_km', 'islem_ozeti', 'toplam_tutar_kurus', 'yapilan_islemler', 'giren_ad', 'borc_farki_kurus', 'kalan_borc_kurus'])
     .where('arac_id', '=', aracId)
     .where('servis_id', '=', servisId)
     .orderBy('giris_tarihi', 'desc')
@@ -135,4 +140,29 @@ export function sonServisler(db: Sorgucu, servisId: number, sinir: number) {
     .orderBy('servis_kayitlari.id', 'desc')
     .limit(sinir)
     .execute();
+}
+
+/**
+ * Debts are paid oldest first: of the visits since `baslangic` that raised the
+ * debt, the oldest that `borcKurus` still reaches back to, newest first, as its
+ * day. Undefined when those visits do not add up to the debt (the rest is older
+ * than them, or came by hand).
+ */
+export async function odenmemisEnEskiZiyaret(db: Sorgucu, servisId: number, aracId: number, borcKurus: number, baslangic: string): Promise<string | undefined> {
+  const ziyaretler = await db
+    .selectFrom('servis_kayitlari')
+    .select(['giris_tarihi', 'borc_farki_kurus'])
+    .where('arac_id', '=', aracId)
+    .where('servis_id', '=', servisId)
+    .where('giris_tarihi', '>=', baslangic)
+    .where('borc_farki_kurus', '>', 0)
+    .orderBy('giris_tarihi', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+  let toplam = 0;
+  for (const ziyaret of ziyaretler) {
+    toplam += ziyaret.borc_farki_kurus ?? 0;
+    if (toplam >= borcKurus) return gunu(ziyaret.giris_tarihi);
+  }
+  return undefined;
 }

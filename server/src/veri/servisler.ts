@@ -59,3 +59,23 @@ export function servisSayilariniYenile(db: Sorgucu, servisId: number): Promise<v
       .execute();
   });
 }
+
+export interface MesajAyarlari {
+  telefon: string;
+  sablon_servis: string | null;
+  sablon_bakim: string | null;
+  sablon_borc: string | null;
+}
+
+/** The shop's name, phone and message texts (null: the built-in text). */
+export function mesajAyarlari(db: Sorgucu, servisId: number) {
+  return db
+    .selectFrom('servisler')
+    .select(['ad', 'telefon', 'sablon_servis', 'sablon_bakim', 'sablon_borc'])
+    .where('id', '=', servisId)
+    .executeTakeFirstOrThrow();
+}
+
+export async function mesajAyarlariniYaz(db: Sorgucu, servisId: number, ayarlar: MesajAyarlari): Promise<void> {
+  await db.updateTable('servisler').set(ayarlar).where('id', '=', servisId).execute();
+}

@@ -1,0 +1,44 @@
+import { metin, type Govde } from '../dogrulama.ts';
+import { IstekHatasi, hataMetni } from '../hata.ts';
+import { mesajAyarlari, mesajAyarlariniYaz } from '../veri/servisler.ts';
+import type { EylemTablosu } from './eylem.ts';
+
+const sinir = { telefon: 40, sablon: 1000 } as const;
+
+/** A message text as saved: empty means the built-in text. */
+function sablonOku(govde: Govde, anahtar: string): string | null {
+  const sablon = metin(govde, anahtar, { max: sinir.sablon }).trim();
+  return sablon === '' ? null : sablon;
+}
+
+export const mesajEylemleri: EylemTablosu = {
+  /** What every user's messages to customers are made of: the shop's name and phone and its three texts. */
+  mesaj_ayarlari: {
+    yetki: 'oturum',
+    async isle(_govde, { db, arayan }) {
+      const ayarlar = await mesajAyarlari(db, arayan.servisId);
+      return {
+        servis: ayarlar.ad,
+        telefon: ayarlar.telefon,
+        sablonlar: { servis: ayarlar.sablon_servis, bakim: ayarlar.sablon_bakim, borc: ayarlar.sablon_borc },
+      };
+    },
+  },
+
+  /** The owner's settings of the messages; an empty text goes back to the built-in one. */
+  mesaj_ayarlari_kaydet: {
+    yetki: 'oturum',
+    async isle(govde, { db, arayan }) {
+      const ayarlar = {
+        telefon: metin(govde, 'telefon', { max: sinir.telefon }).trim(),
+        sablon_servis: sablonOku(govde, 'servis'),
+        sablon_bakim: sablonOku(govde, 'bakim'),
+        sablon_borc: sablonOku(govde, 'borc'),
+      };
+      // The owner's alone, as the shop's name is: managers run the work, not what the shop says.
+      if (arayan.rol !== 'sahip') throw new IstekHatasi(403, hataMetni.yetkiYok);
+      await mesajAyarlariniYaz(db, arayan.servisId, ayarlar);
+      return {};
+    },
+  },
+};

@@ -1,0 +1,72 @@
+import { para } from '../../../app/src/ortak/bicim.ts';
+import { kayitNumarasi, metin } from '../dogrulama.ts';
+import { IstekHatasi } from '../hata.ts';
+import { plakaAl } from '../plaka.ts';
+import { liraya, tutarOku } from '../sayiOku.ts';
+import { acikBorc, aracBilgisi, aracBul, aracBulId, aracGuncelle } from '../veri/araclar.ts';
+import { islemIcinde } from '../veri/baglanti.ts';
+import { adSoyadGetir } from '../veri/kullanicilar.ts';
+import { odemeBul, odemeEkle, odemeSil } from '../veri/odemeler.ts';
+import { simdi, yerelSimdi } from '../zaman.ts';
+import type { EylemTablosu } from './eylem.ts';
+
+const metinler = {
+  aracYok: 'Araç bulunamadı',
+  tutarYok: 'Ödenen tutarı yazın',
+  borcYok: 'Bu aracın borcu yok',
+  odemeYok: 'Ödeme kaydı bulunamadı',
+} as const;
+
+const sinir = { tutar: 30, not: 200 } as const;
+
+export const odemeEylemleri: EylemTablosu = {
+  /** A payment towards the vehicle's debt: at most what is owed, recorded with who took it and when. */
+  odeme_al: {
+    yetki: 'oturum',
+    async isle(govde, { db, arayan }) {
+      const { servisId, kullaniciId } = arayan;
+      const plaka = plakaAl(govde, 'plaka');
+      const tutarKurus = tutarOku(metin(govde, 'tutar', { max: sinir.tutar }).trim(), 'Tutar');
+      const not = metin(govde, 'not', { max: sinir.not }).trim();
+      if (tutarKurus === null || tutarKurus <= 0) throw new IstekHatasi(400, metinler.tutarYok);
+      return islemIcinde(db, async (tx) => {
+        // Locked: a visit saved or another payment taken meanwhile waits, and the check below sees its debt.
+        const arac = plaka === '' ? undefined : await aracBul(tx, servisId, plaka);
+        if (arac === undefined) throw new IstekHatasi(404, metinler.aracYok);
+        const borc = acikBorc(arac.kalan_borc_kurus);
+        if (borc === 0) throw new IstekHatasi(409, metinler.borcYok);
+        if (tutarKurus > borc) throw new IstekHatasi(400, `Ödeme borçtan fazla olamaz (borç ${para(liraya(borc))})`);
+        const kalan = borc - tutarKurus;
+        await aracGuncelle(tx, servisId, arac, { ...aracBilgisi(arac), kalan_borc_kurus: kalan }, simdi());
+        const id = await odemeEkle(tx, servisId, {
+          aracId: arac.id,
+          tarih: yerelSimdi(),
+          tutarKurus,
+          aciklama: not,
+          kullaniciId,
+          girenAd: await adSoyadGetir(tx, servisId, kullaniciId),
+        });
+        return { odeme_id: id, kalan_borc: liraya(kalan) };
+      });
+    },
+  },
+
+  /** Deletes a payment taken by mistake: the debt comes back. */
+  odeme_sil: {
+    yetki: 'yonetici',
+    async isle(govde, { db, arayan }) {
+      const { servisId } = arayan;
+      const id = kayitNumarasi(govde, 'id');
+      return islemIcinde(db, async (tx) => {
+        const odeme = await odemeBul(tx, servisId, id);
+        if (odeme === undefined) throw new IstekHatasi(404, metinler.odemeYok);
+        // The vehicle first, as every writer of it does; a second deletion of the same payment then finds it gone.
+        const arac = await aracBulId(tx, servisId, odeme.arac_id);
+        if (arac === undefined || !(await odemeSil(tx, servisId, id))) throw new IstekHatasi(404, metinler.odemeYok);
+        const kalan = (arac.kalan_borc_kurus ?? 0) + odeme.tutar_kurus;
+        await aracGuncelle(tx, servisId, arac, { ...aracBilgisi(arac), kalan_borc_kurus: kalan }, simdi());
+        return { kalan_borc: liraya(kalan) };
+      });
+    },
+  },
+};

@@ -1,0 +1,93 @@
+import { bakimKalemleri } from '../../../app/src/api/katalog.ts';
+import { IstekHatasi } from '../hata.ts';
+import { plakaAl } from '../plaka.ts';
+import type { TakvimKalemi } from '../bakimTahmini.ts';
+import { aracBul } from '../veri/araclar.ts';
+import { hatirlatildiIsaretle, yaklasanBakimlar, type YaklasanArac } from '../veri/bakimTakvimi.ts';
+import { gunOnce, yerelSimdi } from '../zaman.ts';
+import type { EylemTablosu } from './eylem.ts';
+
+/** A reminder this near, in kilometres or in estimated days, is due soon (the vehicle screen's rule for kilometres). */
+export const YAKIN_KM = 1000;
+export const YAKIN_GUN = 30;
+/** Vehicles read from each end of the calendar: the most urgent of a large shop, not all of them. */
+const LISTE_SINIRI = 300;
+
+const kalemEtiketi = new Map<string, string>(bakimKalemleri);
+
+export type BakimDurumu = 'gecikmis' | 'yaklasiyor';
+
+/** Overdue when past its kilometres or its estimated day; due soon when near either; else undefined. */
+export function kalemDurumu(kalem: TakvimKalemi, guncelKm: number | null, bugun: string, yakinGun: string): BakimDurumu | undefined {
+  const kalan = guncelKm === null || kalem.sonraki_km === null ? null : kalem.sonraki_km - guncelKm;
+  const tarih = kalem.tahmini_tarih;
+  if ((kalan !== null && kalan <= 0) || (tarih !== null && tarih <= bugun)) return 'gecikmis';
+  if ((kalan !== null && kalan <= YAKIN_KM) || (tarih !== null && tarih <= yakinGun)) return 'yaklasiyor';
+  return undefined;
+}
+
+function siralama(a: { durum: BakimDurumu; kalan_km: number | null; tahmini_tarih: string | null }, b: typeof a): number {
+  if (a.durum !== b.durum) return a.durum === 'gecikmis' ? -1 : 1;
+  if (a.kalan_km !== b.kalan_km) return a.kalan_km === null ? 1 : b.kalan_km === null ? -1 : a.kalan_km - b.kalan_km;
+  return (a.tahmini_tarih ?? '9999').localeCompare(b.tahmini_tarih ?? '9999');
+}
+
+/** A vehicle of the list with only its due and soon-due items; undefined when none is. */
+function listeKaydi(arac: YaklasanArac, bugun: string, yakinGun: string) {
+  const kalemler = arac.kalemler.flatMap((kalem) => {
+    const durum = kalemDurumu(kalem, arac.guncel_km, bugun, yakinGun);
+    if (durum === undefined || !kalemEtiketi.has(kalem.kalem)) return [];
+    return [
+      {
+        kalem: kalem.kalem,
+        bakim_turu: kalemEtiketi.get(kalem.kalem),
+        sonraki_bakim_km: kalem.sonraki_km,
+        kalan_km: arac.guncel_km === null || kalem.sonraki_km === null ? null : kalem.sonraki_km - arac.guncel_km,
+        tahmini_tarih: kalem.tahmini_tarih,
+        durum,
+      },
+    ];
+  });
+  if (kalemler.length === 0) return undefined;
+  kalemler.sort(siralama);
+  return {
+    plaka: arac.plaka,
+    marka: arac.marka,
+    model: arac.model,
+    sahip_ad_soyad: arac.sahip_ad_soyad,
+    sahip_telefon: arac.sahip_telefon,
+    guncel_km: arac.guncel_km,
+    durum: kalemler[0].durum,
+    kalan_km: kalemler[0].kalan_km,
+    tahmini_tarih: kalemler.map((k) => k.tahmini_tarih).filter((t) => t !== null).sort()[0] ?? null,
+    hatirlatildi: arac.hatirlatildi,
+    kalemler,
+  };
+}
+
+export const yaklasanBakimEylemleri: EylemTablosu = {
+  /** The shop's vehicles whose maintenance is due or comes due soon, overdue first. */
+  yaklasan_bakimlar: {
+    yetki: 'oturum',
+    async isle(_govde, { db, arayan }) {
+      const bugun = gunOnce(0);
+      const yakinGun = gunOnce(-YAKIN_GUN);
+      const araclar = await yaklasanBakimlar(db, arayan.servisId, { kmSiniri: YAKIN_KM, tarihSiniri: yakinGun, sinir: LISTE_SINIRI });
+      const liste = araclar.flatMap((arac) => listeKaydi(arac, bugun, yakinGun) ?? []).sort(siralama);
+      return { bugun, liste };
+    },
+  },
+
+  /** Marks that the vehicle's customer was reminded of its maintenance, so that nobody reminds them again this week. */
+  bakim_hatirlatildi: {
+    yetki: 'oturum',
+    async isle(govde, { db, arayan }) {
+      const plaka = plakaAl(govde, 'plaka');
+      const arac = plaka === '' ? undefined : await aracBul(db, arayan.servisId, plaka);
+      if (arac === undefined) throw new IstekHatasi(404, 'Araç bulunamadı');
+      const zaman = yerelSimdi();
+      if (!(await hatirlatildiIsaretle(db, arayan.servisId, arac.id, zaman))) throw new IstekHatasi(404, 'Bu aracın bakım hatırlatması yok');
+      return { hatirlatildi: zaman };
+    },
+  },
+};

@@ -1,0 +1,63 @@
+import type { Sorgucu } from './sema.ts';
+
+export interface YeniOdeme {
+  aracId: number;
+  tarih: string;
+  tutarKurus: number;
+  aciklama: string;
+  kullaniciId: number;
+  girenAd: string;
+}
+
+/** Records a payment; the vehicle's debt is lowered by the caller in the same transaction. */
+export async function odemeEkle(db: Sorgucu, servisId: number, yeni: YeniOdeme): Promise<number> {
+  const { id } = await db
+    .insertInto('odemeler')
+    .values({
+      servis_id: servisId,
+      arac_id: yeni.aracId,
+      tarih: yeni.tarih,
+      tutar_kurus: yeni.tutarKurus,
+      aciklama: yeni.aciklama,
+      kullanici_id: yeni.kullaniciId,
+      giren_ad: yeni.girenAd,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+/** The shop's payment `id`, or undefined. */
+export function odemeBul(db: Sorgucu, servisId: number, id: number) {
+  return db.selectFrom('odemeler').select(['id', 'arac_id', 'tutar_kurus']).where('id', '=', id).where('servis_id', '=', servisId).executeTakeFirst();
+}
+
+/** Deletes the payment; false when it was gone already (another deletion came first). */
+export async function odemeSil(db: Sorgucu, servisId: number, id: number): Promise<boolean> {
+  const sonuc = await db.deleteFrom('odemeler').where('id', '=', id).where('servis_id', '=', servisId).executeTakeFirst();
+  return sonuc.numDeletedRows === 1n;
+}
+
+/** A vehicle's payments, newest first. */
+export function aracinOdemeleri(db: Sorgucu, servisId: number, aracId: number) {
+  return db
+    .selectFrom('odemeler')
+    .select(['id', 'tarih', 'tutar_kurus', 'aciklama', 'giren_ad'])
+    .where('arac_id', '=', aracId)
+    .where('servis_id', '=', servisId)
+    .orderBy('tarih', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+}
+
+/** Every payment of the shop with its vehicle's plate, newest first, for the spreadsheet download. */
+export function tumOdemeler(db: Sorgucu, servisId: number) {
+  return db
+    .selectFrom('odemeler')
+    .innerJoin('araclar', 'araclar.id', 'odemeler.arac_id')
+    .select(['araclar.plaka', 'araclar.sahip_ad_soyad', 'odemeler.tarih', 'odemeler.tutar_kurus', 'odemeler.aciklama', 'odemeler.giren_ad'])
+    .where('odemeler.servis_id', '=', servisId)
+    .orderBy('odemeler.tarih', 'desc')
+    .orderBy('odemeler.id', 'desc')
+    .execute();
+}
