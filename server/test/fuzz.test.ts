@@ -153,7 +153,7 @@ const fuzzlar: Record<string, EylemFuzzu> = {
   ben: govdesiz,
   cikis: govdesiz,
   ozet: govdesiz,
-  borclular: { ornek: (r) => (r.olasilik(0.5) ? {} : { sira: r.sec(['tutar', 'yas']) }), karar: tipler({ sira: 10 }, 'kabul') },
+  borclular: { ornek: (r): Record<string, Deger> => (r.olasilik(0.5) ? {} : { sira: r.sec(['tutar', 'yas']) }), karar: tipler({ sira: 10 }, 'kabul') },
   personel: govdesiz,
   sifre_degistir: {
     // Never the real password: the shop's sessions must outlive the run.
