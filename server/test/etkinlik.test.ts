@@ -148,8 +148,49 @@ const yazanlar: Record<string, () => Promise<{ kim: string; beklenen: Record<str
   },
 };
 
+Object.assign(yazanlar, {
+  odeme_al: async () => {
+    const { govde } = await istek('odeme_al', { plaka: '34ABC123', tutar: '250', not: 'nakit' }, usta);
+    return {
+      kim: 'hasan',
+      beklenen: {
+        arac_id: await aracIdsi('34ABC123'),
+        kayit_id: govde.odeme_id,
+        konu: '34ABC123',
+        once: { kalan_borc_kurus: 75000 },
+        sonra: { tutar_kurus: 25000, aciklama: 'nakit', kalan_borc_kurus: 50000 },
+      },
+    };
+  },
+  odeme_sil: async () => {
+    const { govde } = await istek('odeme_al', { plaka: '34ABC123', tutar: '250', not: '' }, usta);
+    await istek('odeme_sil', { id: govde.odeme_id }, yonetici);
+    return {
+      kim: 'ayse',
+      beklenen: {
+        arac_id: await aracIdsi('34ABC123'),
+        kayit_id: govde.odeme_id,
+        once: expect.objectContaining({ tutar_kurus: 25000, kalan_borc_kurus: 50000 }),
+        sonra: { kalan_borc_kurus: 75000 },
+      },
+    };
+  },
+  bakim_hatirlatildi: async () => {
+    await ziyaretEkle();
+    const { govde } = await istek('bakim_hatirlatildi', { plaka: '34ABC123' }, usta);
+    return { kim: 'hasan', beklenen: { arac_id: await aracIdsi('34ABC123'), konu: '34ABC123', sonra: { hatirlatildi: govde.hatirlatildi } } };
+  },
+  mesaj_ayarlari_kaydet: async () => {
+    await istek('mesaj_ayarlari_kaydet', { telefon: '0212 555 00 11', servis: '', bakim: 'Bakım zamanı {plaka}', borc: '' }, sahip);
+    return { kim: 'ali', beklenen: { once: { telefon: '', sablon_bakim: null }, sonra: { telefon: '0212 555 00 11', sablon_bakim: 'Bakım zamanı {plaka}' } } };
+  },
+} satisfies typeof yazanlar);
+
 /** Actions that change nothing a shop keeps (sessions, the last plate opened, reading). */
-const yazmayanlar = ['giris', 'cikis', 'ben', 'ozet', 'araclar', 'borclular', 'arac_sorgu', 'personel', 'plaka_oku', 'ses_analiz', 'metin_analiz'];
+const yazmayanlar = [
+  'giris', 'cikis', 'ben', 'ozet', 'araclar', 'borclular', 'arac_sorgu', 'personel', 'plaka_oku', 'ses_analiz', 'metin_analiz',
+  'yaklasan_bakimlar', 'mesaj_ayarlari',
+];
 
 describe('the activity log', () => {
   it('knows of every action whether it logs', () => {

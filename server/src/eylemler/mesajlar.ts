@@ -1,5 +1,7 @@
 import { metin, type Govde } from '../dogrulama.ts';
 import { IstekHatasi, hataMetni } from '../hata.ts';
+import { islemIcinde } from '../veri/baglanti.ts';
+import { degisenler, etkinlikYaz } from '../veri/etkinlikler.ts';
 import { mesajAyarlari, mesajAyarlariniYaz } from '../veri/servisler.ts';
 import type { EylemTablosu } from './eylem.ts';
 
@@ -37,7 +39,11 @@ export const mesajEylemleri: EylemTablosu = {
       };
       // The owner's alone, as the shop's name is: managers run the work, not what the shop says.
       if (arayan.rol !== 'sahip') throw new IstekHatasi(403, hataMetni.yetkiYok);
-      await mesajAyarlariniYaz(db, arayan.servisId, ayarlar);
+      await islemIcinde(db, async (tx) => {
+        const { ad: _ad, ...onceki } = await mesajAyarlari(tx, arayan.servisId);
+        await mesajAyarlariniYaz(tx, arayan.servisId, ayarlar);
+        await etkinlikYaz(tx, arayan, { eylem: 'mesaj_ayarlari_kaydet', ...degisenler(onceki, ayarlar) });
+      });
       return {};
     },
   },

@@ -5,6 +5,7 @@ import { plakaAl } from '../plaka.ts';
 import { liraya, tutarOku } from '../sayiOku.ts';
 import { acikBorc, aracBilgisi, aracBul, aracBulId, aracGuncelle } from '../veri/araclar.ts';
 import { islemIcinde } from '../veri/baglanti.ts';
+import { etkinlikYaz } from '../veri/etkinlikler.ts';
 import { adSoyadGetir } from '../veri/kullanicilar.ts';
 import { odemeBul, odemeEkle, odemeSil } from '../veri/odemeler.ts';
 import { simdi, yerelSimdi } from '../zaman.ts';
@@ -46,6 +47,14 @@ export const odemeEylemleri: EylemTablosu = {
           kullaniciId,
           girenAd: await adSoyadGetir(tx, servisId, kullaniciId),
         });
+        await etkinlikYaz(tx, arayan, {
+          eylem: 'odeme_al',
+          aracId: arac.id,
+          kayitId: id,
+          konu: arac.plaka,
+          once: { kalan_borc_kurus: borc },
+          sonra: { tutar_kurus: tutarKurus, aciklama: not, kalan_borc_kurus: kalan },
+        });
         return { odeme_id: id, kalan_borc: liraya(kalan) };
       });
     },
@@ -65,6 +74,14 @@ export const odemeEylemleri: EylemTablosu = {
         if (arac === undefined || !(await odemeSil(tx, servisId, id))) throw new IstekHatasi(404, metinler.odemeYok);
         const kalan = (arac.kalan_borc_kurus ?? 0) + odeme.tutar_kurus;
         await aracGuncelle(tx, servisId, arac, { ...aracBilgisi(arac), kalan_borc_kurus: kalan }, simdi());
+        await etkinlikYaz(tx, arayan, {
+          eylem: 'odeme_sil',
+          aracId: arac.id,
+          kayitId: id,
+          konu: arac.plaka,
+          once: { tarih: odeme.tarih, tutar_kurus: odeme.tutar_kurus, aciklama: odeme.aciklama, kalan_borc_kurus: arac.kalan_borc_kurus },
+          sonra: { kalan_borc_kurus: kalan },
+        });
         return { kalan_borc: liraya(kalan) };
       });
     },

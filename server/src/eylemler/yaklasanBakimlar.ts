@@ -3,6 +3,8 @@ import { IstekHatasi } from '../hata.ts';
 import { plakaAl } from '../plaka.ts';
 import type { TakvimKalemi } from '../bakimTahmini.ts';
 import { aracBul } from '../veri/araclar.ts';
+import { islemIcinde } from '../veri/baglanti.ts';
+import { etkinlikYaz } from '../veri/etkinlikler.ts';
 import { hatirlatildiIsaretle, yaklasanBakimlar, type YaklasanArac } from '../veri/bakimTakvimi.ts';
 import { gunOnce, yerelSimdi } from '../zaman.ts';
 import type { EylemTablosu } from './eylem.ts';
@@ -83,10 +85,13 @@ export const yaklasanBakimEylemleri: EylemTablosu = {
     yetki: 'oturum',
     async isle(govde, { db, arayan }) {
       const plaka = plakaAl(govde, 'plaka');
-      const arac = plaka === '' ? undefined : await aracBul(db, arayan.servisId, plaka);
-      if (arac === undefined) throw new IstekHatasi(404, 'Araç bulunamadı');
       const zaman = yerelSimdi();
-      if (!(await hatirlatildiIsaretle(db, arayan.servisId, arac.id, zaman))) throw new IstekHatasi(404, 'Bu aracın bakım hatırlatması yok');
+      await islemIcinde(db, async (tx) => {
+        const arac = plaka === '' ? undefined : await aracBul(tx, arayan.servisId, plaka);
+        if (arac === undefined) throw new IstekHatasi(404, 'Araç bulunamadı');
+        if (!(await hatirlatildiIsaretle(tx, arayan.servisId, arac.id, zaman))) throw new IstekHatasi(404, 'Bu aracın bakım hatırlatması yok');
+        await etkinlikYaz(tx, arayan, { eylem: 'bakim_hatirlatildi', aracId: arac.id, konu: arac.plaka, sonra: { hatirlatildi: zaman } });
+      });
       return { hatirlatildi: zaman };
     },
   },

@@ -22,6 +22,10 @@ const eylemAdlari: Record<string, string> = {
   personel_sil: 'Personel silindi',
   davet_olustur: 'Davet kodu oluşturuldu',
   davet_iptal: 'Davet kodu iptal edildi',
+  odeme_al: 'Ödeme alındı',
+  odeme_sil: 'Ödeme silindi',
+  bakim_hatirlatildi: 'Bakım hatırlatıldı',
+  mesaj_ayarlari_kaydet: 'Müşteri mesajları değiştirildi',
 };
 
 const alanAdlari: Record<string, string> = {
@@ -48,6 +52,14 @@ const alanAdlari: Record<string, string> = {
   aktif: 'Giriş',
   servis_adi: 'Servis adı',
   son_kullanma: 'Son gün',
+  tarih: 'Ödeme tarihi',
+  tutar_kurus: 'Ödeme',
+  aciklama: 'Not',
+  hatirlatildi: 'Hatırlatma',
+  telefon: 'Servis telefonu',
+  sablon_servis: 'Servis mesajı',
+  sablon_bakim: 'Bakım mesajı',
+  sablon_borc: 'Borç mesajı',
 };
 
 const roller: Record<string, string> = { sahip: 'Servis sahibi', yonetici: 'Yönetici', servis_uzmani: 'Servis uzmanı' };
@@ -80,7 +92,7 @@ function deger(alan: string, d: unknown): string {
   if (alan.endsWith('_km')) return km(d);
   if (alan === 'rol') return roller[String(d)] ?? String(d);
   if (alan === 'aktif') return String(d) === '1' ? 'Açık' : 'Durduruldu';
-  if (alan === 'giris_tarihi') return tarih(d, { saat: true });
+  if (alan === 'giris_tarihi' || alan === 'tarih' || alan === 'hatirlatildi') return tarih(d, { saat: true });
   if (alan === 'son_kullanma') return tarih(d);
   if (alan === 'plaka') return plakaGoster(String(d));
   if (alan === 'bakim') return Array.isArray(d) ? d.map((k) => bakimAdlari[String(k)] ?? String(k)).join(', ') || '—' : bos(d);

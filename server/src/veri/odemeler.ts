@@ -29,7 +29,7 @@ export async function odemeEkle(db: Sorgucu, servisId: number, yeni: YeniOdeme):
 
 /** The shop's payment `id`, or undefined. */
 export function odemeBul(db: Sorgucu, servisId: number, id: number) {
-  return db.selectFrom('odemeler').select(['id', 'arac_id', 'tutar_kurus']).where('id', '=', id).where('servis_id', '=', servisId).executeTakeFirst();
+  return db.selectFrom('odemeler').select(['id', 'arac_id', 'tarih', 'tutar_kurus', 'aciklama']).where('id', '=', id).where('servis_id', '=', servisId).executeTakeFirst();
 }
 
 /** Deletes the payment; false when it was gone already (another deletion came first). */
