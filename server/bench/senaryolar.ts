@@ -18,6 +18,8 @@ export type SenaryoAdi =
   | 'araclar_plaka'
   | 'araclar_ad'
   | 'ozet'
+  | 'yaklasan_bakimlar'
+  | 'borclular_yas'
   | 'servis_kaydet'
   | 'giris';
 
@@ -88,6 +90,10 @@ export function istekUretici(tanim: SenaryoTanimi, sira: number): () => Istek {
       return () => eylem('araclar', { ara: soyad(r).toLocaleLowerCase('tr') });
     case 'ozet':
       return () => eylem('ozet', {});
+    case 'yaklasan_bakimlar':
+      return () => eylem('yaklasan_bakimlar', {});
+    case 'borclular_yas':
+      return () => eylem('borclular', { sira: 'yas' });
     case 'servis_kaydet': {
       const bilinen = new Set(kayitli);
       const yeniPlaka = () => {

@@ -14,6 +14,8 @@ import { gocleriCalistir } from '../src/veri/gocler.ts';
 import { kullaniciEkle } from '../src/veri/kullanicilar.ts';
 import type { AraclarTablosu, BakimlarTablosu, ServisKayitlariTablosu } from '../src/veri/sema.ts';
 import { servisEkle, servisSayilariniYenile } from '../src/veri/servisler.ts';
+import { borcTarihleriniYenile } from '../src/veri/araclar.ts';
+import { bakimTakviminiYenile } from '../src/veri/bakimTakvimi.ts';
 import { simdi, yerelZamanMetni, zamanMetni } from '../src/zaman.ts';
 
 export interface Tohum {
@@ -134,6 +136,8 @@ export async function tohumla(adres: string, aracSayisi: number, servisSayisi: n
     }
     // The rows went in past the repositories: count the shop's figures once.
     await servisSayilariniYenile(db, servisId);
+    await borcTarihleriniYenile(db, servisId);
+    await bakimTakviminiYenile(db, servisId);
     if (veritabaniTuru(db) === 'postgres') {
       // Sequences do not move past values given explicitly: new rows must start after them.
       for (const tablo of ['araclar', 'servis_kayitlari'] as const) {

@@ -66,6 +66,8 @@ const SATIRLAR: [string, SenaryoAdi][] = [
   ['araclar (plaka parçası)', 'araclar_plaka'],
   ['araclar (müşteri adı)', 'araclar_ad'],
   ['ozet', 'ozet'],
+  ['yaklasan_bakimlar', 'yaklasan_bakimlar'],
+  ['borclular (en eski önce)', 'borclular_yas'],
   ['servis_kaydet (ziyaret)', 'servis_kaydet'],
   ['giris', 'giris'],
 ];
@@ -218,6 +220,7 @@ async function veritabaniniOlc(vt: Vt, klasor: string, ureteciTavani: number): P
       [`giris ≥ %80 şifre doğrulama hızı: ${yuzde(hiz('giris'), sifre)}`, hiz('giris') >= 0.8 * sifre],
       [`araclar p99 < 25 ms, tek bağlantı: ${p99(tek, 'araclar_plaka', 'araclar_ad').toFixed(1)} ms`, p99(tek, 'araclar_plaka', 'araclar_ad') < 25],
       [`ozet p99 < 25 ms, tek bağlantı: ${p99(tek, 'ozet').toFixed(1)} ms`, p99(tek, 'ozet') < 25],
+      [`yaklasan_bakimlar p99 < 25 ms, tek bağlantı: ${p99(tek, 'yaklasan_bakimlar').toFixed(1)} ms`, p99(tek, 'yaklasan_bakimlar') < 25],
       // Not a goal of the server: a check that the generator did not set the bare route's rate.
       [`yalın rota ≤ %80 üreteç tavanı (üreteç darboğaz değil): ${yuzde(hiz('bos_rota'), ureteciTavani)}`, hiz('bos_rota') <= 0.8 * ureteciTavani],
     ];
