@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { IstekHatasi, hataMetni } from '../hata.ts';
 import { tokenOzeti } from '../guvenlik.ts';
 import { arkaPlandaYaz } from '../veri/arkaPlanYazimi.ts';
+import { oturumBildirimleriUlassin } from '../veri/oturumOnbellegi.ts';
 import { oturumBul, oturumKullanildi, oturumSil } from '../veri/oturumlar.ts';
 import type { Rol } from '../veri/sema.ts';
 import { saniyeOnce, simdi } from '../zaman.ts';
@@ -53,10 +54,17 @@ export const oturumEklentisi = kapsamsiz('oturum', async (app) => {
       throw oturumBitti();
     }
     if (oturum.son_kullanim < saniyeOnce(KULLANIM_ADIMI_SANIYE)) {
-      arkaPlandaYaz(app.db, `oturum:${oturum.id}`, oturum.id, (tx, id) => oturumKullanildi(tx, id, simdi()));
+      const zaman = simdi();
+      arkaPlandaYaz(app.db, `oturum:${oturum.id}`, oturum.id, (tx, id) => oturumKullanildi(tx, id, zaman));
+      // The row may be this process's cached copy: it now carries the time on its way, so the next requests do not ask again.
+      oturum.son_kullanim = zaman;
     }
     return { oturumId: oturum.id, kullaniciId: oturum.kullanici_id, servisId: oturum.servis_id, rol: oturum.rol };
   };
   app.decorate('tokenIleArayan', tokenIleArayan);
+  // A reply that ended sessions leaves only once every process has been told (see oturumOnbellegi).
+  app.addHook('onSend', async () => {
+    await oturumBildirimleriUlassin();
+  });
   app.decorate('arayanBul', (istek: FastifyRequest) => tokenIleArayan(tokenAl(istek)));
 });

@@ -309,7 +309,21 @@ function sqliteAc(dosya: string): Kysely<Veritabani> {
   sqlite.pragma('cache_size = -65536');
   // From here on no busy timeout: it would wait on the main thread (see KilidiBekleyenBaglanti).
   sqlite.pragma('busy_timeout = 0');
-  return new Kysely<Veritabani>({ dialect: new GarvelaSqlite({ database: new HazirIfadeler(sqlite) }) });
+  const db = new Kysely<Veritabani>({ dialect: new GarvelaSqlite({ database: new HazirIfadeler(sqlite) }) });
+  veriSurumleri.set(db, () => sqlite.pragma('data_version', { simple: true }) as number);
+  return db;
+}
+
+const veriSurumleri = new WeakMap<Kysely<Veritabani>, () => number>();
+
+/**
+ * SQLite's `data_version` of the database's connection: it changes whenever another
+ * connection (another process) has committed since it was last read, never for this
+ * connection's own commits. Read straight off the connection, without waiting for it:
+ * a few microseconds. Undefined for PostgreSQL.
+ */
+export function sqliteVeriSurumu(db: Kysely<Veritabani>): number | undefined {
+  return veriSurumleri.get(db)?.();
 }
 
 /**

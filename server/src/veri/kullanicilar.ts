@@ -1,3 +1,4 @@
+import { oturumlarDegisti } from './oturumOnbellegi.ts';
 import type { PersonelRolu, Rol, Sorgucu } from './sema.ts';
 
 /** The form under which user names are compared and kept unique. */
@@ -88,11 +89,13 @@ export async function girisIzniniAyarla(db: Sorgucu, servisId: number, kullanici
     .where('id', '=', kullaniciId)
     .where('servis_id', '=', servisId)
     .execute();
+  await oturumlarDegisti(db);
 }
 
 /** Removes a user; the user's sessions go with it. */
 export async function kullaniciSil(db: Sorgucu, servisId: number, kullaniciId: number): Promise<void> {
   await db.deleteFrom('kullanicilar').where('id', '=', kullaniciId).where('servis_id', '=', servisId).execute();
+  await oturumlarDegisti(db);
 }
 
 /**
@@ -166,4 +169,5 @@ export async function rolDegistir(db: Sorgucu, servisId: number, kullaniciId: nu
     .where('servis_id', '=', servisId)
     .where('rol', '<>', 'sahip')
     .execute();
+  await oturumlarDegisti(db);
 }

@@ -1,5 +1,6 @@
 import type { Sorgucu } from './sema.ts';
 import { hazirSorgu } from './hazirSorgu.ts';
+import { onbellektenOturum, oturumlarDegisti, type OturumSatiri } from './oturumOnbellegi.ts';
 
 export async function oturumEkle(
   db: Sorgucu,
@@ -32,10 +33,15 @@ const oturumSorgusu = hazirSorgu((db: Sorgucu, tokenOzeti: string) =>
     .where('oturumlar.token_ozeti', '=', tokenOzeti),
 );
 
-/** The session of a token digest, with what deciding on it needs from its user. Every signed-in request asks. */
-export async function oturumBul(db: Sorgucu, tokenOzeti: string) {
-  const [oturum] = await oturumSorgusu(db, tokenOzeti);
-  return oturum;
+/**
+ * The session of a token digest, with what deciding on it needs from its user. Every
+ * signed-in request asks, so the answer comes from this process's cache when it can.
+ */
+export async function oturumBul(db: Sorgucu, tokenOzeti: string): Promise<OturumSatiri | undefined> {
+  return onbellektenOturum(db, tokenOzeti, async () => {
+    const [oturum] = await oturumSorgusu(db, tokenOzeti);
+    return oturum;
+  });
 }
 
 export async function oturumKullanildi(db: Sorgucu, oturumId: number, zaman: string): Promise<void> {
@@ -44,14 +50,17 @@ export async function oturumKullanildi(db: Sorgucu, oturumId: number, zaman: str
 
 export async function oturumSil(db: Sorgucu, oturumId: number): Promise<void> {
   await db.deleteFrom('oturumlar').where('id', '=', oturumId).execute();
+  await oturumlarDegisti(db);
 }
 
 /** Ends every session of the user except `korunanId` (the one making the request). */
 export async function digerOturumlariSil(db: Sorgucu, kullaniciId: number, korunanId: number): Promise<void> {
   await db.deleteFrom('oturumlar').where('kullanici_id', '=', kullaniciId).where('id', '<>', korunanId).execute();
+  await oturumlarDegisti(db);
 }
 
 /** Ends every session of a user at once (a stopped sign-in). */
 export async function tumOturumlariSil(db: Sorgucu, kullaniciId: number): Promise<void> {
   await db.deleteFrom('oturumlar').where('kullanici_id', '=', kullaniciId).execute();
+  await oturumlarDegisti(db);
 }

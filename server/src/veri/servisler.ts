@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { islemIcinde } from './baglanti.ts';
 import type { Sorgucu } from './sema.ts';
+import { oturumlarDegisti } from './oturumOnbellegi.ts';
 
 export async function servisEkle(db: Sorgucu, yeni: { ad: string; email: string; zaman: string }): Promise<number> {
   const { id } = await db
@@ -14,6 +15,7 @@ export async function servisEkle(db: Sorgucu, yeni: { ad: string; email: string;
 /** Removes a shop with everything in it: users and their sessions, invites, vehicles, visits, reminders. */
 export async function servisSil(db: Sorgucu, servisId: number): Promise<void> {
   await db.deleteFrom('servisler').where('id', '=', servisId).execute();
+  await oturumlarDegisti(db);
 }
 
 /** The shop's vehicle count and open debt, as kept by the vehicle writes. */

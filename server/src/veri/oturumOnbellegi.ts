@@ -1,0 +1,208 @@
+import pg from 'pg';
+import { sql } from 'kysely';
+import { sqliteVeriSurumu, veritabaniTuru } from './baglanti.ts';
+import type { Rol, Sorgucu } from './sema.ts';
+
+/** What deciding on a request's session needs: the session and its user. */
+export interface OturumSatiri {
+  id: number;
+  son_kullanim: string;
+  kullanici_id: number;
+  servis_id: number;
+  rol: Rol;
+  aktif: number;
+}
+
+/**
+ * Sessions this process has looked up, by token digest, so that a signed-in request
+ * needs no round trip to the database for its session. Correct only because every
+ * change that ends a session or changes what it may do (sign-out, a stopped user, a
+ * new role, a deleted user or shop, a password change) empties the caches of every
+ * process at once, before its own request answers:
+ *
+ * - in this process, `oturumlarDegisti` empties them where the change is written;
+ * - SQLite: the file's `data_version` changes with every commit of another process,
+ *   and is read at each look-up: any change elsewhere empties the cache;
+ * - PostgreSQL: the change sends a notification with its transaction, which every
+ *   process hears on a connection of its own (LISTEN) the moment the transaction
+ *   commits; while that connection is down the cache is not used at all, and it is
+ *   emptied when the connection is back.
+ *
+ * An entry is kept at most a minute even so, a bound on any fault of the above.
+ */
+interface Onbellek {
+  kayitlar: Map<string, { oturum: OturumSatiri; zaman: number }>;
+  /** Whether the cache may be used now (PostgreSQL: while the notifications are heard). */
+  etkin: boolean;
+  /** The local change count the entries were filled under. */
+  nesil: number;
+  /** Counts the emptyings: a look-up that began before one must not keep what it read. */
+  dalga: number;
+  /** SQLite: the `data_version` the entries were filled under. */
+  surum: number | undefined;
+}
+
+const KANAL = 'garvela_oturumlar';
+/** Sessions kept per process: the least recently used goes first. */
+const BOYUT = 20_000;
+const OMUR_MS = 60_000;
+const YENIDEN_BAGLANMA_MS = [100, 500, 1000, 5000];
+
+const onbellekler = new WeakMap<Sorgucu, Onbellek>();
+/** Changes to sessions made in this process, counted: a cache filled under an older count is stale. */
+let yerelNesil = 0;
+
+function temizle(onbellek: Onbellek): void {
+  onbellek.kayitlar.clear();
+  onbellek.nesil = yerelNesil;
+  onbellek.dalga++;
+}
+
+/**
+ * To be called by every write that ends sessions or changes a user's role or sign-in,
+ * right after the write (in its transaction, if any): empties this process's caches
+ * and, on PostgreSQL, tells every other process once the change is committed. Never
+ * before the write: outside a transaction the notification would go at once, and the
+ * others could fill their caches again from the row not yet changed.
+ */
+export async function oturumlarDegisti(db: Sorgucu): Promise<void> {
+  yerelNesil++;
+  if (veritabaniTuru(db) !== 'postgres') return;
+  const imza = `${process.pid}:${++bildirimSayaci}`;
+  beklenenYankilar.add(imza);
+  await sql`select pg_notify(${KANAL}, ${imza})`.execute(db);
+}
+
+/** Notifications this process has sent and not yet heard back (PostgreSQL). */
+const beklenenYankilar = new Set<string>();
+const yankiBekleyenler = new Set<() => void>();
+let bildirimSayaci = 0;
+/** A notification whose transaction rolled back never comes back: a reply waits for it this long at most. */
+const YANKI_SURESI_MS = 500;
+
+function yankiDuyuldu(imza: string): void {
+  if (!beklenenYankilar.delete(imza) || beklenenYankilar.size > 0) return;
+  for (const coz of yankiBekleyenler) coz();
+  yankiBekleyenler.clear();
+}
+
+/**
+ * Resolves once this process has heard back its own notifications sent so far: by
+ * then PostgreSQL has handed them to every listening process, so a reply sent after
+ * this is not outrun by the news of its change. Nearly always there are none to wait for.
+ */
+export function oturumBildirimleriUlassin(): Promise<void> {
+  if (beklenenYankilar.size === 0) return Promise.resolve();
+  return new Promise((coz) => {
+    const bitti = () => {
+      clearTimeout(zamanlayici);
+      yankiBekleyenler.delete(bitti);
+      coz();
+    };
+    const zamanlayici = setTimeout(() => {
+      // Given up on: a rolled-back change, or a listening connection that is down.
+      beklenenYankilar.clear();
+      bitti();
+    }, YANKI_SURESI_MS);
+    yankiBekleyenler.add(bitti);
+  });
+}
+
+/**
+ * The session of a token digest: from the cache when it may be trusted, else from
+ * `bul`, whose answer is kept unless a change came in while it was read.
+ */
+export async function onbellektenOturum(
+  db: Sorgucu,
+  tokenOzeti: string,
+  bul: () => Promise<OturumSatiri | undefined>,
+): Promise<OturumSatiri | undefined> {
+  const onbellek = onbellekler.get(db);
+  if (onbellek === undefined || !onbellek.etkin) return bul();
+  const surum = sqliteVeriSurumu(db);
+  if (onbellek.nesil !== yerelNesil || surum !== onbellek.surum) {
+    temizle(onbellek);
+    onbellek.surum = surum;
+  }
+  const kayit = onbellek.kayitlar.get(tokenOzeti);
+  if (kayit !== undefined && Date.now() - kayit.zaman < OMUR_MS) {
+    // Re-inserted: the map's order is the order of last use.
+    onbellek.kayitlar.delete(tokenOzeti);
+    onbellek.kayitlar.set(tokenOzeti, kayit);
+    return kayit.oturum;
+  }
+  const { dalga } = onbellek;
+  const oturum = await bul();
+  // Only a session that exists is kept: a refused token costs its look-up every time, as before.
+  if (oturum !== undefined && onbellek.etkin && onbellek.dalga === dalga && yerelNesil === onbellek.nesil && sqliteVeriSurumu(db) === onbellek.surum) {
+    onbellek.kayitlar.delete(tokenOzeti);
+    if (onbellek.kayitlar.size >= BOYUT) onbellek.kayitlar.delete(onbellek.kayitlar.keys().next().value ?? '');
+    onbellek.kayitlar.set(tokenOzeti, { oturum, zaman: Date.now() });
+  }
+  return oturum;
+}
+
+/**
+ * Sets up the session cache of the server's database; `adres` is the database's
+ * address (PostgreSQL's, for the listening connection). The returned `kapat` ends it.
+ */
+export async function oturumOnbellegiKur(db: Sorgucu, adres: string): Promise<{ kapat(): Promise<void> }> {
+  const postgres = veritabaniTuru(db) === 'postgres';
+  const onbellek: Onbellek = { kayitlar: new Map(), etkin: !postgres, nesil: yerelNesil, dalga: 0, surum: sqliteVeriSurumu(db) };
+  onbellekler.set(db, onbellek);
+  if (!postgres) return { kapat: async () => void onbellekler.delete(db) };
+
+  let istemci: pg.Client | undefined;
+  let kapandi = false;
+  let deneme = 0;
+  let zamanlayici: NodeJS.Timeout | undefined;
+
+  const dustu = () => {
+    onbellek.etkin = false;
+    temizle(onbellek);
+  };
+
+  async function dinle(): Promise<void> {
+    const yeni = new pg.Client({ connectionString: adres, application_name: 'garvela-oturumlar', keepAlive: true, connectionTimeoutMillis: 5000 });
+    istemci = yeni;
+    let bitti = false;
+    const yenidenDene = () => {
+      if (bitti) return;
+      bitti = true;
+      dustu();
+      void yeni.end().catch(() => undefined);
+      if (kapandi) return;
+      const bekleme = YENIDEN_BAGLANMA_MS[Math.min(deneme++, YENIDEN_BAGLANMA_MS.length - 1)];
+      zamanlayici = setTimeout(() => void dinle(), bekleme);
+    };
+    yeni.on('error', yenidenDene);
+    yeni.on('end', yenidenDene);
+    yeni.on('notification', (bildirim) => {
+      temizle(onbellek);
+      if (bildirim.payload) yankiDuyuldu(bildirim.payload);
+    });
+    try {
+      await yeni.connect();
+      await yeni.query(`listen ${KANAL}`);
+    } catch {
+      yenidenDene();
+      return;
+    }
+    if (bitti || kapandi) return;
+    deneme = 0;
+    // Whatever changed while nobody listened: start afresh.
+    temizle(onbellek);
+    onbellek.etkin = true;
+  }
+
+  await dinle();
+  return {
+    async kapat() {
+      kapandi = true;
+      clearTimeout(zamanlayici);
+      dustu();
+      onbellekler.delete(db);
+      await istemci?.end().catch(() => undefined);
+    },
+  };
+}
