@@ -16,8 +16,10 @@ import './tema.css';
 
 /** Starts the app: toolkit, stored session, the session-ended hook, then the root view. */
 export async function main(): Promise<void> {
-  // The phone's back button is handled by the app's own navigator.
-  setupIonicReact({ mode: 'md', hardwareBackButton: false });
+  // The phone's back button is handled by the app's own navigator. No ripples: each one redraws
+  // its page for a third of a second, which on a mid-range phone costs more than the tap's own
+  // work; a pressed control darkens instead (tema.css).
+  setupIonicReact({ mode: 'md', hardwareBackButton: false, rippleEffect: false });
   await Api.i.yukle();
   Api.i.oturumBitti = () => {
     navigatorKey.current?.tekBirak(<GirisEkrani />);

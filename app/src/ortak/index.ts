@@ -22,3 +22,4 @@ export { Yenileyici } from './Yenileyici.tsx';
 export { sanalPencere, useSanalPencere, type SanalPencere } from './sanalPencere.ts';
 export { useSonYanit, type GovdesizEylem } from './useSonYanit.ts';
 export { AramaDugmesi } from './AramaDugmesi.tsx';
+export { ayniKayit } from './ayniKayit.ts';

@@ -1,6 +1,6 @@
 import { IonFooter, IonHeader, IonIcon, IonLabel, IonTabBar, IonTabButton, IonToolbar } from '@ionic/react';
 import { carOutline, searchOutline, settingsOutline, walletOutline } from 'ionicons/icons';
-import { Suspense, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { Suspense, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Api } from '../../api/Api';
 import { AraclarSekmesi, AyarlarSekmesi, BorclarSekmesi, SorguSekmesi } from '../../main/ekranlar';
 import type { SekmeTutamagi } from './sekme';
@@ -33,12 +33,13 @@ export function AnaEkran() {
 
   const profil = Api.i.profil ?? {};
   const ikinciSatir = profil.rol === 'sahip' ? 'Servis sahibi' : `${bos(profil.ad, '')} · ${rolMetni(profil.rol)}`;
-  const sekmeler: ReactNode[] = [
-    <SorguSekmesi ref={sorguAnahtari} />,
-    <AraclarSekmesi ref={araclarAnahtari} />,
-    <BorclarSekmesi ref={borclarAnahtari} />,
-    <AyarlarSekmesi />,
-  ];
+  // The data tabs hold their own state and redraw themselves from their replies: selecting a tab
+  // must not redraw the tabs it does not show. The settings tab reads the profile, so it is drawn anew.
+  const veriSekmeleri = useMemo(
+    () => [<SorguSekmesi ref={sorguAnahtari} />, <AraclarSekmesi ref={araclarAnahtari} />, <BorclarSekmesi ref={borclarAnahtari} />],
+    [],
+  );
+  const sekmeler: ReactNode[] = [...veriSekmeleri, <AyarlarSekmesi />];
 
   return (
     <>
@@ -56,7 +57,7 @@ export function AnaEkran() {
       </IonHeader>
       <div style={{ position: 'relative', flex: 1 }}>
         {sekmeler.map((icerik, i) => (
-          <div key={i} className={i === sekme ? 'ana-sekme' : 'ana-sekme ion-page-hidden'} style={{ position: 'absolute', inset: 0 }}>
+          <div key={i} className={i === sekme ? 'ana-sekme' : 'ana-sekme ion-page-hidden'} style={{ position: 'absolute', inset: 0, contain: 'strict' }}>
             <Suspense fallback={<Yukleniyor />}>{icerik}</Suspense>
           </div>
         ))}

@@ -1,11 +1,11 @@
 import { IonButton, IonCard, IonContent, IonIcon, IonInput } from '@ionic/react';
 import { closeOutline, searchOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { memo, useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Api } from '../../api/Api';
 import { ApiHata } from '../../api/ApiHata';
 import type { Kayit } from '../../api/katalog';
 import { useGosteriliyor } from '../../main/gezgin';
-import { bos, borcVar, HataKutusu, para, PlakaLevha, renk, useSanalPencere, Yenileyici, Yukleniyor } from '../../ortak';
+import { ayniKayit, bos, borcVar, HataKutusu, para, PlakaLevha, renk, useSanalPencere, Yenileyici, Yukleniyor } from '../../ortak';
 import { aracAc } from './aracAc';
 import type { SekmeTutamagi } from './sekme';
 
@@ -51,10 +51,13 @@ export function AraclarSekmesi({ ref }: { ref?: Ref<SekmeTutamagi> }) {
     setAramaAlani(metin);
   };
 
-  const ac = async (plaka: string) => {
-    await aracAc(plaka);
-    await yenile();
-  };
+  const ac = useCallback(
+    async (plaka: string) => {
+      await aracAc(plaka);
+      await yenile();
+    },
+    [yenile],
+  );
 
   let govde;
   if (yukleniyor) govde = <Yukleniyor />;
@@ -123,22 +126,27 @@ export function AraclarSekmesi({ ref }: { ref?: Ref<SekmeTutamagi> }) {
   );
 }
 
-function AracSatiri({ arac, ac }: { arac: Kayit; ac: (plaka: string) => Promise<void> }) {
-  const baslik = `${bos(arac.marka, '')} ${bos(arac.model, '')}`.trim();
-  return (
-    <IonCard button className="arac-satiri" style={{ height: SATIR - 8 }} onClick={() => void ac(String(arac.plaka))}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12, height: SATIR - 8, padding: '0 12px' }}>
-        <PlakaLevha plaka={String(arac.plaka)} boyut={13} />
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontWeight: 700, color: '#0f172a', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            {baslik === '' ? 'Araç' : baslik}
+const satirAnahtarlari = ['plaka', 'marka', 'model', 'sahip_ad_soyad', 'kalan_borc'] as const;
+
+const AracSatiri = memo(
+  function AracSatiri({ arac, ac }: { arac: Kayit; ac: (plaka: string) => Promise<void> }) {
+    const baslik = `${bos(arac.marka, '')} ${bos(arac.model, '')}`.trim();
+    return (
+      <IonCard button className="arac-satiri" style={{ height: SATIR - 8, contain: 'strict' }} onClick={() => void ac(String(arac.plaka))}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 12, height: SATIR - 8, padding: '0 12px' }}>
+          <PlakaLevha plaka={String(arac.plaka)} boyut={13} />
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <div style={{ fontWeight: 700, color: '#0f172a', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              {baslik === '' ? 'Araç' : baslik}
+            </div>
+            <div className="gv-gri" style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              {bos(arac.sahip_ad_soyad, 'Müşteri adı yok')}
+            </div>
           </div>
-          <div className="gv-gri" style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            {bos(arac.sahip_ad_soyad, 'Müşteri adı yok')}
-          </div>
+          {borcVar(arac.kalan_borc) && <strong style={{ color: renk.tehlike }}>{para(arac.kalan_borc)}</strong>}
         </div>
-        {borcVar(arac.kalan_borc) && <strong style={{ color: renk.tehlike }}>{para(arac.kalan_borc)}</strong>}
-      </div>
-    </IonCard>
-  );
-}
+      </IonCard>
+    );
+  },
+  (once, sonra) => once.ac === sonra.ac && ayniKayit(once.arac, sonra.arac, satirAnahtarlari),
+);

@@ -1,8 +1,8 @@
 import { IonCard, IonCardContent, IonContent, IonIcon } from '@ionic/react';
 import { walletOutline } from 'ionicons/icons';
-import { useImperativeHandle, type Ref } from 'react';
+import { memo, useCallback, useImperativeHandle, type Ref } from 'react';
 import type { Kayit } from '../../api/katalog';
-import { AramaDugmesi, bos, HataKutusu, para, PlakaLevha, useSanalPencere, useSonYanit, Yenileyici, Yukleniyor } from '../../ortak';
+import { AramaDugmesi, ayniKayit, bos, HataKutusu, para, PlakaLevha, useSanalPencere, useSonYanit, Yenileyici, Yukleniyor } from '../../ortak';
 import { aracAc } from './aracAc';
 import type { SekmeTutamagi } from './sekme';
 import './BorclarSekmesi.css';
@@ -19,10 +19,13 @@ export function BorclarSekmesi({ ref }: { ref?: Ref<SekmeTutamagi> }) {
   const { pencere, kaydirildi } = useSanalPencere(borclular.length, SATIR, OZET_YUKSEKLIGI);
 
   useImperativeHandle(ref, () => ({ yenile: () => void yenile() }), [yenile]);
-  const ac = async (plaka: string) => {
-    await aracAc(plaka);
-    await yenile();
-  };
+  const ac = useCallback(
+    async (plaka: string) => {
+      await aracAc(plaka);
+      await yenile();
+    },
+    [yenile],
+  );
 
   if (veri === null) {
     return (
@@ -62,28 +65,33 @@ export function BorclarSekmesi({ ref }: { ref?: Ref<SekmeTutamagi> }) {
   );
 }
 
-function BorcluSatiri({ borclu: b, ac }: { borclu: Kayit; ac: (plaka: string) => Promise<void> }) {
-  const telefon = bos(b.sahip_telefon, '');
-  const ikinci = `${bos(b.marka, '')} ${bos(b.model, '')}  ${telefon}`.trim();
-  // The number stands at the end of the line; what comes before it may be cut.
-  const aracKismi = telefon === '' ? ikinci : ikinci.slice(0, ikinci.length - telefon.length);
-  const ad = bos(b.sahip_ad_soyad, 'Müşteri adı yok');
-  return (
-    <div className="borclu" style={{ height: SATIR - 8 }}>
-      <button type="button" className="borclu-ac" onClick={() => void ac(String(b.plaka))}>
-        <PlakaLevha plaka={String(b.plaka)} boyut={13} />
-        <span className="borclu-metin">
-          <span className="borclu-ad" title={ad}>
-            {ad}
+const satirAnahtarlari = ['plaka', 'sahip_ad_soyad', 'marka', 'model', 'sahip_telefon', 'kalan_borc'] as const;
+
+const BorcluSatiri = memo(
+  function BorcluSatiri({ borclu: b, ac }: { borclu: Kayit; ac: (plaka: string) => Promise<void> }) {
+    const telefon = bos(b.sahip_telefon, '');
+    const ikinci = `${bos(b.marka, '')} ${bos(b.model, '')}  ${telefon}`.trim();
+    // The number stands at the end of the line; what comes before it may be cut.
+    const aracKismi = telefon === '' ? ikinci : ikinci.slice(0, ikinci.length - telefon.length);
+    const ad = bos(b.sahip_ad_soyad, 'Müşteri adı yok');
+    return (
+      <div className="borclu" style={{ height: SATIR - 8 }}>
+        <button type="button" className="borclu-ac" onClick={() => void ac(String(b.plaka))}>
+          <PlakaLevha plaka={String(b.plaka)} boyut={13} />
+          <span className="borclu-metin">
+            <span className="borclu-ad" title={ad}>
+              {ad}
+            </span>
+            <span className="gv-gri borclu-ikinci">
+              <span className="borclu-arac">{aracKismi}</span>
+              {telefon !== '' && <span className="borclu-telefon">{telefon}</span>}
+            </span>
           </span>
-          <span className="gv-gri borclu-ikinci">
-            <span className="borclu-arac">{aracKismi}</span>
-            {telefon !== '' && <span className="borclu-telefon">{telefon}</span>}
-          </span>
-        </span>
-        <strong className="borclu-tutar">{para(b.kalan_borc)}</strong>
-      </button>
-      {telefon !== '' && <AramaDugmesi telefon={telefon} />}
-    </div>
-  );
-}
+          <strong className="borclu-tutar">{para(b.kalan_borc)}</strong>
+        </button>
+        {telefon !== '' && <AramaDugmesi telefon={telefon} />}
+      </div>
+    );
+  },
+  (once, sonra) => once.ac === sonra.ac && ayniKayit(once.borclu, sonra.borclu, satirAnahtarlari),
+);
