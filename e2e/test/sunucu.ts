@@ -27,10 +27,14 @@ function bosPort(): Promise<number> {
   });
 }
 
-/** Starts the real server as a process on a temporary database, serving the built app. */
-export async function sunucuBaslat(): Promise<CalisanSunucu> {
+/**
+ * Starts the real server as a process on a temporary database, serving the built app.
+ * `tohumla` fills the database before the server opens it.
+ */
+export async function sunucuBaslat({ tohumla }: { tohumla?: (dbYolu: string) => Promise<void> } = {}): Promise<CalisanSunucu> {
   const dizin = mkdtempSync(join(tmpdir(), 'garvela-e2e-'));
   const dbYolu = join(dizin, 'garvela.sqlite');
+  await tohumla?.(dbYolu);
   const port = await bosPort();
   const surec: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(kok, 'server/src/main.ts')], {
     cwd: join(kok, 'server'),

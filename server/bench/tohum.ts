@@ -50,12 +50,22 @@ function ziyaretSayilari(r: ReturnType<typeof rastgele>, arac: number, toplam: n
   return sayilar;
 }
 
+/** Whether vehicle `i` of `arac` is one of `borclu` debtors spread evenly over them. */
+function borcluMu(i: number, arac: number, borclu: number): boolean {
+  return Math.floor(((i + 1) * borclu) / arac) > Math.floor((i * borclu) / arac);
+}
+
 /** The rows in slices of `PARCA`, one INSERT each. */
 function* parcalar<T>(satirlar: readonly T[]): Generator<T[]> {
   for (let i = 0; i < satirlar.length; i += PARCA) yield satirlar.slice(i, i + PARCA);
 }
 
-export async function tohumla(adres: string, aracSayisi: number, servisSayisi: number): Promise<Tohum> {
+export interface TohumSecenekleri {
+  /** Exactly this many vehicles owe money, spread evenly; otherwise about 15 % of them. */
+  borcluSayisi?: number;
+}
+
+export async function tohumla(adres: string, aracSayisi: number, servisSayisi: number, { borcluSayisi }: TohumSecenekleri = {}): Promise<Tohum> {
   const db = veritabaniAc(adres);
   try {
     await gocleriCalistir(db);
@@ -113,7 +123,7 @@ export async function tohumla(adres: string, aracSayisi: number, servisSayisi: n
           sahip_ad_soyad: adSoyad(r),
           sahip_telefon: `0${r.arasi(500, 559)}${r.arasi(1_000_000, 9_999_999)}`,
           guncel_km: km + r.arasi(0, 9_000),
-          kalan_borc_kurus: r.sayi() < 0.15 ? r.arasi(1, 500) * 1000 : null,
+          kalan_borc_kurus: (borcluSayisi === undefined ? r.sayi() < 0.15 : borcluMu(i, aracSayisi, borcluSayisi)) ? r.arasi(1, 500) * 1000 : null,
         };
         araclar.push({
           id: aracId,

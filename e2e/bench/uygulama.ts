@@ -1,0 +1,278 @@
+/**
+ * `npm run bench:app`: the built app as a shop's phone runs it. A real server on a
+ * temporary SQLite database seeded with one shop of 5,000 vehicles (1,000 of them
+ * owing money), and the app in a phone-sized Chromium (412 × 915, touch) whose CPU is
+ * slowed four times through the DevTools protocol (`Emulation.setCPUThrottlingRate`),
+ * standing in for a mid-range phone. Measured:
+ *
+ * - start-up to a usable query tab: from navigation until the plate field is drawn and
+ *   no long task (≥ 50 ms) runs any more while the three tabs load their first replies;
+ *   on a first visit and on a repeated start (cached files);
+ * - the longest main-thread task of each phase;
+ * - each tab switch: the first frame after the tap, and the main thread's work from the
+ *   tap until the tab's reload has been drawn (`TaskDuration` of `Performance.getMetrics`);
+ * - scrolling the vehicle and debtor lists with a touch gesture: frame times.
+ *
+ * Goals: the query tab usable within 1.5 s, every tab switch under 100 ms of main-thread
+ * work. A missed goal prints TUTMADI; it does not fail the run. Sizes:
+ * GARVELA_BENCH_APP_ARAC, GARVELA_BENCH_APP_BORCLU, GARVELA_BENCH_APP_YAVASLATMA.
+ */
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { tohumla, type Tohum } from '../../server/bench/tohum.ts';
+import { sunucuBaslat, type CalisanSunucu } from '../test/sunucu.ts';
+import { tarayiciAc } from '../test/tarayici.ts';
+
+function sayiAyari(ad: string, varsayilan: number): number {
+  const deger = Number(process.env[ad] ?? varsayilan);
+  if (!Number.isFinite(deger) || deger <= 0) throw new Error(`${ad} geçersiz: ${process.env[ad]}`);
+  return deger;
+}
+
+const ARAC = sayiAyari('GARVELA_BENCH_APP_ARAC', 5000);
+const BORCLU = sayiAyari('GARVELA_BENCH_APP_BORCLU', 1000);
+const YAVASLATMA = sayiAyari('GARVELA_BENCH_APP_YAVASLATMA', 4);
+const ACILIS_TEKRARI = 3;
+const KULLANILIR_HEDEF = 1500;
+const GECIS_HEDEF = 100;
+/** After the last reply of a phase: time for the app to draw it, slowed as it is. */
+const SAKIN = 1500;
+
+const webKoku = join(dirname(fileURLToPath(import.meta.url)), '../../app/dist/index.html');
+
+/** What the page records about itself, from before the app's first script. */
+interface Olcumler {
+  uzun: [number, number][];
+  gorunur: number | null;
+  dokunuslar: number[];
+  kareler: number[];
+  kareKaydi: boolean;
+  kareleriKaydet: () => void;
+}
+
+declare global {
+  interface Window {
+    __olc: Olcumler;
+  }
+}
+
+/**
+ * Runs in the page before the app's first script. Plain text, not a function of this
+ * file: the TypeScript loader would wrap the function's inner functions in a helper
+ * that the page does not have.
+ */
+const sayfaOlcumleri = `
+  const olc = { uzun: [], gorunur: null, dokunuslar: [], kareler: [], kareKaydi: false };
+  window.__olc = olc;
+  new PerformanceObserver((liste) => {
+    for (const is of liste.getEntries()) olc.uzun.push([is.startTime, is.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  // The query tab counts as drawn at the first frame that shows its plate field.
+  const bak = () => {
+    if (document.querySelector('.ana-sekme:not(.ion-page-hidden) .sorgu-plaka')) olc.gorunur = performance.now();
+    else requestAnimationFrame(bak);
+  };
+  requestAnimationFrame(bak);
+  // A tap's first frame: from the touch to the frame drawn after its click was handled.
+  document.addEventListener('touchstart', (olay) => {
+    const bas = olay.timeStamp;
+    document.addEventListener('click', () => requestAnimationFrame(() => setTimeout(() => olc.dokunuslar.push(performance.now() - bas))), { once: true, capture: true });
+  }, { capture: true });
+  // Frame times while a scroll is measured.
+  olc.kareleriKaydet = () => {
+    olc.uzun = [];
+    olc.kareler = [];
+    olc.kareKaydi = true;
+    let son = performance.now();
+    const kare = (an) => {
+      olc.kareler.push(an - son);
+      son = an;
+      if (olc.kareKaydi) requestAnimationFrame(kare);
+    };
+    requestAnimationFrame(kare);
+  };
+`;
+
+const bekle = (ms: number) => new Promise((coz) => setTimeout(coz, ms));
+const ms = (deger: number) => `${Math.round(deger).toLocaleString('tr-TR')} ms`;
+const medyan = (degerler: number[]) => [...degerler].sort((a, b) => a - b)[Math.floor(degerler.length / 2)];
+const yuzdelik = (degerler: number[], oran: number) => {
+  const sirali = [...degerler].sort((a, b) => a - b);
+  return sirali[Math.min(sirali.length - 1, Math.floor(oran * sirali.length))];
+};
+
+async function anaIsSuresi(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
+/** Waits for the replies of these actions, then lets the app draw them. */
+async function yanitlariBekle(sayfa: Page, eylemler: string[]): Promise<void> {
+  await Promise.all(eylemler.map((eylem) => sayfa.waitForResponse((y) => y.url().endsWith(`/api.php?a=${eylem}`), { timeout: 60_000 })));
+  await bekle(SAKIN);
+}
+
+interface Acilis {
+  gorunur: number;
+  kullanilir: number;
+  enUzun: number;
+}
+
+/** Loads (or reloads) the app and measures its start until the three tabs have their first replies. */
+async function acilisOlc(sayfa: Page, yukle: () => Promise<unknown>): Promise<Acilis> {
+  const yanitlar = yanitlariBekle(sayfa, ['ozet', 'araclar', 'borclular']);
+  await yukle();
+  await yanitlar;
+  const { uzun, gorunur } = await sayfa.evaluate(() => window.__olc);
+  if (gorunur === null) throw new Error('sorgu sekmesi çizilmedi');
+  const sonUzunIs = Math.max(0, ...uzun.map(([bas, sure]) => bas + sure));
+  return { gorunur, kullanilir: Math.max(gorunur, sonUzunIs), enUzun: Math.max(0, ...uzun.map(([, sure]) => sure)) };
+}
+
+async function telefonSayfasi(tarayici: Browser, token: string): Promise<{ sayfa: Page; cdp: CDPSession; kapat: () => Promise<void> }> {
+  const baglam = await tarayici.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'tr-TR' });
+  await baglam.addInitScript((t) => localStorage.setItem('garvela.token', t), token);
+  await baglam.addInitScript(sayfaOlcumleri);
+  const sayfa = await baglam.newPage();
+  const cdp = await baglam.newCDPSession(sayfa);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: YAVASLATMA });
+  await cdp.send('Performance.enable');
+  return { sayfa, cdp, kapat: () => baglam.close() };
+}
+
+interface Gecis {
+  ad: string;
+  ilkKare: number;
+  anaIs: number;
+}
+
+const sekmeler = [
+  { ad: 'Sorgu', eylem: 'ozet' },
+  { ad: 'Araçlar', eylem: 'araclar' },
+  { ad: 'Borçlar', eylem: 'borclular' },
+  { ad: 'Ayarlar', eylem: null },
+] as const;
+
+/** Taps through the four tabs twice; each switch as measured the second time round, the worse of the two. */
+async function gecisleriOlc(sayfa: Page, cdp: CDPSession): Promise<Gecis[]> {
+  const yerler = await Promise.all(
+    sekmeler.map(async ({ ad }) => {
+      const kutu = await sayfa.locator('ion-tab-button', { hasText: ad }).boundingBox();
+      if (!kutu) throw new Error(`${ad} sekmesi bulunamadı`);
+      return { x: kutu.x + kutu.width / 2, y: kutu.y + kutu.height / 2 };
+    }),
+  );
+  const gecisler = new Map<string, Gecis>();
+  for (let tur = 0; tur < 2; tur++) {
+    for (let i = 1; i <= sekmeler.length; i++) {
+      const hedef = sekmeler[i % sekmeler.length];
+      const ad = `${sekmeler[i - 1].ad} → ${hedef.ad}`;
+      const onceki = await sayfa.evaluate(() => window.__olc.dokunuslar.length);
+      const bas = await anaIsSuresi(cdp);
+      const yanit = hedef.eylem === null ? bekle(SAKIN) : yanitlariBekle(sayfa, [hedef.eylem]);
+      await sayfa.touchscreen.tap(yerler[i % sekmeler.length].x, yerler[i % sekmeler.length].y);
+      await yanit;
+      const anaIs = (await anaIsSuresi(cdp)) - bas;
+      const dokunuslar = await sayfa.evaluate(() => window.__olc.dokunuslar);
+      const ilkKare = dokunuslar[onceki] ?? NaN;
+      const eski = gecisler.get(ad);
+      gecisler.set(ad, { ad, ilkKare: Math.max(ilkKare, eski?.ilkKare ?? 0), anaIs: Math.max(anaIs, eski?.anaIs ?? 0) });
+    }
+  }
+  return [...gecisler.values()];
+}
+
+interface Kaydirma {
+  kareler: number[];
+  enUzunIs: number;
+}
+
+/** A touch flick down the shown list, several screens long, with the frame times it drew at. */
+async function kaydirmaOlc(sayfa: Page, cdp: CDPSession, sekme: string, eylem: string): Promise<Kaydirma> {
+  const kutu = await sayfa.locator('ion-tab-button', { hasText: sekme }).boundingBox();
+  if (!kutu) throw new Error(`${sekme} sekmesi bulunamadı`);
+  const yanit = yanitlariBekle(sayfa, [eylem]);
+  await sayfa.touchscreen.tap(kutu.x + kutu.width / 2, kutu.y + kutu.height / 2);
+  await yanit;
+  await sayfa.evaluate(() => window.__olc.kareleriKaydet());
+  for (let i = 0; i < 3; i++) {
+    await cdp.send('Input.synthesizeScrollGesture', { x: 206, y: 700, yDistance: -2500, speed: 2500, gestureSourceType: 'touch', repeatCount: 1 });
+  }
+  await bekle(500);
+  const { kareler, uzun } = await sayfa.evaluate(() => {
+    window.__olc.kareKaydi = false;
+    return window.__olc;
+  });
+  return { kareler: kareler.slice(1), enUzunIs: Math.max(0, ...uzun.map(([, sure]) => sure)) };
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(webKoku)) throw new Error('app/dist yok: önce "npm run build" (npm run bench:app bunu yapar)');
+  let tohum: Tohum | undefined;
+  const baslangic = performance.now();
+  const sunucu: CalisanSunucu = await sunucuBaslat({
+    tohumla: async (dbYolu) => {
+      tohum = await tohumla(dbYolu, ARAC, ARAC * 4, { borcluSayisi: BORCLU });
+    },
+  });
+  const tarayici = await tarayiciAc();
+  try {
+    if (!tohum) throw new Error('tohum yok');
+    const giris = await sunucu.cagir('giris', { kullanici: tohum.kullanici, sifre: tohum.sifre, cihaz: 'android' });
+    const token = String(giris.yanit.token);
+    console.log(`Uygulama ölçümü: 412 × 915 dokunmatik telefon, işlemci ${YAVASLATMA}× yavaş, ${ARAC} araç / ${BORCLU} borçlu, SQLite`);
+    console.log(`(tohum ve sunucu ${ms(performance.now() - baslangic)})\n`);
+
+    const ilkler: Acilis[] = [];
+    const tekrarlar: Acilis[] = [];
+    for (let i = 0; i < ACILIS_TEKRARI; i++) {
+      const { sayfa, kapat } = await telefonSayfasi(tarayici, token);
+      ilkler.push(await acilisOlc(sayfa, () => sayfa.goto(sunucu.adres)));
+      tekrarlar.push(await acilisOlc(sayfa, () => sayfa.reload()));
+      await kapat();
+    }
+    const acilisSatiri = (ad: string, olcumler: Acilis[]) =>
+      console.log(
+        `${ad.padEnd(30)}sorgu sekmesi çizildi ${ms(medyan(olcumler.map((o) => o.gorunur))).padStart(8)}, kullanılır ${ms(medyan(olcumler.map((o) => o.kullanilir))).padStart(8)}, en uzun görev ${ms(Math.max(...olcumler.map((o) => o.enUzun))).padStart(7)}`,
+      );
+    console.log(`Açılış (${ACILIS_TEKRARI} kez, medyan; en uzun görev: en kötüsü)`);
+    acilisSatiri('  ilk ziyaret', ilkler);
+    acilisSatiri('  tekrar açılış (önbellekte)', tekrarlar);
+
+    const { sayfa, cdp, kapat } = await telefonSayfasi(tarayici, token);
+    await acilisOlc(sayfa, () => sayfa.goto(sunucu.adres));
+    const gecisler = await gecisleriOlc(sayfa, cdp);
+    console.log('\nSekme geçişleri (iki turun kötüsü)      ilk kare   ana iş parçacığı (yeniden yükleme dahil)');
+    for (const g of gecisler) console.log(`  ${g.ad.padEnd(36)}${ms(g.ilkKare).padStart(8)}   ${ms(g.anaIs).padStart(8)}`);
+
+    console.log('\nKaydırma (dokunmatik, 3 × 2.500 px)       kare p50   kare p95   en uzun kare   50 ms üstü   en uzun görev');
+    const kaydirmalar: [string, Kaydirma][] = [];
+    for (const [sekme, eylem] of [
+      ['Araçlar', 'araclar'],
+      ['Borçlar', 'borclular'],
+    ] as const) {
+      const k = await kaydirmaOlc(sayfa, cdp, sekme, eylem);
+      kaydirmalar.push([sekme, k]);
+      console.log(
+        `  ${`${sekme} listesi (${k.kareler.length} kare)`.padEnd(38)}${ms(yuzdelik(k.kareler, 0.5)).padStart(8)}   ${ms(yuzdelik(k.kareler, 0.95)).padStart(8)}   ${ms(Math.max(...k.kareler)).padStart(12)}   ${String(k.kareler.filter((s) => s > 50).length).padStart(10)}   ${ms(k.enUzunIs).padStart(13)}`,
+      );
+    }
+    await kapat();
+
+    const enKotuKullanilir = Math.max(...ilkler.map((o) => o.kullanilir), ...tekrarlar.map((o) => o.kullanilir));
+    const enKotuGecis = Math.max(...gecisler.map((g) => g.anaIs));
+    const hedefler: [string, boolean][] = [
+      [`sorgu sekmesi ${ms(KULLANILIR_HEDEF)} içinde kullanılır (her açılışın en kötüsü): ${ms(enKotuKullanilir)}`, enKotuKullanilir <= KULLANILIR_HEDEF],
+      [`her sekme geçişi ${ms(GECIS_HEDEF)} altında ana iş (en kötüsü): ${ms(enKotuGecis)}`, enKotuGecis < GECIS_HEDEF],
+    ];
+    console.log('\nHedefler:');
+    for (const [metin, tuttu] of hedefler) console.log(`  ${tuttu ? 'tuttu  ' : 'TUTMADI'}  ${metin}`);
+  } finally {
+    await tarayici.close();
+    await sunucu.kapat();
+  }
+}
+
+await main();
