@@ -8,6 +8,12 @@ import { guvenlikBasliklariEklentisi } from './eklentiler/guvenlikBasliklari.ts'
 import { hatalarEklentisi } from './eklentiler/hatalar.ts';
 import { oturumEklentisi } from './eklentiler/oturum.ts';
 import { veritabaniEklentisi } from './eklentiler/veritabani.ts';
+import {
+  VARSAYILAN_BAGLANTI_SINIRI,
+  varsayilanZamanSinirlari,
+  yavasIstemcilerEklentisi,
+  type ZamanSinirlari,
+} from './eklentiler/yavasIstemciler.ts';
 import type { EylemTablosu } from './eylemler/eylem.ts';
 import { cozumlemeEylemleri } from './eylemler/cozumleme.ts';
 import { eylemler, eylemleriBirlestir } from './eylemler/index.ts';
@@ -43,6 +49,10 @@ export interface UygulamaSecenekleri {
   apkYolu?: string;
   /** Folder for the temporary files of uploads; the system's temporary folder when unset. */
   yuklemeKlasoru?: string;
+  /** Open connections one process takes at most (GARVELA_BAGLANTI_SINIRI). */
+  baglantiSiniri?: number;
+  /** Time limits on the parts of a request; unset parts keep their defaults. */
+  zamanSinirlari?: Partial<ZamanSinirlari>;
   /** Actions beside the built-in ones (tests register failing ones here). */
   ekEylemler?: EylemTablosu;
 }
@@ -80,6 +90,11 @@ export async function uygulamaKur(secenekler: UygulamaSecenekleri): Promise<Fast
     serverFactory: tls ? (isleyici) => createServer({ cert: tls.sertifika, key: tls.anahtar }, isleyici) : undefined,
   });
   try {
+    await app.register(yavasIstemcilerEklentisi, {
+      zamanSinirlari: { ...varsayilanZamanSinirlari, ...secenekler.zamanSinirlari },
+      baglantiSiniri: secenekler.baglantiSiniri ?? VARSAYILAN_BAGLANTI_SINIRI,
+      vekilArkasinda: secenekler.vekileGuven === true,
+    });
     await app.register(hatalarEklentisi);
     await app.register(guvenlikBasliklariEklentisi);
     await app.register(veritabaniEklentisi, { adres: secenekler.veritabani, havuz: secenekler.veritabaniHavuzu });

@@ -2,6 +2,7 @@ import { availableParallelism } from 'node:os';
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { postgresAdresi } from './veri/baglanti.ts';
+import { VARSAYILAN_BAGLANTI_SINIRI } from './eklentiler/yavasIstemciler.ts';
 
 /** The repository root (two folders above this file); relative paths in the settings start here. */
 export const depoKoku = fileURLToPath(new URL('../../', import.meta.url));
@@ -38,6 +39,8 @@ export interface Ayarlar {
   corsKokenleri: string[];
   /** GARVELA_TRUST_PROXY=1: the server runs behind one reverse proxy; the client address comes from the X-Forwarded-For entry the proxy adds. */
   vekileGuven: boolean;
+  /** GARVELA_BAGLANTI_SINIRI: open connections one server process takes at most (default 2000). */
+  baglantiSiniri: number;
   /** GARVELA_KAPANIS_SURESI: seconds a stop waits for running requests before giving up (default 30). */
   kapanisSuresi: number;
   /** GARVELA_YEDEK_KLASORU: where `npm run yedek` writes its copies (default veri/yedekler). */
@@ -72,6 +75,15 @@ function kapanisSuresiOku(deger: string | undefined): number {
     throw new Error(`GARVELA_KAPANIS_SURESI geçersiz: "${deger}" (saniye, sıfırdan büyük)`);
   }
   return saniye;
+}
+
+function baglantiSiniriOku(deger: string | undefined): number {
+  if (deger === undefined) return VARSAYILAN_BAGLANTI_SINIRI;
+  const sayi = Number(deger);
+  if (!Number.isInteger(sayi) || sayi < 10 || sayi > 1_000_000) {
+    throw new Error(`GARVELA_BAGLANTI_SINIRI geçersiz: "${deger}" (10-1000000 arası bir tam sayı olmalı)`);
+  }
+  return sayi;
 }
 
 function havuzOku(deger: string | undefined, islemSayisi: number): number {
@@ -136,6 +148,7 @@ export function ayarlariOku(ortam: NodeJS.ProcessEnv = process.env): Ayarlar {
     apkYolu: ortam.GARVELA_APK?.trim() ? depoYolu(ortam.GARVELA_APK.trim()) : undefined,
     corsKokenleri: corsOku(bosDegilse(ortam.GARVELA_CORS)),
     vekileGuven: ortam.GARVELA_TRUST_PROXY?.trim() === '1',
+    baglantiSiniri: baglantiSiniriOku(bosDegilse(ortam.GARVELA_BAGLANTI_SINIRI)),
     kapanisSuresi: kapanisSuresiOku(bosDegilse(ortam.GARVELA_KAPANIS_SURESI)),
     yedekKlasoru: depoYolu(bosDegilse(ortam.GARVELA_YEDEK_KLASORU) ?? join('veri', 'yedekler')),
   };

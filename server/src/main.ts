@@ -31,6 +31,7 @@ async function sunucuyuCalistir(): Promise<void> {
     sesYaziya: sesYaziyaAyarlari(),
     corsKokenleri: ayarlar.corsKokenleri,
     vekileGuven: ayarlar.vekileGuven,
+    baglantiSiniri: ayarlar.baglantiSiniri,
     tls,
     gunluk: { level: 'info' },
   });

@@ -22,6 +22,7 @@ describe('settings', () => {
       webKoku: join(depoKoku, 'app', 'dist'),
       corsKokenleri: ['capacitor://localhost', 'https://localhost', 'http://localhost'],
       vekileGuven: false,
+      baglantiSiniri: 2000,
       kapanisSuresi: 30,
       yedekKlasoru: join(depoKoku, 'veri', 'yedekler'),
     });
@@ -39,6 +40,7 @@ describe('settings', () => {
       GARVELA_WEB: '/srv/garvela/web',
       GARVELA_CORS: ' https://a.example , capacitor://localhost,',
       GARVELA_TRUST_PROXY: '1',
+      GARVELA_BAGLANTI_SINIRI: '500',
       GARVELA_KAPANIS_SURESI: '2.5',
       GARVELA_YEDEK_KLASORU: '/var/yedek/garvela',
     });
@@ -52,6 +54,7 @@ describe('settings', () => {
       webKoku: '/srv/garvela/web',
       corsKokenleri: ['https://a.example', 'capacitor://localhost'],
       vekileGuven: true,
+      baglantiSiniri: 500,
       kapanisSuresi: 2.5,
       yedekKlasoru: '/var/yedek/garvela',
     });
@@ -77,6 +80,7 @@ describe('settings', () => {
     ['a host that is not an address', { GARVELA_HOST: 'servis örnek' }, /GARVELA_HOST/],
     ['a stop time that is not a positive number', { GARVELA_KAPANIS_SURESI: '0' }, /GARVELA_KAPANIS_SURESI/],
     ['a PostgreSQL pool that is not a whole number', { GARVELA_DB_HAVUZ: '2.5' }, /GARVELA_DB_HAVUZ/],
+    ['a connection cap too small to serve', { GARVELA_BAGLANTI_SINIRI: '3' }, /GARVELA_BAGLANTI_SINIRI/],
   ])('refuses %s with a clear message', (_ad, ortam, mesaj) => {
     expect(() => ayarlariOku(ortam)).toThrow(mesaj);
   });
