@@ -64,8 +64,8 @@ describe.skipIf(testVeritabani === 'postgres')('stopping the server', () => {
     const s = await sunucu({ GARVELA_KAPANIS_SURESI: '2', GARVELA_ISLEM: islem });
     // Nobody reads the log any more: the pipe fills with the lines of a burst of requests.
     s.surec.stdout!.pause();
-    for (let tur = 0; tur < 4; tur++) {
-      await Promise.all(Array.from({ length: 500 }, () => fetch(new URL('/saglik', s.adres)).then((yanit) => yanit.arrayBuffer())));
+    for (let tur = 0; tur < 20; tur++) {
+      await Promise.all(Array.from({ length: 100 }, () => fetch(new URL('/saglik', s.adres)).then((yanit) => yanit.arrayBuffer())));
     }
     if (kapat) s.surec.stdout!.destroy();
     s.surec.kill('SIGTERM');
