@@ -36,7 +36,7 @@ export const apiRotalari: FastifyPluginAsync<ApiSecenekleri> = async (app, { eyl
     const baglam: Baglam = {
       db: app.db,
       adres: istek.ip,
-      girisDenemesi: (kullanici) => denemeyiSay(app.db, sinirlar, { adres: istek.ip, kullanici }),
+      girisDenemesi: (hesap, is) => denemeyiSay(app.db, sinirlar, istek.ip, hesap, is),
     };
     let sonuc: Sonuc;
     if (eylem.yetki === 'acik') {

@@ -38,7 +38,7 @@ export interface UygulamaSecenekleri {
    */
   vekileGuven?: boolean;
   /** Rate limits of the sign-in family; unset parts keep their defaults. */
-  denemeSinirlari?: Partial<DenemeSinirlari>;
+  denemeSinirlari?: { [K in keyof DenemeSinirlari]?: Partial<DenemeSinirlari[K]> };
   /** Fastify's logger setting; off when unset. */
   gunluk?: FastifyServerOptions['logger'];
   /** Certificate and key in PEM: the server then speaks HTTPS itself. */
@@ -107,7 +107,10 @@ export async function uygulamaKur(secenekler: UygulamaSecenekleri): Promise<Fast
       strictPreflight: false,
     });
     const tumEylemler = eylemleriBirlestir(eylemler, cozumlemeEylemleri(secenekler.sesYaziya), secenekler.ekEylemler ?? {});
-    const sinirlar = { ...varsayilanSinirlar, ...secenekler.denemeSinirlari };
+    const sinirlar: DenemeSinirlari = {
+      adres: { ...varsayilanSinirlar.adres, ...secenekler.denemeSinirlari?.adres },
+      kullanici: { ...varsayilanSinirlar.kullanici, ...secenekler.denemeSinirlari?.kullanici },
+    };
     await app.register(apiRotalari, { eylemler: tumEylemler, sinirlar, yuklemeKlasoru: secenekler.yuklemeKlasoru ?? tmpdir() });
     await app.register(panelRotalari, { eylemler: tumEylemler, sinirlar });
     await app.register(uygulamaRotalari, { apkYolu: secenekler.apkYolu });

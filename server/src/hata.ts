@@ -23,7 +23,7 @@ export const hataMetni = {
   bilinmeyenIslem: 'Bilinmeyen işlem',
   yalnizcaPost: 'Bu adres yalnızca POST isteği kabul eder',
   istekCokBuyuk: 'İstek çok büyük',
-  cokFazlaDeneme: 'Çok fazla deneme. Biraz sonra tekrar deneyin.',
+  cokFazlaDeneme: (dakika: number) => `Çok fazla deneme. ${dakika} dakika sonra tekrar deneyin.`,
   sunucuHatasi: 'Sunucuda bir hata oluştu. Biraz sonra tekrar deneyin.',
   veritabaniYok: 'Sunucu şu anda yanıt veremiyor, biraz sonra tekrar deneyin.',
   sayfaYok: 'Sayfa bulunamadı',

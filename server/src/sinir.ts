@@ -1,52 +1,132 @@
+import { isIPv6 } from 'node:net';
 import { IstekHatasi, hataMetni } from './hata.ts';
-import { denemeEkle, denemeSay, denemeleriSil, eskiDenemeleriSil } from './veri/denemeler.ts';
+import { denemeEkle, denemeSay, denemeZamani, denemeleriSil, eskiDenemeleriSil } from './veri/denemeler.ts';
+import { kullaniciAnahtari } from './veri/kullanicilar.ts';
 import type { Sorgucu } from './veri/sema.ts';
 import { saniyeOnce, simdi } from './zaman.ts';
 
 export interface DenemeSiniri {
-  /** Attempts allowed inside the window. */
+  /** Counted attempts allowed inside the window. */
   deneme: number;
   /** Length of the sliding window in seconds. */
   pencereSaniye: number;
 }
 
-/** Limits on the sign-in family: per client address and per user name. */
+/** Per account: `deneme` failures are free, each further one waits twice as long as the one before. */
+export interface HesapSiniri extends DenemeSiniri {
+  /** The wait after the free failures are used up. */
+  ilkBeklemeMs: number;
+  /** The longest wait: well under the request's time limit, so the right password still gets through. */
+  enUzunBeklemeMs: number;
+}
+
+/**
+ * Limits on the sign-in family. Only failures count (a wrong password, an unknown
+ * user, a wrong invite code). An address (an IPv6 client by its /64) that has failed
+ * too often is refused until its oldest failures leave the window; an account under
+ * attack is never refused, its attempts wait longer and longer instead, so its owner
+ * still signs in from an address of their own.
+ */
 export interface DenemeSinirlari {
   adres: DenemeSiniri;
-  kullanici: DenemeSiniri;
+  kullanici: HesapSiniri;
 }
 
 export const varsayilanSinirlar: DenemeSinirlari = {
   adres: { deneme: 30, pencereSaniye: 600 },
-  kullanici: { deneme: 10, pencereSaniye: 600 },
+  kullanici: { deneme: 5, pencereSaniye: 900, ilkBeklemeMs: 1000, enUzunBeklemeMs: 20_000 },
 };
 
 /**
- * Counts one attempt from `adres` for the user name key `kullanici`, or refuses
- * with 429 when either limit is already used up. The attempt is written first and
- * counted afterwards, so processes racing on the same database can only refuse too
- * often, never let one through too many; a refused attempt is taken back, so waiting
- * out the window always helps.
+ * What an attempt is about: a user name typed at sign-in, a signed-in user's own
+ * account, or a new shop's registration (counted per address apart from sign-ins).
  */
-export async function denemeyiSay(
+export type DenemeHesabi = { tur: 'kullanici'; kullanici: string } | { tur: 'hesap'; kullaniciId: number } | { tur: 'kayit' };
+
+/**
+ * The counter key of each kind starts with its own fixed word, which no other kind's
+ * starts with, so no value of one kind (a user named "hesap:1") can be read as another.
+ */
+function hesapAnahtari(hesap: Exclude<DenemeHesabi, { tur: 'kayit' }>): string {
+  return hesap.tur === 'kullanici' ? `kullanici:${kullaniciAnahtari(hesap.kullanici)}` : `hesap:${hesap.kullaniciId}`;
+}
+
+/**
+ * The group an address is limited in: an IPv4 address itself (also when written as
+ * IPv4-mapped IPv6), an IPv6 address by its first 64 bits, which one customer's
+ * line usually holds whole.
+ */
+export function adresGrubu(adres: string): string {
+  const eslenmis = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(adres);
+  if (eslenmis) return eslenmis[1];
+  const yalin = adres.split('%')[0];
+  if (!isIPv6(yalin)) return adres;
+  const [sol, sag] = yalin.includes('::') ? yalin.split('::') : [yalin, undefined];
+  const bas = sol === '' ? [] : sol.split(':');
+  const son = sag === undefined || sag === '' ? [] : sag.split(':');
+  // A dotted IPv4 tail stands for two groups.
+  const toplam = [...bas, ...son].some((p) => p.includes('.')) ? 7 : 8;
+  const gruplar = sag === undefined ? bas : [...bas, ...Array<string>(toplam - bas.length - son.length).fill('0'), ...son];
+  return `${gruplar
+    .slice(0, 4)
+    .map((g) => (g.includes('.') ? g : parseInt(g, 16).toString(16)))
+    .join(':')}::/64`;
+}
+
+/** Counts the attempt the sign-in check is about; attempts it does not count leave nothing behind. */
+export type Say = () => void;
+
+function bekle(ms: number): Promise<void> {
+  return new Promise((coz) => setTimeout(coz, ms));
+}
+
+/** The wait before an account's next check, after `basarisiz` failures in its window. */
+export function hesapBeklemesi(sinir: HesapSiniri, basarisiz: number): number {
+  if (basarisiz < sinir.deneme) return 0;
+  return Math.min(sinir.enUzunBeklemeMs, sinir.ilkBeklemeMs * 2 ** Math.min(30, basarisiz - sinir.deneme));
+}
+
+/**
+ * Runs one sign-in family check `is` under the limits. The attempt is written first
+ * and counted with the others, so parallel attempts see each other (processes racing
+ * on one database can only be limited too early, never let through too many); it is
+ * taken back afterwards unless `is` called `say`. Refuses with 429 and the minutes to
+ * wait when the address has failed too often; waits first when the account has.
+ */
+export async function denemeyiSay<T>(
   db: Sorgucu,
   sinirlar: DenemeSinirlari,
-  { adres, kullanici }: { adres: string; kullanici: string },
-): Promise<void> {
-  const olcutler = [
-    { anahtar: `ip:${adres}`, sinir: sinirlar.adres },
-    { anahtar: `kullanici:${kullanici}`, sinir: sinirlar.kullanici },
-  ];
+  adres: string,
+  hesap: DenemeHesabi | undefined,
+  is: (say: Say) => Promise<T>,
+): Promise<T> {
   const zaman = simdi();
-  const eklenenler: number[] = [];
-  let asildi = false;
-  for (const { anahtar, sinir } of olcutler) {
-    eklenenler.push(await denemeEkle(db, anahtar, zaman));
-    if ((await denemeSay(db, anahtar, saniyeOnce(sinir.pencereSaniye))) > sinir.deneme) asildi = true;
-  }
-  await eskiDenemeleriSil(db, saniyeOnce(Math.max(...olcutler.map((o) => o.sinir.pencereSaniye))));
-  if (asildi) {
-    await denemeleriSil(db, eklenenler);
-    throw new IstekHatasi(429, hataMetni.cokFazlaDeneme);
+  const adresAnahtari = `${hesap?.tur === 'kayit' ? 'kayit' : 'adres'}:${adresGrubu(adres)}`;
+  const adresEsigi = saniyeOnce(sinirlar.adres.pencereSaniye);
+  const adresId = await denemeEkle(db, adresAnahtari, zaman);
+  const eklenenler = [adresId];
+  let sayilsin = false;
+  try {
+    await eskiDenemeleriSil(db, saniyeOnce(Math.max(sinirlar.adres.pencereSaniye, sinirlar.kullanici.pencereSaniye)));
+    const oncekiler = await denemeSay(db, adresAnahtari, adresEsigi, adresId);
+    if (oncekiler >= sinirlar.adres.deneme) {
+      // Free again once enough of the oldest failures have left the window.
+      const acilis = await denemeZamani(db, adresAnahtari, adresEsigi, adresId, oncekiler - sinirlar.adres.deneme);
+      const kalanMs = acilis === undefined ? 0 : Date.parse(`${acilis.replace(' ', 'T')}Z`) + sinirlar.adres.pencereSaniye * 1000 - Date.now();
+      throw new IstekHatasi(429, hataMetni.cokFazlaDeneme(Math.max(1, Math.ceil(kalanMs / 60_000))));
+    }
+    if (hesap !== undefined && hesap.tur !== 'kayit') {
+      const anahtar = hesapAnahtari(hesap);
+      const hesapId = await denemeEkle(db, anahtar, zaman);
+      eklenenler.push(hesapId);
+      const basarisiz = await denemeSay(db, anahtar, saniyeOnce(sinirlar.kullanici.pencereSaniye), hesapId);
+      const ms = hesapBeklemesi(sinirlar.kullanici, basarisiz);
+      if (ms > 0) await bekle(ms);
+    }
+    return await is(() => {
+      sayilsin = true;
+    });
+  } finally {
+    if (!sayilsin) await denemeleriSil(db, eklenenler);
   }
 }

@@ -160,14 +160,14 @@ describe('sifre_degistir', () => {
 
 describe('password change attempts', () => {
   it('are limited like sign-ins: over the limit the current password is not even checked', async () => {
-    const dar = await testSunucusu({ denemeSinirlari: { kullanici: { deneme: 3, pencereSaniye: 600 } } });
+    const dar = await testSunucusu({ denemeSinirlari: { adres: { deneme: 3, pencereSaniye: 600 } } });
     try {
       const token = await dar.kayitOl('sinirli');
       for (let i = 0; i < 3; i++) {
         expect((await dar.cagir('sifre_degistir', { eski: `yanlis${i}`, yeni: 'yeni-sifre' }, token)).status).toBe(400);
       }
       const fazla = await dar.cagir('sifre_degistir', { eski: 'gizli123', yeni: 'yeni-sifre' }, token);
-      expect([fazla.status, fazla.govde.hata]).toEqual([429, 'Çok fazla deneme. Biraz sonra tekrar deneyin.']);
+      expect([fazla.status, fazla.govde.hata]).toEqual([429, 'Çok fazla deneme. 10 dakika sonra tekrar deneyin.']);
     } finally {
       await dar.kapat();
     }

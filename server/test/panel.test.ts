@@ -142,7 +142,7 @@ describe('web panel', () => {
   });
 
   test('the sign-in form shares the rate limit of the app', async () => {
-    const dar = await testSunucusu({ denemeSinirlari: { kullanici: { deneme: 2, pencereSaniye: 600 } } });
+    const dar = await testSunucusu({ denemeSinirlari: { adres: { deneme: 2, pencereSaniye: 600 } } });
     try {
       await dar.kayitOl('veli');
       for (let i = 0; i < 2; i++) await dar.cagir('giris', { kullanici: 'veli', sifre: 'x', cihaz: 'android' });
@@ -153,7 +153,7 @@ describe('web panel', () => {
         payload: form({ kullanici: 'veli', sifre: 'gizli123' }),
       });
       expect(yanit.statusCode).toBe(429);
-      expect(yanit.body).toContain('Çok fazla deneme');
+      expect(yanit.body).toContain('Çok fazla deneme. 10 dakika sonra tekrar deneyin.');
     } finally {
       await dar.kapat();
     }

@@ -1,5 +1,6 @@
 import type { Govde } from '../dogrulama.ts';
 import type { Arayan } from '../eklentiler/oturum.ts';
+import type { DenemeHesabi, Say } from '../sinir.ts';
 import type { Rol, Sorgucu } from '../veri/sema.ts';
 import type { Yukleme, YuklemeKurali } from '../yukleme.ts';
 
@@ -9,10 +10,12 @@ export interface Baglam {
   /** The client's address (behind a trusted proxy: the forwarded one). */
   adres: string;
   /**
-   * Counts one sign-in family attempt for this address and the given user name key;
-   * throws 429 over the limit. Call it before any password work.
+   * Runs a sign-in family check (`is`: password, invite code) under the attempt
+   * limits: 429 when this address has failed too often, a growing wait when the
+   * account has. `is` calls `say` for an attempt that counts (a failure); the others
+   * leave no trace. All password work happens inside `is`.
    */
-  girisDenemesi(kullaniciAnahtari: string): Promise<void>;
+  girisDenemesi<T>(hesap: DenemeHesabi | undefined, is: (say: Say) => Promise<T>): Promise<T>;
 }
 
 export interface OturumluBaglam extends Baglam {

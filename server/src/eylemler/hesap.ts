@@ -7,7 +7,6 @@ import { etkinlikYaz } from '../veri/etkinlikler.ts';
 import {
   girisIcinBul,
   kullaniciAdiAlinmis,
-  kullaniciAnahtari,
   kullaniciBul,
   kullaniciEkle,
   sifreOzetiGetir,
@@ -80,15 +79,21 @@ export const hesapEylemleri: EylemTablosu = {
       const kullanici = metin(govde, 'kullanici', { max: sinir.kullanici }).trim();
       const sifre = metin(govde, 'sifre', { max: sinir.sifre });
       const aygit = cihaz(govde);
-      await girisDenemesi(kullaniciAnahtari(kullanici));
       if (kullanici === '' || sifre === '') throw reddet(metinler.bilgiEksik);
 
-      const hesap = await girisIcinBul(db, kullanici);
-      if (hesap === undefined) {
-        await bosunaDogrula(sifre);
-        throw reddet(metinler.hataliGiris, 401);
-      }
-      if (!(await sifreDogrula(hesap.sifre_ozeti, sifre))) throw reddet(metinler.hataliGiris, 401);
+      const hesap = await girisDenemesi({ tur: 'kullanici', kullanici }, async (say) => {
+        const bulunan = await girisIcinBul(db, kullanici);
+        if (bulunan === undefined) {
+          await bosunaDogrula(sifre);
+          say();
+          throw reddet(metinler.hataliGiris, 401);
+        }
+        if (!(await sifreDogrula(bulunan.sifre_ozeti, sifre))) {
+          say();
+          throw reddet(metinler.hataliGiris, 401);
+        }
+        return bulunan;
+      });
       if (hesap.aktif !== 1) throw reddet(metinler.girisDurdurulmus, 403);
 
       const token = await oturumAc(db, hesap.id, aygit);
@@ -104,26 +109,30 @@ export const hesapEylemleri: EylemTablosu = {
       const sifre = metin(govde, 'sifre', { max: sinir.sifre });
       const email = metin(govde, 'email', { max: sinir.email }).trim();
       const aygit = cihaz(govde);
-      await girisDenemesi(kullaniciAnahtari(kullanici));
       if (servisAdi.length < 3) throw reddet(metinler.servisAdi);
       if (!KULLANICI_DESENI.test(kullanici)) throw reddet(metinler.kullaniciAdi);
       if (sifre.length < SIFRE_EN_AZ) throw reddet(metinler.kisaSifre);
 
-      const sifreOzeti = await sifreOzetle(sifre);
-      const { servisId, kullaniciId, token } = await islemIcinde(db, async (tx) => {
-        if (await kullaniciAdiAlinmis(tx, kullanici)) throw reddet(metinler.adAlinmis, 409);
-        const zaman = simdi();
-        const servisId = await servisEkle(tx, { ad: servisAdi, email, zaman });
-        // Registration asks no personal name; the owner is shown by the user name until one is set.
-        const kullaniciId = await kullaniciEkle(tx, servisId, {
-          kullanici,
-          sifreOzeti,
-          adSoyad: kullanici,
-          rol: 'sahip',
-          zaman,
+      // Every registration counts for the address, made or refused for a taken name: new shops and
+      // probes for user names are limited per address, apart from sign-ins.
+      const { servisId, kullaniciId, token } = await girisDenemesi({ tur: 'kayit' }, async (say) => {
+        say();
+        const sifreOzeti = await sifreOzetle(sifre);
+        return islemIcinde(db, async (tx) => {
+          if (await kullaniciAdiAlinmis(tx, kullanici)) throw reddet(metinler.adAlinmis, 409);
+          const zaman = simdi();
+          const servisId = await servisEkle(tx, { ad: servisAdi, email, zaman });
+          // Registration asks no personal name; the owner is shown by the user name until one is set.
+          const kullaniciId = await kullaniciEkle(tx, servisId, {
+            kullanici,
+            sifreOzeti,
+            adSoyad: kullanici,
+            rol: 'sahip',
+            zaman,
+          });
+          await etkinlikYaz(tx, { servisId, kullaniciId }, { eylem: 'kayit', kayitId: kullaniciId, konu: servisAdi, sonra: { servis_adi: servisAdi, kullanici } });
+          return { servisId, kullaniciId, token: await oturumAc(tx, kullaniciId, aygit) };
         });
-        await etkinlikYaz(tx, { servisId, kullaniciId }, { eylem: 'kayit', kayitId: kullaniciId, konu: servisAdi, sonra: { servis_adi: servisAdi, kullanici } });
-        return { servisId, kullaniciId, token: await oturumAc(tx, kullaniciId, aygit) };
       });
       return girisYaniti(db, servisId, kullaniciId, token);
     },
@@ -137,37 +146,43 @@ export const hesapEylemleri: EylemTablosu = {
       const sifre = metin(govde, 'sifre', { max: sinir.sifre });
       const adSoyad = metin(govde, 'ad_soyad', { max: sinir.ad }).trim();
       const aygit = cihaz(govde);
-      await girisDenemesi(kullaniciAnahtari(kullanici));
       if (kullanici === '' || sifre === '') throw reddet(metinler.bilgiEksik);
       if (kod.length < 6) throw reddet(metinler.davetKodu);
       if (adSoyad.length < 2) throw reddet(metinler.adSoyad);
       if (sifre.length < SIFRE_EN_AZ) throw reddet(metinler.kisaSifre);
       if (!KULLANICI_DESENI.test(kullanici)) throw reddet(metinler.kullaniciAdi);
 
-      const sifreOzeti = await sifreOzetle(sifre);
-      const { servisId, kullaniciId, token } = await islemIcinde(db, async (tx) => {
-        const davet = await gecerliDavetBul(tx, kod, bugun());
-        if (davet === undefined) throw reddet(metinler.davetGecersiz);
-        // Only the owner makes managers: a manager code from anyone else is no code.
-        if (davet.rol === 'yonetici' && !(await sahipMi(tx, davet.servis_id, davet.olusturan_id))) throw reddet(metinler.davetGecersiz);
-        if (await kullaniciAdiAlinmis(tx, kullanici)) throw reddet(metinler.adAlinmis, 409);
-        const kullaniciId = await kullaniciEkle(tx, davet.servis_id, {
-          kullanici,
-          sifreOzeti,
-          adSoyad,
-          rol: davet.rol,
-          zaman: simdi(),
+      // A wrong code and a taken name count: they are how codes and user names would be guessed.
+      const { servisId, kullaniciId, token } = await girisDenemesi(undefined, async (say) => {
+        const sifreOzeti = await sifreOzetle(sifre);
+        const reddetVeSay = (aciklama: string, durum?: number) => {
+          say();
+          return reddet(aciklama, durum);
+        };
+        return islemIcinde(db, async (tx) => {
+          const davet = await gecerliDavetBul(tx, kod, bugun());
+          if (davet === undefined) throw reddetVeSay(metinler.davetGecersiz);
+          // Only the owner makes managers: a manager code from anyone else is no code.
+          if (davet.rol === 'yonetici' && !(await sahipMi(tx, davet.servis_id, davet.olusturan_id))) throw reddetVeSay(metinler.davetGecersiz);
+          if (await kullaniciAdiAlinmis(tx, kullanici)) throw reddetVeSay(metinler.adAlinmis, 409);
+          const kullaniciId = await kullaniciEkle(tx, davet.servis_id, {
+            kullanici,
+            sifreOzeti,
+            adSoyad,
+            rol: davet.rol,
+            zaman: simdi(),
+          });
+          // The account and the used code commit together or not at all: one code, one account.
+          if (!(await davetiKullan(tx, davet.servis_id, davet.id, kullaniciId, simdi()))) {
+            throw reddetVeSay(metinler.davetGecersiz);
+          }
+          await etkinlikYaz(
+            tx,
+            { servisId: davet.servis_id, kullaniciId },
+            { eylem: 'davet_katil', kayitId: kullaniciId, konu: `${adSoyad} (${kullanici})`, sonra: { kullanici, ad_soyad: adSoyad, rol: davet.rol } },
+          );
+          return { servisId: davet.servis_id, kullaniciId, token: await oturumAc(tx, kullaniciId, aygit) };
         });
-        // The account and the used code commit together or not at all: one code, one account.
-        if (!(await davetiKullan(tx, davet.servis_id, davet.id, kullaniciId, simdi()))) {
-          throw reddet(metinler.davetGecersiz);
-        }
-        await etkinlikYaz(
-          tx,
-          { servisId: davet.servis_id, kullaniciId },
-          { eylem: 'davet_katil', kayitId: kullaniciId, konu: `${adSoyad} (${kullanici})`, sonra: { kullanici, ad_soyad: adSoyad, rol: davet.rol } },
-        );
-        return { servisId: davet.servis_id, kullaniciId, token: await oturumAc(tx, kullaniciId, aygit) };
       });
       return girisYaniti(db, servisId, kullaniciId, token);
     },
@@ -194,9 +209,13 @@ export const hesapEylemleri: EylemTablosu = {
       const eski = metin(govde, 'eski', { max: sinir.sifre });
       const yeni = metin(govde, 'yeni', { max: sinir.sifre });
       // A stolen session must not become a way to guess the current password without limit.
-      await girisDenemesi(`hesap:${arayan.kullaniciId}`);
-      const mevcutOzet = await sifreOzetiGetir(db, arayan.servisId, arayan.kullaniciId);
-      if (mevcutOzet === undefined || !(await sifreDogrula(mevcutOzet, eski))) throw reddet(metinler.mevcutSifre);
+      await girisDenemesi({ tur: 'hesap', kullaniciId: arayan.kullaniciId }, async (say) => {
+        const mevcutOzet = await sifreOzetiGetir(db, arayan.servisId, arayan.kullaniciId);
+        if (mevcutOzet === undefined || !(await sifreDogrula(mevcutOzet, eski))) {
+          say();
+          throw reddet(metinler.mevcutSifre);
+        }
+      });
       if (yeni.length < SIFRE_EN_AZ) throw reddet(metinler.kisaYeniSifre);
 
       const yeniOzet = await sifreOzetle(yeni);

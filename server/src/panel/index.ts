@@ -125,7 +125,7 @@ export const panelRotalari: FastifyPluginAsync<PanelSecenekleri> = async (app: F
   const baglamKur = (istek: FastifyRequest): Baglam => ({
     db: app.db,
     adres: istek.ip,
-    girisDenemesi: (kullanici) => denemeyiSay(app.db, sinirlar, { adres: istek.ip, kullanici }),
+    girisDenemesi: (hesap, is) => denemeyiSay(app.db, sinirlar, istek.ip, hesap, is),
   });
 
   const calistir = (ad: string, govde: Kayit, baglam: OturumluBaglam): Promise<Sonuc> => {

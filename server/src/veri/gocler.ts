@@ -199,6 +199,10 @@ const gocler: Record<string, Migration> = {
       await db.schema.createIndex('etkinlikler_servis').on('etkinlikler').columns(['servis_id', 'id']).execute();
       await db.schema.createIndex('etkinlikler_arac').on('etkinlikler').columns(['servis_id', 'arac_id', 'id']).execute();
 
+      // Sign-in attempts are now counted by failures only, under new keys; the old rows
+      // counted successes too and would slow down users who did nothing wrong.
+      await db.withTables<{ denemeler: { id: number } }>().deleteFrom('denemeler').execute();
+
       // Pending manager codes were listed to managers too, who could use them for a
       // second manager: where a shop has a manager, any of them may have been seen.
       await db
