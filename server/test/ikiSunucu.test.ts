@@ -56,14 +56,14 @@ describe('two server processes on one database', () => {
     expect(await istek(b, 'ben', {}, sahip)).toMatchObject({ status: 401 });
   });
 
-  it('count sign-in attempts together', async () => {
+  it('count failed sign-ins together', async () => {
     const { a, b } = await ikiSunucu();
     await kayitOl(a, 'sayac');
-    const yanlis = (adres: URL) => istek(adres, 'giris', { kullanici: 'sayac', sifre: 'yanlis999', cihaz: 'android' });
-    // Ten attempts per user name in ten minutes, however they are spread over the
-    // servers; the registration was the first.
-    for (let i = 0; i < 9; i++) expect((await yanlis(i % 2 === 0 ? a : b)).status).toBe(401);
-    expect(await yanlis(b)).toMatchObject({ status: 429, govde: { ok: false, hata: 'Çok fazla deneme. Biraz sonra tekrar deneyin.' } });
-    expect((await istek(a, 'giris', { kullanici: 'sayac', sifre: 'gizli123', cihaz: 'android' })).status).toBe(429);
+    const giris = (adres: URL, kullanici: string, sifre: string) => istek(adres, 'giris', { kullanici, sifre, cihaz: 'android' });
+    // Thirty failures per address in ten minutes, however they are spread over the servers.
+    const yanitlar = await Promise.all(Array.from({ length: 30 }, (_, i) => giris(i % 2 === 0 ? a : b, `kisi${i}`, 'yanlis999')));
+    expect(yanitlar.map((y) => y.status)).toEqual(Array<number>(30).fill(401));
+    expect(await giris(b, 'kisi', 'yanlis999')).toMatchObject({ status: 429, govde: { ok: false, hata: 'Çok fazla deneme. 10 dakika sonra tekrar deneyin.' } });
+    expect((await giris(a, 'sayac', 'gizli123')).status).toBe(429);
   });
 });

@@ -275,15 +275,15 @@ const gocler: Record<string, Migration> = {
   },
 };
 
-/** Brings the database up to the latest schema; run at every start. */
-export async function gocleriCalistir(db: Kysely<Veritabani>): Promise<void> {
+/** Brings the database up to the latest schema (run at every start), or up to the migration `son`. */
+export async function gocleriCalistir(db: Kysely<Veritabani>, { son }: { son?: string } = {}): Promise<void> {
   const gocmen = new Migrator({
     db,
     provider: { getMigrations: async () => gocler },
     migrationTableName: 'gocler',
     migrationLockTableName: 'gocler_kilidi',
   });
-  const { error } = await gocmen.migrateToLatest();
+  const { error } = son === undefined ? await gocmen.migrateToLatest() : await gocmen.migrateTo(son);
   if (error !== undefined) {
     throw new Error('Veritabanı şeması güncellenemedi', { cause: error });
   }

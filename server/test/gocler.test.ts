@@ -1,0 +1,46 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { veritabaniAc } from '../src/veri/baglanti.ts';
+import { gocleriCalistir } from '../src/veri/gocler.ts';
+import { simdi } from '../src/zaman.ts';
+import { gunSonra, yeniVeritabani } from './yardimci.ts';
+
+describe('the migration that brings the activity log', () => {
+  it("cancels the pending manager codes of shops with a manager, who may have seen them, and drops the old attempt counters", async () => {
+    const klasor = mkdtempSync(join(tmpdir(), 'garvela-goc-'));
+    const veritabani = await yeniVeritabani(klasor);
+    const db = veritabaniAc(veritabani.adres);
+    try {
+      await gocleriCalistir(db, { son: '0002_araclar' });
+      const servis = async (ad: string) => (await db.insertInto('servisler').values({ ad, email: '', olusturma: simdi() }).returning('id').executeTakeFirstOrThrow()).id;
+      const kisi = (servisId: number, kullanici: string, rol: 'sahip' | 'yonetici') =>
+        db.insertInto('kullanicilar').values({ servis_id: servisId, kullanici, kullanici_anahtar: kullanici, sifre_ozeti: 'x', ad_soyad: kullanici, rol, olusturma: simdi() }).execute();
+      const davet = (servisId: number, kod: string, rol: 'yonetici' | 'servis_uzmani') =>
+        db.insertInto('davetler').values({ servis_id: servisId, kod, rol, son_kullanma: gunSonra(3), olusturan_id: null, olusturma: simdi() }).execute();
+      const yoneticili = await servis('Yöneticili');
+      await kisi(yoneticili, 'sahip1', 'sahip');
+      await kisi(yoneticili, 'yonetici1', 'yonetici');
+      await davet(yoneticili, 'YONKOD01', 'yonetici');
+      await davet(yoneticili, 'USTKOD01', 'servis_uzmani');
+      const yoneticisiz = await servis('Yöneticisiz');
+      await kisi(yoneticisiz, 'sahip2', 'sahip');
+      await davet(yoneticisiz, 'YONKOD02', 'yonetici');
+      await db.insertInto('denemeler').values({ anahtar: 'kullanici:sahip1', zaman: simdi() }).execute();
+
+      await gocleriCalistir(db);
+      const kodlar = await db.selectFrom('davetler').select(['kod', 'iptal']).orderBy('kod').execute();
+      expect(kodlar).toEqual([
+        { kod: 'USTKOD01', iptal: 0 },
+        { kod: 'YONKOD01', iptal: 1 },
+        { kod: 'YONKOD02', iptal: 0 },
+      ]);
+      expect(await db.selectFrom('denemeler').select('id').execute()).toEqual([]);
+    } finally {
+      await db.destroy();
+      await veritabani.sil();
+      rmSync(klasor, { recursive: true, force: true });
+    }
+  });
+});
