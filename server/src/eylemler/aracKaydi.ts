@@ -1,11 +1,9 @@
 import { bakimKalemleri } from '../../../app/src/api/katalog.ts';
 import { liraya } from '../sayiOku.ts';
 import type { AracSatiri } from '../veri/araclar.ts';
-import { aracinBakimlari, guncelOlanlar } from '../veri/bakimlar.ts';
-import { aracinTakvimi } from '../veri/bakimTakvimi.ts';
-import { aracinOdemeleri } from '../veri/odemeler.ts';
+import { aracinKayitlari } from '../veri/aracinKayitlari.ts';
+import { guncelOlanlar } from '../veri/bakimlar.ts';
 import type { Sorgucu } from '../veri/sema.ts';
-import { aracinServisleri } from '../veri/servisKayitlari.ts';
 import { bugun } from '../zaman.ts';
 
 /** A stored amount as the app reads it: lira as a JSON number, or null when none was given. */
@@ -49,10 +47,7 @@ export function odenen(toplamKurus: number | null, borcFarkiKurus: number | null
 
 /** The vehicle record of `arac_sorgu` and `plaka_degistir`, keys in the order the app documents. */
 export async function aracKaydi(db: Sorgucu, servisId: number, arac: AracSatiri) {
-  const tumBakimlar = await aracinBakimlari(db, servisId, arac.id);
-  const servisler = await aracinServisleri(db, servisId, arac.id);
-  const odemeler = await aracinOdemeleri(db, servisId, arac.id);
-  const takvim = await aracinTakvimi(db, servisId, arac.id);
+  const { bakimlar: tumBakimlar, servisler, odemeler, takvim } = await aracinKayitlari(db, servisId, arac.id);
   const tahminler = new Map<string, string | null>();
   for (const kalem of yapilanIslemler(takvim?.kalemler ?? '[]')) {
     if (typeof kalem === 'object' && kalem !== null && 'kalem' in kalem && 'tahmini_tarih' in kalem) {

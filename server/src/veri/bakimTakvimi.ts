@@ -206,11 +206,14 @@ export async function hatirlatildiIsaretle(db: Sorgucu, servisId: number, aracId
 }
 
 /** The vehicle's calendar as kept, for its own screen. */
-export function aracinTakvimi(db: Sorgucu, servisId: number, aracId: number) {
+export function aracinTakvimiSorgusu(db: Sorgucu, servisId: number, aracId: number) {
   return db
     .selectFrom('bakim_takvimi')
     .select(['kalan_km', 'tahmini_tarih', 'kalemler', 'hatirlatildi'])
     .where('arac_id', '=', aracId)
-    .where('servis_id', '=', servisId)
-    .executeTakeFirst();
+    .where('servis_id', '=', servisId);
+}
+
+export function aracinTakvimi(db: Sorgucu, servisId: number, aracId: number) {
+  return aracinTakvimiSorgusu(db, servisId, aracId).executeTakeFirst();
 }

@@ -35,7 +35,7 @@ export async function bakimlariEkle(
  * A vehicle's maintenance rows in the index's order (kind, then newest first): a
  * handful, of which the first of each kind is its current reminder.
  */
-const bakimSorgusu = hazirSorgu((db: Sorgucu, servisId: number, aracId: number) =>
+export const aracinBakimlariSorgusu = (db: Sorgucu, servisId: number, aracId: number) =>
   db
     .selectFrom('bakimlar')
     .select(['kalem', 'tarih', 'km', 'sonraki_km', 'servis_kaydi_id'])
@@ -43,10 +43,9 @@ const bakimSorgusu = hazirSorgu((db: Sorgucu, servisId: number, aracId: number) 
     .where('servis_id', '=', servisId)
     .orderBy('kalem', 'desc')
     .orderBy('tarih', 'desc')
-    .orderBy('id', 'desc'),
-);
+    .orderBy('id', 'desc');
 
-export const aracinBakimlari = bakimSorgusu;
+export const aracinBakimlari = hazirSorgu(aracinBakimlariSorgusu);
 
 /** Of each kind, the row of the newest visit that did it. */
 export function guncelOlanlar<T extends { kalem: string }>(satirlar: readonly T[]): T[] {
@@ -57,5 +56,5 @@ export function guncelOlanlar<T extends { kalem: string }>(satirlar: readonly T[
 
 /** The vehicle's current reminders. */
 export async function guncelBakimlar(db: Sorgucu, servisId: number, aracId: number) {
-  return guncelOlanlar(await bakimSorgusu(db, servisId, aracId));
+  return guncelOlanlar(await aracinBakimlari(db, servisId, aracId));
 }

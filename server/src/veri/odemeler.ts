@@ -39,15 +39,18 @@ export async function odemeSil(db: Sorgucu, servisId: number, id: number): Promi
 }
 
 /** A vehicle's payments, newest first. */
-export function aracinOdemeleri(db: Sorgucu, servisId: number, aracId: number) {
+export function aracinOdemeleriSorgusu(db: Sorgucu, servisId: number, aracId: number) {
   return db
     .selectFrom('odemeler')
     .select(['id', 'tarih', 'tutar_kurus', 'aciklama', 'giren_ad'])
     .where('arac_id', '=', aracId)
     .where('servis_id', '=', servisId)
     .orderBy('tarih', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
+    .orderBy('id', 'desc');
+}
+
+export function aracinOdemeleri(db: Sorgucu, servisId: number, aracId: number) {
+  return aracinOdemeleriSorgusu(db, servisId, aracId).execute();
 }
 
 /** Every payment of the shop with its vehicle's plate, newest first, for the spreadsheet download. */

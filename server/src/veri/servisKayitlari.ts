@@ -49,15 +49,16 @@ function gunu(girisTarihi: string): string {
 }
 
 /** A vehicle's visits, newest first. */
-export const aracinServisleri = hazirSorgu((db: Sorgucu, servisId: number, aracId: number) =>
+export const aracinServisleriSorgusu = (db: Sorgucu, servisId: number, aracId: number) =>
   db
     .selectFrom('servis_kayitlari')
     .select(['id', 'giris_tarihi', 'giris_km', 'islem_ozeti', 'toplam_tutar_kurus', 'yapilan_islemler', 'giren_ad', 'borc_farki_kurus', 'kalan_borc_kurus'])
     .where('arac_id', '=', aracId)
     .where('servis_id', '=', servisId)
     .orderBy('giris_tarihi', 'desc')
-    .orderBy('id', 'desc'),
-);
+    .orderBy('id', 'desc');
+
+export const aracinServisleri = hazirSorgu(aracinServisleriSorgusu);
 
 /**
  * One visit of the shop with its vehicle's plate, for changing or deleting it.
