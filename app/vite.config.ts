@@ -1,11 +1,17 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { ionicAgacSallama, yayinDosyalari } from './scripts/derleme.ts';
+import { ikonlarTekTek, ionicAgacSallama, ionicBilesenleri, yayinDosyalari } from './scripts/derleme.ts';
 
 // The dev server forwards API calls to a locally running Garvela server.
 export default defineConfig({
-  plugins: [react(), ionicAgacSallama(), yayinDosyalari(fileURLToPath(new URL('./scripts/sw.js', import.meta.url)))],
+  plugins: [
+    react(),
+    ionicAgacSallama(),
+    ionicBilesenleri(fileURLToPath(import.meta.resolve('@ionic/react'))),
+    ikonlarTekTek(fileURLToPath(import.meta.resolve('ionicons/icons'))),
+    yayinDosyalari(fileURLToPath(new URL('./scripts/sw.js', import.meta.url))),
+  ],
   server: {
     proxy: { '/api.php': process.env.GARVELA_DEV_SUNUCU ?? 'http://localhost:8080' },
   },

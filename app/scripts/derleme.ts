@@ -18,6 +18,98 @@ export function ionicAgacSallama(): Plugin {
   };
 }
 
+const IONIC_REACT = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+const SANAL = 'garvela-ionic:';
+
+/**
+ * @ionic/react makes its plain components in one module, so every component the app uses anywhere would
+ * land in the first chunk with the custom element it defines. Each plain component an app module imports
+ * is instead made in a small module of its own beside the importer, and comes with the chunk that uses it.
+ */
+export function ionicBilesenleri(ionicReactYolu: string): Plugin {
+  const kaynak = readFileSync(ionicReactYolu, 'utf8');
+  // The custom elements it imports from @ionic/core: local name -> [exported name, module].
+  const ithaller = new Map<string, [string, string]>();
+  for (const [, asil, yerel, yol] of kaynak.matchAll(/^import \{ (\w+) as (\w+\$[\w$]*) \} from '(@ionic\/core\/components\/[\w-]+\.js)';$/gm)) {
+    ithaller.set(yerel, [asil, yol]);
+  }
+  // Its plain components: name -> the module that makes it alone.
+  const bilesenler = new Map<string, string>();
+  for (const [, ad, yapici, argumanlar] of kaynak.matchAll(
+    /^const (Ion\w+) = \/\*@__PURE__\*\/ (createReactComponent|createRoutingComponent|createInlineOverlayComponent)\((.*)\);$/gm,
+  )) {
+    const yereller = [...argumanlar.matchAll(/(?<![\w$])(?:defineCustomElement\$[\w$]*|Ion\w+\$1)(?![\w$])/g)].map(([y]) => y);
+    if (!yereller.every((y) => ithaller.has(y))) continue;
+    const satirlar = yereller.map((y) => `import { ${ithaller.get(y)![0]} as ${y} } from '${ithaller.get(y)![1]}';`);
+    satirlar.push(`import { __garvela_${yapici} as ${yapici} } from '@ionic/react';`);
+    satirlar.push(`export const ${ad} = /*@__PURE__*/ ${yapici}(${argumanlar});`);
+    bilesenler.set(ad, `${satirlar.join('\n')}\n`);
+  }
+  return {
+    name: 'garvela-ionic-bilesenleri',
+    enforce: 'pre',
+    apply: 'build',
+    resolveId: (id) => (id.startsWith(SANAL) ? `\0${id}` : null),
+    load: (id) => (id.startsWith(`\0${SANAL}`) ? bilesenler.get(id.slice(SANAL.length + 1))! : null),
+    transform(kod, id) {
+      if (IONIC_REACT.test(id)) {
+        // Its wrappers made by createForwardRef (and the navigator's element) are pure too: unused, they drop out.
+        // Its classes extend React's by an imported name, which the bundler knows to be free of side effects.
+        const saf = kod
+          .replace(/= createForwardRef\(/g, '= /*@__PURE__*/ createForwardRef(')
+          .replace(/= createReactComponent\(/g, '= /*@__PURE__*/ createReactComponent(')
+          .replace(/extends React\.(Component|PureComponent) \{/g, 'extends __garvela_$1 {');
+        const tepki = "import { Component as __garvela_Component, PureComponent as __garvela_PureComponent } from 'react';\n";
+        const disari = ['createReactComponent', 'createRoutingComponent', 'createInlineOverlayComponent'].map((y) => `${y} as __garvela_${y}`);
+        return { code: `${tepki}${saf}\nexport { ${disari.join(', ')} };\n`, map: null };
+      }
+      if (!/[\\/]src[\\/].*\.tsx?$/.test(id) || id.includes('node_modules')) return null;
+      const yeni = kod.replace(/import\s*\{([^}]*)\}\s*from\s*'@ionic\/react';/g, (butun, adlar: string) => {
+        const kalan: string[] = [];
+        const tekler: string[] = [];
+        for (const ham of adlar.split(',').map((a) => a.trim()).filter(Boolean)) {
+          if (bilesenler.has(ham)) tekler.push(`import { ${ham} } from '${SANAL}${ham}';`);
+          else kalan.push(ham);
+        }
+        if (tekler.length === 0) return butun;
+        return [...(kalan.length ? [`import { ${kalan.join(', ')} } from '@ionic/react';`] : []), ...tekler].join(' ');
+      });
+      return yeni === kod ? null : { code: yeni, map: null };
+    },
+  };
+}
+
+const IKON = 'garvela-ikon:';
+
+/**
+ * The same for ionicons: the icons' module holds every icon, so each icon an app module uses is copied
+ * into a module of its own and travels with the chunk that shows it.
+ */
+export function ikonlarTekTek(ikonlarYolu: string): Plugin {
+  const ikonlar = new Map<string, string>();
+  for (const [, ad, deger] of readFileSync(ikonlarYolu, 'utf8').matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm)) ikonlar.set(ad, deger);
+  return {
+    name: 'garvela-ikonlar',
+    enforce: 'pre',
+    apply: 'build',
+    resolveId: (id) => (id.startsWith(IKON) ? `\0${id}` : null),
+    load(id) {
+      if (!id.startsWith(`\0${IKON}`)) return null;
+      const ad = id.slice(IKON.length + 1);
+      return `export const ${ad} = ${ikonlar.get(ad)};\n`;
+    },
+    transform(kod, id) {
+      if (!/[\\/]src[\\/].*\.tsx?$/.test(id) || id.includes('node_modules')) return null;
+      const yeni = kod.replace(/import\s*\{([^}]*)\}\s*from\s*'ionicons\/icons';/g, (butun, adlar: string) => {
+        const liste = adlar.split(',').map((a) => a.trim()).filter(Boolean);
+        if (!liste.every((ad) => ikonlar.has(ad))) return butun;
+        return liste.map((ad) => `import { ${ad} } from '${IKON}${ad}';`).join(' ');
+      });
+      return yeni === kod ? null : { code: yeni, map: null };
+    },
+  };
+}
+
 const SIKISTIRILIR = /\.(js|mjs|css|html|svg|json|webmanifest|map|txt|ico)$/;
 
 function dosyalar(klasor: string): string[] {

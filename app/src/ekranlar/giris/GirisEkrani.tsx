@@ -6,7 +6,10 @@ import { ApiHata } from '../../api/ApiHata';
 import amblem from '../../assets/amblem.png';
 import { gezgin, useGosteriliyor } from '../../main/gezgin';
 import { AnaEkran, KayitEkrani } from '../../main/ekranlar';
-import { MetinAlani, mesaj } from '../../ortak';
+// The first screen takes its helpers from their own modules: the shared index would pull every
+// helper (and the components they use) into the first chunk.
+import { MetinAlani } from '../../ortak/MetinAlani';
+import { mesaj } from '../../ortak/mesaj';
 
 /** Sign-in: the owner with the web panel's credentials, or a mechanic opening an account with an invite code. */
 export function GirisEkrani() {
