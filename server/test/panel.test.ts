@@ -103,10 +103,10 @@ describe('web panel', () => {
     expect(araclar.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xef, 0xbb, 0xbf]));
     const satirlar = araclar.body.replace(/^\uFEFF/, '').trim().split('\r\n');
     expect(satirlar[0]).toBe('Plaka;Marka;Model;Model yılı;Renk;Müşteri;Telefon;Kilometre;Kalan borç (₺);Son hareket');
-    expect(satirlar[1]).toMatch(/^34 ABC 123;Renault;Clio;2015;;Şükrü Öztürk;0532 412 34 56;145000;1500,50;/);
+    expect(satirlar[1]).toMatch(/^34 ABC 123;Renault;Clio;2015;;Şükrü Öztürk;0532 412 34 56;145000;"1500,50";/);
     expect(satirlar[2]).toContain(`;"'=HYPERLINK(""x"")";`);
     const servisler = await s.app.inject({ method: 'GET', url: '/tenant/servisler.csv', headers: { cookie: cerez(giris) } });
-    expect(servisler.body).toContain('"Yağ değişimi; filtre";Yağ değişimi, Hava filtresi;3500,00;cemil');
+    expect(servisler.body).toContain('"Yağ değişimi; filtre";"Yağ değişimi, Hava filtresi";"3500,00";cemil');
     const borclular = await s.app.inject({ method: 'GET', url: '/tenant/borclular.csv', headers: { cookie: cerez(giris) } });
     expect(borclular.body.trim().split('\r\n')).toHaveLength(2);
   });

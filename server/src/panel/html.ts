@@ -35,16 +35,16 @@ header a.secili{border-bottom:2px solid #2563EB}
 main{max-width:1000px;margin:0 auto;padding:16px}
 .kart{background:#fff;border-radius:12px;padding:16px;margin:0 0 12px;box-shadow:0 .6px 1.8px rgba(0,0,0,.2)}
 .kutular{display:grid;grid-template-columns:repeat(3,1fr);gap:8px;margin-bottom:12px}
-.kutu{background:#fff;border-radius:12px;padding:12px;text-align:center}.kutu b{display:block;font-size:22px}.kutu span{color:#64748B;font-size:12px}
-table{width:100%;border-collapse:collapse;background:#fff;border-radius:12px;overflow:hidden}th,td{text-align:left;padding:8px 10px;border-bottom:1px solid #E2E8F0;vertical-align:top}
+.kutu{background:#fff;border-radius:12px;padding:12px;text-align:center}.kutu b{display:block;font-size:22px}.kutu span{color:#475569;font-size:12px}
+.tablo{overflow-x:auto;border-radius:12px;background:#fff;margin-bottom:12px}table{width:100%;border-collapse:collapse;background:#fff}td{overflow-wrap:anywhere}th,td{text-align:left;padding:8px 10px;border-bottom:1px solid #E2E8F0;vertical-align:top}
 th{background:#E2E8F0;font-size:13px}td.sayi,th.sayi{text-align:right;white-space:nowrap}
-.borc{color:#B91C1C;font-weight:700}.gri{color:#64748B}.hata{background:#FEE2E2;color:#B91C1C;padding:10px 12px;border-radius:8px;margin-bottom:12px}
+.borc{color:#B91C1C;font-weight:700}.gri{color:#475569}.hata{background:#FEE2E2;color:#B91C1C;padding:10px 12px;border-radius:8px;margin-bottom:12px}
 .plaka{font-weight:800;letter-spacing:1px;white-space:nowrap}
 form.ara{display:flex;gap:8px;margin-bottom:12px}input{font:inherit;padding:10px;border:1px solid #CBD5E1;border-radius:8px;width:100%}
 button.dugme,a.dugme{background:#2563EB;color:#fff;border:0;border-radius:8px;padding:10px 16px;font:inherit;cursor:pointer;text-decoration:none;display:inline-block}
 .gecmis{color:#B91C1C;font-weight:700}.yakin{color:#B45309;font-weight:700}
-.indir{display:flex;flex-wrap:wrap;gap:8px;margin:12px 0}
-@media (max-width:600px){.kutular{grid-template-columns:1fr}.gizle-dar{display:none}}
+.indir{display:flex;flex-wrap:wrap;gap:8px 16px;margin:12px 0}.indir-grup{display:flex;flex-wrap:wrap;align-items:center;gap:6px}.indir-grup b{font-size:14px;margin-right:4px}a.dugme.ikincil{background:#fff;color:#1D4ED8;border:1px solid #2563EB}
+@media (max-width:600px){.kutular{grid-template-columns:1fr}.gizle-dar{display:none}main{padding:12px 8px}th,td{padding:8px 6px}}
 `;
 
 /** A whole page: the shop's header with its sections (when signed in) and the content. */

@@ -1,4 +1,5 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
+import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { bakimDurumu } from '../../../app/src/ekranlar/arac/bakimDurumu.ts';
 import { bos, borcVar, km, para, plakaGoster, plakaTemiz, tarih } from '../../../app/src/ortak/bicim.ts';
@@ -6,11 +7,12 @@ import type { Arayan } from '../eklentiler/oturum.ts';
 import { yonetebilir, type Baglam, type EylemTablosu, type OturumluBaglam, type Sonuc } from '../eylemler/eylem.ts';
 import { IstekHatasi } from '../hata.ts';
 import { denemeyiSay, type DenemeSinirlari } from '../sinir.ts';
-import { tumAraclar, tumServisler } from '../veri/aktarim.ts';
 import { aracBul } from '../veri/araclar.ts';
 import { etkinlikSayfasi } from '../veri/etkinlikler.ts';
-import { csv } from './csv.ts';
+import { aracAktarimi, borcluAktarimi, csvSatirlari, servisAktarimi, type Aktarim } from './aktarimlar.ts';
+import { csvAkisi } from './csv.ts';
 import { gunlukCsvBasliklari, gunlukCsvSatiri, gunlukTablosu, konuMetni } from './etkinlik.ts';
+import { excelAkisi } from './excel.ts';
 import { html, sayfa, type Html } from './html.ts';
 
 export interface PanelSecenekleri {
@@ -107,12 +109,12 @@ ${hata ? html`<div class="hata">${hata}</div>` : ''}
 }
 
 function aracSatirlari(araclar: Kayit[]): Html {
-  return html`<table><tr><th>Plaka</th><th>Araç</th><th>Müşteri</th><th class="sayi">Kalan borç</th></tr>
+  return html`<div class="tablo"><table><tr><th>Plaka</th><th>Araç</th><th>Müşteri</th><th class="sayi">Kalan borç</th></tr>
 ${araclar.map(
   (a) => html`<tr><td><a class="plaka" href="/tenant/arac?plaka=${encodeURIComponent(String(a.plaka))}">${plakaGoster(String(a.plaka))}</a></td>
 <td>${`${bos(a.marka, '')} ${bos(a.model, '')}`.trim() || 'Araç'}</td><td>${bos(a.sahip_ad_soyad, 'Müşteri adı yok')}</td>
 <td class="sayi ${borcVar(a.kalan_borc) ? 'borc' : ''}">${borcVar(a.kalan_borc) ? para(a.kalan_borc) : ''}</td></tr>`,
-)}</table>`;
+)}</table></div>`;
 }
 
 /** The shop's web panel: server-rendered pages over the same actions the app uses. */
@@ -213,9 +215,9 @@ export const panelRotalari: FastifyPluginAsync<PanelSecenekleri> = async (app: F
 <div class="kutu"><b>${String(ozet.arac ?? '')}</b><span>Araç</span></div>
 <div class="kutu"><b>${String(ozet.servis_30gun ?? '')}</b><span>Son 30 gün servis</span></div>
 <div class="kutu"><b>${para(ozet.borc_toplam)}</b><span>Toplam borç</span></div></div>
-<div class="indir"><a class="dugme" href="/tenant/araclar.csv">Araçlar (CSV)</a><a class="dugme" href="/tenant/servisler.csv">Servis kayıtları (CSV)</a><a class="dugme" href="/tenant/borclular.csv">Borçlular (CSV)</a></div>
-${son.length ? html`<h2>Son servis kayıtları</h2><table><tr><th>Plaka</th><th>Tarih</th><th>İşlem</th><th class="sayi">Tutar</th></tr>
-${son.map((s) => html`<tr><td><a class="plaka" href="/tenant/arac?plaka=${encodeURIComponent(String(s.plaka))}">${plakaGoster(String(s.plaka))}</a></td><td>${tarih(s.giris_tarihi)}</td><td>${bos(s.islem_ozeti, 'Servis kaydı')}</td><td class="sayi">${s.toplam_tutar === null || s.toplam_tutar === undefined ? '' : para(s.toplam_tutar)}</td></tr>`)}</table>` : ''}`,
+<div class="indir">${[aracAktarimi, servisAktarimi, borcluAktarimi].map((a) => html`<span class="indir-grup"><b>${a.sayfa}</b><a class="dugme" href="/tenant/${a.yol}.xlsx">Excel</a><a class="dugme ikincil" href="/tenant/${a.yol}.csv">CSV</a></span>`)}</div>
+${son.length ? html`<h2>Son servis kayıtları</h2><div class="tablo"><table><tr><th>Plaka</th><th>Tarih</th><th>İşlem</th><th class="sayi">Tutar</th></tr>
+${son.map((s) => html`<tr><td><a class="plaka" href="/tenant/arac?plaka=${encodeURIComponent(String(s.plaka))}">${plakaGoster(String(s.plaka))}</a></td><td>${tarih(s.giris_tarihi)}</td><td>${bos(s.islem_ozeti, 'Servis kaydı')}</td><td class="sayi">${s.toplam_tutar === null || s.toplam_tutar === undefined ? '' : para(s.toplam_tutar)}</td></tr>`)}</table></div>` : ''}`,
       };
     }),
   );
@@ -252,8 +254,8 @@ ${son.map((s) => html`<tr><td><a class="plaka" href="/tenant/arac?plaka=${encode
 <p>Renk: <b>${bos(a.renk)}</b> · Kilometre: <b>${km(a.guncel_km)}</b></p>
 <p>Müşteri: <b>${bos(a.sahip_ad_soyad)}</b> · Telefon: <b>${bos(a.sahip_telefon)}</b></p>
 <p>Kalan borç: <b class="${borcVar(a.kalan_borc) ? 'borc' : ''}">${borcVar(a.kalan_borc) ? para(a.kalan_borc) : 'Yok'}</b></p></div>
-<h2>Bakım takibi</h2>${bakim.length ? html`<table><tr><th>Bakım</th><th>Son</th><th class="sayi">Sonraki</th></tr>${bakim.map((b) => html`<tr><td>${bos(b.bakim_turu)}</td><td>${tarih(b.son_bakim_tarihi)} · ${km(b.son_bakim_km)}</td><td class="sayi ${bakimDurumu(a.guncel_km, b.sonraki_bakim_km)}">${km(b.sonraki_bakim_km)}</td></tr>`)}</table>` : html`<div class="kart gri">Henüz bakım kaydı yok</div>`}
-<h2>Servis geçmişi (${String(a.servis_sayisi ?? servisler.length)})</h2>${servisler.length ? html`<table><tr><th>Tarih</th><th class="gizle-dar">Kilometre</th><th>İşlem</th><th class="sayi">Tutar</th></tr>${servisler.map((s) => html`<tr><td>${tarih(s.giris_tarihi, { saat: true })}</td><td class="gizle-dar">${bos(s.giris_km, '') ? km(s.giris_km) : ''}</td><td>${bos(s.islem_ozeti, '')}${liste(s.yapilan_islemler).map((i) => html`<br>• ${typeof i === 'object' ? String((i as Kayit).islem ?? (i as Kayit).ad ?? Object.values(i as Kayit).join(' ')) : String(i)}`)}</td><td class="sayi">${s.toplam_tutar === null || s.toplam_tutar === undefined ? '' : para(s.toplam_tutar)}</td></tr>`)}</table>` : html`<div class="kart gri">Henüz servis kaydı yok</div>`}
+<h2>Bakım takibi</h2>${bakim.length ? html`<div class="tablo"><table><tr><th>Bakım</th><th>Son</th><th class="sayi">Sonraki</th></tr>${bakim.map((b) => html`<tr><td>${bos(b.bakim_turu)}</td><td>${tarih(b.son_bakim_tarihi)} · ${km(b.son_bakim_km)}</td><td class="sayi ${bakimDurumu(a.guncel_km, b.sonraki_bakim_km)}">${km(b.sonraki_bakim_km)}</td></tr>`)}</table></div>` : html`<div class="kart gri">Henüz bakım kaydı yok</div>`}
+<h2>Servis geçmişi (${String(a.servis_sayisi ?? servisler.length)})</h2>${servisler.length ? html`<div class="tablo"><table><tr><th>Tarih</th><th class="gizle-dar">Kilometre</th><th>İşlem</th><th class="sayi">Tutar</th></tr>${servisler.map((s) => html`<tr><td>${tarih(s.giris_tarihi, { saat: true })}</td><td class="gizle-dar">${bos(s.giris_km, '') ? km(s.giris_km) : ''}</td><td>${bos(s.islem_ozeti, '')}${liste(s.yapilan_islemler).map((i) => html`<br>• ${typeof i === 'object' ? String((i as Kayit).islem ?? (i as Kayit).ad ?? Object.values(i as Kayit).join(' ')) : String(i)}`)}</td><td class="sayi">${s.toplam_tutar === null || s.toplam_tutar === undefined ? '' : para(s.toplam_tutar)}</td></tr>`)}</table></div>` : html`<div class="kart gri">Henüz servis kaydı yok</div>`}
 <h2>Kim ne değiştirdi</h2>${gunluk.length ? html`${gunlukTablosu(gunluk)}<div class="indir"><a class="dugme" href="/tenant/gecmis?arac=${aracId}">Tüm değişiklikler</a><a class="dugme" href="/tenant/gecmis.csv?arac=${aracId}">Değişiklikler (CSV)</a></div>` : html`<div class="kart gri">Henüz değişiklik yok</div>`}`,
       };
     }),
@@ -267,7 +269,7 @@ ${son.map((s) => html`<tr><td><a class="plaka" href="/tenant/arac?plaka=${encode
       return {
         baslik: 'Borçlular',
         icerik: html`<div class="kart"><b>${satirlar.length} borçlu araç</b> · toplam <b class="borc">${para(toplam)}</b></div>
-${satirlar.length ? html`<table><tr><th>Plaka</th><th>Müşteri</th><th class="gizle-dar">Araç</th><th>Telefon</th><th class="sayi">Borç</th></tr>${satirlar.map((b) => html`<tr><td><a class="plaka" href="/tenant/arac?plaka=${encodeURIComponent(String(b.plaka))}">${plakaGoster(String(b.plaka))}</a></td><td>${bos(b.sahip_ad_soyad, 'Müşteri adı yok')}</td><td class="gizle-dar">${`${bos(b.marka, '')} ${bos(b.model, '')}`.trim()}</td><td>${bos(b.sahip_telefon, '')}</td><td class="sayi borc">${para(b.kalan_borc)}</td></tr>`)}</table>` : html`<div class="kart gri">Borçlu müşteri yok 👍</div>`}`,
+${satirlar.length ? html`<div class="tablo"><table><tr><th>Plaka</th><th>Müşteri</th><th class="gizle-dar">Araç</th><th>Telefon</th><th class="sayi">Borç</th></tr>${satirlar.map((b) => html`<tr><td><a class="plaka" href="/tenant/arac?plaka=${encodeURIComponent(String(b.plaka))}">${plakaGoster(String(b.plaka))}</a></td><td>${bos(b.sahip_ad_soyad, 'Müşteri adı yok')}</td><td class="gizle-dar">${`${bos(b.marka, '')} ${bos(b.model, '')}`.trim()}</td><td>${bos(b.sahip_telefon, '')}</td><td class="sayi borc">${para(b.kalan_borc)}</td></tr>`)}</table></div>` : html`<div class="kart gri">Borçlu müşteri yok 👍</div>`}`,
       };
     }),
   );
@@ -282,8 +284,8 @@ ${satirlar.length ? html`<table><tr><th>Plaka</th><th>Müşteri</th><th class="g
       return {
         baslik: 'Personel',
         icerik: html`<div class="kart">★ <b>${bos(veri.sahip)}</b> · Servis sahibi</div>
-${personel.length ? html`<table><tr><th>Ad soyad</th><th>Kullanıcı adı</th><th>Rol</th><th>Giriş</th></tr>${personel.map((p) => html`<tr><td>${bos(p.ad_soyad)}</td><td>${String(p.kullanici ?? '')}</td><td>${rol(p.rol)}</td><td>${String(p.aktif) === '1' ? 'Açık' : 'Durduruldu'}</td></tr>`)}</table>` : html`<div class="kart gri">Henüz personel yok. Davet kodlarını uygulamadan oluşturun.</div>`}
-${davetler.length ? html`<h2>Bekleyen davet kodları</h2><table><tr><th>Kod</th><th>Rol</th><th>Son gün</th></tr>${davetler.map((d) => html`<tr><td class="plaka">${String(d.kod)}</td><td>${rol(d.rol)}</td><td>${tarih(d.son_kullanma)}</td></tr>`)}</table>` : ''}`,
+${personel.length ? html`<div class="tablo"><table><tr><th>Ad soyad</th><th>Kullanıcı adı</th><th>Rol</th><th>Giriş</th></tr>${personel.map((p) => html`<tr><td>${bos(p.ad_soyad)}</td><td>${String(p.kullanici ?? '')}</td><td>${rol(p.rol)}</td><td>${String(p.aktif) === '1' ? 'Açık' : 'Durduruldu'}</td></tr>`)}</table></div>` : html`<div class="kart gri">Henüz personel yok. Davet kodlarını uygulamadan oluşturun.</div>`}
+${davetler.length ? html`<h2>Bekleyen davet kodları</h2><div class="tablo"><table><tr><th>Kod</th><th>Rol</th><th>Son gün</th></tr>${davetler.map((d) => html`<tr><td class="plaka">${String(d.kod)}</td><td>${rol(d.rol)}</td><td>${tarih(d.son_kullanma)}</td></tr>`)}</table></div>` : ''}`,
       };
     }),
   );
@@ -312,70 +314,48 @@ ${satirlar.length ? gunlukTablosu(satirlar) : html`<div class="kart gri">${oncek
     }),
   );
 
-  const lira = (kurus: number | null) => (kurus === null ? '' : (kurus / 100).toFixed(2).replace('.', ','));
-  const indir = (ad: string, uret: (o: PanelOturumu, istek: FastifyRequest) => Promise<string>) => async (istek: FastifyRequest, yanit: FastifyReply) => {
+  app.get('/tenant/gecmis.csv', async (istek, yanit) => {
     const o = await oturum(istek);
     if (!o) return yanit.redirect('/tenant/login', 303);
-    return yanit
-      .type('text/csv; charset=utf-8')
-      .header('content-disposition', `attachment; filename="${ad}"`)
-      .send(await uret(o, istek));
-  };
-
-  app.get(
-    '/tenant/araclar.csv',
-    indir('araclar.csv', async (o) => {
-      const satirlar = await tumAraclar(app.db, o.baglam.arayan.servisId);
-      return csv(
-        ['Plaka', 'Marka', 'Model', 'Model yılı', 'Renk', 'Müşteri', 'Telefon', 'Kilometre', 'Kalan borç (₺)', 'Son hareket'],
-        satirlar.map((a) => [plakaGoster(a.plaka), a.marka, a.model, a.model_yili, a.renk, a.sahip_ad_soyad, a.sahip_telefon, a.guncel_km, lira(a.kalan_borc_kurus), a.son_hareket]),
-      );
-    }),
-  );
-
-  app.get(
-    '/tenant/servisler.csv',
-    indir('servis-kayitlari.csv', async (o) => {
-      const satirlar = await tumServisler(app.db, o.baglam.arayan.servisId);
-      const islemler = (json: string) => {
-        try {
-          const dizi: unknown = JSON.parse(json);
-          return Array.isArray(dizi) ? dizi.map((i) => (typeof i === 'object' && i !== null ? String((i as Kayit).islem ?? (i as Kayit).ad ?? Object.values(i).join(' ')) : String(i))).join(', ') : '';
-        } catch {
-          return '';
-        }
-      };
-      return csv(
-        ['Plaka', 'Tarih', 'Kilometre', 'Yapılan iş', 'İşlemler', 'Tutar (₺)', 'Giren'],
-        satirlar.map((s) => [plakaGoster(s.plaka), s.giris_tarihi, s.giris_km, s.islem_ozeti, islemler(s.yapilan_islemler), lira(s.toplam_tutar_kurus), s.giren_ad]),
-      );
-    }),
-  );
-
-  app.get(
-    '/tenant/gecmis.csv',
-    indir('degisiklikler.csv', async (o, istek) => {
-      const aracId = numara((istek.query as Kayit).arac);
-      const satirlar: string[][] = [];
-      // Read a page at a time by id, so a long log is never one large query.
+    const aracId = numara((istek.query as Kayit).arac);
+    const servisId = o.baglam.arayan.servisId;
+    // Read a page at a time by id, so a long log is never one large query, and written as it is read.
+    async function* satirlar() {
       for (let oncekiId: number | undefined; ; ) {
-        const parca = await etkinlikSayfasi(app.db, o.baglam.arayan.servisId, { aracId, oncekiId, sinir: GUNLUK_PARCASI });
-        satirlar.push(...parca.map(gunlukCsvSatiri));
-        if (parca.length < GUNLUK_PARCASI) break;
+        const parca = await etkinlikSayfasi(app.db, servisId, { aracId, oncekiId, sinir: GUNLUK_PARCASI });
+        yield* parca.map(gunlukCsvSatiri);
+        if (parca.length < GUNLUK_PARCASI) return;
         oncekiId = parca[parca.length - 1].id;
       }
-      return csv(gunlukCsvBasliklari, satirlar);
-    }),
-  );
+    }
+    return yanit
+      .type('text/csv; charset=utf-8')
+      .header('content-disposition', 'attachment; filename="degisiklikler.csv"')
+      .send(Readable.from(csvAkisi(gunlukCsvBasliklari, satirlar())));
+  });
 
-  app.get(
-    '/tenant/borclular.csv',
-    indir('borclular.csv', async (o) => {
-      const satirlar = (await tumAraclar(app.db, o.baglam.arayan.servisId)).filter((a) => (a.kalan_borc_kurus ?? 0) > 0).sort((x, y) => (y.kalan_borc_kurus ?? 0) - (x.kalan_borc_kurus ?? 0));
-      return csv(
-        ['Plaka', 'Müşteri', 'Telefon', 'Marka', 'Model', 'Kalan borç (₺)'],
-        satirlar.map((a) => [plakaGoster(a.plaka), a.sahip_ad_soyad, a.sahip_telefon, a.marka, a.model, lira(a.kalan_borc_kurus)]),
-      );
-    }),
-  );
+  /** A download's CSV and Excel file, both written while the rows are read. */
+  const aktarimRotalari = <S>(aktarim: Aktarim<S>) => {
+    app.get(`/tenant/${aktarim.yol}.csv`, async (istek, yanit) => {
+      const o = await oturum(istek);
+      if (!o) return yanit.redirect('/tenant/login', 303);
+      const satirlar = csvSatirlari(aktarim, app.db, o.baglam.arayan.servisId);
+      return yanit
+        .type('text/csv; charset=utf-8')
+        .header('content-disposition', `attachment; filename="${aktarim.ad}.csv"`)
+        .send(Readable.from(csvAkisi(aktarim.sutunlar.map((s) => s.baslik), satirlar)));
+    });
+    app.get(`/tenant/${aktarim.yol}.xlsx`, async (istek, yanit) => {
+      const o = await oturum(istek);
+      if (!o) return yanit.redirect('/tenant/login', 303);
+      const akis = excelAkisi(aktarim, app.db, o.baglam.arayan.servisId, (hata) => istek.log.error({ err: hata }, 'excel indirme yarıda kaldı'));
+      return yanit
+        .type('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
+        .header('content-disposition', `attachment; filename="${aktarim.ad}.xlsx"`)
+        .send(akis);
+    });
+  };
+  aktarimRotalari(aracAktarimi);
+  aktarimRotalari(servisAktarimi);
+  aktarimRotalari(borcluAktarimi);
 };

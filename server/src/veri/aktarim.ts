@@ -1,31 +1,73 @@
 import type { Sorgucu } from './sema.ts';
 
-/** Every vehicle of the shop, for the spreadsheet download. */
-export function tumAraclar(db: Sorgucu, servisId: number) {
-  return db
-    .selectFrom('araclar')
-    .select(['plaka', 'marka', 'model', 'model_yili', 'renk', 'sahip_ad_soyad', 'sahip_telefon', 'guncel_km', 'kalan_borc_kurus', 'son_hareket'])
-    .where('servis_id', '=', servisId)
-    .orderBy('plaka')
-    .execute();
+/**
+ * The spreadsheet downloads read a shop's rows a page at a time, each page a short query that
+ * continues after the last row of the one before (by the order's own keys). A download of a
+ * large shop then never holds the database, or the event loop, for longer than one page, and a
+ * slow client only slows its own download.
+ */
+export const AKTARIM_SAYFASI = 500;
+
+const aracSutunlari = ['plaka', 'marka', 'model', 'model_yili', 'renk', 'sahip_ad_soyad', 'sahip_telefon', 'guncel_km', 'kalan_borc_kurus', 'son_hareket'] as const;
+
+/** Every vehicle of the shop by plate. */
+export async function* tumAraclar(db: Sorgucu, servisId: number, sayfa = AKTARIM_SAYFASI) {
+  let son: string | undefined;
+  for (;;) {
+    let sorgu = db.selectFrom('araclar').select(aracSutunlari).where('servis_id', '=', servisId);
+    if (son !== undefined) sorgu = sorgu.where('plaka', '>', son);
+    const satirlar = await sorgu.orderBy('plaka').limit(sayfa).execute();
+    yield* satirlar;
+    if (satirlar.length < sayfa) return;
+    son = satirlar[satirlar.length - 1].plaka;
+  }
+}
+
+/** The shop's vehicles that still owe, the largest debt first. */
+export async function* tumBorclular(db: Sorgucu, servisId: number, sayfa = AKTARIM_SAYFASI) {
+  let son: { borc: number; plaka: string } | undefined;
+  for (;;) {
+    let sorgu = db.selectFrom('araclar').select(aracSutunlari).where('servis_id', '=', servisId).where('kalan_borc_kurus', '>', 0);
+    if (son !== undefined) {
+      const { borc, plaka } = son;
+      sorgu = sorgu.where((eb) => eb.or([eb('kalan_borc_kurus', '<', borc), eb.and([eb('kalan_borc_kurus', '=', borc), eb('plaka', '>', plaka)])]));
+    }
+    const satirlar = await sorgu.orderBy('kalan_borc_kurus', 'desc').orderBy('plaka').limit(sayfa).execute();
+    yield* satirlar;
+    if (satirlar.length < sayfa) return;
+    const sonSatir = satirlar[satirlar.length - 1];
+    son = { borc: sonSatir.kalan_borc_kurus ?? 0, plaka: sonSatir.plaka };
+  }
 }
 
 /** Every visit of the shop with its vehicle's plate, newest first. */
-export function tumServisler(db: Sorgucu, servisId: number) {
-  return db
-    .selectFrom('servis_kayitlari')
-    .innerJoin('araclar', 'araclar.id', 'servis_kayitlari.arac_id')
-    .select([
-      'araclar.plaka',
-      'servis_kayitlari.giris_tarihi',
-      'servis_kayitlari.giris_km',
-      'servis_kayitlari.islem_ozeti',
-      'servis_kayitlari.toplam_tutar_kurus',
-      'servis_kayitlari.yapilan_islemler',
-      'servis_kayitlari.giren_ad',
-    ])
-    .where('servis_kayitlari.servis_id', '=', servisId)
-    .orderBy('servis_kayitlari.giris_tarihi', 'desc')
-    .orderBy('servis_kayitlari.id', 'desc')
-    .execute();
+export async function* tumServisler(db: Sorgucu, servisId: number, sayfa = AKTARIM_SAYFASI) {
+  let son: { tarih: string; id: number } | undefined;
+  for (;;) {
+    let sorgu = db
+      .selectFrom('servis_kayitlari')
+      .innerJoin('araclar', 'araclar.id', 'servis_kayitlari.arac_id')
+      .select([
+        'servis_kayitlari.id',
+        'araclar.plaka',
+        'servis_kayitlari.giris_tarihi',
+        'servis_kayitlari.giris_km',
+        'servis_kayitlari.islem_ozeti',
+        'servis_kayitlari.toplam_tutar_kurus',
+        'servis_kayitlari.yapilan_islemler',
+        'servis_kayitlari.giren_ad',
+      ])
+      .where('servis_kayitlari.servis_id', '=', servisId);
+    if (son !== undefined) {
+      const { tarih, id } = son;
+      sorgu = sorgu.where((eb) =>
+        eb.or([eb('servis_kayitlari.giris_tarihi', '<', tarih), eb.and([eb('servis_kayitlari.giris_tarihi', '=', tarih), eb('servis_kayitlari.id', '<', id)])]),
+      );
+    }
+    const satirlar = await sorgu.orderBy('servis_kayitlari.giris_tarihi', 'desc').orderBy('servis_kayitlari.id', 'desc').limit(sayfa).execute();
+    yield* satirlar;
+    if (satirlar.length < sayfa) return;
+    const sonSatir = satirlar[satirlar.length - 1];
+    son = { tarih: sonSatir.giris_tarihi, id: sonSatir.id };
+  }
 }
