@@ -165,6 +165,7 @@ describe('download page', () => {
     const bos = await s.app.inject({ method: 'GET', url: '/uygulama' });
     expect(bos.statusCode).toBe(200);
     expect(bos.body).toContain('tarayıcısında kullanabilirsiniz');
+    expect(bos.body).toContain('<b>Ana ekrana ekle</b>');
     expect((await s.app.inject({ method: 'GET', url: '/uygulama/garvela.apk' })).statusCode).toBe(404);
 
     const apk = join(s.klasor, 'garvela.apk');
@@ -173,6 +174,8 @@ describe('download page', () => {
     try {
       const sayfa = await ile.app.inject({ method: 'GET', url: '/uygulama' });
       expect(sayfa.body).toContain('href="/uygulama/garvela.apk"');
+      // Beside the package, installing from the browser.
+      expect(sayfa.body).toContain('<b>Ana ekrana ekle</b>');
       const dosya = await ile.app.inject({ method: 'GET', url: '/uygulama/garvela.apk' });
       expect([dosya.statusCode, dosya.headers['content-type'], dosya.body]).toEqual([200, 'application/vnd.android.package-archive', 'PK-apk']);
     } finally {

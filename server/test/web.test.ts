@@ -11,6 +11,7 @@ const dosyalar: Record<string, string> = {
   'assets/index-Ab3_x-Yz.js': `console.log(${JSON.stringify('garvela '.repeat(200))});`,
   'sw.js': `self.addEventListener('fetch', () => {});${' '.repeat(300)}`,
   'favicon.ico': 'ico',
+  'manifest.webmanifest': JSON.stringify({ name: 'Garvela Oto Servis Takip', short_name: 'Garvela', icons: [] }) + ' '.repeat(200),
 };
 
 let s: TestSunucusu;
@@ -67,6 +68,14 @@ describe("the app's web build", () => {
       expect(yanit.statusCode).toBe(200);
       expect(yanit.headers['cache-control']).toBe(kural);
     }
+  });
+
+  it.each([
+    ['/manifest.webmanifest', /^application\/manifest\+json/],
+    ['/favicon.ico', /^image\/(x-icon|vnd\.microsoft\.icon)/],
+    ['/sw.js', /javascript/],
+  ])('names the type of %s', async (url, tur) => {
+    expect((await al(url, 'br, gzip')).headers['content-type']).toMatch(tur);
   });
 
   it('answers a file that is not there with 404, not with the app page', async () => {

@@ -1,7 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { Api } from '../api/Api';
-import { cihaz } from '../cihaz';
+import { cihaz, cihazHazirla } from '../cihaz';
 import { GirisEkrani } from '../ekranlar/giris/GirisEkrani';
 import { GarvelaApp } from './GarvelaApp';
 import { navigatorKey } from './gezgin';
@@ -20,6 +20,7 @@ export async function main(): Promise<void> {
   // its page for a third of a second, which on a mid-range phone costs more than the tap's own
   // work; a pressed control darkens instead (tema.css).
   setupIonicReact({ mode: 'md', hardwareBackButton: false, rippleEffect: false });
+  await cihazHazirla();
   await Api.i.yukle();
   Api.i.oturumBitti = () => {
     navigatorKey.current?.tekBirak(<GirisEkrani />);
