@@ -1,17 +1,23 @@
 /**
  * `npm run bench:plaka:dogruluk`: how well the plate reader reads. Generates
- * the labelled set (200 made-up photos, scripts/plakaUret.ts) in a temporary
- * folder, reads every photo as the server does, and reports the share read
- * exactly, read as a wrong plate, and refused. Then the same for the real
- * photos in GARVELA_PLAKA_ORNEKLER (default /work/shared/ornekler/plakalar),
- * read from where they are: they are third-party photos and stay out of the
- * repository. Labelled folders given as arguments are measured as well.
- * GARVELA_PLAKA_ADET and GARVELA_PLAKA_TOHUM change the generated set.
+ * the labelled sets (scripts/plakaUret.ts) in a temporary folder: 200 usual
+ * photos of one plate, then each harder kind on its own (a second plate in
+ * the scene, two plates alike, two-row plates, W/Q/X, plates cut off by the
+ * picture's edge or covered at their end), reads
+ * every photo as the server does, and reports for each the share read
+ * exactly, read as a wrong plate, and refused. Then whether the same scenes
+ * get the same answer at 900, 1600 and 4000 px. Then the real photos in
+ * GARVELA_PLAKA_ORNEKLER (default /work/shared/ornekler/plakalar), read from
+ * where they are: they are third-party photos and stay out of the repository.
+ * Labelled folders given as arguments are measured as well.
+ * GARVELA_PLAKA_ADET (the usual set), GARVELA_PLAKA_TUR_ADET (each other kind)
+ * and GARVELA_PLAKA_TOHUM change the generated sets.
  */
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { plakaSetiUret, type Etiket } from '../scripts/plakaUret.ts';
+import sharp from 'sharp';
+import { FOTO_TURLERI, plakaSetiUret, RET_DOGRU, type Etiket, type FotoTuru } from '../scripts/plakaUret.ts';
 import { plakaOku } from '../src/plakaOku/index.ts';
 
 interface ZorEtiket extends Etiket {
@@ -60,13 +66,58 @@ function yaz(ad: string, s: Sonuc): void {
   }
 }
 
+/** The same scenes at three sizes: how many get one answer at all three. */
+async function olcekOlc(klasor: string, etiketler: readonly Etiket[]): Promise<void> {
+  const boyutlar = [900, 1600, 4000];
+  let ayni = 0;
+  let dogru = 0;
+  const farkli: string[] = [];
+  for (const e of etiketler) {
+    const cevaplar: (string | undefined)[] = [];
+    for (const boyut of boyutlar) {
+      const yol = join(klasor, `${boyut}_${e.dosya}`);
+      writeFileSync(yol, await sharp(join(klasor, e.dosya)).resize({ width: boyut, height: boyut, fit: 'inside' }).jpeg({ quality: 90 }).toBuffer());
+      cevaplar.push(await plakaOku(yol).catch(() => undefined));
+    }
+    if (cevaplar.every((c) => c === cevaplar[0])) ayni++;
+    else farkli.push(`  ${e.dosya} (${e.plaka}): ${cevaplar.map((c, i) => `${boyutlar[i]} px ${c ?? '(yok)'}`).join(', ')}`);
+    if (cevaplar.every((c) => c === e.plaka)) dogru++;
+  }
+  console.log(`Aynı sahne 900 / 1600 / 4000 px: ${etiketler.length} sahnenin ${ayni} tanesinde üç boyutta aynı cevap, ${dogru} tanesinde üçünde de tam doğru`);
+  for (const satir of farkli) console.log(satir);
+}
+
+const TUR_ADLARI: Readonly<Record<FotoTuru, string>> = {
+  tek: 'tek plaka',
+  ikinci: 'sahnede ikinci, küçük bir plaka',
+  iki_esit: 'boyu ve yeri denk iki plaka',
+  iki_satir: 'iki satırlı (kare) plaka',
+  wqx: 'W, Q ya da X harfli plaka',
+  kesik: 'fotoğrafın kenarından kesik plaka',
+  ortulu: 'sonu örtülü (etiket, bant, el) plaka',
+};
+
 const adet = Number(process.env.GARVELA_PLAKA_ADET ?? 200);
+const turAdet = Number(process.env.GARVELA_PLAKA_TUR_ADET ?? 40);
 const tohum = Number(process.env.GARVELA_PLAKA_TOHUM ?? 1);
 const ayrinti = process.env.GARVELA_PLAKA_AYRINTI === '1';
 const gecici = mkdtempSync(join(tmpdir(), 'garvela-plaka-seti-'));
 try {
-  await plakaSetiUret(gecici, adet, tohum);
-  yaz(`Üretilen set (tohum ${tohum})`, await olc(gecici, ayrinti));
+  for (const tur of FOTO_TURLERI) {
+    const kac = tur === 'tek' ? adet : turAdet;
+    if (kac <= 0) continue;
+    const klasor = join(gecici, tur);
+    // Each kind its own seed, so that adding a kind leaves the others' photos as they were.
+    await plakaSetiUret(klasor, kac, tur === 'tek' ? tohum : tohum * 1000 + FOTO_TURLERI.indexOf(tur), undefined, tur);
+    const sonuc = await olc(klasor, ayrinti);
+    yaz(`Üretilen: ${TUR_ADLARI[tur]} (tohum ${tohum})`, sonuc);
+    if (RET_DOGRU.has(tur)) console.log(`  burada doğru cevap ret (ya da tam okuma): ${yuzde(sonuc.ret + sonuc.dogru, sonuc.adet)}`);
+  }
+  const olcekKlasoru = join(gecici, 'olcek');
+  const olcekEtiketleri = await plakaSetiUret(olcekKlasoru, Math.ceil(turAdet / 2), tohum + 7, undefined, 'tek');
+  const ikinciler = await plakaSetiUret(join(gecici, 'olcek_ikinci'), Math.ceil(turAdet / 2), tohum + 8, undefined, 'ikinci');
+  for (const e of ikinciler) writeFileSync(join(olcekKlasoru, e.dosya), readFileSync(join(gecici, 'olcek_ikinci', e.dosya)));
+  await olcekOlc(olcekKlasoru, [...olcekEtiketleri, ...ikinciler]);
 } finally {
   rmSync(gecici, { recursive: true, force: true });
 }

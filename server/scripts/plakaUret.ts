@@ -4,11 +4,18 @@
  * "TR" band, at different sizes (from 200 px wide), tilted up to ±10° and seen
  * in perspective, blurred and noisy, on a busy background with text around it,
  * saved as a phone saves them (JPEG quality 82, 1600 px on the longer side).
+ * Besides the usual photo of one plate (`tek`), the kinds a shop meets:
+ * a second, smaller plate in the scene (`ikinci`: a display plate on the
+ * wall), two plates alike in size and place (`iki_esit`, where only a refusal
+ * is right), two-row square plates (`iki_satir`), plates with W, Q or X
+ * (`wqx`), and plates cut off by the picture's edge (`kesik`) or covered at
+ * their end (`ortulu`), where only a refusal is right: what can be read is a
+ * shorter plate.
  * The same seed gives the same photos.
  *
- *   node --import tsx scripts/plakaUret.ts KLASOR [ADET=200] [TOHUM=1]
+ *   node --import tsx scripts/plakaUret.ts KLASOR [ADET=200] [TOHUM=1] [TUR=tek]
  *
- * writes ADET photos and `etiketler.json` ([{ dosya, plaka }]) into KLASOR.
+ * writes ADET photos and `etiketler.json` ([{ dosya, plaka, tur }]) into KLASOR.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -16,9 +23,17 @@ import { pathToFileURL } from 'node:url';
 import sharp from 'sharp';
 import { rastgele, type Rastgele } from '../src/ornekVeri.ts';
 
+/** The kinds of photo the generator makes. */
+export const FOTO_TURLERI = ['tek', 'ikinci', 'iki_esit', 'iki_satir', 'wqx', 'kesik', 'ortulu'] as const;
+export type FotoTuru = (typeof FOTO_TURLERI)[number];
+
+/** Kinds where no plate can be told for sure, so a refusal is the right answer. */
+export const RET_DOGRU: ReadonlySet<FotoTuru> = new Set(['iki_esit', 'kesik', 'ortulu']);
+
 export interface Etiket {
   dosya: string;
   plaka: string;
+  tur?: FotoTuru;
 }
 
 export interface UretilenFoto {
@@ -41,6 +56,8 @@ export interface FotoAyari {
 export const olcumAyari: FotoAyari = { enDar: 200, enGenis: 720, enCokAci: 10, enCokBulaniklik: 1.6, enCokGren: 14 };
 
 const PLAKA_HARFLERI = 'ABCDEFGHIJKLMNOPRSTUVYZ';
+/** The rare letters, one of which a `wqx` plate carries. */
+const NADIR_HARFLER = 'WQX';
 const UZUN_KENAR = 1600;
 const KISA_KENAR = 1200;
 
@@ -74,6 +91,14 @@ export function rastgelePlaka(r: Rastgele): string {
   return `${il}${harf}${String(r.arasi(1, 10 ** rakam - 1)).padStart(rakam, '0')}`;
 }
 
+/** A plate with at least one of W, Q and X among its letters. */
+export function nadirHarfliPlaka(r: Rastgele): string {
+  const [, il, harf, rakam] = /^(\d{2})([A-Z]+)(\d+)$/.exec(rastgelePlaka(r)) ?? [];
+  const yer = r.arasi(0, harf.length - 1);
+  const yeni = harf.slice(0, yer) + NADIR_HARFLER[r.arasi(0, NADIR_HARFLER.length - 1)] + harf.slice(yer + 1);
+  return `${il}${yeni}${rakam}`;
+}
+
 function gruplar(plaka: string): string[] {
   const parca = /^(\d{2})([A-Z]{1,3})(\d{2,4})$/.exec(plaka);
   if (parca === null) throw new Error(`plaka biçimi dışında: ${plaka}`);
@@ -89,7 +114,7 @@ const kacis = (metin: string) => metin.replace(/&/g, '&amp;').replace(/</g, '&lt
  * black border, the blue band with "TR", the three groups at an even pitch
  * with a wider gap between groups, and the two screws.
  */
-function plakaSvg(r: Rastgele, plaka: string, genislik: number): { svg: string; yukseklik: number } {
+function plakaSvg(r: Rastgele, plaka: string, genislik: number, ortulen = 0): { svg: string; yukseklik: number } {
   const mm = genislik / 520;
   const yukseklik = Math.round(110 * mm);
   const [aile, glifGenisligi] = r.sec(YAZI_TIPLERI);
@@ -108,8 +133,12 @@ function plakaSvg(r: Rastgele, plaka: string, genislik: number): { svg: string; 
   const taban = (yukseklik + harfYuksekligi) / 2;
   let x = bant + ((520 - 40) * mm - adim * yuvaSayisi) / 2 + adim / 2;
   const harfler: string[] = [];
+  /** Where the first covered character's slot begins. */
+  let ortuX = Number.POSITIVE_INFINITY;
+  let sira = 0;
   parcalar.forEach((grup, g) => {
     for (const k of grup) {
+      if (sira++ === plaka.length - ortulen) ortuX = x - adim * 0.55;
       harfler.push(
         `<text transform="translate(${x.toFixed(1)} ${taban.toFixed(1)}) scale(${yatay.toFixed(3)} 1)" text-anchor="middle">${k}</text>`,
       );
@@ -120,12 +149,61 @@ function plakaSvg(r: Rastgele, plaka: string, genislik: number): { svg: string; 
   const vida = (cx: number) =>
     `<circle cx="${cx.toFixed(1)}" cy="${(yukseklik / 2).toFixed(1)}" r="${(4 * mm).toFixed(1)}" fill="rgb(150,150,150)" stroke="rgb(90,90,90)" stroke-width="${mm.toFixed(2)}"/>`;
   const vidalar = r.sayi() < 0.5 ? vida(bant + 85 * mm) + vida(genislik - 60 * mm) : '';
+  // Something over the plate's end: a sticker, tape, a bracket, a hand.
+  const ortu = Number.isFinite(ortuX)
+    ? `<rect x="${ortuX.toFixed(1)}" y="0" width="${(genislik - ortuX).toFixed(1)}" height="${yukseklik}" fill="${r.sec(ORTU_RENKLERI)}"/>`
+    : '';
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${genislik}" height="${yukseklik}">
 <rect x="${kenar / 2}" y="${kenar / 2}" width="${genislik - kenar}" height="${yukseklik - kenar}" rx="${5 * mm}" fill="${zemin}" stroke="${murekkep}" stroke-width="${kenar}"/>
 <rect x="${kenar}" y="${kenar}" width="${bant - kenar}" height="${yukseklik - 2 * kenar}" fill="rgb(0,${r.arasi(40, 70)},${r.arasi(150, 200)})"/>
 <text x="${(kenar + bant) / 2}" y="${yukseklik - 12 * mm}" font-family="DejaVu Sans" font-weight="bold" font-size="${20 * mm}" fill="#fff" text-anchor="middle">TR</text>
 ${vidalar}
 <g font-family="${aile}" font-weight="bold" font-size="${yaziBoyu.toFixed(1)}" fill="${murekkep}">${harfler.join('')}</g>
+${ortu}
+</svg>`;
+  return { svg, yukseklik };
+}
+
+/** What covers a plate's end: skin, black tape, a chrome bracket, a dealer's sticker. */
+const ORTU_RENKLERI = ['rgb(224,172,138)', 'rgb(198,134,100)', 'rgb(20,20,20)', 'rgb(170,170,175)', 'rgb(200,30,40)', 'rgb(30,60,160)'] as const;
+
+/**
+ * A square plate, `genislik` pixels wide (a 340 × 220 mm plate): the band on
+ * the left, the province code and the letters on the top row, the digits on
+ * the bottom row.
+ */
+function ikiSatirSvg(r: Rastgele, plaka: string, genislik: number): { svg: string; yukseklik: number } {
+  const mm = genislik / 340;
+  const yukseklik = Math.round(220 * mm);
+  const [aile, glifGenisligi] = r.sec(YAZI_TIPLERI);
+  const zemin = `rgb(${r.arasi(225, 255)},${r.arasi(225, 255)},${r.arasi(220, 250)})`;
+  const murekkep = `rgb(${r.arasi(0, 40)},${r.arasi(0, 40)},${r.arasi(0, 40)})`;
+  const bant = 40 * mm;
+  const kenar = arasiSayi(r, 2.5, 4.5) * mm;
+  const harfYuksekligi = arasiSayi(r, 64, 76) * mm;
+  const yaziBoyu = harfYuksekligi / 0.73;
+  const [il, harf, rakam] = gruplar(plaka);
+  const satirlar = [`${il} ${harf}`, rakam];
+  const adim = harfYuksekligi * 0.72;
+  const yatay = Math.min(1, (0.9 * adim) / (glifGenisligi * yaziBoyu));
+  const satirAraligi = (220 * mm - 2 * harfYuksekligi) / 3;
+  const yazilar = satirlar.map((metin, n) => {
+    const taban = satirAraligi * (n + 1) + harfYuksekligi * (n + 1);
+    const genis = adim * metin.length;
+    let x = bant + ((340 - 40) * mm - genis) / 2 + adim / 2;
+    return [...metin]
+      .map((k) => {
+        const parca = k === ' ' ? '' : `<text transform="translate(${x.toFixed(1)} ${taban.toFixed(1)}) scale(${yatay.toFixed(3)} 1)" text-anchor="middle">${k}</text>`;
+        x += adim;
+        return parca;
+      })
+      .join('');
+  });
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${genislik}" height="${yukseklik}">
+<rect x="${kenar / 2}" y="${kenar / 2}" width="${genislik - kenar}" height="${yukseklik - kenar}" rx="${6 * mm}" fill="${zemin}" stroke="${murekkep}" stroke-width="${kenar}"/>
+<rect x="${kenar}" y="${kenar}" width="${bant - kenar}" height="${yukseklik - 2 * kenar}" fill="rgb(0,${r.arasi(40, 70)},${r.arasi(150, 200)})"/>
+<text x="${(kenar + bant) / 2}" y="${yukseklik - 14 * mm}" font-family="DejaVu Sans" font-weight="bold" font-size="${20 * mm}" fill="#fff" text-anchor="middle">TR</text>
+<g font-family="${aile}" font-weight="bold" font-size="${yaziBoyu.toFixed(1)}" fill="${murekkep}">${yazilar.join('')}</g>
 </svg>`;
   return { svg, yukseklik };
 }
@@ -301,15 +379,58 @@ function cerceve(r: Rastgele): { genislik: number; yukseklik: number } {
   return r.sayi() < 0.25 ? { genislik: KISA_KENAR, yukseklik: UZUN_KENAR } : { genislik: UZUN_KENAR, yukseklik: KISA_KENAR };
 }
 
+/** How a photo differs from the usual one. */
+export interface SahneAyari {
+  /** The plate is a square one, on two rows. */
+  ikiSatir?: boolean;
+  /** Characters at the plate's end hidden under something. */
+  ortulen?: number;
+  /** Share of the plate's width beyond the picture's right edge. */
+  disarida?: number;
+  /** Another plate in the scene, and its width as a share of the plate's. */
+  ikinci?: { plaka: string; oran: number };
+}
+
 /** One photo of the plate (a random one when not given). */
-export async function plakaFotografi(r: Rastgele, plaka: string = rastgelePlaka(r), ayar: FotoAyari = olcumAyari): Promise<UretilenFoto> {
+export async function plakaFotografi(
+  r: Rastgele,
+  plaka: string = rastgelePlaka(r),
+  ayar: FotoAyari = olcumAyari,
+  sahne: SahneAyari = {},
+): Promise<UretilenFoto> {
   const { genislik, yukseklik } = cerceve(r);
   const plakaGenisligi = Math.min(r.arasi(ayar.enDar, ayar.enGenis), genislik - 80);
-  const { svg, yukseklik: plakaYuksekligi } = plakaSvg(r, plaka, plakaGenisligi);
+  const { svg, yukseklik: plakaYuksekligi } = sahne.ikiSatir
+    ? ikiSatirSvg(r, plaka, Math.round(plakaGenisligi * 0.6))
+    : plakaSvg(r, plaka, plakaGenisligi, sahne.ortulen ?? 0);
 
   const egik = await egVeCevir(r, svg, ayar.enCokAci);
-  const x = r.arasi(20, Math.max(20, genislik - egik.genislik - 20));
-  const y = r.arasi(20, Math.max(20, yukseklik - egik.yukseklik - 20));
+  let x = r.arasi(20, Math.max(20, genislik - egik.genislik - 20));
+  let y = r.arasi(20, Math.max(20, yukseklik - egik.yukseklik - 20));
+  const katmanlar: sharp.OverlayOptions[] = [];
+  if (sahne.ikinci !== undefined) {
+    // The plate photographed stands in the middle half; the other, smaller, in a top corner.
+    x = Math.round(genislik / 2 - egik.genislik / 2 + arasiSayi(r, -0.12, 0.12) * genislik);
+    y = Math.round(yukseklik * arasiSayi(r, 0.5, 0.62) - egik.yukseklik / 2);
+    const ikinciGenislik = Math.round(plakaGenisligi * sahne.ikinci.oran);
+    const ikinci = await egVeCevir(r, plakaSvg(r, sahne.ikinci.plaka, ikinciGenislik).svg, ayar.enCokAci);
+    const solda = r.sayi() < 0.5;
+    const ix = solda ? r.arasi(10, Math.max(10, Math.round(genislik * 0.3) - ikinci.genislik)) : r.arasi(Math.round(genislik * 0.7), Math.max(Math.round(genislik * 0.7), genislik - ikinci.genislik - 10));
+    const iy = r.arasi(10, Math.max(10, Math.round(yukseklik * 0.3) - ikinci.yukseklik));
+    katmanlar.push({ input: ikinci.veri, raw: { width: ikinci.genislik, height: ikinci.yukseklik, channels: 4 as const }, left: ix, top: iy });
+  }
+  let katman = { input: egik.veri, raw: { width: egik.genislik, height: egik.yukseklik, channels: 4 as const }, left: x, top: y };
+  if (sahne.disarida !== undefined) {
+    // The picture's right edge runs through the plate's last characters: what lies beyond is cut away.
+    x = Math.round(genislik - egik.genislik * (1 - sahne.disarida));
+    const gorunen = genislik - x;
+    const kirpilmis = await sharp(egik.veri, { raw: { width: egik.genislik, height: egik.yukseklik, channels: 4 } })
+      .extract({ left: 0, top: 0, width: gorunen, height: egik.yukseklik })
+      .raw()
+      .toBuffer();
+    katman = { input: kirpilmis, raw: { width: gorunen, height: egik.yukseklik, channels: 4 as const }, left: x, top: y };
+  }
+  katmanlar.push(katman);
 
   const zemin = arkaPlanSvg(r, genislik, yukseklik, {
     x: x + (egik.genislik - plakaGenisligi) / 2,
@@ -317,8 +438,59 @@ export async function plakaFotografi(r: Rastgele, plaka: string = rastgelePlaka(
     g: plakaGenisligi,
     h: plakaYuksekligi,
   });
-  const katman = { input: egik.veri, raw: { width: egik.genislik, height: egik.yukseklik, channels: 4 as const }, left: x, top: y };
-  return { plaka, jpeg: await fotografla(r, zemin, [katman], ayar) };
+  return { plaka, jpeg: await fotografla(r, zemin, katmanlar, ayar) };
+}
+
+/**
+ * One photo of the given kind: its label (the plate it shows, or for `kesik`
+ * the plate before it was cut) and the picture.
+ */
+export async function turluFotograf(r: Rastgele, tur: FotoTuru, ayar: FotoAyari = olcumAyari): Promise<UretilenFoto> {
+  switch (tur) {
+    case 'tek':
+      return plakaFotografi(r, rastgelePlaka(r), ayar);
+    case 'ikinci':
+      return plakaFotografi(r, rastgelePlaka(r), ayar, { ikinci: { plaka: rastgelePlaka(r), oran: arasiSayi(r, 0.3, 0.55) } });
+    case 'iki_esit': {
+      // Two plates of one size, side by side around the centre: which one was meant cannot be told.
+      const plaka = rastgelePlaka(r);
+      return ikiEsitFotograf(r, plaka, rastgelePlaka(r), ayar);
+    }
+    case 'iki_satir':
+      return plakaFotografi(r, rastgelePlaka(r), ayar, { ikiSatir: true });
+    case 'wqx':
+      return plakaFotografi(r, nadirHarfliPlaka(r), ayar);
+    case 'kesik':
+      return plakaFotografi(r, kisalabilirPlaka(r), { ...ayar, enDar: Math.max(ayar.enDar, 300) }, { disarida: arasiSayi(r, 0.09, 0.13) });
+    case 'ortulu':
+      return plakaFotografi(r, kisalabilirPlaka(r), ayar, { ortulen: 1 });
+  }
+}
+
+/** A plate whose last digit gone leaves a plate that would read as valid: three letters and three digits. */
+function kisalabilirPlaka(r: Rastgele): string {
+  const harf = [0, 1, 2].map(() => PLAKA_HARFLERI[r.arasi(0, PLAKA_HARFLERI.length - 1)]).join('');
+  return `${String(r.arasi(1, 81)).padStart(2, '0')}${harf}${String(r.arasi(100, 999))}`;
+}
+
+/** Two plates of one size at one distance from the centre, left and right of it. */
+async function ikiEsitFotograf(r: Rastgele, plaka: string, diger: string, ayar: FotoAyari): Promise<UretilenFoto> {
+  const { genislik, yukseklik } = cerceve(r);
+  const plakaGenisligi = Math.min(r.arasi(ayar.enDar, Math.min(ayar.enGenis, 520)), Math.round(genislik / 2) - 60);
+  const katmanlar: sharp.OverlayOptions[] = [];
+  const y = Math.round(yukseklik / 2 + arasiSayi(r, -0.1, 0.1) * yukseklik);
+  for (const [n, p] of [plaka, diger].entries()) {
+    const egik = await egVeCevir(r, plakaSvg(r, p, plakaGenisligi).svg, Math.min(ayar.enCokAci, 4));
+    const merkezX = n === 0 ? genislik * 0.27 : genislik * 0.73;
+    katmanlar.push({
+      input: egik.veri,
+      raw: { width: egik.genislik, height: egik.yukseklik, channels: 4 as const },
+      left: Math.round(merkezX - egik.genislik / 2),
+      top: Math.round(y - egik.yukseklik / 2),
+    });
+  }
+  const zemin = arkaPlanSvg(r, genislik, yukseklik, { x: genislik * 0.27 - plakaGenisligi / 2, y, g: plakaGenisligi, h: (plakaGenisligi * 110) / 520 });
+  return { plaka, jpeg: await fotografla(r, zemin, katmanlar, ayar) };
 }
 
 /** The same kind of scene, car and words included, without a plate. */
@@ -329,27 +501,27 @@ export async function plakasizFotograf(r: Rastgele, ayar: FotoAyari = olcumAyari
   return fotografla(r, arkaPlanSvg(r, genislik, yukseklik, kutu), [], ayar);
 }
 
-/** Writes `adet` photos and their labels into `klasor`; the same `tohum` gives the same set. */
-export async function plakaSetiUret(klasor: string, adet: number, tohum: number, ayar: FotoAyari = olcumAyari): Promise<Etiket[]> {
+/** Writes `adet` photos of the kind and their labels into `klasor`; the same `tohum` gives the same set. */
+export async function plakaSetiUret(klasor: string, adet: number, tohum: number, ayar: FotoAyari = olcumAyari, tur: FotoTuru = 'tek'): Promise<Etiket[]> {
   mkdirSync(klasor, { recursive: true });
   const r = rastgele(tohum);
   const etiketler: Etiket[] = [];
   for (let i = 1; i <= adet; i++) {
-    const foto = await plakaFotografi(r, rastgelePlaka(r), ayar);
-    const dosya = `uretilen_${String(i).padStart(3, '0')}.jpg`;
+    const foto = tur === 'tek' ? await plakaFotografi(r, rastgelePlaka(r), ayar) : await turluFotograf(r, tur, ayar);
+    const dosya = `${tur === 'tek' ? 'uretilen' : tur}_${String(i).padStart(3, '0')}.jpg`;
     writeFileSync(join(klasor, dosya), foto.jpeg);
-    etiketler.push({ dosya, plaka: foto.plaka });
+    etiketler.push({ dosya, plaka: foto.plaka, tur });
   }
   writeFileSync(join(klasor, 'etiketler.json'), `${JSON.stringify(etiketler, null, 1)}\n`);
   return etiketler;
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  const [klasor, adet = '200', tohum = '1'] = process.argv.slice(2);
-  if (klasor === undefined) {
-    console.error('kullanım: node --import tsx scripts/plakaUret.ts KLASOR [ADET] [TOHUM]');
+  const [klasor, adet = '200', tohum = '1', tur = 'tek'] = process.argv.slice(2);
+  if (klasor === undefined || !(FOTO_TURLERI as readonly string[]).includes(tur)) {
+    console.error(`kullanım: node --import tsx scripts/plakaUret.ts KLASOR [ADET] [TOHUM] [${FOTO_TURLERI.join('|')}]`);
     process.exit(2);
   }
-  const etiketler = await plakaSetiUret(klasor, Number(adet), Number(tohum));
+  const etiketler = await plakaSetiUret(klasor, Number(adet), Number(tohum), olcumAyari, tur as FotoTuru);
   console.log(`${etiketler.length} fotoğraf: ${klasor}`);
 }

@@ -226,6 +226,8 @@ describe('plate heard', () => {
     ['34abc123 yağ değişti', '34ABC123'],
     ['06-AB-1234 balata değişti', '06AB1234'],
     ['bugün 16 ACD 45 geldi, yağ değişti', '16ACD45'],
+    ['plakası 35 WEB 001 yağ değişti', '35WEB001'],
+    ['34 QX 123 plakalı araç', '34QX123'],
   ])('hears "%s" as %s', (metin, plaka) => {
     expect(oku(metin).plaka).toBe(plaka);
   });

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { plakaFotografi, plakasizFotograf, type FotoAyari } from '../scripts/plakaUret.ts';
+import { plakaFotografi, plakasizFotograf, type FotoAyari, type SahneAyari } from '../scripts/plakaUret.ts';
 import { plakaOkuMetinleri } from '../src/eylemler/plakaOku.ts';
 import { rastgele } from '../src/ornekVeri.ts';
 import { okumaKuyrugu } from '../src/plakaOku/index.ts';
@@ -18,6 +18,16 @@ const plakalar = ['06A1234', '34OB123', '35KL0456', '41BGZ07', '81ZEA908'];
 const fotolar = new Map<string, Buffer>();
 let plakasiz: Buffer;
 
+/** Photos from a real shop: a second plate on the wall, a square plate, a W, a plate cut off by the picture's edge. */
+const sahneler: readonly (readonly [ad: string, plaka: string, sahne: SahneAyari])[] = [
+  ['ikinci', '34NH9258', { ikinci: { plaka: '06AB123', oran: 0.45 } }],
+  ['ikiSatir', '06AB1234', { ikiSatir: true }],
+  ['w', '06BMW48', {}],
+  ['kesik', '34ABC123', { disarida: 0.12 }],
+];
+const sahneFotolari = new Map<string, Buffer>();
+const sahneFotografi = (ad: string) => sahneFotolari.get(ad) ?? Buffer.alloc(0);
+
 const klasor = mkdtempSync(join(tmpdir(), 'garvela-plaka-testi-'));
 let s: TestSunucusu;
 let token: string;
@@ -26,6 +36,7 @@ beforeAll(async () => {
   const r = rastgele(20_251);
   for (const plaka of plakalar) fotolar.set(plaka, (await plakaFotografi(r, plaka, acikFoto)).jpeg);
   plakasiz = await plakasizFotograf(r, acikFoto);
+  for (const [ad, plaka, sahne] of sahneler) sahneFotolari.set(ad, (await plakaFotografi(r, plaka, acikFoto, sahne)).jpeg);
   s = await testSunucusu({ yuklemeKlasoru: klasor });
   token = await s.kayitOl('plakaci');
 }, 60_000);
@@ -87,6 +98,25 @@ describe('plaka_oku', () => {
 
   it('asks for a session', async () => {
     expect((await gonder(foto('06A1234'), null)).status).toBe(401);
+  });
+});
+
+describe('plaka_oku on photos from a real shop', () => {
+  it.each([
+    ['the plate photographed, not the smaller one on the wall', 'ikinci', '34NH9258'],
+    ['a two-row plate, its rows joined', 'ikiSatir', '06AB1234'],
+    ['a plate with a W', 'w', '06BMW48'],
+  ])('reads %s', async (_ad, sahne, plaka) => {
+    expect(await gonder(sahneFotografi(sahne))).toEqual({ status: 200, govde: { ok: true, plaka } });
+  });
+
+  it('refuses a plate cut off by the picture\'s edge rather than read a shorter one', async () => {
+    expect(await gonder(sahneFotografi('kesik'))).toEqual({ status: 422, govde: { ok: false, hata: plakaOkuMetinleri.okunamadi } });
+  });
+
+  it.each([900, 4000])('gives the same answer for the photo at %i px', async (boyut) => {
+    const olcekli = await sharp(sahneFotografi('ikinci')).resize({ width: boyut, height: boyut, fit: 'inside' }).jpeg({ quality: 90 }).toBuffer();
+    expect(await gonder(olcekli)).toEqual({ status: 200, govde: { ok: true, plaka: '34NH9258' } });
   });
 });
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { DonukDikdortgen } from '../src/plakaOku/geometri.ts';
 import { plakaCoz, plakaSec, type ParcaOkumasi } from '../src/plakaOku/plakaSec.ts';
 import type { OkunanKarakter, OkunanSatir } from '../src/plakaOku/tanima.ts';
 
@@ -20,8 +21,25 @@ function satir(metin: string, degisen: Record<number, Degisiklik> = {}): OkunanS
   return { metin, karakterler };
 }
 
-/** Lines of one piece each. */
-const tekParca = (...satirlar: OkunanSatir[]): ParcaOkumasi[][] => satirlar.map((okunan) => [{ bas: 0, son: 1, okunan }]);
+/** The picture the lines are read in. */
+const GENISLIK = 1600;
+const YUKSEKLIK = 1200;
+
+/** A level box: centre, text height, and as wide as the text needs. */
+function kutu(x: number, y: number, yukseklik: number, metin: string): DonukDikdortgen {
+  return { merkez: { x, y }, genislik: 0.75 * yukseklik * metin.length, yukseklik, aci: 0 };
+}
+
+/** One reading of one piece, standing at (x, y) with text `yukseklik` high. */
+function yerde(okunan: OkunanSatir, x = 800, y = 600, yukseklik = 80, bas = 0, son = 1): ParcaOkumasi {
+  return { bas, son, okunan, kutu: kutu(x, y, yukseklik, okunan.metin) };
+}
+
+/** The photo's text. */
+const metin = (...satirlar: ParcaOkumasi[][]) => ({ genislik: GENISLIK, yukseklik: YUKSEKLIK, satirlar });
+
+/** Lines of one piece each, one under the other from the top, the plate's size. */
+const tekParca = (...satirlar: OkunanSatir[]) => metin(...satirlar.map((okunan, n) => [yerde(okunan, 800, 150 + 300 * n)]));
 
 describe('plate picking from one line', () => {
   it.each<[string, string, Record<number, Degisiklik>, string | undefined]>([
@@ -42,10 +60,12 @@ describe('plate picking from one line', () => {
     ['province 81', '81AB123', {}, '81AB123'],
     ['province 00', '00AB123', {}, undefined],
     ['province 82', '82AB123', {}, undefined],
-    // Letters of the plate alphabet only.
-    ['a W', '34WEB01', {}, undefined],
-    ['a Q', '34Q1234', {}, undefined],
-    ['an X', '34XY123', {}, undefined],
+    // W, Q and X are plate letters; they are told from V, O and K like any other letter.
+    ['a W', '35WEB001', {}, '35WEB001'],
+    ['a Q', '34Q1234', {}, '34Q1234'],
+    ['an X', '34XY123', {}, '34XY123'],
+    ['a Q where a digit must be, the network giving the 0 no chance', '34AB12Q', {}, undefined],
+    ['a Q where a digit must be, with the 0 close behind', '34AB12Q', { 6: { olasilik: 0.5, secenekler: { Q: 0.5, '0': 0.45 } } }, '34AB120'],
     // Spaces, separators, the band.
     ['spaces between the groups', '34 ABC 123', {}, '34ABC123'],
     ['a dash and a dot', '34-AB.123', {}, '34AB123'],
@@ -97,21 +117,20 @@ describe('plate picking from one line', () => {
 });
 
 describe('plate picking from a photo', () => {
-  it.each<[string, ParcaOkumasi[][], string | undefined]>([
-    ['no text', [], undefined],
+  it.each<[string, ReturnType<typeof metin>, string | undefined]>([
+    ['no text', metin(), undefined],
     ['text without a plate', tekParca(satir('OTO SERVİS'), satir('0532 418 22 90')), undefined],
     ['the plate among other lines', tekParca(satir('FIAT'), satir('34 NH 9258'), satir('www.birmot.com.tr 444 3 300')), '34NH9258'],
-    [
-      'of two plates, the one read with the higher confidence',
-      tekParca(satir('06 AB 123', { 3: { olasilik: 0.7, secenekler: { A: 0.7 } } }), satir('35 KL 456')),
-      '35KL456',
-    ],
     ['a plate with an unsure character', tekParca(satir('34 AB 123', { 7: { olasilik: 0.4, secenekler: { '2': 0.4 } } })), undefined],
     [
       'a plate with a character that had a close rival (E or F)',
       tekParca(satir('06CHE994', { 4: { olasilik: 0.6, secenekler: { E: 0.6, F: 0.39 } } })),
       undefined,
     ],
+    ['a W with a close V', tekParca(satir('35WEB001', { 2: { olasilik: 0.6, secenekler: { W: 0.6, V: 0.38 } } })), undefined],
+    ['a Q with a close O', tekParca(satir('34Q1234', { 2: { olasilik: 0.62, secenekler: { Q: 0.62, O: 0.36 } } })), undefined],
+    ['an X with a close K', tekParca(satir('06XK123', { 2: { olasilik: 0.55, secenekler: { X: 0.55, K: 0.4 } } })), undefined],
+    ['a sure W', tekParca(satir('06 BMW 48')), '06BMW48'],
     [
       'a look-alike counted with the character it stands for',
       tekParca(satir('47 1PK 44', { 3: { olasilik: 0.49, secenekler: { '1': 0.49, I: 0.48 } } })),
@@ -119,27 +138,71 @@ describe('plate picking from a photo', () => {
     ],
     [
       'a run read whole beats its own first piece (the last digit was a piece of its own)',
-      [
-        [
-          { bas: 0, son: 1, okunan: satir('34AB123') },
-          { bas: 1, son: 2, okunan: satir('4', { 0: { olasilik: 0.9, secenekler: { '4': 0.9 } } }) },
-          { bas: 0, son: 2, okunan: satir('34AB1234', { 7: { olasilik: 0.9, secenekler: { '4': 0.9 } } }) },
-        ],
-      ],
+      metin([
+        yerde(satir('34AB123'), 780),
+        yerde(satir('4', { 0: { olasilik: 0.9, secenekler: { '4': 0.9 } } }), 1040, 600, 80, 1, 2),
+        yerde(satir('34AB1234', { 7: { olasilik: 0.9, secenekler: { '4': 0.9 } } }), 800, 600, 80, 0, 2),
+      ]),
       '34AB1234',
     ],
     [
       'a piece that is a plate, beside one that is not',
-      [
-        [
-          { bas: 0, son: 1, okunan: satir('34AB123') },
-          { bas: 1, son: 2, okunan: satir('FORD') },
-          { bas: 0, son: 2, okunan: satir('34AB123FORD') },
-        ],
-      ],
+      metin([yerde(satir('34AB123'), 700), yerde(satir('FORD'), 1100, 600, 80, 1, 2), yerde(satir('34AB123FORD'), 850, 600, 80, 0, 2)]),
       '34AB123',
     ],
-  ])('%s', (_ad, satirlar, beklenen) => {
-    expect(plakaSec(satirlar)).toBe(beklenen);
+  ])('%s', (_ad, okunan, beklenen) => {
+    expect(plakaSec(okunan)).toBe(beklenen);
+  });
+
+  describe('of two plates in the photo', () => {
+    const arabanin = satir('34 NH 9258');
+    const duvardaki = satir('06 AB 123');
+    it.each<[string, ParcaOkumasi[][], string | undefined]>([
+      ['the larger, when both are central', [[yerde(arabanin, 800, 650, 90)], [yerde(duvardaki, 820, 350, 40)]], '34NH9258'],
+      ['the central, when both are of one size', [[yerde(duvardaki, 250, 200, 70)], [yerde(arabanin, 780, 620, 70)]], '34NH9258'],
+      ['none, when they are close in size and in distance from the centre', [[yerde(arabanin, 500, 600, 70)], [yerde(duvardaki, 1100, 600, 66)]], undefined],
+      ['the one plate, read twice alike', [[yerde(arabanin, 800, 600, 70)], [yerde(satir('34 NH 9258'), 800, 900, 66)]], '34NH9258'],
+      [
+        'the more confident one no longer: the larger wins though read less surely',
+        [[yerde(satir('34 NH 9258', { 3: { olasilik: 0.7, secenekler: { N: 0.7 } } }), 800, 600, 90)], [yerde(duvardaki, 800, 250, 35)]],
+        '34NH9258',
+      ],
+    ])('%s', (_ad, satirlar, beklenen) => {
+      expect(plakaSec(metin(...satirlar))).toBe(beklenen);
+    });
+
+    it('gives the same answer at any picture size', () => {
+      for (const olcek of [900 / 1600, 1, 4000 / 1600]) {
+        const olcekli = (p: ParcaOkumasi): ParcaOkumasi => ({
+          ...p,
+          kutu: { ...p.kutu, merkez: { x: p.kutu.merkez.x * olcek, y: p.kutu.merkez.y * olcek }, genislik: p.kutu.genislik * olcek, yukseklik: p.kutu.yukseklik * olcek },
+        });
+        const satirlar = [[olcekli(yerde(arabanin, 800, 650, 90))], [olcekli(yerde(duvardaki, 820, 350, 40))]];
+        expect(plakaSec({ genislik: GENISLIK * olcek, yukseklik: YUKSEKLIK * olcek, satirlar })).toBe('34NH9258');
+      }
+    });
+  });
+
+  describe('a two-row plate', () => {
+    it.each<[string, ParcaOkumasi[][], string | undefined]>([
+      ['"06 AB" over "1234"', [[yerde(satir('06 AB'), 800, 560, 80)], [yerde(satir('1234'), 800, 660, 80)]], '06AB1234'],
+      ['"34" over "ABC 123"', [[yerde(satir('34'), 800, 560, 80)], [yerde(satir('ABC 123'), 800, 660, 80)]], '34ABC123'],
+      ['the rows the other way round are no plate', [[yerde(satir('1234'), 800, 560, 80)], [yerde(satir('06 AB'), 800, 660, 80)]], undefined],
+      ['rows too far apart', [[yerde(satir('06 AB'), 800, 400, 80)], [yerde(satir('1234'), 800, 700, 80)]], undefined],
+      ['rows side by side, not one over the other', [[yerde(satir('06 AB'), 400, 560, 80)], [yerde(satir('1234'), 1200, 660, 80)]], undefined],
+      ['rows of very different heights', [[yerde(satir('06 AB'), 800, 560, 80)], [yerde(satir('1234'), 800, 640, 30)]], undefined],
+    ])('%s', (_ad, satirlar, beklenen) => {
+      expect(plakaSec(metin(...satirlar))).toBe(beklenen);
+    });
+  });
+
+  describe('a cut-off plate', () => {
+    it.each<[string, ParcaOkumasi, string | undefined]>([
+      ['running off the right edge', yerde(satir('34 ABC 12'), 1450, 600, 80), undefined],
+      ['running off the bottom edge', yerde(satir('34 ABC 12'), 800, 1180, 80), undefined],
+      ['whole, near the edge but inside', yerde(satir('34 ABC 12'), 1300, 600, 80), '34ABC12'],
+    ])('%s', (_ad, okuma, beklenen) => {
+      expect(plakaSec(metin([okuma]))).toBe(beklenen);
+    });
   });
 });

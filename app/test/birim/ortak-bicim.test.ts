@@ -79,6 +79,11 @@ const durumlar: Durum[] = [
   ['plakaGoster', '06A1234', '06 A 1234'],
   ['plakaGoster', '06AB12', '06 AB 12'],
   ['plakaGoster', '34AB12345', '34AB12345'],
+  // W, Q and X are real plate letters, shown like any other.
+  ['plakaGoster', '35WEB001', '35 WEB 001'],
+  ['plakaGoster', '34Q1234', '34 Q 1234'],
+  ['plakaGoster', '06XK12', '06 XK 12'],
+  ['plakaTemiz', '35 web 001', '35WEB001'],
   ['plakaGoster', '34 ABC 123', '34 ABC 123'],
   ['plakaGoster', '34abc123', '34abc123'],
   ['plakaGoster', undefined, ''],

@@ -23,8 +23,8 @@ const KELIME = new Set(['ve', 'de', 'da', 'ile', 'mi', 'bu', 'su', 'ki', 'ne', '
 /** Words between "plaka" and the plate ("plaka numarası 34 ...", "plakası ise ..."). */
 const ARA_SOZ = /^(numara|no$|ise$|olarak$|su$|de$|da$|yeni$|eski$)/;
 
-/** Plate letters: the Turkish alphabet's letters without Ç, Ğ, İ, Ö, Ş, Ü, and no Q, W, X. */
-const PLAKA_HARFI = /^[a-pr-vyz]{1,3}$/;
+/** Plate letters: A–Z, folded (Ç, Ğ, İ, Ö, Ş, Ü are not used; Q, W and X are rare but real). */
+const PLAKA_HARFI = /^[a-z]{1,3}$/;
 
 /** Digits allowed after one, two and three letters. */
 const RAKAM_SAYISI: Readonly<Record<number, [number, number]>> = { 1: [3, 4], 2: [2, 4], 3: [2, 3] };

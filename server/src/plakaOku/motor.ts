@@ -5,7 +5,7 @@ import { algilamaBoyutu, algilamaGirdisi, kutulariBul, type MetinKutusu } from '
 import { olcekle, type HamGoruntu } from './goruntu.ts';
 import type { DonukDikdortgen } from './geometri.ts';
 import { plakaKarakteri } from './karakterler.ts';
-import type { ParcaOkumasi } from './plakaSec.ts';
+import type { OkunanMetin, ParcaOkumasi } from './plakaSec.ts';
 import { birlesim, satirlaraAyir } from './satirlar.ts';
 import { ctcCoz, satirKes, SATIR_YUKSEKLIGI, type OkunanSatir } from './tanima.ts';
 
@@ -18,8 +18,13 @@ import { ctcCoz, satirKes, SATIR_YUKSEKLIGI, type OkunanSatir } from './tanima.t
 /** The detector sees the picture with its longer side in this range. */
 const ALGILAMA_EN_AZ = 640;
 const ALGILAMA_EN_COK = 960;
-/** Lines lower than this (picture pixels) are too small to be a plate's text. */
-const EN_ALCAK_SATIR = 10;
+/**
+ * Lines lower than this share of the picture's longer side (10 px at 1600)
+ * are too small to be a plate's text; a share, so that a smaller picture of
+ * the same scene keeps the same lines. Never below a few pixels.
+ */
+const EN_ALCAK_SATIR = 10 / 1600;
+const EN_ALCAK_SATIR_PIKSEL = 4;
 /** Pieces read per picture, largest first: a busy background does not make a photo slow. */
 const EN_COK_PARCA = 24;
 /** Runs of up to this many pieces are read together ("TR", province, letters, digits). */
@@ -37,8 +42,7 @@ export interface MotorAyari {
   is: number;
 }
 
-/** A photo's text: for each line, the readings of its pieces and runs of pieces. */
-export type OkunanMetin = ParcaOkumasi[][];
+export type { OkunanMetin } from './plakaSec.ts';
 
 export class OkumaMotoru {
   private constructor(
@@ -98,25 +102,26 @@ export class OkumaMotoru {
    * readings would repeat the characters they share).
    */
   async oku(goruntu: HamGoruntu): Promise<OkunanMetin> {
+    const enAlcak = Math.max(EN_ALCAK_SATIR_PIKSEL, EN_ALCAK_SATIR * Math.max(goruntu.genislik, goruntu.yukseklik));
     const parcalar = (await this.kutular(goruntu))
       .map((k) => k.dikdortgen)
-      .filter((d) => d.yukseklik >= EN_ALCAK_SATIR && d.yukseklik <= DIKLIK_SINIRI * d.genislik)
+      .filter((d) => d.yukseklik >= enAlcak && d.yukseklik <= DIKLIK_SINIRI * d.genislik)
       .sort((a, b) => b.genislik * b.yukseklik - a.genislik * a.yukseklik)
       .slice(0, EN_COK_PARCA);
     const tekil: OkunanSatir[] = [];
     for (const parca of parcalar) tekil.push(await this.satirOku(goruntu, parca));
-    const metin: OkunanMetin = [];
+    const metin: OkunanMetin = { genislik: goruntu.genislik, yukseklik: goruntu.yukseklik, satirlar: [] };
     for (const satir of satirlaraAyir(parcalar)) {
-      const okumalar: ParcaOkumasi[] = satir.map((i, bas) => ({ bas, son: bas + 1, okunan: tekil[i] }));
+      const okumalar: ParcaOkumasi[] = satir.map((i, bas) => ({ bas, son: bas + 1, okunan: tekil[i], kutu: parcalar[i] }));
       for (let bas = 0; bas < satir.length; bas++) {
         for (let son = bas + 2; son <= Math.min(satir.length, bas + EN_COK_BIRLESEN); son++) {
           const harf = satir.slice(bas, son).reduce((t, i) => t + plakaKarakterSayisi(tekil[i]), 0);
           if (harf < EN_AZ_HARF || harf > EN_COK_HARF) continue;
           const birlesik = birlesim(satir.slice(bas, son).map((i) => parcalar[i]));
-          okumalar.push({ bas, son, okunan: await this.satirOku(goruntu, birlesik) });
+          okumalar.push({ bas, son, okunan: await this.satirOku(goruntu, birlesik), kutu: birlesik });
         }
       }
-      metin.push(okumalar);
+      metin.satirlar.push(okumalar);
     }
     return metin;
   }

@@ -1,4 +1,6 @@
+import { koseler, type DonukDikdortgen } from './geometri.ts';
 import { plakaKarakteri } from './karakterler.ts';
+import { birlesim } from './satirlar.ts';
 import type { OkunanKarakter, OkunanSatir } from './tanima.ts';
 
 /**
@@ -41,8 +43,12 @@ const DESTEK_OLASILIGI = 0.02;
 /** Probability given to a character the network did not report at all. */
 const TABAN_OLASILIK = 0.001;
 
-/** Letters of Turkish plates: the Latin alphabet without Q, W and X (Ç, Ğ, İ, Ö, Ş, Ü are not used either). */
-const PLAKA_HARFLERI = new Set('ABCDEFGHIJKLMNOPRSTUVYZ');
+/**
+ * Letters of Turkish plates: the Latin alphabet A–Z (Ç, Ğ, İ, Ö, Ş, Ü are not
+ * used). Q, W and X are rare but real; they are told from O, V and K like any
+ * other letter, by how close the recogniser's runner-up came.
+ */
+const PLAKA_HARFLERI = new Set('ABCDEFGHIJKLMNOPQRSTUVWXYZ');
 
 /**
  * Look-alikes, put right by where they stand: digits at the ends, letters in
@@ -50,8 +56,8 @@ const PLAKA_HARFLERI = new Set('ABCDEFGHIJKLMNOPRSTUVYZ');
  * cut off, but a plate's D is no 0: only when the network itself gave the 0 a
  * chance (a 0 among letters is an O in any case).
  */
-const RAKAM_YERINE: Readonly<Record<string, string>> = { O: '0', D: '0', I: '1', B: '8', S: '5', Z: '2', G: '6' };
-const ZAYIF_BENZERLER: ReadonlySet<string> = new Set(['D']);
+const RAKAM_YERINE: Readonly<Record<string, string>> = { O: '0', D: '0', Q: '0', I: '1', B: '8', S: '5', Z: '2', G: '6' };
+const ZAYIF_BENZERLER: ReadonlySet<string> = new Set(['D', 'Q']);
 const HARF_YERINE: Readonly<Record<string, string>> = { '0': 'O', '1': 'I', '8': 'B', '5': 'S', '2': 'Z', '6': 'G' };
 
 /** Letters, then digits, after the two-digit province code. */
@@ -237,29 +243,142 @@ export interface ParcaOkumasi {
   bas: number;
   son: number;
   okunan: OkunanSatir;
+  /** Where the run stands in the picture. */
+  kutu: DonukDikdortgen;
+}
+
+/** A photo's text: for each line, the readings of its pieces and runs of pieces; and the picture's size. */
+export interface OkunanMetin {
+  genislik: number;
+  yukseklik: number;
+  satirlar: ParcaOkumasi[][];
 }
 
 /**
- * The plate of a photo. `satirlar` are the lines of text, each with the
- * readings of runs of the pieces the detector found along it (a plate's groups
- * often come as separate pieces). A plate found in a run that is part of a
- * longer run which itself reads as a plate gives way to that one: the shorter
- * one may lack the plate's last digit. Of the plates that remain and whose
- * characters are all sure enough, the one read with the highest confidence.
+ * Two rows of one square plate ("06 AB" over "1234"): of about one height,
+ * the second right under the first, the one standing over the other.
  */
-export function plakaSec(satirlar: readonly (readonly ParcaOkumasi[])[]): string | undefined {
-  let secilen: PlakaAdayi | undefined;
-  for (const okumalar of satirlar) {
-    const bulunan: { bas: number; son: number; aday: PlakaAdayi }[] = [];
-    for (const { bas, son, okunan } of okumalar) {
+function altAlta(ust: DonukDikdortgen, alt: DonukDikdortgen): boolean {
+  const kucuk = Math.min(ust.yukseklik, alt.yukseklik);
+  const buyuk = Math.max(ust.yukseklik, alt.yukseklik);
+  if (kucuk < 0.6 * buyuk) return false;
+  const dx = alt.merkez.x - ust.merkez.x;
+  const dy = alt.merkez.y - ust.merkez.y;
+  const cos = Math.cos(ust.aci);
+  const sin = Math.sin(ust.aci);
+  const boyunca = dx * cos + dy * sin;
+  const dik = -dx * sin + dy * cos;
+  const ortalama = (ust.yukseklik + alt.yukseklik) / 2;
+  if (dik < 0.8 * ortalama || dik > 1.9 * ortalama) return false;
+  const ortusme = Math.min(ust.genislik / 2, boyunca + alt.genislik / 2) - Math.max(-ust.genislik / 2, boyunca - alt.genislik / 2);
+  return ortusme >= 0.6 * Math.min(ust.genislik, alt.genislik);
+}
+
+/** The two rows' characters as one line, the rows' meeting marked as a separator: there one group ends. */
+function satirlariBirlestir(ust: OkunanSatir, alt: OkunanSatir): OkunanSatir {
+  const kayma = (ust.karakterler.at(-1)?.konum ?? 0) + 10;
+  const ara: OkunanKarakter = { karakter: ' ', olasilik: 1, konum: kayma - 5, secenekler: {} };
+  const karakterler = [...ust.karakterler, ara, ...alt.karakterler.map((k) => ({ ...k, konum: k.konum + kayma }))];
+  return { metin: `${ust.metin} ${alt.metin}`, karakterler };
+}
+
+/** Readings of two-row plates: each reading of a line with each of another line standing right under it. */
+function ikiSatirlilar(satirlar: readonly (readonly ParcaOkumasi[])[]): ParcaOkumasi[] {
+  const sonuc: ParcaOkumasi[] = [];
+  for (const ustSatir of satirlar) {
+    for (const altSatir of satirlar) {
+      if (altSatir === ustSatir) continue;
+      for (const ust of ustSatir) {
+        for (const alt of altSatir) {
+          if (!altAlta(ust.kutu, alt.kutu)) continue;
+          sonuc.push({ bas: 0, son: 0, okunan: satirlariBirlestir(ust.okunan, alt.okunan), kutu: birlesim([ust.kutu, alt.kutu]) });
+        }
+      }
+    }
+  }
+  return sonuc;
+}
+
+/** A plate found in the photo, with where it stands. */
+interface Bulunan {
+  aday: PlakaAdayi;
+  kutu: DonukDikdortgen;
+  /** Read from the two rows of a square plate. */
+  ikiSatir: boolean;
+  /** Its size: the square root of its area, as a share of the picture's. */
+  boyut: number;
+  /** Its distance from the picture's centre, as a share of half the diagonal. */
+  merkezden: number;
+  /** It touches the picture's edge: the plate may go on beyond it. */
+  kesik: boolean;
+}
+
+/** Plates of about one size (the smaller at least this share of the larger)… */
+const YAKIN_BOYUT = 0.7;
+/** …and about as far from the centre (shares of half the diagonal) cannot be told apart by where they stand. */
+const YAKIN_MERKEZ = 0.2;
+
+function konumla(aday: PlakaAdayi, kutu: DonukDikdortgen, ikiSatir: boolean, genislik: number, yukseklik: number): Bulunan {
+  const boyut = Math.sqrt((kutu.genislik * kutu.yukseklik) / (genislik * yukseklik));
+  const merkezden = Math.hypot(kutu.merkez.x - genislik / 2, kutu.merkez.y - yukseklik / 2) / (Math.hypot(genislik, yukseklik) / 2);
+  const pay = 0.1 * kutu.yukseklik;
+  const kesik = koseler(kutu).some((k) => k.x < pay || k.y < pay || k.x > genislik - pay || k.y > yukseklik - pay);
+  return { aday, kutu, ikiSatir, boyut, merkezden, kesik };
+}
+
+/** The larger and the more central, the likelier the plate the photo was taken of. */
+const puan = (b: Bulunan) => b.boyut * (1 - 0.6 * b.merkezden);
+
+/**
+ * The plate of a photo. `metin.satirlar` are the lines of text, each with the
+ * readings of runs of the pieces the detector found along it (a plate's groups
+ * often come as separate pieces); two lines standing one over the other are
+ * also read as the two rows of a square plate. A plate found in a run that is
+ * part of a longer run which itself reads as a plate gives way to that one:
+ * the shorter one may lack the plate's last digit. Of the plates that remain
+ * and whose characters are all sure enough, the one that is largest and
+ * nearest the centre; none when another plate comes close to it on both
+ * counts (a display plate, the next car), or when it touches the picture's
+ * edge and may go on beyond it.
+ */
+export function plakaSec(metin: OkunanMetin): string | undefined {
+  return plakaBul(metin)?.plaka;
+}
+
+/** The plate `plakaSec` picks, with where it stands in the picture. */
+export interface SecilenPlaka {
+  plaka: string;
+  kutu: DonukDikdortgen;
+  ikiSatir: boolean;
+}
+
+export function plakaBul(metin: OkunanMetin): SecilenPlaka | undefined {
+  const bulunanlar: Bulunan[] = [];
+  const ekle = (aday: PlakaAdayi | undefined, kutu: DonukDikdortgen, ikiSatir: boolean) => {
+    if (aday === undefined || aday.enDusuk < EN_DUSUK_OLASILIK || aday.belirsizlik > EN_COK_BELIRSIZLIK) return;
+    bulunanlar.push(konumla(aday, kutu, ikiSatir, metin.genislik, metin.yukseklik));
+  };
+  for (const okumalar of metin.satirlar) {
+    const bulunan: { bas: number; son: number; aday: PlakaAdayi; kutu: DonukDikdortgen }[] = [];
+    for (const { bas, son, okunan, kutu } of okumalar) {
       const aday = plakaCoz(okunan);
-      if (aday !== undefined) bulunan.push({ bas, son, aday });
+      if (aday !== undefined) bulunan.push({ bas, son, aday, kutu });
     }
     for (const b of bulunan) {
       const icinde = bulunan.some((d) => d.bas <= b.bas && d.son >= b.son && d.son - d.bas > b.son - b.bas);
-      if (icinde || b.aday.enDusuk < EN_DUSUK_OLASILIK || b.aday.belirsizlik > EN_COK_BELIRSIZLIK) continue;
-      if (secilen === undefined || b.aday.guven > secilen.guven) secilen = b.aday;
+      if (!icinde) ekle(b.aday, b.kutu, false);
     }
   }
-  return secilen?.plaka;
+  for (const iki of ikiSatirlilar(metin.satirlar)) ekle(plakaCoz(iki.okunan), iki.kutu, true);
+  if (bulunanlar.length === 0) return undefined;
+  bulunanlar.sort((x, y) => puan(y) - puan(x));
+  const [enIyi] = bulunanlar;
+  if (enIyi.kesik) return undefined;
+  const rakip = bulunanlar.some(
+    (b) =>
+      b.aday.plaka !== enIyi.aday.plaka &&
+      Math.min(b.boyut, enIyi.boyut) >= YAKIN_BOYUT * Math.max(b.boyut, enIyi.boyut) &&
+      Math.abs(b.merkezden - enIyi.merkezden) <= YAKIN_MERKEZ,
+  );
+  return rakip ? undefined : { plaka: enIyi.aday.plaka, kutu: enIyi.kutu, ikiSatir: enIyi.ikiSatir };
 }
