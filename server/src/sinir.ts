@@ -1,4 +1,4 @@
-import { isIPv6 } from 'node:net';
+import { istemciAnahtari } from './eklentiler/yavasIstemciler.ts';
 import { IstekHatasi, hataMetni } from './hata.ts';
 import { denemeEkle, denemeSay, denemeZamani, denemeleriSil, eskiDenemeleriSil } from './veri/denemeler.ts';
 import { kullaniciAnahtari } from './veri/kullanicilar.ts';
@@ -51,28 +51,6 @@ function hesapAnahtari(hesap: Exclude<DenemeHesabi, { tur: 'kayit' }>): string {
   return hesap.tur === 'kullanici' ? `kullanici:${kullaniciAnahtari(hesap.kullanici)}` : `hesap:${hesap.kullaniciId}`;
 }
 
-/**
- * The group an address is limited in: an IPv4 address itself (also when written as
- * IPv4-mapped IPv6), an IPv6 address by its first 64 bits, which one customer's
- * line usually holds whole.
- */
-export function adresGrubu(adres: string): string {
-  const eslenmis = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(adres);
-  if (eslenmis) return eslenmis[1];
-  const yalin = adres.split('%')[0];
-  if (!isIPv6(yalin)) return adres;
-  const [sol, sag] = yalin.includes('::') ? yalin.split('::') : [yalin, undefined];
-  const bas = sol === '' ? [] : sol.split(':');
-  const son = sag === undefined || sag === '' ? [] : sag.split(':');
-  // A dotted IPv4 tail stands for two groups.
-  const toplam = [...bas, ...son].some((p) => p.includes('.')) ? 7 : 8;
-  const gruplar = sag === undefined ? bas : [...bas, ...Array<string>(toplam - bas.length - son.length).fill('0'), ...son];
-  return `${gruplar
-    .slice(0, 4)
-    .map((g) => (g.includes('.') ? g : parseInt(g, 16).toString(16)))
-    .join(':')}::/64`;
-}
-
 /** Counts the attempt the sign-in check is about; attempts it does not count leave nothing behind. */
 export type Say = () => void;
 
@@ -101,7 +79,8 @@ export async function denemeyiSay<T>(
   is: (say: Say) => Promise<T>,
 ): Promise<T> {
   const zaman = simdi();
-  const adresAnahtari = `${hesap?.tur === 'kayit' ? 'kayit' : 'adres'}:${adresGrubu(adres)}`;
+  // An IPv6 client is limited by its /64, as its connections are.
+  const adresAnahtari = `${hesap?.tur === 'kayit' ? 'kayit' : 'adres'}:${istemciAnahtari(adres)}`;
   const adresEsigi = saniyeOnce(sinirlar.adres.pencereSaniye);
   const adresId = await denemeEkle(db, adresAnahtari, zaman);
   const eklenenler = [adresId];

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { adresGrubu, hesapBeklemesi, varsayilanSinirlar } from '../src/sinir.ts';
+import { hesapBeklemesi, varsayilanSinirlar } from '../src/sinir.ts';
 import { saniyeOnce } from '../src/zaman.ts';
 import { testSunucusu, type TestSunucusu } from './yardimci.ts';
 
@@ -128,18 +128,6 @@ describe('sign-in attempts', () => {
     await s.cagir('giris', yanlis('a3'), undefined, '2001:DB8:1:2:0:0:0:99');
     expect((await s.cagir('giris', yanlis('a4'), undefined, '2001:db8:1:2::4')).status).toBe(429);
     expect((await s.cagir('giris', yanlis('a4'), undefined, '2001:db8:1:3::4')).status).toBe(401);
-  });
-
-  it.each([
-    ['203.0.113.7', '203.0.113.7'],
-    ['::ffff:203.0.113.7', '203.0.113.7'],
-    ['2001:db8::1', '2001:db8:0:0::/64'],
-    ['2001:0db8:0000:0000:ffff::1', '2001:db8:0:0::/64'],
-    ['::1', '0:0:0:0::/64'],
-    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
-    ['2001:db8:aa:bb:cc:dd:1.2.3.4', '2001:db8:aa:bb::/64'],
-  ])('limit %s as %s', (adres, grup) => {
-    expect(adresGrubu(adres)).toBe(grup);
   });
 
   it('keep counters of different kinds apart: guesses at a user named "hesap:<id>" do not slow that account\'s password change', async () => {
