@@ -53,6 +53,7 @@ describe('a part said to be fine or declined is no job done', () => {
     ['put off, said before the part', 'yağ değişti, bir dahaki gelişte balata', ['yag_degisimi']],
     ['put off in the clause before', 'ön balata bir dahaki gelişte, arka balata değişti', ['balata']],
     ['put off to later, said first', 'sonraya triger kayışı, yağ değişti', ['yag_degisimi']],
+    ['put off, said of the part before', 'müşteri triger setini bir dahaki gelişte yaptıracak yağ değişti', ['yag_degisimi']],
   ])('%s: "%s"', (_ad, metin, bakim) => {
     expect(oku(metin).bakim).toEqual(bakim);
   });
@@ -164,6 +165,7 @@ describe('units and currency with suffixes', () => {
     ['bin beş yüzlük balata takıldı', 1500, null],
     ['toplam üç bin lira, bin lirasını ödedi', 3000, 2000],
     ['yüz bin kilometrede yağ değişti, iki bin liralık iş', 2000, null],
+    ['iki bin lira kalan borç bin beş yüz', 2000, 1500],
     ["145.000 km'de yağ değişti, 2.000 TL'ydi", 2000, null],
   ])('reads "%s" as %s charged, %s owed', (metin, toplam, borc) => {
     expect(oku(metin)).toMatchObject({ toplam, borc });
@@ -204,6 +206,10 @@ describe('discounts', () => {
     expect(oku(metin)).toMatchObject({ toplam, borc });
   });
 
+  it('owes nothing once the rest is paid after a discount', () => {
+    expect(oku('Toplam 2.600, 600 lira indirim, kalanını ödedi.')).toMatchObject({ toplam: 2000, borc: 0 });
+  });
+
   it('never takes a discount for a debt', () => {
     expect(oku('toplam 1.500 lira, 300 lira indirim kaldı').borc).toBeNull();
   });
@@ -230,6 +236,8 @@ describe('names before a vehicle', () => {
     ["Ali Kaya'nın Renault Clio'suna buji takıldı", 'Ali Kaya', 'Renault', 'Clio'],
     ["Mehmet Bey'in Toyota'sının yağı değişti", 'Mehmet', 'Toyota', ''],
     ['Ayşe Demir’in Fiat’ına balata', 'Ayşe Demir', 'Fiat', ''],
+    ["Zeynep Hanım'ın Clio'sunda klima gazı dolduruldu", 'Zeynep', '', ''],
+    ["Ali Veli'nin Passat'ına antifriz değişti", 'Ali Veli', '', ''],
   ])('reads "%s" as %s with a %s %s', (metin, sahip, marka, model) => {
     expect(oku(metin)).toMatchObject({ sahip, marka, model });
   });
@@ -237,6 +245,7 @@ describe('names before a vehicle', () => {
   it.each([
     ["Müşterinin Renault'su geldi"],
     ["Renault'nun yağı değişti"],
+    ["Ahmet'in Ankara'da işi var"],
   ])('reads no name from "%s"', (metin) => {
     expect(oku(metin).sahip).toBe('');
   });

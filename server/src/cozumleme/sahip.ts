@@ -45,6 +45,13 @@ function adOku(b: Baglam, bas: number): { ad: string; son: number } | null {
   return { ad: adYaz(kelimeler), son: t };
 }
 
+/** A name written with the possessive after an apostrophe: the vehicle's model or nickname ("Clio'sunda", "Passat'ına"). */
+const IYELIK = /^(s?[ıiuü])(n([ae]|d[ae]|d[ae]n|[ıiuü]|[ıiuü]n))?$/;
+function sahiplenen(b: Baglam, i: number): boolean {
+  const j = b.jetonlar[i];
+  return j.buyuk && j.ek !== '' && IYELIK.test(j.ek) && !j.rakam;
+}
+
 /** The owner's full name as heard, or empty text. */
 export function sahipBul(b: Baglam): string {
   for (let k = 0; k < b.uzunluk; k++) {
@@ -59,7 +66,7 @@ export function sahipBul(b: Baglam): string {
   }
   // "Cemil Tavaslı'nın aracı", "Ahmet Bey'in arabası", "Ayşe Demir'in Renault'suna"
   for (let i = 0; i < b.uzunluk; i++) {
-    if ((!ARAC.test(b.a(i)) && !markaOku(b.jetonlar, i)) || i === 0) continue;
+    if ((!ARAC.test(b.a(i)) && !markaOku(b.jetonlar, i) && !sahiplenen(b, i)) || i === 0) continue;
     let son = i - 1;
     if (UNVAN.test(b.jetonlar[son].kok) && b.jetonlar[son].ek !== '') son--;
     const sahiplik = b.jetonlar[son];

@@ -65,6 +65,12 @@ const KESIR_PAYI: readonly [RegExp, number][] = [
 /** Words after an amount said with "-lık" that make it the interval of a service, not a price ("on binlik bakım"). */
 const ARALIK_SOZU = /^(bakim|periyodik|servis|km|kilometre)/;
 
+/** Whether the words from `k` on name the amount that follows them ("kalan borç 1.500", "peşin 500"). */
+function sonrakiniTanitir(b: Baglam, k: number): boolean {
+  if (b.sayiBaslayan(k + 1) && b.jetonlar[k + 1].sinir === '') return ONCE_BORC.test(b.a(k)) || ONCE_ODEME.test(b.a(k));
+  return /^(kalan|geri)/.test(b.a(k)) && /^borc/.test(b.a(k + 1)) && b.sayiBaslayan(k + 2) !== undefined && b.jetonlar[k + 2].sinir === '';
+}
+
 /** What the words right after an amount say about it; true when they make it money. */
 function sonrasi(b: Baglam, sayi: Sayi, tutar: Tutar, isaretler: Set<number>): boolean {
   let para = false;
@@ -78,6 +84,8 @@ function sonrasi(b: Baglam, sayi: Sayi, tutar: Tutar, isaretler: Set<number>): b
     const a = b.a(k);
     if (b.jetonlar[k].sinir !== '' || b.sayiBaslayan(k) || OLCEK.test(a)) break;
     if (/^borc/.test(a) && BORC_YOK.test(b.a(k + 1))) break;
+    // "iki bin lira kalan borç bin beş yüz": the words introduce the next amount.
+    if ((SONRA_BORC.test(a) || SONRA_ODEME.test(a)) && sonrakiniTanitir(b, k)) break;
     if (SONRA_BORC.test(a)) {
       tutar.borc = true;
     } else if (SONRA_ODEME.test(a)) {
@@ -159,6 +167,8 @@ function borcSozu(b: Baglam): BorcSozu | null {
     if (/^(para|odeme|ucret)/.test(a) && !b.sayiBaslayan(i + 1) && (odeyecek(1) || odeyecek(2) || odeyecek(3))) return 'hepsi';
     if (/^(veresiye|borca|deftere)/.test(a) && !paraSonrasi(i) && !b.sayiBaslayan(i + 1)) return 'hepsi';
     if (/^yari(si|sini|m|mi)?$/.test(a) && yakin(i, /^(borc|veresiye|kald|odedi|odendi|pesin|verdi|nakit|sonra)/)) return 'yarisi';
+    // "kalanını da ödedi": the rest was paid too, nothing is owed.
+    if (/^(kalani|kalanini|gerisi|gerisini|kalan)$/.test(a) && !b.sayiBaslayan(i + 1) && yakin(i, /^(odedi|odendi|verdi|verildi|kapatti|kapandi|tahsil)/)) return 'yok';
     const kalanDeseni = /^(borc|veresiye|sonra|deftere|hesaba|kald|odeyecek|verecek|getirecek|acik)/;
     if (/^(kalani|kalanini|gerisi|gerisini|kalan|artani)$/.test(a) && !b.sayiBaslayan(i + 1) && yakin(i, kalanDeseni)) return 'kalani';
   }
