@@ -50,7 +50,7 @@ export function Acilis() {
           <IonSpinner color="light" />
         ) : (
           <>
-            <IonIcon icon={cloudOfflineOutline} style={{ fontSize: 54, color: 'rgba(255,255,255,0.6)' }} />
+            <IonIcon aria-hidden="true" icon={cloudOfflineOutline} style={{ fontSize: 54, color: 'rgba(255,255,255,0.6)' }} />
             <p style={{ color: '#fff', margin: '16px 0' }}>{hata}</p>
             <IonButton onClick={() => void basla()}>Tekrar dene</IonButton>
           </>

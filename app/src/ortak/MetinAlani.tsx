@@ -51,7 +51,7 @@ export function MetinAlani({ etiket, ikon, deger, degisti, ipucu, sifre, tip = '
           aria-label={sifreGizli ? 'Şifreyi göster' : 'Şifreyi gizle'}
           onClick={() => setSifreGizli(!sifreGizli)}
         >
-          <IonIcon slot="icon-only" icon={sifreGizli ? eyeOutline : eyeOffOutline} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={sifreGizli ? eyeOutline : eyeOffOutline} />
         </IonButton>
       )}
     </IonInput>

@@ -11,7 +11,7 @@ export function UstCubuk({ baslik, sonda }: { baslik: ReactNode; sonda?: ReactNo
       <IonToolbar>
         <IonButtons slot="start">
           <IonButton aria-label="Geri" onClick={() => kapat()}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
           </IonButton>
         </IonButtons>
         <IonTitle>{baslik}</IonTitle>

@@ -117,7 +117,7 @@ export function AraclarSekmesi({ ref }: { ref?: Ref<SekmeTutamagi> }) {
               void yenile();
             }}
           >
-            <IonIcon slot="icon-only" icon={closeOutline} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={closeOutline} />
           </IonButton>
         </IonInput>
       </div>

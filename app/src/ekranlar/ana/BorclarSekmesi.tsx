@@ -38,7 +38,7 @@ export function BorclarSekmesi({ ref }: { ref?: Ref<SekmeTutamagi> }) {
       <div style={{ padding: '8px 0 16px' }}>
         <IonCard style={{ '--background': '#0f172a' } as React.CSSProperties} className="borc-ozeti">
           <IonCardContent style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
-            <IonIcon icon={walletOutline} style={{ fontSize: 40, color: '#fff' }} />
+            <IonIcon aria-hidden="true" icon={walletOutline} style={{ fontSize: 40, color: '#fff' }} />
             <div>
               <div style={{ color: 'rgba(255,255,255,0.7)' }}>{borclular.length} borçlu araç</div>
               <div style={{ color: '#fff', fontWeight: 800, fontSize: 26 }}>{para(veri.toplam)}</div>

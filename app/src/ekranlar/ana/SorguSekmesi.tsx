@@ -99,16 +99,16 @@ export function SorguSekmesi({ ref }: { ref?: Ref<SekmeTutamagi> }) {
               aria-label="Plaka"
             />
             <IonButton expand="block" disabled={okuyor} onClick={() => void sorgula()} style={{ marginTop: 12 }}>
-              <IonIcon slot="start" icon={searchOutline} />
+              <IonIcon aria-hidden="true" slot="start" icon={searchOutline} />
               Sorgula
             </IonButton>
             <div style={{ display: 'flex', gap: 8 }}>
               <IonButton fill="outline" style={{ flex: 1 }} disabled={okuyor} onClick={() => void fotograf('kamera')}>
-                <IonIcon slot="start" icon={cameraOutline} />
+                <IonIcon aria-hidden="true" slot="start" icon={cameraOutline} />
                 Fotoğraf
               </IonButton>
               <IonButton fill="outline" style={{ flex: 1 }} disabled={okuyor} onClick={() => void fotograf('galeri')}>
-                <IonIcon slot="start" icon={imageOutline} />
+                <IonIcon aria-hidden="true" slot="start" icon={imageOutline} />
                 Galeri
               </IonButton>
             </div>
@@ -120,7 +120,7 @@ export function SorguSekmesi({ ref }: { ref?: Ref<SekmeTutamagi> }) {
             )}
             {sonPlaka !== '' && (
               <IonChip onClick={() => void ac(sonPlaka)} style={{ marginTop: 8 }}>
-                <IonIcon icon={timeOutline} />
+                <IonIcon aria-hidden="true" icon={timeOutline} />
                 <IonLabel>Son araç: {plakaGoster(sonPlaka)}</IonLabel>
               </IonChip>
             )}

@@ -67,7 +67,7 @@ function liste(deger: unknown): Kayit[] {
 function satir(ikon: string, etiket: string, deger: string, son?: ReactNode) {
   return (
     <div className="arac-satir" key={etiket}>
-      <IonIcon icon={ikon} className="gv-gri" />
+      <IonIcon aria-hidden="true" icon={ikon} className="gv-gri" />
       <span className="arac-satir-etiket gv-gri">{etiket}</span>
       <span className="arac-satir-deger">{deger}</span>
       {son}
@@ -76,9 +76,9 @@ function satir(ikon: string, etiket: string, deger: string, son?: ReactNode) {
 }
 
 const durumGorunumu = {
-  gecmis: { ikon: alertCircle, renk: renk.tehlike },
-  yakin: { ikon: timeOutline, renk: renk.uyari },
-  iyi: { ikon: checkmarkCircle, renk: renk.basari },
+  gecmis: { ikon: alertCircle, renk: renk.tehlike, etiket: 'Bakım zamanı geçti' },
+  yakin: { ikon: timeOutline, renk: renk.uyari, etiket: 'Bakım zamanı yaklaşıyor' },
+  iyi: { ikon: checkmarkCircle, renk: renk.basari, etiket: 'Bakım zamanı gelmedi' },
 } as const;
 
 /** One vehicle by its plate: card, debt, reminders and history, or the not-registered view. */
@@ -219,7 +219,7 @@ export function AracEkrani({ plaka: ilkPlaka }: { plaka: string }) {
                     style={{ '--color': renk.basari } as React.CSSProperties}
                     onClick={() => telefonla(telefon)}
                   >
-                    <IonIcon slot="icon-only" icon={callOutline} />
+                    <IonIcon aria-hidden="true" slot="icon-only" icon={callOutline} />
                   </IonButton>
                 ),
               )}
@@ -229,7 +229,7 @@ export function AracEkrani({ plaka: ilkPlaka }: { plaka: string }) {
           {borcVar(a.kalan_borc) && (
             <IonCard style={{ '--background': '#FEE2E2' } as React.CSSProperties} className="borc-karti">
               <IonCardContent style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-                <IonIcon icon={warningOutline} style={{ color: renk.tehlike, fontSize: 22 }} />
+                <IonIcon aria-hidden="true" icon={warningOutline} style={{ color: renk.tehlike, fontSize: 22 }} />
                 <strong style={{ color: renk.tehlike }}>Bu aracın {para(a.kalan_borc)} borcu var</strong>
               </IonCardContent>
             </IonCard>
@@ -245,7 +245,7 @@ export function AracEkrani({ plaka: ilkPlaka }: { plaka: string }) {
                   const gorunum = durumGorunumu[durum];
                   return (
                     <IonItem key={i} className={`bakim bakim-${durum}`} lines={i === bakim.length - 1 ? 'none' : 'full'}>
-                      <IonIcon slot="start" icon={gorunum.ikon} style={{ color: gorunum.renk }} data-durum={durum} />
+                      <IonIcon slot="start" icon={gorunum.ikon} style={{ color: gorunum.renk }} data-durum={durum} aria-label={gorunum.etiket} />
                       <IonLabel>
                         <h3 style={{ fontWeight: 600 }}>{bos(b.bakim_turu)}</h3>
                         <p>
@@ -279,13 +279,13 @@ export function AracEkrani({ plaka: ilkPlaka }: { plaka: string }) {
               <IonCard key={i} button className="servis-karti" onClick={() => void servisIslem(s)}>
                 <IonCardContent>
                   <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-                    <IonIcon icon={buildOutline} style={{ color: renk.vurgu }} />
+                    <IonIcon aria-hidden="true" icon={buildOutline} style={{ color: renk.vurgu }} />
                     <strong style={{ color: '#0f172a' }}>{tarih(s.giris_tarihi, { saat: true })}</strong>
                     <span style={{ flex: 1 }} />
                     {s.toplam_tutar !== null && s.toplam_tutar !== undefined && (
                       <strong style={{ color: renk.vurgu }}>{para(s.toplam_tutar)}</strong>
                     )}
-                    <IonIcon icon={ellipsisVertical} className="gv-gri" />
+                    <IonIcon aria-hidden="true" icon={ellipsisVertical} className="gv-gri" />
                   </div>
                   {girisKm !== '' && <div className="gv-gri">{km(s.giris_km)}</div>}
                   {ozet !== '' && <div style={{ color: '#0f172a' }}>{ozet}</div>}
@@ -312,11 +312,11 @@ export function AracEkrani({ plaka: ilkPlaka }: { plaka: string }) {
           {`Yeni araç olarak eklemek için aracı ve yapılan işi sesle anlatın ya da bilgileri elle girin.\n\nÖrnek: "${ORNEK}"`}
         </p>
         <IonButton expand="block" onClick={() => void sesli()}>
-          <IonIcon slot="start" icon={micOutline} />
+          <IonIcon aria-hidden="true" slot="start" icon={micOutline} />
           Sesle anlat
         </IonButton>
         <IonButton expand="block" fill="outline" onClick={() => void elle({ servis: false })}>
-          <IonIcon slot="start" icon={addOutline} />
+          <IonIcon aria-hidden="true" slot="start" icon={addOutline} />
           Yeni aracı elle ekle
         </IonButton>
       </div>
@@ -336,24 +336,25 @@ export function AracEkrani({ plaka: ilkPlaka }: { plaka: string }) {
         sonda={
           bulundu && (
             <IonButton aria-label="Menü" onClick={(e) => setMenu(e.nativeEvent)}>
-              <IonIcon slot="icon-only" icon={ellipsisVertical} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={ellipsisVertical} />
             </IonButton>
           )
         }
       />
       {govde}
-      <IonPopover isOpen={menu !== null} event={menu ?? undefined} onDidDismiss={() => setMenu(null)}>
+      {/* Ionic marks the popover modal; it is a dialog, and says which. */}
+      <IonPopover role="dialog" aria-label="Araç işlemleri" isOpen={menu !== null} event={menu ?? undefined} onDidDismiss={() => setMenu(null)}>
         <IonList style={{ padding: 0 }}>
           <IonItem button detail={false} onClick={() => menuSec('duzenle')}>
-            <IonIcon slot="start" icon={createOutline} />
+            <IonIcon aria-hidden="true" slot="start" icon={createOutline} />
             <IonLabel>Bilgileri düzenle</IonLabel>
           </IonItem>
           <IonItem button detail={false} onClick={() => menuSec('plaka')}>
-            <IonIcon slot="start" icon={swapHorizontalOutline} />
+            <IonIcon aria-hidden="true" slot="start" icon={swapHorizontalOutline} />
             <IonLabel>Plaka değiştir</IonLabel>
           </IonItem>
           <IonItem button detail={false} lines="none" onClick={() => menuSec('sil')}>
-            <IonIcon slot="start" icon={trashOutline} color="danger" />
+            <IonIcon aria-hidden="true" slot="start" icon={trashOutline} color="danger" />
             <IonLabel color="danger">Aracı sil</IonLabel>
           </IonItem>
         </IonList>
@@ -363,11 +364,11 @@ export function AracEkrani({ plaka: ilkPlaka }: { plaka: string }) {
           <div className="alt-cubuk">
             <div style={{ display: 'flex', gap: 8, width: '100%' }}>
               <IonButton style={{ flex: 3 }} onClick={() => void sesli()}>
-                <IonIcon slot="start" icon={micOutline} />
+                <IonIcon aria-hidden="true" slot="start" icon={micOutline} />
                 Sesli kayıt
               </IonButton>
               <IonButton style={{ flex: 2 }} fill="outline" onClick={() => void elle({ servis: true })}>
-                <IonIcon slot="start" icon={documentTextOutline} />
+                <IonIcon aria-hidden="true" slot="start" icon={documentTextOutline} />
                 Elle gir
               </IonButton>
             </div>

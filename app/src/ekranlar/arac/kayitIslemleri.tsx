@@ -14,11 +14,11 @@ export function servisIslemSec(servis: Kayit): Promise<'duzenle' | 'sil' | undef
         </div>
         <IonList lines="none" style={{ padding: 0 }}>
           <IonItem button detail={false} onClick={() => kapat('duzenle')}>
-            <IonIcon slot="start" icon={createOutline} />
+            <IonIcon aria-hidden="true" slot="start" icon={createOutline} />
             <IonLabel>Düzenle</IonLabel>
           </IonItem>
           <IonItem button detail={false} onClick={() => kapat('sil')}>
-            <IonIcon slot="start" icon={trashOutline} style={{ color: renk.tehlike }} />
+            <IonIcon aria-hidden="true" slot="start" icon={trashOutline} style={{ color: renk.tehlike }} />
             <IonLabel style={{ color: renk.tehlike }}>Sil</IonLabel>
           </IonItem>
         </IonList>

@@ -73,7 +73,7 @@ export function AyarlarSekmesi() {
         <IonCard>
           <IonItem lines="none">
             <IonAvatar slot="start" style={{ background: '#dbeafe', display: 'grid', placeItems: 'center' }}>
-              <IonIcon icon={personOutline} color="primary" />
+              <IonIcon aria-hidden="true" icon={personOutline} color="primary" />
             </IonAvatar>
             <IonLabel>
               <h2 style={{ fontWeight: 700 }}>{bos(profil.ad)}</h2>
@@ -88,30 +88,30 @@ export function AyarlarSekmesi() {
         {Api.i.yonetici && (
           <IonCard>
             <IonItem button detail={false} lines="none" onClick={() => void gezgin().ekle(<PersonelEkrani />)}>
-              <IonIcon slot="start" icon={peopleOutline} color="primary" />
+              <IonIcon aria-hidden="true" slot="start" icon={peopleOutline} color="primary" />
               <IonLabel>
                 <h2>Personel ve davet kodları</h2>
                 <p>Ustalarınıza uygulama girişi verin</p>
               </IonLabel>
-              <IonIcon slot="end" icon={chevronForward} />
+              <IonIcon aria-hidden="true" slot="end" icon={chevronForward} />
             </IonItem>
           </IonCard>
         )}
         <IonCard>
           <IonList lines="full" style={{ padding: 0 }}>
             <IonItem button detail={false} onClick={() => void sifre()}>
-              <IonIcon slot="start" icon={lockClosedOutline} />
+              <IonIcon aria-hidden="true" slot="start" icon={lockClosedOutline} />
               <IonLabel>Şifre değiştir</IonLabel>
             </IonItem>
             <IonItem button detail={false} onClick={() => void cihaz().urlAcici.ac(`${Api.i.adres}/tenant/login`).catch(() => undefined)}>
-              <IonIcon slot="start" icon={globeOutline} />
+              <IonIcon aria-hidden="true" slot="start" icon={globeOutline} />
               <IonLabel>
                 <h2>Web paneli</h2>
                 <p>{Api.i.host}</p>
               </IonLabel>
             </IonItem>
             <IonItem button detail={false} lines="none" onClick={() => void cikis()}>
-              <IonIcon slot="start" icon={logOutOutline} color="danger" />
+              <IonIcon aria-hidden="true" slot="start" icon={logOutOutline} color="danger" />
               <IonLabel color="danger">Çıkış yap</IonLabel>
             </IonItem>
           </IonList>

@@ -57,15 +57,15 @@ function kisiSec(kisi: Kayit): Promise<'rol' | 'aktif' | 'sil' | undefined> {
         </div>
         <IonList lines="none" style={{ padding: 0 }}>
           <IonItem button detail={false} onClick={() => kapat('rol')}>
-            <IonIcon slot="start" icon={swapVerticalOutline} />
+            <IonIcon aria-hidden="true" slot="start" icon={swapVerticalOutline} />
             <IonLabel>{kisi.rol === 'yonetici' ? 'Servis uzmanı yap' : 'Yönetici yap'}</IonLabel>
           </IonItem>
           <IonItem button detail={false} onClick={() => kapat('aktif')}>
-            <IonIcon slot="start" icon={acik ? banOutline : checkmarkCircleOutline} />
+            <IonIcon aria-hidden="true" slot="start" icon={acik ? banOutline : checkmarkCircleOutline} />
             <IonLabel>{acik ? 'Girişini durdur' : 'Girişini yeniden aç'}</IonLabel>
           </IonItem>
           <IonItem button detail={false} onClick={() => kapat('sil')}>
-            <IonIcon slot="start" icon={trashOutline} style={{ color: renk.tehlike }} />
+            <IonIcon aria-hidden="true" slot="start" icon={trashOutline} style={{ color: renk.tehlike }} />
             <IonLabel style={{ color: renk.tehlike }}>Personeli sil</IonLabel>
           </IonItem>
         </IonList>
@@ -81,14 +81,14 @@ function rolSec(): Promise<'servis_uzmani' | 'yonetici' | undefined> {
       <DiyalogBasligi>Kimi davet ediyorsunuz?</DiyalogBasligi>
       <IonList lines="none" style={{ padding: 0 }}>
         <IonItem button detail={false} onClick={() => kapat('servis_uzmani')}>
-          <IonIcon slot="start" icon={buildOutline} />
+          <IonIcon aria-hidden="true" slot="start" icon={buildOutline} />
           <IonLabel>
             <h3>Servis uzmanı (usta)</h3>
             <p>Araç sorgular, servis kaydı girer, düzenler</p>
           </IonLabel>
         </IonItem>
         <IonItem button detail={false} onClick={() => kapat('yonetici')}>
-          <IonIcon slot="start" icon={briefcaseOutline} />
+          <IonIcon aria-hidden="true" slot="start" icon={briefcaseOutline} />
           <IonLabel>
             <h3>Yönetici</h3>
             <p>Ayrıca personel ekler ve çıkarır</p>
@@ -198,7 +198,7 @@ export function PersonelEkrani() {
             <div style={{ padding: '8px 0 96px' }}>
               <IonCard>
                 <IonItem lines="none">
-                  <IonIcon slot="start" icon={star} style={{ color: renk.uyari }} />
+                  <IonIcon aria-hidden="true" slot="start" icon={star} style={{ color: renk.uyari }} />
                   <IonLabel>
                     <h2 style={{ fontWeight: 700 }}>{bos(veri.sahip)}</h2>
                     <p>Servis sahibi</p>
@@ -216,6 +216,7 @@ export function PersonelEkrani() {
                 <IonCard key={i} button className="personel-satiri" onClick={() => void kisi(k)}>
                   <IonItem lines="none">
                     <IonIcon
+                      aria-hidden="true"
                       slot="start"
                       icon={k.rol === 'yonetici' ? briefcaseOutline : buildOutline}
                       style={{ color: girisAcik(k) ? renk.vurgu : '#94A3B8' }}
@@ -227,34 +228,26 @@ export function PersonelEkrani() {
                         {girisAcik(k) ? '' : ' · girişi durduruldu'}
                       </p>
                     </IonLabel>
-                    <IonIcon slot="end" icon={ellipsisVertical} className="gv-gri" />
+                    <IonIcon aria-hidden="true" slot="end" icon={ellipsisVertical} className="gv-gri" />
                   </IonItem>
                 </IonCard>
               ))}
               {davetler.length > 0 && <h3 className="gv-baslik">Bekleyen davet kodları</h3>}
               {davetler.map((d, i) => (
-                <IonCard key={i} button className="davet-satiri" onClick={() => void kodGoster(String(d.kod))}>
-                  <IonItem lines="none">
-                    <IonIcon slot="start" icon={keyOutline} />
+                // Showing the code and cancelling it are two controls side by side, neither inside the other.
+                <IonCard key={i} className="davet-satiri" style={{ display: 'flex', alignItems: 'center' }}>
+                  <IonItem button detail={false} lines="none" style={{ flex: 1 }} onClick={() => void kodGoster(String(d.kod))}>
+                    <IonIcon aria-hidden="true" slot="start" icon={keyOutline} />
                     <IonLabel>
                       <h2 style={{ fontWeight: 800, letterSpacing: 3 }}>{String(d.kod)}</h2>
                       <p>
                         {rolAdi(d.rol)} · son gün {tarih(d.son_kullanma)}
                       </p>
                     </IonLabel>
-                    <IonButton
-                      slot="end"
-                      fill="clear"
-                      color="medium"
-                      aria-label="Kodu iptal et"
-                      onClick={(e) => {
-                        e.stopPropagation();
-                        void degistir(() => Api.i.cagir('davet_iptal', { id: d.id }));
-                      }}
-                    >
-                      <IonIcon slot="icon-only" icon={closeOutline} />
-                    </IonButton>
                   </IonItem>
+                  <IonButton fill="clear" color="medium" aria-label="Kodu iptal et" onClick={() => void degistir(() => Api.i.cagir('davet_iptal', { id: d.id }))}>
+                    <IonIcon aria-hidden="true" slot="icon-only" icon={closeOutline} />
+                  </IonButton>
                 </IonCard>
               ))}
             </div>
@@ -262,7 +255,7 @@ export function PersonelEkrani() {
         )}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonButton shape="round" size="large" onClick={() => void davet()} style={{ '--box-shadow': '0 4px 12px rgba(0,0,0,.25)' } as React.CSSProperties}>
-            <IonIcon slot="start" icon={personAddOutline} />
+            <IonIcon aria-hidden="true" slot="start" icon={personAddOutline} />
             Davet kodu oluştur
           </IonButton>
         </IonFab>

@@ -205,7 +205,7 @@ export function OnayEkrani({ plaka: ilkPlaka, analiz, metin, aracKayitli, servis
         {plakaFarkli && (
           <IonCard style={{ '--background': '#FEF3C7', margin: '0 0 12px' } as React.CSSProperties}>
             <IonCardContent style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
-              <IonIcon icon={informationCircleOutline} style={{ color: renk.uyari, fontSize: 22 }} />
+              <IonIcon aria-hidden="true" icon={informationCircleOutline} style={{ color: renk.uyari, fontSize: 22 }} />
               Seste farklı bir plaka geçti. Plakayı kontrol edin.
             </IonCardContent>
           </IonCard>
@@ -213,7 +213,7 @@ export function OnayEkrani({ plaka: ilkPlaka, analiz, metin, aracKayitli, servis
         {!aracKayitli && (
           <IonCard style={{ '--background': '#DCFCE7', margin: '0 0 12px' } as React.CSSProperties}>
             <IonCardContent style={{ display: 'flex', gap: 8, alignItems: 'center', color: renk.basari }}>
-              <IonIcon icon={sparklesOutline} style={{ fontSize: 22 }} />
+              <IonIcon aria-hidden="true" icon={sparklesOutline} style={{ fontSize: 22 }} />
               Bu plaka yeni araç olarak kaydedilecek.
             </IonCardContent>
           </IonCard>
@@ -259,7 +259,7 @@ export function OnayEkrani({ plaka: ilkPlaka, analiz, metin, aracKayitli, servis
                   role="button"
                   onClick={() => secimDegistir(anahtar)}
                 >
-                  {secili.has(anahtar) && <IonIcon icon={checkmark} />}
+                  {secili.has(anahtar) && <IonIcon aria-hidden="true" icon={checkmark} />}
                   <IonLabel>{etiket}</IonLabel>
                 </IonChip>
               ))}
@@ -301,7 +301,7 @@ export function OnayEkrani({ plaka: ilkPlaka, analiz, metin, aracKayitli, servis
               {kaydediliyor ? (
                 <IonSpinner name="crescent" color="light" style={{ width: 18, height: 18, marginRight: 6 }} />
               ) : (
-                <IonIcon slot="start" icon={checkmark} />
+                <IonIcon aria-hidden="true" slot="start" icon={checkmark} />
               )}
               Kaydet
             </IonButton>

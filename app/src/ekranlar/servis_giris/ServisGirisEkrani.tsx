@@ -176,7 +176,7 @@ export function ServisGirisEkrani({ plaka }: { plaka: string }) {
             {cozumleniyor ? (
               <IonSpinner name="crescent" color="light" />
             ) : (
-              <IonIcon icon={kaydediyor ? square : mic} style={{ fontSize: 56 }} />
+              <IonIcon aria-hidden="true" icon={kaydediyor ? square : mic} style={{ fontSize: 56 }} />
             )}
           </button>
           <p className="gv-gri" style={{ margin: 0 }}>
@@ -201,7 +201,7 @@ export function ServisGirisEkrani({ plaka }: { plaka: string }) {
           style={{ '--background': '#fff', marginTop: 12, maxHeight: 150 } as React.CSSProperties}
         />
         <IonButton expand="block" fill="outline" disabled={kaydediyor || cozumleniyor} onClick={() => void yaziGonder()} style={{ marginTop: 12 }}>
-          <IonIcon slot="start" icon={sendOutline} />
+          <IonIcon aria-hidden="true" slot="start" icon={sendOutline} />
           Yazıyı çözümle
         </IonButton>
       </IonContent>
