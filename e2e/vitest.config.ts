@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     include: ['test/**/*.test.ts'],
+    globalSetup: ['test/chromiumKur.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
     // A ceiling for waits on the page's state, not a pace: a loaded machine may take seconds to get there.

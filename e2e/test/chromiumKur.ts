@@ -1,0 +1,6 @@
+import { chromiumYolu } from '../chromium.ts';
+
+/** Global set-up: finds (or unpacks) Chromium once, before the workers that each start one. */
+export default function kur(): void {
+  chromiumYolu();
+}
