@@ -51,7 +51,7 @@ function paketinChromiumu(): string {
       env: { ...process.env, TMPDIR: gecici },
       stdio: ['ignore', 'ignore', 'inherit'],
     });
-    const eksikKitaplik = execFileSync('ldd', [join(gecici, 'chromium')], { encoding: 'utf8' }).includes('not found');
+    const eksikKitaplik = kitaplikEksik(join(gecici, 'chromium'));
     if (eksikKitaplik) acTar(join(paket, 'bin', 'al2023.tar.br'), gecici);
     const yazitipiYok = !existsSync('/etc/fonts/fonts.conf');
     if (yazitipiYok) {
@@ -73,6 +73,15 @@ function paketinChromiumu(): string {
     rmSync(gecici, { recursive: true, force: true });
   }
   return baslat;
+}
+
+/** Whether the dynamic loader misses a library of `program` (without `ldd`, assume it does). */
+function kitaplikEksik(program: string): boolean {
+  try {
+    return execFileSync('ldd', [program], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).includes('not found');
+  } catch {
+    return true;
+  }
 }
 
 /** Unpacks a Brotli-compressed tar file into `klasor`. */
