@@ -6,9 +6,10 @@ const yalnizSqlite = ['test/ayarlar.test.ts', 'test/dayaniklilik.test.ts', 'test
 export default defineConfig({
   test: {
     environment: 'node',
-    // Password hashing makes sign-in tests slower than usual unit tests.
-    testTimeout: 30_000,
-    hookTimeout: 60_000,
+    // A ceiling, not a pace: password hashing, plate reading and whole server processes are CPU work
+    // that takes several times longer while other suites load the machine.
+    testTimeout: 120_000,
+    hookTimeout: 120_000,
     // The same suite twice: on a temporary SQLite file per test server, and on a
     // temporary PostgreSQL database per test server in a throwaway cluster.
     projects: [

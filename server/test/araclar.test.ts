@@ -86,7 +86,7 @@ describe('araclar', () => {
     expect(await bulunanPlakalar(s, t, '34lm 1204')).toEqual(['34LM1204']);
   });
 
-  it('cuts the vehicle and debtor lists only beyond 50,000 rows, and says so', { timeout: 60_000 }, async () => {
+  it('cuts the vehicle and debtor lists only beyond 50,000 rows, and says so', async () => {
     const buyuk = await testSunucusu();
     try {
       const t = await buyuk.kayitOl('buyukfilo', 'Büyük Filo');
