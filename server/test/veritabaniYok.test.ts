@@ -5,6 +5,8 @@
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import { veritabaniAc } from '../src/veri/baglanti.ts';
 import { veritabaniUlasilamaz } from '../src/veri/erisim.ts';
 import { saniyeOnce } from '../src/zaman.ts';
 import { pgKumesiBaslat, pgYonet } from './pgKume.ts';
@@ -50,6 +52,27 @@ describe.runIf(testVeritabani === 'postgres')('PostgreSQL stopped and started ag
       expect((await s.cagir('ozet', {}, token)).govde).toMatchObject({ arac: 2 });
     } finally {
       await s?.kapat();
+      await kume.durdur();
+    }
+  });
+});
+
+describe.runIf(testVeritabani === 'postgres')('PostgreSQL stopping while a connection is lent out', () => {
+  it('fails that work with an error and leaves the process running; the pool then serves again', async () => {
+    const kume = await pgKumesiBaslat();
+    const db = veritabaniAc(kume.adres());
+    try {
+      // A transaction holds its connection between statements, when no query is running on it.
+      const islem = db.transaction().execute(async (tx) => {
+        await sql`select 1`.execute(tx);
+        await kume.sunucuyuDurdur();
+        await sql`select 1`.execute(tx);
+      });
+      await expect(islem).rejects.toThrow();
+      await kume.sunucuyuBaslat();
+      expect((await sql<{ bir: number }>`select 1 as bir`.execute(db)).rows).toEqual([{ bir: 1 }]);
+    } finally {
+      await db.destroy();
       await kume.durdur();
     }
   });

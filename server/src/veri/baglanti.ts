@@ -282,6 +282,11 @@ class HazirIfadeliHavuz implements PostgresPool {
 
   async connect(): Promise<PostgresPoolClient> {
     const istemci = await this.#havuz.connect();
+    // The pool listens for errors of idle connections only. One that drops while lent out (the
+    // database restarts during a request) fails its queries, and the pool drops it on release;
+    // its error event must not end the process.
+    const hataOlayi = () => undefined;
+    istemci.on('error', hataOlayi);
     return {
       query: ((metin: string, degerler: readonly unknown[]) =>
         istemci.query({
@@ -289,7 +294,10 @@ class HazirIfadeliHavuz implements PostgresPool {
           values: [...degerler],
           ...(HAZIRLANABILIR.test(metin) ? { name: ifadeAdi(metin) } : {}),
         })) as unknown as PostgresPoolClient['query'],
-      release: (yokEt?: boolean) => istemci.release(yokEt),
+      release: (yokEt?: boolean) => {
+        istemci.off('error', hataOlayi);
+        istemci.release(yokEt);
+      },
     };
   }
 
