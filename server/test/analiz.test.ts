@@ -22,7 +22,8 @@ let sesAyari: SesYaziyaAyari;
 beforeAll(async () => {
   await new Promise<void>((hazir) => saglayici.listen(0, '127.0.0.1', hazir));
   const { port } = saglayici.address() as AddressInfo;
-  sesAyari = { adres: `http://127.0.0.1:${port}/v1/audio/transcriptions`, anahtar: 'gizli-anahtar', model: 'whisper-1', sureMs: 300 };
+  // A generous limit: a loaded machine must not turn a prompt answer into a timeout. The test of the limit sets its own.
+  sesAyari = { adres: `http://127.0.0.1:${port}/v1/audio/transcriptions`, anahtar: 'gizli-anahtar', model: 'whisper-1', sureMs: 30_000 };
 });
 afterAll(() => {
   saglayici.closeAllConnections();
@@ -93,12 +94,23 @@ describe('ses_analiz', () => {
   test.each<[string, () => Blob, SaglayiciCevabi | null, number, string]>([
     ['a file that is not audio', () => new Blob(['merhaba dünya, bu bir ses değil']), null, 400, 'Ses dosyası anlaşılamadı'],
     ['a failing service', mp4, () => ({ status: 500, govde: '{"error":"x"}' }), 502, 'Ses çözümlenemedi. Biraz sonra tekrar deneyin ya da yapılan işi yazarak girin.'],
-    ['a service that never answers', mp4, () => null, 504, 'Ses çözümleme çok uzun sürdü. Tekrar deneyin ya da yapılan işi yazarak girin.'],
     ['silence', mp4, () => ({ status: 200, govde: '{"text":"  "}' }), 422, 'Kayıtta konuşma anlaşılamadı. Tekrar deneyin ya da yapılan işi yazarak girin.'],
   ])('%s: %s', async (_ad, dosya, saglayiciCevabi, status, hata) => {
     if (saglayiciCevabi) cevap = saglayiciCevabi;
     const yanit = await s.yukle('ses_analiz', [['plaka', '34ABC123'], ['ses', dosya(), 'ses.m4a']], token);
     expect([yanit.status, yanit.govde.hata]).toEqual([status, hata]);
+  });
+
+  test('a service that never answers: 504 once the time limit has passed', async () => {
+    cevap = () => null;
+    const kisa = await testSunucusu({ sesYaziya: { ...sesAyari, sureMs: 300 } });
+    try {
+      const t = await kisa.kayitOl('veli');
+      const yanit = await kisa.yukle('ses_analiz', [['plaka', '34ABC123'], ['ses', mp4(), 'ses.m4a']], t);
+      expect([yanit.status, yanit.govde.hata]).toEqual([504, 'Ses çözümleme çok uzun sürdü. Tekrar deneyin ya da yapılan işi yazarak girin.']);
+    } finally {
+      await kisa.kapat();
+    }
   });
 
   test('without a transcription service: 503 with the typed-entry advice', async () => {
