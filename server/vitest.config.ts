@@ -1,7 +1,10 @@
 import { defineConfig } from 'vitest/config';
 
-/** Tests of SQLite's own features (its files, WAL, backups), not run on PostgreSQL. */
-const yalnizSqlite = ['test/ayarlar.test.ts', 'test/dayaniklilik.test.ts', 'test/yedek.test.ts'];
+/**
+ * Not run on PostgreSQL: tests of SQLite's own features (its files, WAL, backups), and of the
+ * local speech model, whose processes never touch the database and cost a few CPU-seconds a test.
+ */
+const yalnizSqlite = ['test/ayarlar.test.ts', 'test/dayaniklilik.test.ts', 'test/yedek.test.ts', 'test/sesModeli.test.ts'];
 
 export default defineConfig({
   test: {
@@ -13,10 +16,15 @@ export default defineConfig({
     // The same suite twice: on a temporary SQLite file per test server, and on a
     // temporary PostgreSQL database per test server in a throwaway cluster.
     projects: [
-      { extends: true, test: { name: 'sqlite', include: ['test/**/*.test.ts'] } },
+      { extends: true, test: { name: 'sqlite', include: ['test/**/*.test.ts'], globalSetup: ['test/sesModeliKur.ts'] } },
       {
         extends: true,
-        test: { name: 'postgres', include: ['test/**/*.test.ts'], exclude: yalnizSqlite, globalSetup: ['test/pgKur.ts'] },
+        test: {
+          name: 'postgres',
+          include: ['test/**/*.test.ts'],
+          exclude: yalnizSqlite,
+          globalSetup: ['test/pgKur.ts'],
+        },
       },
     ],
   },

@@ -37,6 +37,7 @@ export const apiRotalari: FastifyPluginAsync<ApiSecenekleri> = async (app, { eyl
       db: app.db,
       adres: istek.ip,
       girisDenemesi: (hesap, is) => denemeyiSay(app.db, sinirlar, istek.ip, hesap, is),
+      ses: app.ses.uygulamaYolu,
     };
     let sonuc: Sonuc;
     if (eylem.yetki === 'acik') {

@@ -18,10 +18,19 @@ import type { EylemTablosu } from './eylemler/eylem.ts';
 import { cozumlemeEylemleri } from './eylemler/cozumleme.ts';
 import { eylemler, eylemleriBirlestir } from './eylemler/index.ts';
 import type { SesYaziyaAyari } from './cozumleme/sesYaziya.ts';
+import { SesCevirici } from './ses/cevirici.ts';
+import type { YerelModelAyari } from './ses/yerelModel.ts';
 import { varsayilanSinirlar, type DenemeSinirlari } from './sinir.ts';
 import { panelRotalari } from './panel/index.ts';
 import { uygulamaRotalari } from './panel/uygulama.ts';
 import { webRotalari } from './web.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The server's speech-to-text: its path, its queue, the local model's processes. */
+    ses: SesCevirici;
+  }
+}
 
 export interface UygulamaSecenekleri {
   /** Address of the database: a SQLite file path or a postgres:// address. */
@@ -43,8 +52,14 @@ export interface UygulamaSecenekleri {
   gunluk?: FastifyServerOptions['logger'];
   /** Certificate and key in PEM: the server then speaks HTTPS itself. */
   tls?: { sertifika: Buffer; anahtar: Buffer };
-  /** The speech-to-text service for recorded visits; without it voice analysis answers 503. */
+  /** The speech-to-text service for recorded visits, used when no local model is set. */
   sesYaziya?: SesYaziyaAyari;
+  /** A local Whisper model for recorded visits; it wins over `sesYaziya`. With neither, the phones recognise speech themselves. */
+  sesModeli?: YerelModelAyari;
+  /** Transcriptions at once (default 1); a few more may wait. */
+  sesEszamanli?: number;
+  /** The limit on one transcription, its wait included (default: the service's, else 90 s). */
+  sesSuresiMs?: number;
   /** The Android package offered on the download page (GARVELA_APK). */
   apkYolu?: string;
   /** Folder for the temporary files of uploads; the system's temporary folder when unset. */
@@ -106,7 +121,13 @@ export async function uygulamaKur(secenekler: UygulamaSecenekleri): Promise<Fast
       // A bare OPTIONS (no preflight headers) gets an empty 204 rather than a plain-text error.
       strictPreflight: false,
     });
-    const tumEylemler = eylemleriBirlestir(eylemler, cozumlemeEylemleri(secenekler.sesYaziya), secenekler.ekEylemler ?? {});
+    const ses = new SesCevirici(
+      { model: secenekler.sesModeli, servis: secenekler.sesYaziya, eszamanli: secenekler.sesEszamanli, sureMs: secenekler.sesSuresiMs },
+      app.log,
+    );
+    app.decorate('ses', ses);
+    app.addHook('onClose', async () => ses.kapat());
+    const tumEylemler = eylemleriBirlestir(eylemler, cozumlemeEylemleri(ses), secenekler.ekEylemler ?? {});
     const sinirlar: DenemeSinirlari = {
       adres: { ...varsayilanSinirlar.adres, ...secenekler.denemeSinirlari?.adres },
       kullanici: { ...varsayilanSinirlar.kullanici, ...secenekler.denemeSinirlari?.kullanici },

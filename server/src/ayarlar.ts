@@ -55,7 +55,8 @@ function bosDegilse(deger: string | undefined): string | undefined {
   return kirpik ? kirpik : undefined;
 }
 
-function depoYolu(yol: string): string {
+/** A path from the settings: absolute as given, relative from the repository root. */
+export function depoYolu(yol: string): string {
   return isAbsolute(yol) ? yol : resolve(depoKoku, yol);
 }
 

@@ -3,11 +3,13 @@ import { readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { uygulamaKur } from './app.ts';
 import { ayarlariOku } from './ayarlar.ts';
-import { sesYaziyaAyarlari } from './cozumleme/sesYaziya.ts';
 import { kapanisBekcisiKur } from './kapanisBekcisi.ts';
 import { kumeyiYonet } from './kume.ts';
+import { sesAyarlari } from './ses/ayarlar.ts';
 
 const ayarlar = ayarlariOku();
+// Read here too, so that a wrong voice setting stops the start before any worker runs.
+const ses = sesAyarlari();
 const hazirSatiri = `Garvela: ${ayarlar.tls ? 'https' : 'http'}://localhost:${ayarlar.port}`;
 
 if (cluster.isPrimary && ayarlar.islemSayisi > 1) {
@@ -28,7 +30,10 @@ async function sunucuyuCalistir(): Promise<void> {
     veritabaniHavuzu: ayarlar.veritabaniHavuzu,
     webKoku: ayarlar.webKoku,
     apkYolu: ayarlar.apkYolu,
-    sesYaziya: sesYaziyaAyarlari(),
+    sesModeli: ses.model,
+    sesYaziya: ses.servis,
+    sesEszamanli: ses.eszamanli,
+    sesSuresiMs: ses.sureMs,
     corsKokenleri: ayarlar.corsKokenleri,
     vekileGuven: ayarlar.vekileGuven,
     baglantiSiniri: ayarlar.baglantiSiniri,

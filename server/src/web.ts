@@ -28,11 +28,11 @@ export function onbellekKurali(yol: string): string {
 
 /** The app's web build at /, and the health check. */
 export const webRotalari: FastifyPluginAsync<WebSecenekleri> = async (app, { webKoku }) => {
-  // For load balancers and monitoring: 200 while the database answers, 503 when it does not.
+  // For load balancers and monitoring: 200 while the database answers, 503 when it does not; and the voice path in use.
   app.get('/saglik', async (_istek, yanit) => {
     const durum = await veritabaniDurumu(app.db);
-    if (durum.durum !== 'hazir') return yanit.code(503).send({ ok: false, hata: hataMetni.veritabaniYok, veritabani: durum });
-    return { ok: true, veritabani: durum };
+    if (durum.durum !== 'hazir') return yanit.code(503).send({ ok: false, hata: hataMetni.veritabaniYok, veritabani: durum, ses: app.ses.durum() });
+    return { ok: true, veritabani: durum, ses: app.ses.durum() };
   });
 
   if (webKoku !== undefined && klasorVar(webKoku)) {

@@ -32,7 +32,7 @@ describe('davet_katil', () => {
 
     const yanit = await katil({ kod: '  abc123 ', kullanici: ' Mehmet ', ad_soyad: '  Mehmet Usta ' });
     expect(yanit.status, yanit.ham).toBe(200);
-    expect(Object.keys(yanit.govde)).toEqual(['ok', 'token', 'profil']);
+    expect(Object.keys(yanit.govde)).toEqual(['ok', 'token', 'profil', 'ses']);
     expect(yanit.govde.profil).toEqual({ rol: 'yonetici', ad: 'Mehmet Usta', servis: 'İkinci Oto', son_plaka: '' });
 
     const yeni = await s.kimlik('mehmet');

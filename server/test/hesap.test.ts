@@ -20,7 +20,7 @@ describe('kayit', () => {
 
     expect(yanit.status).toBe(200);
     expect(yanit.basliklar['content-type']).toBe('application/json; charset=utf-8');
-    expect(Object.keys(yanit.govde)).toEqual(['ok', 'token', 'profil']);
+    expect(Object.keys(yanit.govde)).toEqual(['ok', 'token', 'profil', 'ses']);
     expect(yanit.govde.ok).toBe(true);
     expect(yanit.govde.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     const profil = yanit.govde.profil as Record<string, unknown>;
@@ -32,7 +32,7 @@ describe('kayit', () => {
     expect(oturumlar).toHaveLength(1);
     expect(oturumlar[0].cihaz).toBe('android');
     expect(JSON.stringify(oturumlar)).not.toContain(token);
-    expect((await s.cagir('ben', {}, token)).govde).toEqual({ ok: true, profil });
+    expect((await s.cagir('ben', {}, token)).govde).toEqual({ ok: true, profil, ses: 'yok' });
   });
 
   it.each([
@@ -74,7 +74,7 @@ describe('giris', () => {
   it('finds the user by the trimmed name without regard to case', async () => {
     const yanit = await s.cagir('giris', { kullanici: '  aLI ', sifre: 'gizli123', cihaz: 'android' });
     expect(yanit.status).toBe(200);
-    expect(Object.keys(yanit.govde)).toEqual(['ok', 'token', 'profil']);
+    expect(Object.keys(yanit.govde)).toEqual(['ok', 'token', 'profil', 'ses']);
     expect(yanit.govde.profil).toEqual({ rol: 'sahip', ad: 'Ali', servis: 'Ali Oto', son_plaka: '' });
     expect((await s.cagir('ben', {}, String(yanit.govde.token))).status).toBe(200);
   });

@@ -162,7 +162,11 @@ describe('web routes', () => {
   it('answers the health check', async () => {
     const yanit = await s.app.inject({ method: 'GET', url: '/saglik' });
     expect(yanit.statusCode).toBe(200);
-    expect(yanit.json()).toEqual({ ok: true, veritabani: { tur: testVeritabani, durum: 'hazir', sure_ms: expect.any(Number) } });
+    expect(yanit.json()).toEqual({
+      ok: true,
+      veritabani: { tur: testVeritabani, durum: 'hazir', sure_ms: expect.any(Number) },
+      ses: { yol: 'yok', eszamanli: 1, calisan: 0, bekleyen: 0 },
+    });
   });
 
   it("serves the app's web build at /", async () => {

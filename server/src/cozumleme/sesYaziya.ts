@@ -23,10 +23,12 @@ export type SesDosyasi = { ad: string; tur: string } & ({ icerik: Buffer } | { y
 
 /**
  * Why no transcript came: nothing is configured (`ayarsiz`), the endpoint
- * failed or answered something unreadable (`saglayici`), or it did not answer
- * in time (`zaman_asimi`).
+ * failed or answered something unreadable (`saglayici`), it did not answer
+ * in time (`zaman_asimi`), too many recordings are already waiting (`yogun`),
+ * the local model's process died or could not load the model (`cokme`), or
+ * the recording's audio could not be decoded (`ses_bozuk`).
  */
-export type SesYaziyaHataTuru = 'ayarsiz' | 'saglayici' | 'zaman_asimi';
+export type SesYaziyaHataTuru = 'ayarsiz' | 'saglayici' | 'zaman_asimi' | 'yogun' | 'cokme' | 'ses_bozuk';
 
 export class SesYaziyaHatasi extends Error {
   readonly tur: SesYaziyaHataTuru;
@@ -48,6 +50,16 @@ function bosDegilse(deger: string | undefined): string | undefined {
   return kirpik ? kirpik : undefined;
 }
 
+/** GARVELA_STT_SURE in milliseconds: how long a transcript may take, whichever way it is made. */
+export function sesSuresiOku(ortam: NodeJS.ProcessEnv = process.env): number {
+  const sure = bosDegilse(ortam.GARVELA_STT_SURE);
+  const saniye = sure === undefined ? varsayilanSesSuresiMs / 1000 : Number(sure);
+  if (!Number.isFinite(saniye) || saniye <= 0 || saniye * 1000 > enUzunSureMs) {
+    throw new Error(`GARVELA_STT_SURE geçersiz: "${sure}" (1-${enUzunSureMs / 1000} arası saniye)`);
+  }
+  return saniye * 1000;
+}
+
 /** The transcription settings from the environment; undefined when GARVELA_STT_URL is not set. */
 export function sesYaziyaAyarlari(ortam: NodeJS.ProcessEnv = process.env): SesYaziyaAyari | undefined {
   const adres = bosDegilse(ortam.GARVELA_STT_URL);
@@ -59,16 +71,11 @@ export function sesYaziyaAyarlari(ortam: NodeJS.ProcessEnv = process.env): SesYa
     throw new Error(`GARVELA_STT_URL geçersiz: "${adres}" (örnek: http://127.0.0.1:9000/v1/audio/transcriptions)`);
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`GARVELA_STT_URL http ya da https olmalı: "${adres}"`);
-  const sure = bosDegilse(ortam.GARVELA_STT_SURE);
-  const saniye = sure === undefined ? varsayilanSesSuresiMs / 1000 : Number(sure);
-  if (!Number.isFinite(saniye) || saniye <= 0 || saniye * 1000 > enUzunSureMs) {
-    throw new Error(`GARVELA_STT_SURE geçersiz: "${sure}" (1-${enUzunSureMs / 1000} arası saniye)`);
-  }
   return {
     adres: url.href,
     anahtar: bosDegilse(ortam.GARVELA_STT_ANAHTAR),
     model: bosDegilse(ortam.GARVELA_STT_MODEL) ?? varsayilanSesModeli,
-    sureMs: saniye * 1000,
+    sureMs: sesSuresiOku(ortam),
   };
 }
 
@@ -91,8 +98,12 @@ function saglayiciMetni(metin: string, anahtar: string | undefined): string {
   return anahtar ? kisa.split(anahtar).join('***') : kisa;
 }
 
-/** Sends the recording to the transcription endpoint and answers the transcript, trimmed. */
-export async function sesiYaziyaCevir(ayar: SesYaziyaAyari | undefined, dosya: SesDosyasi): Promise<string> {
+/**
+ * Sends the recording to the transcription endpoint and answers the transcript,
+ * trimmed. It gives up after the endpoint's time limit or when `iptal` aborts
+ * (a deadline that also counted the wait before the call), whichever is first.
+ */
+export async function sesiYaziyaCevir(ayar: SesYaziyaAyari | undefined, dosya: SesDosyasi, iptal?: AbortSignal): Promise<string> {
   if (!ayar) throw new SesYaziyaHatasi('ayarsiz', 'Konuşmayı yazıya çevirme servisi ayarlı değil (GARVELA_STT_URL)');
   const icerik = 'icerik' in dosya ? dosya.icerik : await readFile(dosya.yol);
   const form = new FormData();
@@ -103,7 +114,7 @@ export async function sesiYaziyaCevir(ayar: SesYaziyaAyari | undefined, dosya: S
   const basliklar: Record<string, string> = { Accept: 'application/json' };
   if (ayar.anahtar) basliklar.Authorization = `Bearer ${ayar.anahtar}`;
 
-  const sinyal = AbortSignal.timeout(ayar.sureMs);
+  const sinyal = iptal ? AbortSignal.any([AbortSignal.timeout(ayar.sureMs), iptal]) : AbortSignal.timeout(ayar.sureMs);
   let govde: string;
   let durum: number;
   try {

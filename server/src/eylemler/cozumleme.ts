@@ -1,9 +1,10 @@
 import { open } from 'node:fs/promises';
 import { cozumle } from '../cozumleme/index.ts';
-import { sesiYaziyaCevir, SesYaziyaHatasi, sesTuruTani, type SesYaziyaAyari } from '../cozumleme/sesYaziya.ts';
+import { SesYaziyaHatasi, sesTuruTani } from '../cozumleme/sesYaziya.ts';
 import { metin, type Govde } from '../dogrulama.ts';
 import { IstekHatasi } from '../hata.ts';
 import { plakaAl } from '../plaka.ts';
+import type { SesCevirici } from '../ses/cevirici.ts';
 import { plakaKayitli } from '../veri/araclar.ts';
 import type { Yukleme } from '../yukleme.ts';
 import type { EylemTablosu, OturumluBaglam, Sonuc } from './eylem.ts';
@@ -21,7 +22,27 @@ const metinler = {
   zamanAsimi: 'Ses çözümleme çok uzun sürdü. Tekrar deneyin ya da yapılan işi yazarak girin.',
   konusmaYok: 'Kayıtta konuşma anlaşılamadı. Tekrar deneyin ya da yapılan işi yazarak girin.',
   sesCokBuyuk: 'Ses kaydı çok büyük (en çok 20 MB)',
+  yogun: 'Sunucu şu anda yoğun, biraz sonra tekrar deneyin.',
+  cokme: 'Ses çözümlenirken sunucuda bir hata oldu. Tekrar deneyin ya da yapılan işi yazarak girin.',
 } as const;
+
+/** The reply to a failed transcription: what the mechanic reads, with a status that says whose fault it was. */
+function sesHatasi(hata: SesYaziyaHatasi): IstekHatasi {
+  switch (hata.tur) {
+    case 'ayarsiz':
+      return new IstekHatasi(503, metinler.ayarsiz);
+    case 'yogun':
+      return new IstekHatasi(503, metinler.yogun);
+    case 'zaman_asimi':
+      return new IstekHatasi(504, metinler.zamanAsimi);
+    case 'ses_bozuk':
+      return new IstekHatasi(400, metinler.sesAnlasilmadi);
+    case 'cokme':
+      return new IstekHatasi(500, metinler.cokme);
+    case 'saglayici':
+      return new IstekHatasi(502, metinler.saglayici);
+  }
+}
 
 /** The analysis reply: the plate heard (else the screen's), the fields, the text, and whether that plate is known here. */
 async function analizYaniti(metinHali: string, ekranPlakasi: string, { db, arayan }: OturumluBaglam): Promise<Sonuc> {
@@ -40,8 +61,8 @@ async function ilkBaytlar(yol: string): Promise<Buffer> {
   }
 }
 
-/** The two analysis actions; speech goes to the transcription service set in the settings, if any. */
-export function cozumlemeEylemleri(sesAyari: SesYaziyaAyari | undefined): EylemTablosu {
+/** The two analysis actions; speech goes to the server's speech-to-text (none: voice analysis answers 503). */
+export function cozumlemeEylemleri(ses: SesCevirici | undefined): EylemTablosu {
   return {
     metin_analiz: {
       yetki: 'oturum',
@@ -59,19 +80,17 @@ export function cozumlemeEylemleri(sesAyari: SesYaziyaAyari | undefined): EylemT
       async isle({ alanlar, dosya }: Yukleme, baglam: OturumluBaglam) {
         const tur = sesTuruTani(await ilkBaytlar(dosya.yol));
         if (tur === null) throw new IstekHatasi(400, metinler.sesAnlasilmadi);
-        if (sesAyari === undefined) throw new IstekHatasi(503, metinler.ayarsiz);
+        if (ses === undefined || ses.yol === 'yok') throw new IstekHatasi(503, metinler.ayarsiz);
         let yazi: string;
         try {
-          yazi = await sesiYaziyaCevir(sesAyari, {
+          yazi = await ses.cevir({
             yol: dosya.yol,
             ad: tur === 'mp4' ? 'ses.m4a' : 'ses.webm',
             tur: tur === 'mp4' ? 'audio/mp4' : 'audio/webm',
           });
         } catch (hata) {
-          if (!(hata instanceof SesYaziyaHatasi)) throw hata;
-          if (hata.tur === 'zaman_asimi') throw new IstekHatasi(504, metinler.zamanAsimi);
-          if (hata.tur === 'ayarsiz') throw new IstekHatasi(503, metinler.ayarsiz);
-          throw new IstekHatasi(502, metinler.saglayici);
+          if (hata instanceof SesYaziyaHatasi) throw sesHatasi(hata);
+          throw hata;
         }
         if (yazi.trim() === '') throw new IstekHatasi(422, metinler.konusmaYok);
         return analizYaniti(yazi.trim(), plakaAl({ plaka: alanlar.plaka ?? '' }, 'plaka'), baglam);

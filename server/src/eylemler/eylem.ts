@@ -1,6 +1,7 @@
 import type { Govde } from '../dogrulama.ts';
 import type { Arayan } from '../eklentiler/oturum.ts';
 import type { DenemeHesabi, Say } from '../sinir.ts';
+import type { UygulamaSesYolu } from '../ses/cevirici.ts';
 import type { Rol, Sorgucu } from '../veri/sema.ts';
 import type { Yukleme, YuklemeKurali } from '../yukleme.ts';
 
@@ -16,6 +17,8 @@ export interface Baglam {
    * leave no trace. All password work happens inside `is`.
    */
   girisDenemesi<T>(hesap: DenemeHesabi | undefined, is: (say: Say) => Promise<T>): Promise<T>;
+  /** Whether this server transcribes recordings; replies that bring a fresh profile tell the app. */
+  ses: UygulamaSesYolu;
 }
 
 export interface OturumluBaglam extends Baglam {

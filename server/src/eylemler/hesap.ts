@@ -16,6 +16,7 @@ import { digerOturumlariSil, oturumEkle, oturumSil } from '../veri/oturumlar.ts'
 import type { Sorgucu } from '../veri/sema.ts';
 import { servisEkle } from '../veri/servisler.ts';
 import { bugun, simdi } from '../zaman.ts';
+import type { UygulamaSesYolu } from '../ses/cevirici.ts';
 import type { EylemTablosu } from './eylem.ts';
 import { profilGetir } from './profil.ts';
 
@@ -55,9 +56,9 @@ async function oturumAc(db: Sorgucu, kullaniciId: number, cihaz: string): Promis
   return token;
 }
 
-/** The reply of the sign-in family: the new token and the profile. */
-async function girisYaniti(db: Sorgucu, servisId: number, kullaniciId: number, token: string) {
-  return { token, profil: await profilGetir(db, servisId, kullaniciId) };
+/** The reply of the sign-in family: the new token, the profile and the server's voice path. */
+async function girisYaniti(db: Sorgucu, ses: UygulamaSesYolu, servisId: number, kullaniciId: number, token: string) {
+  return { token, profil: await profilGetir(db, servisId, kullaniciId), ses };
 }
 
 async function sahipMi(db: Sorgucu, servisId: number, kullaniciId: number | null): Promise<boolean> {
@@ -75,7 +76,7 @@ function cihaz(govde: Govde): string {
 export const hesapEylemleri: EylemTablosu = {
   giris: {
     yetki: 'acik',
-    async isle(govde, { db, girisDenemesi }) {
+    async isle(govde, { db, girisDenemesi, ses }) {
       const kullanici = metin(govde, 'kullanici', { max: sinir.kullanici }).trim();
       const sifre = metin(govde, 'sifre', { max: sinir.sifre });
       const aygit = cihaz(govde);
@@ -97,13 +98,13 @@ export const hesapEylemleri: EylemTablosu = {
       if (hesap.aktif !== 1) throw reddet(metinler.girisDurdurulmus, 403);
 
       const token = await oturumAc(db, hesap.id, aygit);
-      return girisYaniti(db, hesap.servis_id, hesap.id, token);
+      return girisYaniti(db, ses, hesap.servis_id, hesap.id, token);
     },
   },
 
   kayit: {
     yetki: 'acik',
-    async isle(govde, { db, girisDenemesi }) {
+    async isle(govde, { db, girisDenemesi, ses }) {
       const servisAdi = metin(govde, 'servis_adi', { max: sinir.ad }).trim();
       const kullanici = metin(govde, 'kullanici', { max: sinir.kullanici }).trim();
       const sifre = metin(govde, 'sifre', { max: sinir.sifre });
@@ -134,13 +135,13 @@ export const hesapEylemleri: EylemTablosu = {
           return { servisId, kullaniciId, token: await oturumAc(tx, kullaniciId, aygit) };
         });
       });
-      return girisYaniti(db, servisId, kullaniciId, token);
+      return girisYaniti(db, ses, servisId, kullaniciId, token);
     },
   },
 
   davet_katil: {
     yetki: 'acik',
-    async isle(govde, { db, girisDenemesi }) {
+    async isle(govde, { db, girisDenemesi, ses }) {
       const kod = metin(govde, 'kod', { max: sinir.kod }).trim();
       const kullanici = metin(govde, 'kullanici', { max: sinir.kullanici }).trim();
       const sifre = metin(govde, 'sifre', { max: sinir.sifre });
@@ -184,14 +185,14 @@ export const hesapEylemleri: EylemTablosu = {
           return { servisId: davet.servis_id, kullaniciId, token: await oturumAc(tx, kullaniciId, aygit) };
         });
       });
-      return girisYaniti(db, servisId, kullaniciId, token);
+      return girisYaniti(db, ses, servisId, kullaniciId, token);
     },
   },
 
   ben: {
     yetki: 'oturum',
-    async isle(_govde, { db, arayan }) {
-      return { profil: await profilGetir(db, arayan.servisId, arayan.kullaniciId) };
+    async isle(_govde, { db, arayan, ses }) {
+      return { profil: await profilGetir(db, arayan.servisId, arayan.kullaniciId), ses };
     },
   },
 

@@ -128,6 +128,7 @@ export const panelRotalari: FastifyPluginAsync<PanelSecenekleri> = async (app: F
     db: app.db,
     adres: istek.ip,
     girisDenemesi: (hesap, is) => denemeyiSay(app.db, sinirlar, istek.ip, hesap, is),
+    ses: app.ses.uygulamaYolu,
   });
 
   const calistir = (ad: string, govde: Kayit, baglam: OturumluBaglam): Promise<Sonuc> => {
