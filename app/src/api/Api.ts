@@ -34,6 +34,12 @@ export class Api {
 
   token: string | null = null;
   profil: Kayit | null = null;
+  /**
+   * Whether the server transcribes recordings ('sunucu') or the phone must
+   * recognise speech itself ('yok'), as the replies bringing the profile say;
+   * null until one has come (the recording is then sent, as always).
+   */
+  sesYolu: 'sunucu' | 'yok' | null = null;
   oturumBitti: (() => void) | null = null;
 
   /** Base address; fixed at build time, settable for tests. */
@@ -176,6 +182,11 @@ export class Api {
     if (typeof yanit.token !== 'string' || !nesneMi(yanit.profil)) throw new TypeError('Oturum yanıtında token ya da profil yok');
     await this.tokenYaz(yanit.token);
     this.profil = { ...yanit.profil };
+    this.sesYoluAl(yanit);
+  }
+
+  private sesYoluAl(yanit: Kayit): void {
+    this.sesYolu = yanit.ses === 'sunucu' || yanit.ses === 'yok' ? yanit.ses : null;
   }
 
   async giris(kullanici: string, sifre: string): Promise<void> {
@@ -194,6 +205,7 @@ export class Api {
     const yanit = await this.cagir('ben', undefined, true);
     if (!nesneMi(yanit.profil)) throw new TypeError('Profil yanıtında profil yok');
     this.profil = { ...yanit.profil };
+    this.sesYoluAl(yanit);
   }
 
   async cikis(): Promise<void> {
@@ -204,6 +216,7 @@ export class Api {
     }
     await this.tokenYaz(null);
     this.profil = null;
+    this.sesYolu = null;
   }
 
   get sahip(): boolean {

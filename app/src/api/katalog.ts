@@ -79,6 +79,8 @@ export interface KaydedilecekAnaliz {
 interface OturumYaniti {
   token: string;
   profil: Kayit;
+  /** 'sunucu': the server transcribes recordings; 'yok': the phone recognises speech itself. */
+  ses?: unknown;
 }
 
 interface AnalizYaniti {
@@ -137,7 +139,7 @@ export interface Yanitlar {
   giris: OturumYaniti;
   davet_katil: OturumYaniti;
   kayit: OturumYaniti;
-  ben: { profil: Kayit };
+  ben: { profil: Kayit; ses?: unknown };
   cikis: Bos;
   ozet: { profil: Kayit; arac: unknown; servis_30gun: unknown; borc_toplam: unknown; son_servisler: Kayit[] };
   araclar: { liste: Kayit[]; kesildi?: unknown };

@@ -5,6 +5,7 @@ import { Clipboard } from '@capacitor/clipboard';
 import { Share } from '@capacitor/share';
 import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
 import { capacitorKaydedici } from './kaydediciCapacitor';
+import { capacitorKonusmaTanima } from './tanimaCapacitor';
 import { YuklemeHatasi, type Cihaz } from './tipler';
 import { FileTransfer } from '@capacitor/file-transfer';
 
@@ -57,6 +58,7 @@ export function capacitorCihazi(): Cihaz {
       },
     },
     kaydediciOlustur: capacitorKaydedici,
+    konusmaTanimaOlustur: capacitorKonusmaTanima,
     paylasim: {
       async paylas(metin) {
         try {

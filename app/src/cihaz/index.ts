@@ -2,8 +2,24 @@ import { Capacitor } from '@capacitor/core';
 import type { Cihaz } from './tipler';
 import { webCihazi } from './web';
 
-export { YuklemeHatasi } from './tipler';
-export type { Cihaz, CihazDosyasi, DosyaYukleyici, FotografKaynagi, FotografSecici, GeriTusu, GuvenliDepo, Pano, Paylasim, SesKaydedici, SesKaydi, UrlAcici, UygulamaOnbellegi } from './tipler';
+export { TanimaHatasi, YuklemeHatasi } from './tipler';
+export type {
+  Cihaz,
+  CihazDosyasi,
+  Dinleme,
+  DosyaYukleyici,
+  FotografKaynagi,
+  FotografSecici,
+  GeriTusu,
+  GuvenliDepo,
+  KonusmaTanima,
+  Pano,
+  Paylasim,
+  SesKaydedici,
+  SesKaydi,
+  UrlAcici,
+  UygulamaOnbellegi,
+} from './tipler';
 
 let etkin: Cihaz | undefined;
 let telefonIcin: (() => Cihaz) | undefined;

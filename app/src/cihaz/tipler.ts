@@ -49,6 +49,44 @@ export interface SesKaydedici {
   birak(): void;
 }
 
+/** One listening of the speech recogniser, from its start to the transcript. */
+export interface Dinleme {
+  /**
+   * The whole transcript once listening has ended, by `durdur` or because the
+   * speaker fell silent; '' when nothing was understood. Rejects with
+   * `TanimaHatasi` when the recogniser failed.
+   */
+  bitti: Promise<string>;
+  /** Ends the listening; `bitti` then resolves with what was heard. */
+  durdur(): Promise<void>;
+}
+
+/** Why the speech recogniser could not listen. */
+export class TanimaHatasi extends Error {
+  readonly tur: 'izin' | 'yok' | 'hata';
+  constructor(tur: 'izin' | 'yok' | 'hata', ayrinti: string = tur) {
+    super(ayrinti);
+    this.name = 'TanimaHatasi';
+    this.tur = tur;
+  }
+}
+
+/** The phone's own speech recogniser for one screen, in Turkish (used when the server has no speech-to-text). */
+export interface KonusmaTanima {
+  /** False when the device has no speech recogniser at all. */
+  varMi(): Promise<boolean>;
+  /** Asks the user when the microphone permission was never decided; true when it may be used. */
+  izin(): Promise<boolean>;
+  /**
+   * Starts listening and resolves once it listens; `kismi` receives the text
+   * heard so far each time it changes. Rejects with `TanimaHatasi` when it
+   * cannot start.
+   */
+  basla(kismi: (metin: string) => void): Promise<Dinleme>;
+  /** Releases the recogniser; a listening in progress ends without a transcript. */
+  birak(): void;
+}
+
 /** The share sheet for a plain text; 'kopyalandi' where there is none and the text went to the clipboard. */
 export interface Paylasim {
   paylas(metin: string): Promise<'paylasildi' | 'kopyalandi'>;
@@ -92,6 +130,7 @@ export interface Cihaz {
   geriTusu: GeriTusu;
   fotograf: FotografSecici;
   kaydediciOlustur(): SesKaydedici;
+  konusmaTanimaOlustur(): KonusmaTanima;
   paylasim: Paylasim;
   pano: Pano;
   /** The phone's native uploader; the browser uploads with fetch instead. */

@@ -1,5 +1,6 @@
 import { webFotografSec } from './fotografWeb';
 import { webKaydedici } from './kaydediciWeb';
+import { webKonusmaTanima } from './tanimaWeb';
 import type { Cihaz } from './tipler';
 
 /**
@@ -32,6 +33,7 @@ export function webCihazi(): Cihaz {
     },
     fotograf: { sec: webFotografSec },
     kaydediciOlustur: webKaydedici,
+    konusmaTanimaOlustur: webKonusmaTanima,
     paylasim: {
       async paylas(metin) {
         if (typeof navigator.share === 'function') {

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Api, type Yanit } from '../../api/Api';
 import { ApiHata } from '../../api/ApiHata';
 import type { Kayit, Yanitlar } from '../../api/katalog';
-import { cihaz } from '../../cihaz';
+import { cihaz, TanimaHatasi, type Dinleme } from '../../cihaz';
 import { gezgin, useGosteriliyor, useSayfa } from '../../main/gezgin';
 import { mesaj, PlakaLevha, plakaTemiz, renk, UstCubuk } from '../../ortak';
 import { OnayEkrani } from '../../main/ekranlar';
@@ -13,6 +13,13 @@ import { OnayEkrani } from '../../main/ekranlar';
 export const EN_UZUN_SANIYE = 170;
 /** Shorter recordings are not uploaded. */
 export const EN_KISA_MS = 1200;
+
+/** Texts of the phone's own recogniser, used when the server does not transcribe. */
+export const tanimaMetni = {
+  yok: 'Bu cihazda konuşma tanıma yok. Yapılan işi yazarak girin.',
+  anlasilmadi: 'Konuşma anlaşılamadı. Mikrofona basıp tekrar anlatın ya da yapılan işi yazın.',
+  hata: 'Konuşma tanınamadı. Tekrar deneyin ya da yapılan işi yazarak girin.',
+} as const;
 
 const ORNEK =
   'Yüz kırk beş bin kilometrede yağ değişimi ve polen filtresi yapıldı, ön balatalar değişti. Toplam üç bin beş yüz lira, bin lirası borç kaldı.';
@@ -34,6 +41,10 @@ export function ServisGirisEkrani({ plaka }: { plaka: string }) {
   const { kapat } = useSayfa();
   const gosteriliyor = useGosteriliyor();
   const [kaydedici] = useState(() => cihaz().kaydediciOlustur());
+  const [tanima] = useState(() => cihaz().konusmaTanimaOlustur());
+  /** The words the phone's recogniser has heard so far. */
+  const [duyulan, setDuyulan] = useState('');
+  const dinleme = useRef<Dinleme | null>(null);
   const [yazi, setYazi] = useState('');
   const [kaydediyor, setKaydediyor] = useState(false);
   const [cozumleniyor, setCozumleniyor] = useState(false);
@@ -51,8 +62,9 @@ export function ServisGirisEkrani({ plaka }: { plaka: string }) {
     () => () => {
       sayaciDurdur();
       kaydedici.birak();
+      tanima.birak();
     },
-    [kaydedici],
+    [kaydedici, tanima],
   );
 
   const cozumleniyorYap = (deger: boolean) => {
@@ -89,9 +101,100 @@ export function ServisGirisEkrani({ plaka }: { plaka: string }) {
     }
   };
 
+  /** The clock of a running recording or listening: one tick a second, the automatic stop at 02:50. */
+  const sayaciBaslat = () => {
+    const d = durum.current;
+    d.baslangic = Date.now();
+    d.saniye = 0;
+    d.kaydediyor = true;
+    setSaniye(0);
+    setKaydediyor(true);
+    sayac.current = setInterval(() => {
+      if (!gosteriliyor()) return;
+      d.saniye += 1;
+      setSaniye(d.saniye);
+      if (d.saniye >= EN_UZUN_SANIYE) void mikrofon();
+    }, 1000);
+  };
+
+  /** The phone's recogniser has finished: its transcript goes on exactly as a typed description. */
+  const tanimaBitti = async (sonuc: { metin: string } | { hata: unknown }) => {
+    const d = durum.current;
+    sayaciDurdur();
+    dinleme.current = null;
+    d.kaydediyor = false;
+    if (!gosteriliyor()) return;
+    setKaydediyor(false);
+    setDuyulan('');
+    if ('hata' in sonuc) {
+      if (!(sonuc.hata instanceof TanimaHatasi)) throw sonuc.hata;
+      cozumleniyorYap(false);
+      mesaj(sonuc.hata.tur === 'izin' ? 'Mikrofon izni gerekli' : tanimaMetni.hata, { hata: true });
+      return;
+    }
+    const metin = sonuc.metin.replace(/\s+/g, ' ').trim();
+    if (metin.length < 3) {
+      cozumleniyorYap(false);
+      mesaj(tanimaMetni.anlasilmadi, { hata: true });
+      return;
+    }
+    // Also in the typed field, to be corrected and analysed again.
+    setYazi(metin);
+    await cozumle(() => Api.i.cagir('metin_analiz', { metin, plaka }));
+  };
+
+  /** Listening with the phone's own recogniser, for a server that does not transcribe recordings. */
+  const tanimaBaslat = async () => {
+    const d = durum.current;
+    d.baslatiliyor = true;
+    try {
+      if (!(await tanima.varMi())) {
+        if (gosteriliyor()) mesaj(tanimaMetni.yok, { hata: true });
+        return;
+      }
+      if (!(await tanima.izin())) {
+        if (gosteriliyor()) mesaj('Mikrofon izni gerekli', { hata: true });
+        return;
+      }
+      if (!gosteriliyor()) return;
+      setDuyulan('');
+      let yeni: Dinleme;
+      try {
+        yeni = await tanima.basla((metin) => {
+          if (gosteriliyor()) setDuyulan(metin);
+        });
+      } catch (e) {
+        if (!(e instanceof TanimaHatasi)) throw e;
+        if (gosteriliyor()) mesaj(e.tur === 'izin' ? 'Mikrofon izni gerekli' : e.tur === 'yok' ? tanimaMetni.yok : tanimaMetni.hata, { hata: true });
+        return;
+      }
+      if (!gosteriliyor()) return;
+      dinleme.current = yeni;
+      sayaciBaslat();
+      void yeni.bitti.then(
+        (metin) => tanimaBitti({ metin }),
+        (hata: unknown) => tanimaBitti({ hata }),
+      );
+    } finally {
+      d.baslatiliyor = false;
+    }
+  };
+
   const mikrofon = async () => {
     const d = durum.current;
     if (d.cozumleniyor || d.baslatiliyor) return;
+    const suren = dinleme.current;
+    if (d.kaydediyor && suren !== null) {
+      // The last words are still on their way: the screen shows the analysis state until they come.
+      sayaciDurdur();
+      cozumleniyorYap(true);
+      await suren.durdur();
+      return;
+    }
+    if (!d.kaydediyor && Api.i.sesYolu === 'yok') {
+      await tanimaBaslat();
+      return;
+    }
     if (d.kaydediyor) {
       sayaciDurdur();
       const kayit = await kaydedici.durdur();
@@ -115,17 +218,7 @@ export function ServisGirisEkrani({ plaka }: { plaka: string }) {
       if (!gosteriliyor()) return;
       await kaydedici.basla(`/servis_${Date.now()}.m4a`);
       if (!gosteriliyor()) return;
-      d.baslangic = Date.now();
-      d.saniye = 0;
-      d.kaydediyor = true;
-      setSaniye(0);
-      setKaydediyor(true);
-      sayac.current = setInterval(() => {
-        if (!gosteriliyor()) return;
-        d.saniye += 1;
-        setSaniye(d.saniye);
-        if (d.saniye >= EN_UZUN_SANIYE) void mikrofon();
-      }, 1000);
+      sayaciBaslat();
     } finally {
       d.baslatiliyor = false;
     }
@@ -182,6 +275,11 @@ export function ServisGirisEkrani({ plaka }: { plaka: string }) {
           <p className="gv-gri" style={{ margin: 0 }}>
             {kaydediyor ? 'Bitince tekrar basın' : 'Kilometreyi, yapılan işleri, tutarı ve borç kaldıysa borcu söyleyin.'}
           </p>
+          {duyulan !== '' && (
+            <p data-testid="duyulan" aria-live="polite" style={{ margin: 0, fontSize: 18, fontStyle: 'italic', color: '#0f172a', overflowWrap: 'anywhere' }}>
+              {duyulan}
+            </p>
+          )}
           <IonCard style={{ '--background': '#DBEAFE', margin: 0 } as React.CSSProperties}>
             <IonCardContent>
               <i>Örnek: "{ORNEK}"</i>
