@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { SesYaziyaAyari } from '../src/cozumleme/sesYaziya.ts';
 import { Kuyruk, KuyrukDolu } from '../src/plakaOku/kuyruk.ts';
 import { sesAyarlari } from '../src/ses/ayarlar.ts';
+import type { SesDurumu } from '../src/ses/cevirici.ts';
 import { testSunucusu, type TestSunucusu } from './yardimci.ts';
 
 /** An endpoint that holds every transcription until the test lets it answer. */
@@ -36,6 +37,8 @@ afterAll(() => {
   saglayici.close();
 });
 
+/** Uploads go through the whole server; on a busy machine they take a while to line up. */
+const BEKLE = { timeout: 15_000 };
 const kayit = () => new Blob([Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypM4A '), Buffer.alloc(64, 1)])]);
 
 let s: TestSunucusu;
@@ -46,7 +49,7 @@ async function kur(secenekler: Parameters<typeof testSunucusu>[0]) {
   token = await s.kayitOl('kuyruk');
 }
 const gonder = () => s.yukle('ses_analiz', [['plaka', '34ABC123'], ['ses', kayit(), 'ses.m4a']], token);
-const sesDurumu = async () => (await s.app.inject({ method: 'GET', url: '/saglik' })).json<{ ses: Record<string, unknown> }>().ses;
+const sesDurumu = async () => (await s.app.inject({ method: 'GET', url: '/saglik' })).json<{ ses: SesDurumu }>().ses;
 
 describe('the transcription queue, in front of the outside endpoint too', () => {
   afterEach(async () => {
@@ -56,7 +59,7 @@ describe('the transcription queue, in front of the outside endpoint too', () => 
         birak();
         const { calisan, bekleyen } = await sesDurumu();
         return calisan + bekleyen;
-      })
+      }, BEKLE)
       .toBe(0);
     await s.kapat();
     gelen = 0;
@@ -67,8 +70,8 @@ describe('the transcription queue, in front of the outside endpoint too', () => 
     await kur({ sesYaziya: servis(30_000) });
     expect(await sesDurumu()).toMatchObject({ yol: 'servis', kaynak: expect.stringMatching(/^127\.0\.0\.1:\d+$/), eszamanli: 1 });
     const kabul = Array.from({ length: 5 }, gonder);
-    await expect.poll(sesDurumu).toMatchObject({ calisan: 1, bekleyen: 4 });
-    await expect.poll(() => gelen).toBe(1);
+    await expect.poll(sesDurumu, BEKLE).toMatchObject({ calisan: 1, bekleyen: 4 });
+    await expect.poll(() => gelen, BEKLE).toBe(1);
 
     const fazlasi = await gonder();
     expect([fazlasi.status, fazlasi.govde.hata]).toEqual([503, 'Sunucu şu anda yoğun, biraz sonra tekrar deneyin.']);
@@ -88,7 +91,7 @@ describe('the transcription queue, in front of the outside endpoint too', () => 
   test('GARVELA_SES_ESZAMANLI lets that many run together, with four times as many waiting', async () => {
     await kur({ sesYaziya: servis(30_000), sesEszamanli: 2 });
     const kabul = Array.from({ length: 10 }, gonder);
-    await expect.poll(sesDurumu).toMatchObject({ eszamanli: 2, calisan: 2, bekleyen: 8 });
+    await expect.poll(sesDurumu, BEKLE).toMatchObject({ eszamanli: 2, calisan: 2, bekleyen: 8 });
     expect((await gonder()).status).toBe(503);
     const birakici = setInterval(birak, 20);
     try {

@@ -16,6 +16,8 @@ const modelYolu = inject('sesModeli');
 const model = { yol: modelYolu, isParcacigi: 1 };
 /** A few transcriptions of random weights on a busy machine. */
 const MODEL_TESTI_MS = 90_000;
+/** Processes start and end in their own time. */
+const BEKLE = { timeout: 15_000 };
 
 let klasor: string;
 /** Recordings written by the test itself: AAC in MPEG-4, as the phone sends them. */
@@ -102,14 +104,14 @@ describe('the local model in its own process', { timeout: MODEL_TESTI_MS }, () =
     await c.cevir(m4a(kisa));
     const [ilk] = c.surecler;
     const suren = hatasi(c.cevir(m4a(uzun)));
-    await expect.poll(() => c.durum().calisan).toBe(1);
+    await expect.poll(() => c.durum().calisan, BEKLE).toBe(1);
     // What a native abort inside whisper.cpp does to the process.
     process.kill(ilk, 'SIGABRT');
     const hata = await suren;
     expect(hata.tur).toBe('cokme');
     expect(g.satirlar.map((s) => [s.seviye, s.mesaj])).toEqual([['error', 'ses modelinin süreci durdu']]);
     expect(g.satirlar[0].nesne).toMatchObject({ neden: 'sinyal SIGABRT' });
-    await expect.poll(() => c.surecler.length).toBe(1);
+    await expect.poll(() => c.surecler.length, BEKLE).toBe(1);
     expect(c.surecler[0]).not.toBe(ilk);
     expect(typeof (await c.cevir(m4a(kisa)))).toBe('string');
   });
@@ -121,8 +123,8 @@ describe('the local model in its own process', { timeout: MODEL_TESTI_MS }, () =
     const [ilk] = c.surecler;
     const hata = await hatasi(c.cevir(m4a(uzun)));
     expect(hata.tur).toBe('zaman_asimi');
-    await expect.poll(() => yasiyor(ilk)).toBe(false);
-    await expect.poll(() => c.surecler.length).toBe(1);
+    await expect.poll(() => yasiyor(ilk), BEKLE).toBe(false);
+    await expect.poll(() => c.surecler.length, BEKLE).toBe(1);
     expect(typeof (await c.cevir(m4a(kisa)))).toBe('string');
   });
 
@@ -132,7 +134,7 @@ describe('the local model in its own process', { timeout: MODEL_TESTI_MS }, () =
     const g = gunluk();
     const c = cevirici({ model: { yol: bozukModel, isParcacigi: 1 } }, g.kaydet);
     expect((await hatasi(c.cevir(m4a(kisa)))).tur).toBe('cokme');
-    await expect.poll(() => c.surecler).toEqual([]);
+    await expect.poll(() => c.surecler, BEKLE).toEqual([]);
     expect(g.satirlar.length).toBeGreaterThan(0);
     expect(g.satirlar.every((s) => s.seviye === 'error')).toBe(true);
   });
@@ -142,7 +144,7 @@ describe('the local model in its own process', { timeout: MODEL_TESTI_MS }, () =
     await c.cevir(m4a(kisa));
     const [pid] = c.surecler;
     c.kapat();
-    await expect.poll(() => yasiyor(pid)).toBe(false);
+    await expect.poll(() => yasiyor(pid), BEKLE).toBe(false);
     expect((await hatasi(c.cevir(m4a(kisa)))).tur).toBe('cokme');
   });
 });
@@ -187,7 +189,7 @@ describe('ses_analiz on the local model', { timeout: MODEL_TESTI_MS }, () => {
     expect([yanit.status, yanit.govde.hata]).toEqual([400, 'Ses dosyası anlaşılamadı']);
     const [pid] = s.app.ses.surecler;
     await s.kapat();
-    await expect.poll(() => yasiyor(pid)).toBe(false);
+    await expect.poll(() => yasiyor(pid), BEKLE).toBe(false);
     s = await testSunucusu();
   });
 });
