@@ -118,6 +118,28 @@ describe('the transcription queue, in front of the outside endpoint too', () => 
   });
 });
 
+describe('the web panel\'s settings page', () => {
+  afterEach(() => s.kapat());
+
+  test.each<[string, () => Parameters<typeof testSunucusu>[0], RegExp]>([
+    ['no path: the phones recognise', () => ({}), /telefonlar konuşmayı kendi konuşma tanımalarıyla yazıya çeviriyor/],
+    ['the endpoint', () => ({ sesYaziya: servis(30_000), sesEszamanli: 2 }), /dış bir yazıya çevirme servisine gönderiliyor \(<b>127\.0\.0\.1:\d+<\/b>\)[\s\S]*Aynı anda en çok 2 kayıt çözümlenir/],
+  ])('shows the voice path in use: %s', async (_ad, secenek, metin) => {
+    await kur(secenek());
+    const giris = await s.app.inject({
+      method: 'POST',
+      url: '/tenant/login',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ kullanici: 'kuyruk', sifre: 'gizli123' }).toString(),
+    });
+    const cerez = String(giris.headers['set-cookie']).split(';')[0];
+    const sayfa = await s.app.inject({ method: 'GET', url: '/tenant/ayarlar', headers: { cookie: cerez } });
+    expect(sayfa.statusCode).toBe(200);
+    expect(sayfa.body).toMatch(metin);
+    expect(sayfa.body).toContain('href="/tenant/ayarlar" class="secili"');
+  });
+});
+
 describe('the queue itself', () => {
   test('a job whose deadline passes while it waits leaves the queue and never runs; a full queue refuses at once', async () => {
     const kuyruk = new Kuyruk(1, 1);

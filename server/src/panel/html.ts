@@ -56,7 +56,7 @@ export function sayfa(baslik: string, icerik: Html, ust?: { servis: string; seci
 <body>
 <header><b>${ust?.servis || 'Garvela'}</b>${
     ust
-      ? html`${baglanti('ozet', 'Özet')}${baglanti('araclar', 'Araçlar')}${baglanti('borclular', 'Borçlular')}${baglanti('personel', 'Personel')}${baglanti('gecmis', 'Geçmiş')}
+      ? html`${baglanti('ozet', 'Özet')}${baglanti('araclar', 'Araçlar')}${baglanti('borclular', 'Borçlular')}${baglanti('personel', 'Personel')}${baglanti('gecmis', 'Geçmiş')}${baglanti('ayarlar', 'Ayarlar')}
 <form method="post" action="/tenant/cikis" style="margin:0"><input type="hidden" name="csrf" value="${ust.csrf}"><button type="submit">Çıkış</button></form>`
       : ''
   }</header>

@@ -292,6 +292,27 @@ ${davetler.length ? html`<h2>Bekleyen davet kodları</h2><div class="tablo"><tab
   );
 
   app.get(
+    '/tenant/ayarlar',
+    korumali('ayarlar', async () => {
+      const ses = app.ses.durum();
+      const yol =
+        ses.yol === 'model'
+          ? html`Sesli kayıtlar bu sunucudaki ses modeliyle yazıya çevriliyor (<b>${ses.kaynak}</b>); kayıtlar dışarı gönderilmiyor.`
+          : ses.yol === 'servis'
+            ? html`Sesli kayıtlar dış bir yazıya çevirme servisine gönderiliyor (<b>${ses.kaynak}</b>).`
+            : html`Bu sunucu sesli kayıtları yazıya çevirmiyor: telefonlar konuşmayı kendi konuşma tanımalarıyla yazıya çeviriyor.`;
+      return {
+        baslik: 'Ayarlar',
+        icerik: html`<div class="kart" data-ses-yolu="${ses.yol}"><h2 style="margin-top:0">Sesli kayıt</h2><p>${yol}</p>${
+          ses.yol === 'yok'
+            ? html`<p class="gri">Sunucuda bir ses modeli (GARVELA_SES_MODELI) ya da bir servis (GARVELA_STT_URL) ayarlanabilir; README, "Voice entry".</p>`
+            : html`<p class="gri">Aynı anda en çok ${ses.eszamanli} kayıt çözümlenir; şu anda ${ses.calisan} çözümleniyor, ${ses.bekleyen} sırada.</p>`
+        }</div>`,
+      };
+    }),
+  );
+
+  app.get(
     '/tenant/gecmis',
     korumali('gecmis', async (o, istek) => {
       const sorgu = istek.query as Kayit;

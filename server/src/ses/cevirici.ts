@@ -64,6 +64,11 @@ export class SesCevirici {
     return this.yol === 'yok' ? 'yok' : 'sunucu';
   }
 
+  /** The local model's load time in its last process (for the benchmark). */
+  get modelYuklemeMs(): number | undefined {
+    return this.yerel?.sonYuklemeMs;
+  }
+
   /** The local model's processes (for observing them); empty on the other paths. */
   get surecler(): number[] {
     return this.yerel?.surecler ?? [];

@@ -54,6 +54,8 @@ export class YerelModel {
   private readonly hepsi = new Set<Surec>();
   private sonNo = 0;
   private kapandi = false;
+  /** How long the last process took to load the model (for the benchmark). */
+  sonYuklemeMs: number | undefined;
 
   constructor(
     readonly ayar: YerelModelAyari,
@@ -146,6 +148,7 @@ export class YerelModel {
   private yanitAl(surec: Surec, yanit: SurecYaniti): void {
     if (yanit.tur === 'hazir') {
       surec.hazir = true;
+      this.sonYuklemeMs = yanit.yuklemeMs;
       return;
     }
     if (yanit.tur === 'yuklenemedi') {
