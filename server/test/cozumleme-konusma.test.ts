@@ -41,6 +41,7 @@ describe('a part said to be fine or declined is no job done', () => {
     ['put off to the next time', 'antifriz bir dahaki sefere, yağ değişti'],
     ['postponed', 'şanzıman yağı ertelendi, yağ değişti'],
     ['the customer did not accept', 'balata değişimini kabul etmedi, yağ değişti'],
+    ['no approval for the job', 'Balata değişimi için müşteri onay vermedi. Sadece yağ değişti.'],
   ])('%s: "%s"', (_ad, metin) => {
     expect(oku(metin)).toMatchObject({ bakim: ['yag_degisimi'], isler: ['Yağ değişimi'] });
   });

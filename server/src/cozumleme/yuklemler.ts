@@ -166,11 +166,12 @@ export function yuklemKelimesi(a: string): boolean {
 
 /**
  * Little words that may stand between an action noun and its verb: "değişimi
- * de yapıldı", "değişimi sonra yapılacak", "değişimi bir sonraki bakımda yapılacak".
+ * de yapıldı", "değişimi sonra yapılacak", "değişimi bir sonraki bakımda yapılacak",
+ * "değişimi için müşteri onay vermedi".
  */
 const ARA_SOZ = new Set([
   'de', 'da', 'ise', 'bugun', 'tekrar', 'yeniden', 'komple', 'tamamen', 'sonra', 'daha', 'ileride', 'yarin', 'haftaya',
-  'bir', 'sonraki', 'dahaki', 'bakimda', 'sefere', 'seferde',
+  'bir', 'sonraki', 'dahaki', 'bakimda', 'sefere', 'seferde', 'icin', 'musteri', 'musterimiz', 'sahibi',
 ]);
 
 function varsayilanAd(tur: Yuklem): IslemAdi | null {
