@@ -3,7 +3,7 @@ import { cloudOfflineOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Api } from '../api/Api';
 import { ApiHata } from '../api/ApiHata';
-import { AnaEkran } from './ekranlar';
+import { AnaEkran, anaEkraniHazirla } from './ekranlar';
 import { GirisEkrani } from '../ekranlar/giris/GirisEkrani';
 import { gezgin, useGosteriliyor, useSayfa } from './gezgin';
 
@@ -23,6 +23,8 @@ export function Acilis() {
       git(<GirisEkrani />);
       return;
     }
+    // The home screen's code arrives while the profile is refreshed.
+    anaEkraniHazirla();
     try {
       await Api.i.benYenile();
       git(<AnaEkran />);

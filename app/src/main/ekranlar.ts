@@ -13,11 +13,24 @@ function tembel<M extends Record<K, ComponentType<any>>, K extends keyof M & str
   return lazy(async () => ({ default: (await yukle())[ad] }));
 }
 
-export const AnaEkran = tembel(() => import('../ekranlar/ana/AnaEkran'), 'AnaEkran');
-export const SorguSekmesi = tembel(() => import('../ekranlar/ana/SorguSekmesi'), 'SorguSekmesi');
-export const AraclarSekmesi = tembel(() => import('../ekranlar/ana/AraclarSekmesi'), 'AraclarSekmesi');
-export const BorclarSekmesi = tembel(() => import('../ekranlar/ana/BorclarSekmesi'), 'BorclarSekmesi');
-export const AyarlarSekmesi = tembel(() => import('../ekranlar/ayarlar/AyarlarSekmesi'), 'AyarlarSekmesi');
+const anaEkranParcalari = {
+  AnaEkran: () => import('../ekranlar/ana/AnaEkran'),
+  SorguSekmesi: () => import('../ekranlar/ana/SorguSekmesi'),
+  AraclarSekmesi: () => import('../ekranlar/ana/AraclarSekmesi'),
+  BorclarSekmesi: () => import('../ekranlar/ana/BorclarSekmesi'),
+  AyarlarSekmesi: () => import('../ekranlar/ayarlar/AyarlarSekmesi'),
+};
+
+/** Starts fetching the home screen and its four tabs at once, so opening it waits for no chain of chunks. */
+export function anaEkraniHazirla(): void {
+  for (const yukle of Object.values(anaEkranParcalari)) void yukle().catch(() => undefined);
+}
+
+export const AnaEkran = tembel(anaEkranParcalari.AnaEkran, 'AnaEkran');
+export const SorguSekmesi = tembel(anaEkranParcalari.SorguSekmesi, 'SorguSekmesi');
+export const AraclarSekmesi = tembel(anaEkranParcalari.AraclarSekmesi, 'AraclarSekmesi');
+export const BorclarSekmesi = tembel(anaEkranParcalari.BorclarSekmesi, 'BorclarSekmesi');
+export const AyarlarSekmesi = tembel(anaEkranParcalari.AyarlarSekmesi, 'AyarlarSekmesi');
 export const KayitEkrani = tembel(() => import('../ekranlar/giris/KayitEkrani'), 'KayitEkrani');
 export const AracEkrani = tembel(() => import('../ekranlar/arac/AracEkrani'), 'AracEkrani');
 export const AracFormEkrani = tembel(() => import('../ekranlar/arac/AracFormEkrani'), 'AracFormEkrani');

@@ -1,4 +1,5 @@
 import './dokunma.css';
+import './liste.css';
 export * from './bicim.ts';
 export { PlakaAlani, type PlakaAlaniProps } from './PlakaAlani.tsx';
 export { PlakaLevha } from './PlakaLevha.tsx';

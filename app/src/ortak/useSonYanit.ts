@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 import { Api, type Yanit } from '../api/Api';
 import { ApiHata } from '../api/ApiHata';
 import type { Eylem, Istekler, Yanitlar } from '../api/katalog';
@@ -20,8 +20,11 @@ export function useSonYanit<E extends GovdesizEylem>(eylem: E) {
     try {
       const yanit = await Api.i.cagir(eylem);
       if (!gosteriliyor()) return;
-      setVeri(yanit);
-      setHata(null);
+      // A long list is drawn in slices between the user's taps, not in one block.
+      startTransition(() => {
+        setVeri(yanit);
+        setHata(null);
+      });
     } catch (e) {
       if (!(e instanceof ApiHata)) throw e;
       if (gosteriliyor()) setHata(e.hata);

@@ -234,13 +234,13 @@ describe('debts tab', () => {
     await expect.element(ekran.getByText('1000 borçlu araç')).toBeVisible();
     const satirSayisi = () => document.querySelectorAll('.borclu').length;
     expect(satirSayisi()).toBeLessThan(40);
-    await document.querySelector<HTMLIonContentElement>('.borclar-listesi')?.scrollToPoint(0, 112 + 76 * 700, 0);
+    await ustSayfa().querySelector<HTMLIonContentElement>('.borclar-listesi')?.scrollToPoint(0, 112 + 76 * 700, 0);
     await expect.poll(() => document.body.textContent?.includes('Borçlu 700')).toBe(true);
     expect(satirSayisi()).toBeLessThan(40);
     await page.getByText('Borçlu 702', { exact: true }).click();
     await expect.poll(sayfaSayisi).toBe(2);
-    const sorgu = (await sunucu.istekler()).find((i) => i.eylem === 'arac_sorgu');
-    expect(JSON.parse(sorgu?.govde ?? '{}').plaka).toBe('34BR1702');
+    const sorgu = async () => (await sunucu.istekler()).find((i) => i.eylem === 'arac_sorgu')?.govde;
+    await expect.poll(sorgu).toBe('{"plaka":"34BR1702","tum":1}');
     navigatorKey.current?.geri();
   });
 

@@ -1,9 +1,11 @@
 import { IonFooter, IonHeader, IonIcon, IonLabel, IonTabBar, IonTabButton, IonToolbar } from '@ionic/react';
 import { carOutline, searchOutline, settingsOutline, walletOutline } from 'ionicons/icons';
-import { Suspense, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { startTransition, Suspense, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Api } from '../../api/Api';
+import type { Kayit } from '../../api/katalog';
 import { AraclarSekmesi, AyarlarSekmesi, BorclarSekmesi, SorguSekmesi } from '../../main/ekranlar';
-import type { SekmeTutamagi } from './sekme';
+import { SekmeCizimi, type SekmeTutamagi } from './sekme';
+import './AnaEkran.css';
 import { bos, Yukleniyor } from '../../ortak';
 
 const hedefler = [
@@ -26,39 +28,39 @@ export function AnaEkran() {
   const borclarAnahtari = useRef<SekmeTutamagi>(null);
   const anahtarlar: RefObject<SekmeTutamagi | null>[] = [sorguAnahtari, araclarAnahtari, borclarAnahtari];
 
+  const [cizilenler, setCizilenler] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const ciz = (i: number) => setCizilenler((onceki) => (onceki.has(i) ? onceki : new Set([...onceki, i])));
+  useBostaCiz(hedefler.length, cizilenler, ciz);
+
   const sec = (yeni: number) => {
     setSekme(yeni);
+    ciz(yeni);
     anahtarlar[yeni]?.current?.yenile();
   };
 
   const profil = Api.i.profil ?? {};
-  const ikinciSatir = profil.rol === 'sahip' ? 'Servis sahibi' : `${bos(profil.ad, '')} · ${rolMetni(profil.rol)}`;
-  // The data tabs hold their own state and redraw themselves from their replies: selecting a tab
-  // must not redraw the tabs it does not show. The settings tab reads the profile, so it is drawn anew.
+  // The top bar and the settings tab read the profile at every build; they are redrawn only
+  // when it has changed since, and the data tabs (which redraw themselves from their replies)
+  // never by a selection: a tab switch redraws no more than it must.
+  const profilMetni = JSON.stringify(profil);
+  const ustCubuk = useMemo(() => <UstBaslik profil={profil} />, [profilMetni]); // eslint-disable-line react-hooks/exhaustive-deps
   const veriSekmeleri = useMemo(
     () => [<SorguSekmesi ref={sorguAnahtari} />, <AraclarSekmesi ref={araclarAnahtari} />, <BorclarSekmesi ref={borclarAnahtari} />],
     [],
   );
-  const sekmeler: ReactNode[] = [...veriSekmeleri, <AyarlarSekmesi />];
+  const ayarlarCizildi = cizilenler.has(3);
+  const ayarlar = useMemo(() => ayarlarCizildi && <AyarlarSekmesi />, [ayarlarCizildi, profilMetni]); // eslint-disable-line react-hooks/exhaustive-deps
+  const sekmeler: ReactNode[] = [...veriSekmeleri, ayarlar];
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <div className="ana-baslik" style={{ padding: '0 16px', lineHeight: 1.25 }}>
-            <div style={{ fontWeight: 700, fontSize: 18 }} data-testid="servis-adi">
-              {bos(profil.servis, 'Garvela')}
-            </div>
-            <div style={{ fontSize: 13, opacity: 0.75 }} data-testid="kullanici-rol">
-              {ikinciSatir}
-            </div>
-          </div>
-        </IonToolbar>
-      </IonHeader>
+      {ustCubuk}
       <div style={{ position: 'relative', flex: 1 }}>
         {sekmeler.map((icerik, i) => (
-          <div key={i} className={i === sekme ? 'ana-sekme' : 'ana-sekme ion-page-hidden'} style={{ position: 'absolute', inset: 0, contain: 'strict' }}>
-            <Suspense fallback={<Yukleniyor />}>{icerik}</Suspense>
+          <div key={i} className={i === sekme ? 'ana-sekme' : 'ana-sekme ion-page-hidden'}>
+            <SekmeCizimi.Provider value={cizilenler.has(i)}>
+              <Suspense fallback={<Yukleniyor />}>{icerik}</Suspense>
+            </SekmeCizimi.Provider>
           </div>
         ))}
       </div>
@@ -74,4 +76,44 @@ export function AnaEkran() {
       </IonFooter>
     </>
   );
+}
+
+/** The top bar: the shop's name, and the user's name and role. */
+function UstBaslik({ profil }: { profil: Kayit }) {
+  const ikinciSatir = profil.rol === 'sahip' ? 'Servis sahibi' : `${bos(profil.ad, '')} · ${rolMetni(profil.rol)}`;
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <div className="ana-baslik" style={{ padding: '0 16px', lineHeight: 1.25 }}>
+          <div style={{ fontWeight: 700, fontSize: 18 }} data-testid="servis-adi">
+            {bos(profil.servis, 'Garvela')}
+          </div>
+          <div style={{ fontSize: 13, opacity: 0.75 }} data-testid="kullanici-rol">
+            {ikinciSatir}
+          </div>
+        </div>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+/** After the start has settled, draws the tabs not drawn yet, one per idle moment, in slices. */
+function useBostaCiz(sayi: number, cizilenler: ReadonlySet<number>, ciz: (i: number) => void) {
+  const sonraki = Array.from({ length: sayi }, (_, i) => i).find((i) => !cizilenler.has(i));
+  useEffect(() => {
+    if (sonraki === undefined) return;
+    // The first time, wait for the start's replies to have been drawn.
+    const bekle = cizilenler.size === 1 ? 1500 : 0;
+    let bosta: number | undefined;
+    const zaman = setTimeout(() => {
+      const calis = () => startTransition(() => ciz(sonraki));
+      bosta = typeof requestIdleCallback === 'function' ? requestIdleCallback(calis, { timeout: 2000 }) : window.setTimeout(calis, 0);
+    }, bekle);
+    return () => {
+      clearTimeout(zaman);
+      if (bosta !== undefined) (typeof cancelIdleCallback === 'function' ? cancelIdleCallback : clearTimeout)(bosta);
+    };
+    // `ciz` only adds to the set; the effect follows the next tab to draw.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [sonraki]);
 }

@@ -1,13 +1,13 @@
-import { IonButton, IonCard, IonContent, IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
 import { closeOutline, searchOutline } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { memo, startTransition, useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Api } from '../../api/Api';
 import { ApiHata } from '../../api/ApiHata';
 import type { Kayit } from '../../api/katalog';
 import { useGosteriliyor } from '../../main/gezgin';
 import { ayniKayit, bos, borcVar, HataKutusu, para, PlakaLevha, renk, useSanalPencere, Yenileyici, Yukleniyor } from '../../ortak';
 import { aracAc } from './aracAc';
-import type { SekmeTutamagi } from './sekme';
+import { useSekmeCizilsin, type SekmeTutamagi } from './sekme';
 
 /** Height of one vehicle row (card and its margins); rows are built only where the list is scrolled to. */
 const SATIR = 76;
@@ -16,6 +16,7 @@ const SAYI_SATIRI = 28;
 /** The shop's vehicles, searched on the server. */
 export function AraclarSekmesi({ ref }: { ref?: Ref<SekmeTutamagi> }) {
   const gosteriliyor = useGosteriliyor();
+  const cizilsin = useSekmeCizilsin();
   const [aramaAlani, setAramaAlani] = useState('');
   const arama = useRef('');
   const [liste, setListe] = useState<Kayit[]>([]);
@@ -28,10 +29,13 @@ export function AraclarSekmesi({ ref }: { ref?: Ref<SekmeTutamagi> }) {
     try {
       const yanit = await Api.i.cagir('araclar', { ara: arama.current.trim() });
       if (!gosteriliyor()) return;
-      setListe(Array.isArray(yanit.liste) ? yanit.liste : []);
-      setKesildi(yanit.kesildi === true);
-      setHata(null);
-      setYukleniyor(false);
+      // A long list is drawn in slices between the user's taps, not in one block.
+      startTransition(() => {
+        setListe(Array.isArray(yanit.liste) ? yanit.liste : []);
+        setKesildi(yanit.kesildi === true);
+        setHata(null);
+        setYukleniyor(false);
+      });
     } catch (e) {
       if (!(e instanceof ApiHata)) throw e;
       if (!gosteriliyor()) return;
@@ -59,6 +63,7 @@ export function AraclarSekmesi({ ref }: { ref?: Ref<SekmeTutamagi> }) {
     [yenile],
   );
 
+  if (!cizilsin) return null;
   let govde;
   if (yukleniyor) govde = <Yukleniyor />;
   else if (hata !== null) govde = <HataKutusu hataMetni={hata} tekrarDene={() => void yenile()} />;
@@ -132,20 +137,16 @@ const AracSatiri = memo(
   function AracSatiri({ arac, ac }: { arac: Kayit; ac: (plaka: string) => Promise<void> }) {
     const baslik = `${bos(arac.marka, '')} ${bos(arac.model, '')}`.trim();
     return (
-      <IonCard button className="arac-satiri" style={{ height: SATIR - 8, contain: 'strict' }} onClick={() => void ac(String(arac.plaka))}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 12, height: SATIR - 8, padding: '0 12px' }}>
-          <PlakaLevha plaka={String(arac.plaka)} boyut={13} />
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <div style={{ fontWeight: 700, color: '#0f172a', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-              {baslik === '' ? 'Araç' : baslik}
-            </div>
-            <div className="gv-gri" style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-              {bos(arac.sahip_ad_soyad, 'Müşteri adı yok')}
-            </div>
-          </div>
-          {borcVar(arac.kalan_borc) && <strong style={{ color: renk.tehlike }}>{para(arac.kalan_borc)}</strong>}
-        </div>
-      </IonCard>
+      <button type="button" className="arac-satiri gv-satir-karti gv-satir-eylem" style={{ height: SATIR - 8, width: 'calc(100% - 24px)', padding: '0 12px' }} onClick={() => void ac(String(arac.plaka))}>
+        <PlakaLevha plaka={String(arac.plaka)} boyut={13} />
+        <span style={{ flex: 1, minWidth: 0 }}>
+          <span className="gv-tek-satir" style={{ fontWeight: 700, color: '#0f172a' }}>
+            {baslik === '' ? 'Araç' : baslik}
+          </span>
+          <span className="gv-tek-satir gv-gri">{bos(arac.sahip_ad_soyad, 'Müşteri adı yok')}</span>
+        </span>
+        {borcVar(arac.kalan_borc) && <strong style={{ color: renk.tehlike, flex: 'none', whiteSpace: 'nowrap' }}>{para(arac.kalan_borc)}</strong>}
+      </button>
     );
   },
   (once, sonra) => once.ac === sonra.ac && ayniKayit(once.arac, sonra.arac, satirAnahtarlari),

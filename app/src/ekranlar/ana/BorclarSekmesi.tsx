@@ -4,7 +4,7 @@ import { memo, useCallback, useImperativeHandle, type Ref } from 'react';
 import type { Kayit } from '../../api/katalog';
 import { AramaDugmesi, ayniKayit, bos, HataKutusu, para, PlakaLevha, useSanalPencere, useSonYanit, Yenileyici, Yukleniyor } from '../../ortak';
 import { aracAc } from './aracAc';
-import type { SekmeTutamagi } from './sekme';
+import { useSekmeCizilsin, type SekmeTutamagi } from './sekme';
 import './BorclarSekmesi.css';
 
 /** Height of one debtor row with its margins; rows are built only where the list is scrolled to. */
@@ -15,6 +15,7 @@ const OZET_YUKSEKLIGI = 112;
 /** The vehicles whose customers still owe money, with the shop's total. */
 export function BorclarSekmesi({ ref }: { ref?: Ref<SekmeTutamagi> }) {
   const { veri, hata, yenile } = useSonYanit('borclular');
+  const cizilsin = useSekmeCizilsin();
   const borclular: Kayit[] = Array.isArray(veri?.liste) ? veri.liste : [];
   const { pencere, kaydirildi } = useSanalPencere(borclular.length, SATIR, OZET_YUKSEKLIGI);
 
@@ -27,13 +28,15 @@ export function BorclarSekmesi({ ref }: { ref?: Ref<SekmeTutamagi> }) {
     [yenile],
   );
 
+  if (!cizilsin) return null;
   if (veri === null) {
     return (
-      <IonContent>{hata !== null ? <HataKutusu hataMetni={hata} tekrarDene={() => void yenile()} /> : <Yukleniyor />}</IonContent>
+      // Its own element: the list's content is made with its scroll events from the start.
+      <IonContent key="bekleme">{hata !== null ? <HataKutusu hataMetni={hata} tekrarDene={() => void yenile()} /> : <Yukleniyor />}</IonContent>
     );
   }
   return (
-    <IonContent scrollEvents onIonScroll={kaydirildi} className="borclar-listesi">
+    <IonContent key="liste" scrollEvents onIonScroll={kaydirildi} className="borclar-listesi">
       <Yenileyici yenile={yenile} />
       <div style={{ padding: '8px 0 16px' }}>
         <IonCard style={{ '--background': '#0f172a' } as React.CSSProperties} className="borc-ozeti">
@@ -75,11 +78,11 @@ const BorcluSatiri = memo(
     const aracKismi = telefon === '' ? ikinci : ikinci.slice(0, ikinci.length - telefon.length);
     const ad = bos(b.sahip_ad_soyad, 'Müşteri adı yok');
     return (
-      <div className="borclu" style={{ height: SATIR - 8 }}>
-        <button type="button" className="borclu-ac" onClick={() => void ac(String(b.plaka))}>
+      <div className="borclu gv-satir-karti" style={{ height: SATIR - 8 }}>
+        <button type="button" className="borclu-ac gv-satir-eylem" onClick={() => void ac(String(b.plaka))}>
           <PlakaLevha plaka={String(b.plaka)} boyut={13} />
           <span className="borclu-metin">
-            <span className="borclu-ad" title={ad}>
+            <span className="borclu-ad gv-tek-satir" title={ad}>
               {ad}
             </span>
             <span className="gv-gri borclu-ikinci">
