@@ -102,7 +102,18 @@ const yazanlar: Record<string, () => Promise<{ kim: string; beklenen: Record<str
     await istek('arac_sil', { plaka: '34ABC123' }, yonetici);
     return {
       kim: 'ayse',
-      beklenen: { arac_id: aracId, once: expect.objectContaining({ plaka: '34ABC123', sahip_ad_soyad: 'Cemil Tavaslı', kalan_borc_kurus: 75000, servis_sayisi: 1 }), sonra: null },
+      beklenen: {
+        arac_id: aracId,
+        once: expect.objectContaining({
+          plaka: '34ABC123',
+          sahip_ad_soyad: 'Cemil Tavaslı',
+          kalan_borc_kurus: 75000,
+          servis_sayisi: 1,
+          // The visits that went with it are kept too.
+          servisler: [expect.objectContaining({ islem_ozeti: 'Yağ değişimi', toplam_tutar_kurus: 150000, giren_ad: 'hasan Usta' })],
+        }),
+        sonra: null,
+      },
     };
   },
   servis_duzenle: async () => {

@@ -84,6 +84,15 @@ describe('the activity log in the web panel', () => {
     expect(gecmis.body).toContain('Henüz değişiklik yok.');
   });
 
+  test("a deleted vehicle's entry shows what went with it, and its log stays reachable", async () => {
+    await kaydet(s, usta, aracParcasi('06XY99'), ziyaretParcasi({ ozet: 'Balata', tutar: '900' }));
+    const aracId = await aracIdsi('06XY99');
+    expect((await s.cagir('arac_sil', { plaka: '06XY99' }, sahip)).status).toBe(200);
+    const [silme] = satirlar((await sayfa(`/tenant/gecmis?arac=${aracId}`)).body);
+    expect(silme.slice(1, 4)).toEqual(['cemil', 'Araç silindi', '06 XY 99']);
+    expect(silme[4]).toMatch(/Marka: Fiat \| .*Servis kaydı sayısı: 1 \| Servis kayıtları: \d\d\.\d\d\.\d{4} · Balata · 900 ₺$/);
+  });
+
   test('pages through a long log by id without repeating or losing an entry', async () => {
     const yapan = await s.kimlik('cemil');
     await islemIcinde(s.app.db, async (tx) => {

@@ -14,6 +14,7 @@ import {
   plakayiDegistir,
 } from '../veri/araclar.ts';
 import { degisenler, etkinlikYaz } from '../veri/etkinlikler.ts';
+import { ziyaretDegerleri } from './servisler.ts';
 import { islemIcinde } from '../veri/baglanti.ts';
 import { bakimTakviminiGuncelle } from '../veri/bakimTakvimi.ts';
 import { gunlerinServisSayisi } from '../veri/gunlukSayilar.ts';
@@ -21,7 +22,7 @@ import { sonPlakalariTasi } from '../veri/kullanicilar.ts';
 import { sonPlakalarYazilsin, sonPlakayiKaydet } from '../veri/sonPlakalar.ts';
 import type { Sorgucu } from '../veri/sema.ts';
 import { servisSayilari } from '../veri/servisler.ts';
-import { sonServisler } from '../veri/servisKayitlari.ts';
+import { aracinServisleri, sonServisler } from '../veri/servisKayitlari.ts';
 import { gunOnce, simdi } from '../zaman.ts';
 import { aracBilgisiOku } from './aracBilgisi.ts';
 import { aracKaydi, gunFarki, tutar } from './aracKaydi.ts';
@@ -154,12 +155,14 @@ export const aracEylemleri: EylemTablosu = {
       await sonPlakalarYazilsin(db);
       await islemIcinde(db, async (tx) => {
         const arac = await kayitliArac(tx, arayan.servisId, plaka);
+        // The visits go with the vehicle: its entry keeps them, as a visit's own deletion does.
+        const servisler = (await aracinServisleri(tx, arayan.servisId, arac.id)).map(ziyaretDegerleri);
         const servisSayisi = await aracSil(tx, arayan.servisId, arac);
         await etkinlikYaz(tx, arayan, {
           eylem: 'arac_sil',
           aracId: arac.id,
           konu: arac.plaka,
-          once: { plaka: arac.plaka, ...aracBilgisi(arac), servis_sayisi: servisSayisi },
+          once: { plaka: arac.plaka, ...aracBilgisi(arac), servis_sayisi: servisSayisi, servisler },
         });
         await sonPlakalariTasi(tx, arayan.servisId, arac.plaka, '');
       });

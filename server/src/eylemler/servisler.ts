@@ -84,8 +84,8 @@ function jsonYaDaMetin(metin: string): unknown {
   }
 }
 
-/** A stored visit as its log entry keeps it: the work items as the list they are. */
-function ziyaretDegerleri(kayit: {
+/** A stored visit as the log keeps it: the work items as the list they are. */
+export function ziyaretDegerleri(kayit: {
   giris_tarihi: string;
   giris_km: number | null;
   islem_ozeti: string;

@@ -46,6 +46,7 @@ const alanAdlari: Record<string, string> = {
   giren_ad: 'Giren',
   bakim: 'Bakım',
   servis_sayisi: 'Servis kaydı sayısı',
+  servisler: 'Servis kayıtları',
   kullanici: 'Kullanıcı adı',
   ad_soyad: 'Ad soyad',
   rol: 'Rol',
@@ -85,6 +86,15 @@ function isler(deger: unknown): string {
   return metinler.join(', ') || '—';
 }
 
+/** A visit kept with a deleted vehicle, in one line: when, what, how much. */
+function ziyaretOzeti(ziyaret: unknown): string {
+  if (typeof ziyaret !== 'object' || ziyaret === null) return String(ziyaret);
+  const z = ziyaret as Record<string, unknown>;
+  return [tarih(z.giris_tarihi), bos(z.islem_ozeti, ''), typeof z.toplam_tutar_kurus === 'number' ? lira(z.toplam_tutar_kurus) : '']
+    .filter((parca) => parca !== '')
+    .join(' · ');
+}
+
 /** One stored value as a person reads it. */
 function deger(alan: string, d: unknown): string {
   if (d === null || d === undefined || d === '') return '—';
@@ -97,6 +107,7 @@ function deger(alan: string, d: unknown): string {
   if (alan === 'plaka') return plakaGoster(String(d));
   if (alan === 'bakim') return Array.isArray(d) ? d.map((k) => bakimAdlari[String(k)] ?? String(k)).join(', ') || '—' : bos(d);
   if (alan === 'yapilan_islemler') return isler(d);
+  if (alan === 'servisler' && Array.isArray(d)) return d.map(ziyaretOzeti).join(' / ') || '—';
   return typeof d === 'object' ? JSON.stringify(d) : String(d);
 }
 
