@@ -102,6 +102,8 @@ describe('transcription noise', () => {
     ['yağ değiş tirildi', ['yag_degisimi']],
     ['buji değiş tirilmedi', []],
     ['balata yeni lendi', ['balata']],
+    ['buji yeni lenmedi', []],
+    ['balata değiş medi', []],
   ])('joins the verb split apart in "%s"', (metin, bakim) => {
     expect(oku(metin).bakim).toEqual(bakim);
   });
@@ -127,12 +129,21 @@ describe('transcription noise', () => {
   it.each([
     ['a number word that cannot be read', 'yüzyirmiç bin km yağ değişti'],
     ['a misheard one before the thousands', 'ikiyüzx bin km yağ değişti'],
+    ['one number word and a misheard rest', 'yüzkırx bin km yağ değişti'],
   ])('leaves the reading empty for %s, never a smaller number', (_ad, metin) => {
     expect(oku(metin).km).toBeNull();
   });
 
   it('leaves the amount empty when its number cannot be read', () => {
     expect(oku('yağ değişti yüzkırkç bin lira').toplam).toBeNull();
+  });
+
+  it.each([
+    ['birlikte 2000 lira', 2000],
+    ['ikinci el araç, 2000 lira', 2000],
+    ['yüzde on indirim, toplam 2000 lira', 2000],
+  ])('keeps the amount beside an everyday word that begins like a number: "%s"', (metin, toplam) => {
+    expect(oku(metin).toplam).toBe(toplam);
   });
 
   it.each([

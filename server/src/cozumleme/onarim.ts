@@ -34,7 +34,7 @@ const bilesikYeri = kelimeBellegi((a: string): number => {
 });
 
 /** The ending of a verb written apart from its stem ("tirildi", "medi", "ildi"). Folded. */
-const FIIL_EKI = /^(t[iu]r|[iu]l|n|d[iu]|t[iu]|m[ae]|[ae]c[ae]|[iu]yor|m[iu]s)/;
+const FIIL_EKI = /^(t[iu]r|[iu]l|n|d[iu]|t[iu]|m[ae]|[ae]c[ae]|[iu]yor|m[iu]s|l[ae]n|l[ae]d|l[ae]m)/;
 
 /**
  * Whether the word `a` and the one after it, `b`, are one verb split in two:

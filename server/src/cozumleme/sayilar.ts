@@ -106,8 +106,8 @@ function bol(kelime: string, bas: number): string[] | null {
 }
 
 /**
- * A word that begins with two or more number words but does not end as a
- * number ("yüzyirmiç"): a number misheard, whose value cannot be known.
+ * A word that begins with number words but does not end as a number
+ * ("yüzyirmiç", "yüzkırx"): a number misheard, whose value cannot be known.
  */
 export const bozukSayi = kelimeBellegi((kelime: string): boolean => {
   if (kelime.length < 5 || sayiKelimesi(kelime) !== null || bitisikSayi(kelime) !== null) return false;
@@ -120,8 +120,21 @@ export const bozukSayi = kelimeBellegi((kelime: string): boolean => {
     adet++;
     bas = son;
   }
-  return adet >= 2 && bas < kelime.length;
+  if (adet >= 2 && bas < kelime.length) return true;
+  // One number word and letters that are no ending ("yüzkırx"): misheard too. Not "bir", "on" or
+  // "altı", which begin everyday words ("birlikte", "onarıldı", "altında"), nor an ordinal ("ikinci").
+  const ilk = ILK_SAYI.find((k) => kelime.startsWith(k));
+  if (ilk === undefined || kelime.length === ilk.length) return false;
+  const kalan = kelime.slice(ilk.length);
+  // An ending the reader refuses on purpose ("yüzde" is per cent) is a word, not a misheard number.
+  return !SAYI_EKI.test(kalan) && !/^[ıiuü]?nc[ıiuü]/.test(kalan);
 });
+
+/** Number words that begin no everyday word of these descriptions (lower case, either spelling). */
+const ILK_SAYI = [
+  'yüz', 'yuz', 'bin', 'milyon', 'iki', 'üç', 'uc', 'dört', 'dort', 'beş', 'bes', 'yedi', 'sekiz', 'dokuz', 'yirmi', 'otuz',
+  'kırk', 'kirk', 'elli', 'altmış', 'altmis', 'yetmiş', 'yetmis', 'seksen', 'doksan',
+].sort((a, b) => b.length - a.length);
 
 /**
  * "on" and "bir" with an ending are pronouns and articles ("ona", "biri"),
