@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from '
 import { sesKaydi } from '../scripts/sesKaydiUret.ts';
 import { SesYaziyaHatasi } from '../src/cozumleme/sesYaziya.ts';
 import { SesCevirici, yaziyiTemizle } from '../src/ses/cevirici.ts';
-import type { SesGunlugu } from '../src/ses/yerelModel.ts';
+import { YerelModel, type SesGunlugu } from '../src/ses/yerelModel.ts';
 import { testSunucusu, type TestSunucusu } from './yardimci.ts';
 
 /**
@@ -15,7 +15,7 @@ import { testSunucusu, type TestSunucusu } from './yardimci.ts';
 const modelYolu = inject('sesModeli');
 const model = { yol: modelYolu, isParcacigi: 1 };
 /** A few transcriptions of random weights on a busy machine. */
-const MODEL_TESTI_MS = 90_000;
+const MODEL_TESTI_MS = 180_000;
 /** Processes start and end in their own time. */
 const BEKLE = { timeout: 15_000 };
 
@@ -137,6 +137,19 @@ describe('the local model in its own process', { timeout: MODEL_TESTI_MS }, () =
     await expect.poll(() => c.surecler, BEKLE).toEqual([]);
     expect(g.satirlar.length).toBeGreaterThan(0);
     expect(g.satirlar.every((s) => s.seviye === 'error')).toBe(true);
+  });
+
+  test('an idle process gives its memory back after a while; the next recording starts a new one', async () => {
+    const yerel = new YerelModel(model, undefined, 500);
+    try {
+      expect(typeof (await yerel.cevir(kisa, 'ses.m4a'))).toBe('string');
+      const [pid] = yerel.surecler;
+      await expect.poll(() => yerel.surecler, BEKLE).toEqual([]);
+      expect(yasiyor(pid)).toBe(false);
+      expect(typeof (await yerel.cevir(kisa, 'ses.m4a'))).toBe('string');
+    } finally {
+      yerel.kapat();
+    }
   });
 
   test('closing ends the processes', async () => {

@@ -30,7 +30,18 @@ interface Surec {
   bitirildi: boolean;
   /** The last lines it wrote to stderr, for the log when it dies. */
   sonYazdiklari: string;
+  /** Ends it after a while with nothing to do. */
+  bosZamanlayici: ReturnType<typeof setTimeout> | undefined;
+  /** It was ended in the middle of a recording: a new one is started in its place. */
+  yerineBaslat: boolean;
 }
+
+/**
+ * An idle process gives its memory back after this long. Every server process
+ * (GARVELA_ISLEM) would otherwise keep a loaded model for good once it had met
+ * one recording; the next recording after a pause loads the model again (about a second).
+ */
+export const BOSTA_KALMA_MS = 10 * 60 * 1000;
 
 const metinler = {
   cokme: 'ses modelinin süreci durdu',
@@ -60,6 +71,7 @@ export class YerelModel {
   constructor(
     readonly ayar: YerelModelAyari,
     private readonly gunluk?: SesGunlugu,
+    private readonly bostaKalmaMs = BOSTA_KALMA_MS,
   ) {}
 
   /** Process ids of the running processes (for observing them). */
@@ -71,16 +83,19 @@ export class YerelModel {
   cevir(yol: string, ad: string, sinyal?: AbortSignal): Promise<string> {
     if (this.kapandi) return Promise.reject(new SesYaziyaHatasi('cokme', metinler.cokme));
     const surec = this.bosta.pop() ?? this.baslat();
+    clearTimeout(surec.bosZamanlayici);
     const no = ++this.sonNo;
     return new Promise<string>((coz, reddet) => {
       const vazgec = () => {
         if (surec.is?.no !== no) return;
         surec.is = undefined;
+        surec.yerineBaslat = true;
         this.bitir(surec);
         reddet(new SesYaziyaHatasi('zaman_asimi', metinler.zamanAsimi));
       };
       if (sinyal?.aborted) {
         this.bosta.push(surec);
+        this.bekle(surec);
         reddet(new SesYaziyaHatasi('zaman_asimi', metinler.zamanAsimi));
         return;
       }
@@ -124,7 +139,7 @@ export class YerelModel {
       execArgv: [],
       stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
     });
-    const surec: Surec = { cocuk, hazir: false, is: undefined, bitirildi: false, sonYazdiklari: '' };
+    const surec: Surec = { cocuk, hazir: false, is: undefined, bitirildi: false, sonYazdiklari: '', bosZamanlayici: undefined, yerineBaslat: false };
     this.hepsi.add(surec);
     cocuk.stderr?.setEncoding('utf8');
     cocuk.stderr?.on('data', (parca: string) => {
@@ -137,12 +152,20 @@ export class YerelModel {
     return surec;
   }
 
-  /** A process with nothing to do must not keep the server running. */
+  /** A process with nothing to do must not keep the server running, and ends after a while. */
   private bekle(surec: Surec): void {
     if (surec.is !== undefined) return;
     surec.cocuk.unref();
     surec.cocuk.channel?.unref();
     (surec.cocuk.stderr as { unref?: () => void } | null)?.unref?.();
+    clearTimeout(surec.bosZamanlayici);
+    surec.bosZamanlayici = setTimeout(() => {
+      const yer = this.bosta.indexOf(surec);
+      if (yer < 0 || surec.is !== undefined) return;
+      this.bosta.splice(yer, 1);
+      this.bitir(surec);
+    }, this.bostaKalmaMs);
+    surec.bosZamanlayici.unref();
   }
 
   private yanitAl(surec: Surec, yanit: SurecYaniti): void {
@@ -177,14 +200,19 @@ export class YerelModel {
     if (!this.hepsi.delete(surec)) return;
     const yer = this.bosta.indexOf(surec);
     if (yer >= 0) this.bosta.splice(yer, 1);
+    clearTimeout(surec.bosZamanlayici);
     const is = surec.is;
     surec.is = undefined;
     if (!surec.bitirildi) {
       this.gunluk?.error({ neden, stderr: surec.sonYazdiklari.trim() || undefined }, metinler.cokme);
       is?.reddet(new SesYaziyaHatasi('cokme', metinler.cokme));
+      if (is !== undefined) surec.yerineBaslat = true;
     }
-    // The next recording should find a loaded model: a process that had loaded it is replaced at once.
-    // One that never loaded is not, or a broken model file would start processes in a loop.
-    if (surec.hazir && !this.kapandi) this.bosta.push(this.baslat());
+    // The next recording should find a loaded model: a process that had loaded it and died at work is replaced
+    // at once. One that never loaded is not, or a broken model file would start processes in a loop.
+    if (surec.yerineBaslat && surec.hazir && !this.kapandi) {
+      const yeni = this.baslat();
+      this.bosta.push(yeni);
+    }
   }
 }
