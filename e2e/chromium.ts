@@ -58,10 +58,10 @@ function paketinChromiumu(): string {
       writeFileSync(join(gecici, 'fonts.conf'), `<?xml version="1.0"?>\n<fontconfig><dir>${hedef}/fonts</dir><cachedir>${hedef}/fonts-cache</cachedir></fontconfig>\n`);
     }
     const ortam = [
-      ...(eksikKitaplik ? [`export LD_LIBRARY_PATH="${hedef}/lib\${LD_LIBRARY_PATH:+:$LD_LIBRARY_PATH}"`] : []),
-      ...(yazitipiYok ? [`export FONTCONFIG_FILE="${hedef}/fonts.conf"`] : []),
+      ...(eksikKitaplik ? [`export LD_LIBRARY_PATH=${kabuk(`${hedef}/lib`)}\${LD_LIBRARY_PATH:+:$LD_LIBRARY_PATH}`] : []),
+      ...(yazitipiYok ? [`export FONTCONFIG_FILE=${kabuk(`${hedef}/fonts.conf`)}`] : []),
     ];
-    writeFileSync(join(gecici, 'baslat'), ['#!/bin/sh', ...ortam, `exec "${hedef}/chromium" "$@"`, ''].join('\n'));
+    writeFileSync(join(gecici, 'baslat'), ['#!/bin/sh', ...ortam, `exec ${kabuk(`${hedef}/chromium`)} "$@"`, ''].join('\n'));
     chmodSync(join(gecici, 'baslat'), 0o755);
     try {
       renameSync(gecici, hedef);
@@ -73,6 +73,11 @@ function paketinChromiumu(): string {
     rmSync(gecici, { recursive: true, force: true });
   }
   return baslat;
+}
+
+/** `metin` as one shell word. */
+function kabuk(metin: string): string {
+  return `'${metin.replaceAll("'", `'\\''`)}'`;
 }
 
 /** Whether the dynamic loader misses a library of `program` (without `ldd`, assume it does). */
