@@ -10,8 +10,10 @@ export default defineConfig({
     include: ['@ionic/react', 'ionicons/icons', 'react', 'react-dom', 'react-dom/client', 'vitest-browser-react', '@capacitor/core'],
   },
   test: {
-    // A ceiling for waits on the page's state, not a pace: a loaded machine may take seconds to get there.
+    // Ceilings for waits on the page's state and for a whole test, not a pace: a loaded machine may
+    // take seconds to get there.
     expect: { poll: { timeout: 10_000 } },
+    testTimeout: 60_000,
     projects: [
       {
         extends: true,

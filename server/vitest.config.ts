@@ -11,7 +11,7 @@ export default defineConfig({
     environment: 'node',
     // A ceiling, not a pace: password hashing, plate reading and whole server processes are CPU work
     // that takes several times longer while other suites load the machine.
-    testTimeout: 120_000,
+    testTimeout: 180_000,
     hookTimeout: 120_000,
     // The same suite twice: on a temporary SQLite file per test server, and on a
     // temporary PostgreSQL database per test server in a throwaway cluster.

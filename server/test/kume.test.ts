@@ -54,7 +54,7 @@ describe('several server processes on one port', () => {
     const sonrakiler = await Promise.all(Array.from({ length: 24 }, () => istek(s.adres, 'ozet', {}, sahip)));
     for (const yanit of sonrakiler) expect(yanit.status).toBe(200);
     expect(s.surec.exitCode).toBeNull();
-  }, 90_000);
+  });
 
   it('stop on SIGTERM: running requests answer, new connections are refused, exit 0', async () => {
     const s = await kume(2, { GARVELA_KAPANIS_SURESI: '15' });
@@ -67,7 +67,7 @@ describe('several server processes on one port', () => {
     await bekle(() => baglantiReddedilir(s.adres));
     expect(await tutulan.tamamla()).toMatchObject({ status: 200, govde: { ok: true } });
     expect(await s.bitti).toEqual({ kod: 0, sinyal: null });
-  }, 90_000);
+  });
 
   it('stops with exit 1 when its workers cannot start', async () => {
     // A database path below a plain file: no worker can open it.
@@ -75,5 +75,5 @@ describe('several server processes on one port', () => {
     writeFileSync(dosya, '');
     const s = baslat(join(dosya, 'vt.sqlite'), { ortam: { GARVELA_ISLEM: '2' } });
     await expect(s).rejects.toThrow(/çıkış 1\)[\s\S]*başlayamadı/);
-  }, 90_000);
+  });
 });

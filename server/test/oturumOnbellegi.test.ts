@@ -74,7 +74,7 @@ describe('the session cache of each process', () => {
     reddedildi(await istek(b, 'ben', {}, baskaCihaz));
     // The session that changed the password goes on, on both.
     expect((await istek(b, 'ben', {}, sahip)).status).toBe(200);
-  }, 90_000);
+  });
 
   it.skipIf(testVeritabani !== 'postgres')('keeps refusing at once while its notification connection is cut and after it is back', async () => {
     const { a, b, veritabani } = await ikiSunucu();
@@ -90,5 +90,5 @@ describe('the session cache of each process', () => {
       await new Promise((coz) => setTimeout(coz, 300 * (tur + 1)));
     }
     expect((await istek(b, 'ben', {}, sahip)).status).toBe(200);
-  }, 90_000);
+  });
 });
