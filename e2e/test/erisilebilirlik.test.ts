@@ -86,7 +86,7 @@ async function menuSec(sayfa: Page, metin: string) {
   await expect.poll(() => sayfa.locator('ion-popover:not(.overlay-hidden)').count()).toBe(0);
 }
 
-const diyalog = (sayfa: Page): Locator => sayfa.locator('[role="dialog"]:visible, [role="alertdialog"]:visible').last();
+const diyalog = (sayfa: Page): Locator => sayfa.locator('[role="dialog"]:not(ion-popover):visible, [role="alertdialog"]:visible').last();
 async function kapat(sayfa: Page) {
   await sayfa.goBack();
   await sayfa.waitForTimeout(300);
@@ -102,6 +102,24 @@ test('sign-in, invite mode and registration', async () => {
   await ustSayfa(sayfa).getByText('Yeni servis kaydı').click();
   await ustSayfa(sayfa).getByRole('button', { name: 'Kaydı tamamla' }).waitFor();
   await tara(sayfa, 'Servis kaydı');
+});
+
+test('the start-up screen, waiting and with no connection', async () => {
+  const { sayfa } = await telefon(ortam.tarayici);
+  await sayfa.addInitScript(axeKaynagi);
+  await sayfa.addInitScript((t) => localStorage.setItem('garvela.token', t), token);
+  let birak: () => void = () => undefined;
+  const bekle = new Promise<void>((coz) => (birak = coz));
+  await sayfa.route('**/api.php*', async (istek) => {
+    await bekle;
+    await istek.abort('internetdisconnected');
+  });
+  await sayfa.goto(ortam.sunucu.adres);
+  await sayfa.getByTestId('acilis').locator('ion-spinner').waitFor();
+  await tara(sayfa, 'Açılış: bekleniyor');
+  birak();
+  await sayfa.getByRole('button', { name: 'Tekrar dene' }).waitFor();
+  await tara(sayfa, 'Açılış: bağlantı yok');
 });
 
 test('the four tabs, the settings dialogs and the staff screen', async () => {

@@ -49,7 +49,7 @@ export function Acilis() {
     <IonContent className="gv-koyu">
       <div className="gv-ortala" data-testid="acilis">
         {hata === null ? (
-          <IonSpinner color="light" />
+          <IonSpinner color="light" aria-label="Yükleniyor" />
         ) : (
           <>
             <IonIcon aria-hidden="true" icon={cloudOfflineOutline} style={{ fontSize: 54, color: 'rgba(255,255,255,0.6)' }} />

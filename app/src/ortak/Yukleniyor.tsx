@@ -4,7 +4,7 @@ import { IonSpinner } from '@ionic/react';
 export function Yukleniyor() {
   return (
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', height: '100%', minHeight: 120 }}>
-      <IonSpinner />
+      <IonSpinner aria-label="Yükleniyor" />
     </div>
   );
 }

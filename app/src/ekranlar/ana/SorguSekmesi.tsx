@@ -114,7 +114,7 @@ export function SorguSekmesi({ ref }: { ref?: Ref<SekmeTutamagi> }) {
             </div>
             {okuyor && (
               <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 8 }}>
-                <IonSpinner name="crescent" style={{ width: 18, height: 18 }} />
+                <IonSpinner name="crescent" aria-hidden="true" style={{ width: 18, height: 18 }} />
                 <span>Plaka okunuyor…</span>
               </div>
             )}

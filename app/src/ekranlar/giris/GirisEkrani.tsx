@@ -88,7 +88,7 @@ export function GirisEkrani() {
               gonder={() => void gonder()}
             />
             <IonButton expand="block" disabled={gonderiliyor} onClick={() => void gonder()}>
-              {gonderiliyor ? <IonSpinner name="crescent" style={{ width: 20, height: 20 }} /> : davetModu ? 'Hesabımı oluştur' : 'Giriş yap'}
+              {gonderiliyor ? <IonSpinner name="crescent" aria-label="Gönderiliyor" style={{ width: 20, height: 20 }} /> : davetModu ? 'Hesabımı oluştur' : 'Giriş yap'}
             </IonButton>
             <p className="gv-not">
               {davetModu

@@ -49,7 +49,7 @@ export function KayitEkrani() {
         <MetinAlani etiket="Şifre (en az altı karakter)" ikon={lockClosedOutline} deger={sifre} degisti={setSifre} sifre />
         <MetinAlani etiket="E-posta (isteğe bağlı)" ikon={mailOutline} deger={eposta} degisti={setEposta} tip="email" klavye="email" />
         <IonButton expand="block" disabled={gonderiliyor} onClick={() => void gonder()}>
-          {gonderiliyor ? <IonSpinner name="crescent" style={{ width: 20, height: 20 }} /> : 'Kaydı tamamla'}
+          {gonderiliyor ? <IonSpinner name="crescent" aria-label="Gönderiliyor" style={{ width: 20, height: 20 }} /> : 'Kaydı tamamla'}
         </IonButton>
         <p className="gv-not">Aynı kullanıcı adı ve şifreyle {Api.i.host} web paneline de girebilirsiniz.</p>
       </IonContent>

@@ -299,7 +299,7 @@ export function OnayEkrani({ plaka: ilkPlaka, analiz, metin, aracKayitli, servis
               onClick={() => void kaydet()}
             >
               {kaydediliyor ? (
-                <IonSpinner name="crescent" color="light" style={{ width: 18, height: 18, marginRight: 6 }} />
+                <IonSpinner name="crescent" color="light" aria-hidden="true" style={{ width: 18, height: 18, marginRight: 6 }} />
               ) : (
                 <IonIcon aria-hidden="true" slot="start" icon={checkmark} />
               )}

@@ -267,7 +267,7 @@ export function ServisGirisEkrani({ plaka }: { plaka: string }) {
             }}
           >
             {cozumleniyor ? (
-              <IonSpinner name="crescent" color="light" />
+              <IonSpinner name="crescent" color="light" aria-label="Çözümleniyor" />
             ) : (
               <IonIcon aria-hidden="true" icon={kaydediyor ? square : mic} style={{ fontSize: 56 }} />
             )}
