@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
 import { sesKaydi } from '../scripts/sesKaydiUret.ts';
 import { SesYaziyaHatasi } from '../src/cozumleme/sesYaziya.ts';
@@ -88,6 +89,12 @@ describe('the local model in its own process', { timeout: MODEL_TESTI_MS }, () =
     expect(typeof (await c.cevir(m4a(kisa)))).toBe('string');
     expect(c.surecler).toEqual([pid]);
     expect(c.durum()).toEqual({ yol: 'model', kaynak: 'ggml-tiny-rastgele.bin', eszamanli: 1, calisan: 0, bekleyen: 0 });
+  });
+
+  test('a browser recording (Opus in WebM, as Chromium\'s MediaRecorder writes it) is decoded too', async () => {
+    const c = cevirici({ model });
+    const tarayici = fileURLToPath(new URL('./kayitlar/tarayici-opus.webm', import.meta.url));
+    expect(typeof (await c.cevir({ yol: tarayici, ad: 'ses.webm', tur: 'audio/webm' }))).toBe('string');
   });
 
   test('a file whose audio cannot be decoded is refused as such, and the process goes on', async () => {

@@ -10,7 +10,7 @@
  * as the server sends them, in Turkish. Ends when the server goes away.
  */
 import { readFileSync } from 'node:fs';
-import { decodeAudio, Whisper, WhisperFullParams, WhisperSamplingStrategy } from '@napi-rs/whisper';
+import { AVLogLevel, decodeAudio, splitAudioFromVideo, Whisper, WhisperFullParams, WhisperSamplingStrategy } from '@napi-rs/whisper';
 import type { SurecIstegi, SurecYaniti } from './surecMesaji.ts';
 
 const [modelYolu, isParcacigi] = process.argv.slice(2);
@@ -50,10 +50,28 @@ function ayarlar(): WhisperFullParams {
   return p;
 }
 
+/**
+ * The recording as 16 kHz mono samples. FFmpeg (inside the package) reads
+ * every kind the app sends: AAC from the phone, Opus in WebM or MP4 from a
+ * browser; the package's other decoder (Symphonia) has no Opus and is only
+ * the second try.
+ */
+function coz(yol: string, ad: string): Float32Array {
+  try {
+    return splitAudioFromVideo(yol, AVLogLevel.Quiet);
+  } catch (ilk) {
+    try {
+      return decodeAudio(readFileSync(yol), ad);
+    } catch (ikinci) {
+      throw new Error(`${metniAl(ilk) || 'ffmpeg'}; ${metniAl(ikinci)}`, { cause: ikinci });
+    }
+  }
+}
+
 function cevir({ no, yol, ad }: SurecIstegi): SurecYaniti {
   let ornekler: Float32Array;
   try {
-    ornekler = decodeAudio(readFileSync(yol), ad);
+    ornekler = coz(yol, ad);
   } catch (hata) {
     return { tur: 'hata', no, neden: 'ses_bozuk', mesaj: metniAl(hata) };
   }
