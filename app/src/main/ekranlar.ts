@@ -37,3 +37,5 @@ export const AracFormEkrani = tembel(() => import('../ekranlar/arac/AracFormEkra
 export const ServisGirisEkrani = tembel(() => import('../ekranlar/servis_giris/ServisGirisEkrani'), 'ServisGirisEkrani');
 export const OnayEkrani = tembel(() => import('../ekranlar/servis_giris/OnayEkrani'), 'OnayEkrani');
 export const PersonelEkrani = tembel(() => import('../ekranlar/ayarlar/PersonelEkrani'), 'PersonelEkrani');
+export const YaklasanBakimlarEkrani = tembel(() => import('../ekranlar/ana/YaklasanBakimlarEkrani'), 'YaklasanBakimlarEkrani');
+export const MesajAyarlariEkrani = tembel(() => import('../ekranlar/ayarlar/MesajAyarlariEkrani'), 'MesajAyarlariEkrani');

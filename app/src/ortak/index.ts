@@ -24,3 +24,19 @@ export { sanalPencere, useSanalPencere, type SanalPencere } from './sanalPencere
 export { useSonYanit, type GovdesizEylem } from './useSonYanit.ts';
 export { AramaDugmesi } from './AramaDugmesi.tsx';
 export { ayniKayit } from './ayniKayit.ts';
+export {
+  varsayilanSablonlar,
+  yerTutucular,
+  sablonDoldur,
+  whatsappNumarasi,
+  whatsappAdresi,
+  smsAdresi,
+  servisFisi,
+  bakimHatirlatmasi,
+  borcHatirlatmasi,
+  ornekMesaj,
+  mesajAyarlariOku,
+  type MesajTuru,
+  type MesajAyarlari,
+} from './musteriMesaji.ts';
+export { musteriyeGonder, mesajAyarlariGetir, type GonderimYolu } from './MusteriyeGonder.tsx';

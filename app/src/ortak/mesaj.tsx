@@ -3,10 +3,17 @@ import { createPortal } from 'react-dom';
 import { depoOlustur, useDepo } from './depo.ts';
 import { renk } from './renk.ts';
 
+/** A button on the bar: what a user may want to do right after the confirmed action. */
+export interface MesajEylemi {
+  metin: string;
+  calistir: () => void;
+}
+
 interface Mesaj {
   kimlik: number;
   metin: string;
   hata: boolean;
+  eylem?: MesajEylemi;
 }
 
 const gosterilen = depoOlustur<Mesaj | null>(null);
@@ -19,15 +26,16 @@ let bitis: ReturnType<typeof setTimeout> | undefined;
  * follows it directly. The bar belongs to the app, not to the calling screen, so
  * a screen may confirm an action and close at once.
  */
-export function mesaj(metin: string, { hata = false }: { hata?: boolean } = {}): void {
+export function mesaj(metin: string, { hata = false, eylem }: { hata?: boolean; eylem?: MesajEylemi } = {}): void {
   clearTimeout(bitis);
   const kimlik = ++sonKimlik;
-  gosterilen.koy({ kimlik, metin, hata });
+  gosterilen.koy({ kimlik, metin, hata, eylem });
+  // A bar with a button stays long enough to reach it.
   bitis = setTimeout(
     () => {
       if (gosterilen.al()?.kimlik === kimlik) gosterilen.koy(null);
     },
-    hata ? 5000 : 3000,
+    eylem ? 8000 : hata ? 5000 : 3000,
   );
 }
 
@@ -54,14 +62,56 @@ const cubukStili: CSSProperties = {
   overflowWrap: 'anywhere',
 };
 
+/** Room at the bar's end for its button. */
+const eylemliStil: CSSProperties = { paddingRight: 172, minHeight: 56, display: 'flex', alignItems: 'center' };
+
+const eylemDugmesiStili: CSSProperties = {
+  position: 'fixed',
+  right: 18,
+  bottom: 'calc(78px + var(--ion-safe-area-bottom, env(safe-area-inset-bottom, 0px)))',
+  zIndex: 31001,
+  width: 156,
+  height: 44,
+  padding: '0 8px',
+  border: 0,
+  borderRadius: 6,
+  background: 'rgba(255,255,255,0.18)',
+  color: '#fff',
+  font: 'inherit',
+  fontWeight: 700,
+};
+
 /** Draws the message bar; rendered once at the app root so it outlives the screen that called `mesaj`. */
 export function MesajKatmani() {
   const simdiki = useDepo(gosterilen);
   if (!simdiki) return null;
-  return createPortal(<MesajCubugu key={simdiki.kimlik} mesaj={simdiki} />, document.body);
+  return createPortal(
+    <>
+      <MesajCubugu key={simdiki.kimlik} mesaj={simdiki} />
+      {simdiki.eylem && <EylemDugmesi key={`e${simdiki.kimlik}`} kimlik={simdiki.kimlik} eylem={simdiki.eylem} />}
+    </>,
+    document.body,
+  );
 }
 
-function MesajCubugu({ mesaj: { metin, hata } }: { mesaj: Mesaj }) {
+/** The bar's button, drawn over the bar's right end: the bar itself holds the message text alone. */
+function EylemDugmesi({ kimlik, eylem }: { kimlik: number; eylem: MesajEylemi }) {
+  return (
+    <button
+      type="button"
+      className="mesaj-eylemi"
+      style={eylemDugmesiStili}
+      onClick={() => {
+        if (gosterilen.al()?.kimlik === kimlik) gosterilen.koy(null);
+        eylem.calistir();
+      }}
+    >
+      {eylem.metin}
+    </button>
+  );
+}
+
+function MesajCubugu({ mesaj: { metin, hata, eylem } }: { mesaj: Mesaj }) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     // A short slide in; only the position moves, so the bar is readable from the first frame.
@@ -74,7 +124,7 @@ function MesajCubugu({ mesaj: { metin, hata } }: { mesaj: Mesaj }) {
     <div
       ref={ref}
       role={hata ? 'alert' : 'status'}
-      style={{ ...cubukStili, background: hata ? renk.tehlike : renk.basari }}
+      style={{ ...cubukStili, background: hata ? renk.tehlike : renk.basari, ...(eylem ? eylemliStil : {}) }}
     >
       {metin}
     </div>

@@ -1,9 +1,10 @@
 import { IonCard, IonCardContent, IonContent, IonIcon } from '@ionic/react';
 import { walletOutline } from 'ionicons/icons';
-import { memo, useCallback, useImperativeHandle, type Ref } from 'react';
+import { memo, useCallback, useImperativeHandle, useMemo, useState, type Ref } from 'react';
 import type { Kayit } from '../../api/katalog';
 import { AramaDugmesi, ayniKayit, bos, HataKutusu, para, PlakaLevha, useSanalPencere, useSonYanit, Yenileyici, Yukleniyor } from '../../ortak';
 import { aracAc } from './aracAc';
+import { BorcluIslemDugmesi, borcluIslemi, BorcSirasiSecimi, borcluSirala, BorcYasi, type BorcSirasi } from './borcluIslemleri';
 import { useSekmeCizilsin, type SekmeTutamagi } from './sekme';
 import './BorclarSekmesi.css';
 
@@ -16,7 +17,8 @@ const OZET_YUKSEKLIGI = 112;
 export function BorclarSekmesi({ ref }: { ref?: Ref<SekmeTutamagi> }) {
   const { veri, hata, yenile } = useSonYanit('borclular');
   const cizilsin = useSekmeCizilsin();
-  const borclular: Kayit[] = Array.isArray(veri?.liste) ? veri.liste : [];
+  const [sira, setSira] = useState<BorcSirasi>('tutar');
+  const borclular = useMemo(() => borcluSirala(Array.isArray(veri?.liste) ? veri.liste : [], sira), [veri, sira]);
   const { pencere, kaydirildi } = useSanalPencere(borclular.length, SATIR, OZET_YUKSEKLIGI);
 
   useImperativeHandle(ref, () => ({ yenile: () => void yenile() }), [yenile]);
@@ -24,6 +26,12 @@ export function BorclarSekmesi({ ref }: { ref?: Ref<SekmeTutamagi> }) {
     async (plaka: string) => {
       await aracAc(plaka);
       await yenile();
+    },
+    [yenile],
+  );
+  const islem = useCallback(
+    async (borclu: Kayit) => {
+      if (await borcluIslemi(borclu)) await yenile();
     },
     [yenile],
   );
@@ -46,6 +54,7 @@ export function BorclarSekmesi({ ref }: { ref?: Ref<SekmeTutamagi> }) {
               <div style={{ color: 'rgba(255,255,255,0.7)' }}>{borclular.length} borçlu araç</div>
               <div style={{ color: '#fff', fontWeight: 800, fontSize: 26 }}>{para(veri.toplam)}</div>
             </div>
+            <BorcSirasiSecimi sira={sira} sec={setSira} />
           </IonCardContent>
         </IonCard>
         {veri.kesildi === true && (
@@ -60,7 +69,7 @@ export function BorclarSekmesi({ ref }: { ref?: Ref<SekmeTutamagi> }) {
         )}
         <div style={{ height: pencere.ustBosluk }} />
         {borclular.slice(pencere.bas, pencere.son).map((b, i) => (
-          <BorcluSatiri key={pencere.bas + i} borclu={b} ac={ac} />
+          <BorcluSatiri key={pencere.bas + i} borclu={b} ac={ac} islem={islem} />
         ))}
         <div style={{ height: pencere.altBosluk }} />
       </div>
@@ -68,10 +77,10 @@ export function BorclarSekmesi({ ref }: { ref?: Ref<SekmeTutamagi> }) {
   );
 }
 
-const satirAnahtarlari = ['plaka', 'sahip_ad_soyad', 'marka', 'model', 'sahip_telefon', 'kalan_borc'] as const;
+const satirAnahtarlari = ['plaka', 'sahip_ad_soyad', 'marka', 'model', 'sahip_telefon', 'kalan_borc', 'borc_gun'] as const;
 
 const BorcluSatiri = memo(
-  function BorcluSatiri({ borclu: b, ac }: { borclu: Kayit; ac: (plaka: string) => Promise<void> }) {
+  function BorcluSatiri({ borclu: b, ac, islem }: { borclu: Kayit; ac: (plaka: string) => Promise<void>; islem: (borclu: Kayit) => Promise<void> }) {
     const telefon = bos(b.sahip_telefon, '');
     const ikinci = `${bos(b.marka, '')} ${bos(b.model, '')}  ${telefon}`.trim();
     // The number stands at the end of the line; what comes before it may be cut.
@@ -90,11 +99,15 @@ const BorcluSatiri = memo(
               {telefon !== '' && <span className="borclu-telefon">{telefon}</span>}
             </span>
           </span>
-          <strong className="borclu-tutar">{para(b.kalan_borc)}</strong>
+          <span className="borclu-son">
+            <strong className="borclu-tutar">{para(b.kalan_borc)}</strong>
+            <BorcYasi gun={b.borc_gun} />
+          </span>
         </button>
         {telefon !== '' && <AramaDugmesi telefon={telefon} />}
+        <BorcluIslemDugmesi onClick={() => void islem(b)} />
       </div>
     );
   },
-  (once, sonra) => once.ac === sonra.ac && ayniKayit(once.borclu, sonra.borclu, satirAnahtarlari),
+  (once, sonra) => once.ac === sonra.ac && once.islem === sonra.islem && ayniKayit(once.borclu, sonra.borclu, satirAnahtarlari),
 );

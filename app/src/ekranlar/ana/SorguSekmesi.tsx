@@ -9,6 +9,7 @@ import { useGosteriliyor } from '../../main/gezgin';
 import { bos, mesaj, para, PlakaAlani, plakaGoster, plakaTemiz, tarih, Yenileyici } from '../../ortak';
 import { aracAc } from './aracAc';
 import { Kutu } from './Kutu';
+import { YaklasanBakimlarGirisi } from './YaklasanBakimlarGirisi';
 import type { SekmeTutamagi } from './sekme';
 
 function nesneMi(deger: unknown): deger is Kayit {
@@ -133,6 +134,7 @@ export function SorguSekmesi({ ref }: { ref?: Ref<SekmeTutamagi> }) {
               <Kutu etiket="Son 30 gün servis" deger={String(ozet.servis_30gun ?? '')} ikon={constructOutline} />
               <Kutu etiket="Toplam borç" deger={para(ozet.borc_toplam)} ikon={walletOutline} />
             </div>
+            <YaklasanBakimlarGirisi />
             {sonServisler.length > 0 && <h3 className="gv-baslik">Son servis kayıtları</h3>}
             {sonServisler.map((servis, i) => (
               <IonCard key={i} button onClick={() => void ac(String(servis.plaka))} className="son-servis">

@@ -25,7 +25,6 @@ import {
   timeOutline,
   trashOutline,
   walletOutline,
-  warningOutline,
   buildOutline,
   documentTextOutline,
 } from 'ionicons/icons';
@@ -54,7 +53,9 @@ import {
 import { AracFormEkrani, OnayEkrani, ServisGirisEkrani } from '../../main/ekranlar';
 import { bakimDurumu } from './bakimDurumu';
 import { islemMetni } from './islemMetni';
+import { BakimHatirlatDugmesi, BorcKarti, gecmis, OdemeKarti } from './AracMusteriBolumleri';
 import { servisIslemSec, yeniPlakaSor } from './kayitIslemleri';
+import { servisFisiGonder } from './musteriIslemleri';
 
 const ORNEK =
   'Renault Clio iki bin on beş, sahibi Cemil Tavaslı, telefonu sıfır beş yüz otuz iki… Yüz kırk beş binde yağ değişimi yapıldı, iki bin lira.';
@@ -127,6 +128,10 @@ export function AracEkrani({ plaka: ilkPlaka }: { plaka: string }) {
   const servisIslem = async (servis: Kayit) => {
     const secim = await servisIslemSec(servis);
     if (secim === undefined || !gosteriliyor()) return;
+    if (secim === 'gonder') {
+      if (arac) await servisFisiGonder(arac, servis);
+      return;
+    }
     if (secim === 'sil') {
       const onay = await onayAl(
         'Servis kaydı silinsin mi?',
@@ -226,15 +231,9 @@ export function AracEkrani({ plaka: ilkPlaka }: { plaka: string }) {
               {satir(walletOutline, 'Kalan borç', borcVar(a.kalan_borc) ? para(a.kalan_borc) : 'Yok')}
             </IonCardContent>
           </IonCard>
-          {borcVar(a.kalan_borc) && (
-            <IonCard style={{ '--background': '#FEE2E2' } as React.CSSProperties} className="borc-karti">
-              <IonCardContent style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-                <IonIcon aria-hidden="true" icon={warningOutline} style={{ color: renk.tehlike, fontSize: 22 }} />
-                <strong style={{ color: renk.tehlike }}>Bu aracın {para(a.kalan_borc)} borcu var</strong>
-              </IonCardContent>
-            </IonCard>
-          )}
+          {borcVar(a.kalan_borc) && <BorcKarti arac={a} degisti={() => void yenile()} />}
           <h3 className="gv-baslik">Bakım takibi</h3>
+          <BakimHatirlatDugmesi arac={a} degisti={() => void yenile()} />
           <IonCard>
             {bakim.length === 0 ? (
               <IonCardContent className="gv-gri">Henüz bakım kaydı yok</IonCardContent>
@@ -251,6 +250,7 @@ export function AracEkrani({ plaka: ilkPlaka }: { plaka: string }) {
                         <p>
                           Son: {tarih(b.son_bakim_tarihi)} · {km(b.son_bakim_km)}
                         </p>
+                        {bos(b.tahmini_tarih, '') !== '' && <p className="bakim-tahmin">Tahmini: {tarih(b.tahmini_tarih)}</p>}
                       </IonLabel>
                       <div slot="end" style={{ textAlign: 'right' }}>
                         <div className="gv-gri" style={{ fontSize: 11 }}>
@@ -272,7 +272,9 @@ export function AracEkrani({ plaka: ilkPlaka }: { plaka: string }) {
               <IonCardContent className="gv-gri">Henüz servis kaydı yok</IonCardContent>
             </IonCard>
           )}
-          {servisler.map((s, i) => {
+          {gecmis(servisler, liste(a.odemeler)).map((oge, i) => {
+            if (oge.tur === 'odeme') return <OdemeKarti key={`o${i}`} odeme={oge.kayit} degisti={() => void yenile()} />;
+            const s = oge.kayit;
             const girisKm = bos(s.giris_km, '');
             const ozet = bos(s.islem_ozeti, '');
             return (

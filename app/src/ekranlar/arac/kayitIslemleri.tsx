@@ -1,18 +1,22 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
-import { createOutline, trashOutline } from 'ionicons/icons';
+import { createOutline, paperPlaneOutline, trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { Kayit } from '../../api/katalog';
 import { diyalogAc, DiyalogBasligi, DiyalogEylemleri, DiyalogMetni, PlakaAlani, plakaGoster, plakaTemiz, renk, tarih } from '../../ortak';
 
-/** The action sheet of one visit: "duzenle", "sil", or nothing. */
-export function servisIslemSec(servis: Kayit): Promise<'duzenle' | 'sil' | undefined> {
-  return diyalogAc<'duzenle' | 'sil'>(
+/** The action sheet of one visit: "gonder", "duzenle", "sil", or nothing. */
+export function servisIslemSec(servis: Kayit): Promise<'gonder' | 'duzenle' | 'sil' | undefined> {
+  return diyalogAc<'gonder' | 'duzenle' | 'sil'>(
     (kapat) => (
       <>
         <div style={{ padding: '0 24px 8px' }}>
           <DiyalogBasligi>{tarih(servis.giris_tarihi, { saat: true })} servis kaydı</DiyalogBasligi>
         </div>
         <IonList lines="none" style={{ padding: 0 }}>
+          <IonItem button detail={false} onClick={() => kapat('gonder')}>
+            <IonIcon slot="start" icon={paperPlaneOutline} />
+            <IonLabel>Müşteriye gönder</IonLabel>
+          </IonItem>
           <IonItem button detail={false} onClick={() => kapat('duzenle')}>
             <IonIcon aria-hidden="true" slot="start" icon={createOutline} />
             <IonLabel>Düzenle</IonLabel>

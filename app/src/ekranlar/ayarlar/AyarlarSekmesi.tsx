@@ -1,5 +1,5 @@
 import { IonAvatar, IonButton, IonCard, IonContent, IonIcon, IonInput, IonItem, IonLabel, IonList } from '@ionic/react';
-import { chevronForward, globeOutline, lockClosedOutline, logOutOutline, peopleOutline, personOutline } from 'ionicons/icons';
+import { chatbubblesOutline, chevronForward, globeOutline, lockClosedOutline, logOutOutline, peopleOutline, personOutline } from 'ionicons/icons';
 import { Api } from '../../api/Api';
 import { ApiHata } from '../../api/ApiHata';
 import { cihaz } from '../../cihaz';
@@ -7,7 +7,7 @@ import { gezgin, useGosteriliyor } from '../../main/gezgin';
 import { bos, diyalogAc, DiyalogBasligi, DiyalogEylemleri, mesaj, onayAl } from '../../ortak';
 import { rolMetni } from '../ana/AnaEkran';
 import { GirisEkrani } from '../giris/GirisEkrani';
-import { PersonelEkrani } from '../../main/ekranlar';
+import { MesajAyarlariEkrani, PersonelEkrani } from '../../main/ekranlar';
 
 const SURUM = '1.0.0';
 
@@ -94,6 +94,18 @@ export function AyarlarSekmesi() {
                 <p>Ustalarınıza uygulama girişi verin</p>
               </IonLabel>
               <IonIcon aria-hidden="true" slot="end" icon={chevronForward} />
+            </IonItem>
+          </IonCard>
+        )}
+        {Api.i.sahip && (
+          <IonCard>
+            <IonItem button detail={false} lines="none" onClick={() => void gezgin().ekle(<MesajAyarlariEkrani />)}>
+              <IonIcon slot="start" icon={chatbubblesOutline} color="primary" />
+              <IonLabel>
+                <h2>Müşteri mesajları</h2>
+                <p>Servis, bakım ve borç mesajları, servisin telefonu</p>
+              </IonLabel>
+              <IonIcon slot="end" icon={chevronForward} />
             </IonItem>
           </IonCard>
         )}

@@ -21,6 +21,7 @@ import { ApiHata } from '../../api/ApiHata';
 import { bakimKalemleri, type BakimKalemi, type Kayit, type KaydedilecekAnaliz, type YapilanIslem } from '../../api/katalog';
 import { useGosteriliyor, useSayfa } from '../../main/gezgin';
 import { mesaj, onayAl, PlakaAlani, plakaGoster, plakaTemiz, renk, tamTutar, UstCubuk } from '../../ortak';
+import { kaydedilenServisiGonder } from '../arac/musteriIslemleri';
 import { islemMetni } from '../arac/islemMetni';
 
 /** The vehicle-and-customer fields, in display and sending order. */
@@ -144,7 +145,14 @@ export function OnayEkrani({ plaka: ilkPlaka, analiz, metin, aracKayitli, servis
     try {
       const yanit = await Api.i.cagir('servis_kaydet', { analiz: yuk });
       if (!gosteriliyor()) return;
-      mesaj(yanit.servis_id !== undefined && yanit.servis_id !== null ? 'Servis kaydedildi ✅' : 'Araç kaydedildi ✅');
+      const servisId = yanit.servis_id;
+      if (servisId !== undefined && servisId !== null) {
+        // The receipt can go to the customer straight from the confirmation.
+        const kaydedilen = yuk.araclar.plaka;
+        mesaj('Servis kaydedildi ✅', { eylem: { metin: 'Müşteriye gönder', calistir: () => void kaydedilenServisiGonder(kaydedilen, servisId) } });
+      } else {
+        mesaj('Araç kaydedildi ✅');
+      }
       kapat(true);
     } catch (e) {
       mesgul.current = false;

@@ -1,0 +1,20 @@
+import { IonCard, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { calendarOutline } from 'ionicons/icons';
+import { gezgin } from '../../main/gezgin';
+import { YaklasanBakimlarEkrani } from '../../main/ekranlar';
+import { renk } from '../../ortak';
+
+/** The query tab's way to the vehicles whose maintenance is due. */
+export function YaklasanBakimlarGirisi() {
+  return (
+    <IonCard className="yaklasan-girisi" style={{ margin: '8px 12px' }}>
+      <IonItem button detail lines="none" onClick={() => void gezgin().ekle(<YaklasanBakimlarEkrani />)}>
+        <IonIcon slot="start" icon={calendarOutline} style={{ color: renk.vurgu }} />
+        <IonLabel>
+          <h2 style={{ fontWeight: 700 }}>Yaklaşan bakımlar</h2>
+          <p>Bakımı gelen müşterileri arayın ya da hatırlatın</p>
+        </IonLabel>
+      </IonItem>
+    </IonCard>
+  );
+}

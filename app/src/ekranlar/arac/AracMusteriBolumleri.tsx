@@ -1,0 +1,120 @@
+import { IonButton, IonCard, IonCardContent, IonIcon } from '@ionic/react';
+import { cashOutline, chatbubbleEllipsesOutline, notificationsOutline, trashOutline, warningOutline } from 'ionicons/icons';
+import type { CSSProperties } from 'react';
+import { Api } from '../../api/Api';
+import type { Kayit } from '../../api/katalog';
+import { bos, para, renk, tarih } from '../../ortak';
+import { bakimDurumu } from './bakimDurumu';
+import { bakimHatirlat, borcHatirlat, odemeAl, odemeSil } from './musteriIslemleri';
+
+function liste(deger: unknown): Kayit[] {
+  return Array.isArray(deger) ? (deger as Kayit[]) : [];
+}
+
+/** A reminder this many days from its estimated due day counts as coming due. */
+const YAKIN_GUN = 30;
+
+function gunSonra(gun: number): string {
+  const an = new Date();
+  an.setDate(an.getDate() + gun);
+  return `${an.getFullYear()}-${String(an.getMonth() + 1).padStart(2, '0')}-${String(an.getDate()).padStart(2, '0')}`;
+}
+
+/** The reminders that are due, by kilometres or by their estimated day. */
+export function hatirlatilacakBakimlar(arac: Kayit): Kayit[] {
+  const sinir = gunSonra(YAKIN_GUN);
+  return liste(arac.bakim).filter((bakim) => {
+    if (bakimDurumu(arac.guncel_km, bakim.sonraki_bakim_km) !== 'iyi') return true;
+    return typeof bakim.tahmini_tarih === 'string' && bakim.tahmini_tarih <= sinir;
+  });
+}
+
+/** The debt card: what is owed and since when, with taking a payment and reminding the customer. */
+export function BorcKarti({ arac, degisti }: { arac: Kayit; degisti: () => void }) {
+  const gun = typeof arac.borc_gun === 'number' ? arac.borc_gun : null;
+  return (
+    <IonCard style={{ '--background': '#FEE2E2' } as CSSProperties} className="borc-karti">
+      <IonCardContent>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+          <IonIcon icon={warningOutline} style={{ color: renk.tehlike, fontSize: 22, flex: 'none' }} />
+          <div>
+            <strong style={{ color: renk.tehlike }}>Bu aracın {para(arac.kalan_borc)} borcu var</strong>
+            {gun !== null && gun > 0 && <div style={{ color: renk.tehlike, fontSize: 13 }}>{gun} gündür ödenmedi</div>}
+          </div>
+        </div>
+        <div style={{ display: 'flex', gap: 8, marginTop: 10 }}>
+          <IonButton
+            size="small"
+            style={{ flex: 1, '--background': renk.tehlike } as CSSProperties}
+            onClick={() => void odemeAl(String(arac.plaka ?? ''), arac.kalan_borc).then((alindi) => alindi && degisti())}
+          >
+            <IonIcon slot="start" icon={cashOutline} />
+            Ödeme al
+          </IonButton>
+          <IonButton size="small" fill="outline" style={{ flex: 1, '--color': renk.tehlike, '--border-color': renk.tehlike } as CSSProperties} onClick={() => void borcHatirlat(arac)}>
+            <IonIcon slot="start" icon={chatbubbleEllipsesOutline} />
+            Borç hatırlat
+          </IonButton>
+        </div>
+      </IonCardContent>
+    </IonCard>
+  );
+}
+
+/** "Bakım hatırlat" beside the reminders' heading, when some are due, with the day it was last sent. */
+export function BakimHatirlatDugmesi({ arac, degisti }: { arac: Kayit; degisti: () => void }) {
+  const kalemler = hatirlatilacakBakimlar(arac);
+  if (kalemler.length === 0) return null;
+  const hatirlatildi = bos(arac.bakim_hatirlatildi, '');
+  return (
+    <div className="bakim-hatirlat" style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '0 16px' }}>
+      <IonButton size="small" fill="outline" onClick={() => void bakimHatirlat(arac, kalemler, arac.bakim_hatirlatildi).then((yeni) => yeni !== undefined && degisti())}>
+        <IonIcon slot="start" icon={notificationsOutline} />
+        Bakım hatırlat
+      </IonButton>
+      {hatirlatildi !== '' && <span className="gv-gri" style={{ fontSize: 13 }}>Hatırlatıldı {tarih(hatirlatildi)}</span>}
+    </div>
+  );
+}
+
+/** A payment in the history; the owner and managers may delete it. */
+export function OdemeKarti({ odeme, degisti }: { odeme: Kayit; degisti: () => void }) {
+  const not = bos(odeme.not, '');
+  const giren = bos(odeme.giren, '');
+  return (
+    <IonCard className="odeme-karti">
+      <IonCardContent>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <IonIcon icon={cashOutline} style={{ color: renk.basari }} />
+          <strong style={{ color: '#0f172a' }}>{tarih(odeme.tarih, { saat: true })}</strong>
+          <span style={{ flex: 1 }} />
+          <strong style={{ color: renk.basari }}>Ödeme {para(odeme.tutar)}</strong>
+          {Api.i.yonetici && (
+            <IonButton size="small" fill="clear" aria-label="Ödemeyi sil" style={{ '--color': renk.tehlike, margin: 0 } as CSSProperties} onClick={() => void odemeSil(odeme).then((silindi) => silindi && degisti())}>
+              <IonIcon slot="icon-only" icon={trashOutline} />
+            </IonButton>
+          )}
+        </div>
+        {not !== '' && <div style={{ color: '#0f172a' }}>{not}</div>}
+        {giren !== '' && <div className="gv-gri">Alan: {giren}</div>}
+      </IonCardContent>
+    </IonCard>
+  );
+}
+
+export type GecmisOgesi = { tur: 'servis'; kayit: Kayit } | { tur: 'odeme'; kayit: Kayit };
+
+/**
+ * Visits and payments in one history, newest first: the visits in the order
+ * received, each payment placed among them by its time.
+ */
+export function gecmis(servisler: readonly Kayit[], odemeler: readonly Kayit[]): GecmisOgesi[] {
+  const sonuc: GecmisOgesi[] = [];
+  let o = 0;
+  for (const servis of servisler) {
+    while (o < odemeler.length && String(odemeler[o].tarih ?? '') > String(servis.giris_tarihi ?? '')) sonuc.push({ tur: 'odeme', kayit: odemeler[o++] });
+    sonuc.push({ tur: 'servis', kayit: servis });
+  }
+  while (o < odemeler.length) sonuc.push({ tur: 'odeme', kayit: odemeler[o++] });
+  return sonuc;
+}

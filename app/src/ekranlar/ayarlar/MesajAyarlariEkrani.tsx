@@ -1,0 +1,123 @@
+import { IonButton, IonCard, IonCardContent, IonContent, IonFooter, IonInput, IonTextarea } from '@ionic/react';
+import { useState } from 'react';
+import { Api } from '../../api/Api';
+import { ApiHata } from '../../api/ApiHata';
+import { useGosteriliyor, useSayfa } from '../../main/gezgin';
+import {
+  HataKutusu,
+  mesaj,
+  mesajAyarlariOku,
+  ornekMesaj,
+  UstCubuk,
+  useSonYanit,
+  varsayilanSablonlar,
+  yerTutucular,
+  Yukleniyor,
+  type MesajAyarlari,
+  type MesajTuru,
+} from '../../ortak';
+import './MesajAyarlariEkrani.css';
+
+const basliklar: Record<MesajTuru, string> = {
+  servis: 'Servis sonrası mesaj',
+  bakim: 'Bakım hatırlatma',
+  borc: 'Borç hatırlatma',
+};
+const turler: MesajTuru[] = ['servis', 'bakim', 'borc'];
+
+/** The owner's settings of the messages to customers: the shop's phone and the three texts. */
+export function MesajAyarlariEkrani() {
+  const { veri, hata, yenile } = useSonYanit('mesaj_ayarlari');
+  let govde;
+  if (veri === null) govde = hata !== null ? <HataKutusu hataMetni={hata} tekrarDene={() => void yenile()} /> : <Yukleniyor />;
+  else govde = <MesajAyarlariFormu ilk={mesajAyarlariOku(veri)} />;
+  return (
+    <>
+      <UstCubuk baslik="Müşteri mesajları" />
+      {govde}
+    </>
+  );
+}
+
+function MesajAyarlariFormu({ ilk }: { ilk: MesajAyarlari }) {
+  const gosteriliyor = useGosteriliyor();
+  const { kapat } = useSayfa();
+  const [telefon, setTelefon] = useState(ilk.telefon);
+  const [sablonlar, setSablonlar] = useState(ilk.sablonlar);
+  const [kaydediliyor, setKaydediliyor] = useState(false);
+  const ayarlar: MesajAyarlari = { servis: ilk.servis, telefon: telefon.trim(), sablonlar };
+
+  const degistir = (tur: MesajTuru, metin: string) => setSablonlar((onceki) => ({ ...onceki, [tur]: metin }));
+  /** A text left as the built-in one is saved as none, so it follows the app's own wording. */
+  const kaydedilecek = (tur: MesajTuru) => (sablonlar[tur].trim() === varsayilanSablonlar[tur].trim() ? '' : sablonlar[tur].trim());
+
+  const kaydet = async () => {
+    setKaydediliyor(true);
+    try {
+      await Api.i.cagir('mesaj_ayarlari_kaydet', { telefon: telefon.trim(), servis: kaydedilecek('servis'), bakim: kaydedilecek('bakim'), borc: kaydedilecek('borc') });
+      if (!gosteriliyor()) return;
+      mesaj('Mesajlar kaydedildi');
+      kapat(true);
+    } catch (e) {
+      if (!(e instanceof ApiHata)) throw e;
+      if (!gosteriliyor()) return;
+      setKaydediliyor(false);
+      mesaj(e.hata, { hata: true });
+    }
+  };
+
+  return (
+    <>
+      <IonContent>
+        <div style={{ padding: '8px 0 16px' }}>
+          <IonCard>
+            <IonCardContent>
+              <IonInput
+                fill="outline"
+                label="Servisin telefonu"
+                labelPlacement="floating"
+                inputmode="tel"
+                value={telefon}
+                onIonInput={(e) => setTelefon(String(e.detail.value ?? ''))}
+              />
+              <p className="gv-gri" style={{ marginTop: 8 }}>
+                Mesajların sonunda servisin adıyla birlikte yazılır.
+              </p>
+            </IonCardContent>
+          </IonCard>
+          {turler.map((tur) => (
+            <IonCard key={tur} className={`sablon sablon-${tur}`}>
+              <IonCardContent>
+                <h2 className="sablon-baslik">{basliklar[tur]}</h2>
+                <IonTextarea
+                  fill="outline"
+                  aria-label={basliklar[tur]}
+                  autoGrow
+                  rows={5}
+                  maxlength={1000}
+                  value={sablonlar[tur]}
+                  onIonInput={(e) => degistir(tur, String(e.detail.value ?? ''))}
+                />
+                <p className="gv-gri sablon-yer-tutucular">
+                  {yerTutucular[tur].map(([ad, aciklama]) => `{${ad}} ${aciklama}`).join(' · ')}
+                </p>
+                <div className="sablon-onizleme-baslik gv-gri">Önizleme</div>
+                <div className="sablon-onizleme">{ornekMesaj(tur, ayarlar)}</div>
+                <IonButton size="small" fill="clear" disabled={sablonlar[tur] === varsayilanSablonlar[tur]} onClick={() => degistir(tur, varsayilanSablonlar[tur])}>
+                  Varsayılana dön
+                </IonButton>
+              </IonCardContent>
+            </IonCard>
+          ))}
+        </div>
+      </IonContent>
+      <IonFooter>
+        <div className="alt-cubuk">
+          <IonButton expand="block" style={{ width: '100%' }} disabled={kaydediliyor} onClick={() => void kaydet()}>
+            Kaydet
+          </IonButton>
+        </div>
+      </IonFooter>
+    </>
+  );
+}

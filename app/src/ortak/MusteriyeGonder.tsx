@@ -1,0 +1,89 @@
+import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { chatbubbleOutline, logoWhatsapp, shareSocialOutline } from 'ionicons/icons';
+import { Api } from '../api/Api';
+import { ApiHata } from '../api/ApiHata';
+import { cihaz } from '../cihaz';
+import { bos } from './bicim.ts';
+import { diyalogAc, DiyalogBasligi } from './diyalog.tsx';
+import { mesaj } from './mesaj.tsx';
+import { mesajAyarlariOku, smsAdresi, whatsappAdresi, whatsappNumarasi, type MesajAyarlari } from './musteriMesaji.ts';
+import { renk } from './renk.ts';
+
+export type GonderimYolu = 'whatsapp' | 'sms' | 'paylas';
+
+/** The sheet: the text as it will go, and the ways to send it that the number allows. */
+function yolSec(baslik: string, metin: string, telefon: unknown): Promise<GonderimYolu | undefined> {
+  const mobil = whatsappNumarasi(telefon) !== null;
+  const numaraVar = bos(telefon, '').replace(/[^0-9]/g, '') !== '';
+  return diyalogAc<GonderimYolu>(
+    (kapat) => (
+      <>
+        <div style={{ padding: '0 24px 8px' }}>
+          <DiyalogBasligi>{baslik}</DiyalogBasligi>
+          <div className="musteri-mesaji" style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', maxHeight: '40vh', overflowY: 'auto', background: '#f1f5f9', borderRadius: 8, padding: 12, fontSize: 14, color: '#0f172a' }}>
+            {metin}
+          </div>
+        </div>
+        <IonList lines="none" style={{ padding: 0 }}>
+          {mobil && (
+            <IonItem button detail={false} onClick={() => kapat('whatsapp')}>
+              <IonIcon slot="start" icon={logoWhatsapp} style={{ color: renk.basari }} />
+              <IonLabel>WhatsApp ile gönder</IonLabel>
+            </IonItem>
+          )}
+          {numaraVar && (
+            <IonItem button detail={false} onClick={() => kapat('sms')}>
+              <IonIcon slot="start" icon={chatbubbleOutline} />
+              <IonLabel>SMS ile gönder</IonLabel>
+            </IonItem>
+          )}
+          <IonItem button detail={false} onClick={() => kapat('paylas')}>
+            <IonIcon slot="start" icon={shareSocialOutline} />
+            <IonLabel>Paylaş…</IonLabel>
+          </IonItem>
+        </IonList>
+      </>
+    ),
+    { alttan: true },
+  );
+}
+
+/** The shop's name, phone and texts; an `ApiHata` when they cannot be read. */
+export async function mesajAyarlariGetir(): Promise<MesajAyarlari> {
+  return mesajAyarlariOku(await Api.i.cagir('mesaj_ayarlari', {}));
+}
+
+/**
+ * Prepares a message with the shop's current texts, shows it and sends it the way
+ * the user picks: WhatsApp straight to the customer's chat, an SMS, or the share
+ * sheet. Nothing goes through the server. Resolves with the way used, or undefined
+ * when nothing was sent; failures are shown in the message bar.
+ */
+export async function musteriyeGonder(
+  baslik: string,
+  telefon: unknown,
+  hazirla: (ayarlar: MesajAyarlari) => string,
+): Promise<GonderimYolu | undefined> {
+  let metin: string;
+  try {
+    metin = hazirla(await mesajAyarlariGetir());
+  } catch (e) {
+    if (!(e instanceof ApiHata)) throw e;
+    mesaj(e.hata, { hata: true });
+    return undefined;
+  }
+  const yol = await yolSec(baslik, metin, telefon);
+  if (yol === undefined) return undefined;
+  try {
+    if (yol === 'paylas') {
+      if ((await cihaz().paylasim.paylas(metin)) === 'kopyalandi') mesaj('Mesaj panoya kopyalandı');
+    } else {
+      const numara = whatsappNumarasi(telefon);
+      await cihaz().urlAcici.ac(yol === 'whatsapp' && numara !== null ? whatsappAdresi(numara, metin) : smsAdresi(telefon, metin));
+    }
+    return yol;
+  } catch {
+    mesaj('Mesaj açılamadı', { hata: true });
+    return undefined;
+  }
+}
