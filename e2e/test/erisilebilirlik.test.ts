@@ -209,3 +209,34 @@ test('the vehicle screen, its menu, sheets and editors, service entry and confir
   await ustSayfa(sayfa).getByText('Kontrol et ve kaydet').waitFor();
   await tara(sayfa, 'Onay ekranı');
 });
+
+test('messages to customers, payments, the upcoming list and the message settings', async () => {
+  const sayfa = await ac(true);
+  await ustSayfa(sayfa).getByText('Yaklaşan bakımlar').click();
+  await ustSayfa(sayfa).locator('.yaklasan').first().waitFor();
+  await tara(sayfa, 'Yaklaşan bakımlar');
+  await ustSayfa(sayfa).getByRole('button', { name: 'Bakım hatırlat' }).first().click();
+  await diyalog(sayfa).getByText('Paylaş…').waitFor();
+  await tara(sayfa, 'Mesaj gönderme');
+  await sayfa.keyboard.press('Escape');
+  await kapat(sayfa);
+
+  await ustSayfa(sayfa).getByRole('textbox', { name: 'Plaka' }).fill('34ABC123');
+  await ustSayfa(sayfa).getByRole('button', { name: 'Sorgula' }).click();
+  await ustSayfa(sayfa).getByRole('button', { name: 'Ödeme al' }).click();
+  await diyalog(sayfa).getByRole('button', { name: 'Ödemeyi kaydet' }).waitFor();
+  await tara(sayfa, 'Ödeme al diyaloğu');
+  await diyalog(sayfa).getByRole('button', { name: 'Vazgeç' }).click();
+  await kapat(sayfa);
+
+  await ustSayfa(sayfa).locator('ion-tab-button', { hasText: 'Borçlar' }).click();
+  await ustSayfa(sayfa).locator('.ana-sekme:not(.ion-page-hidden)').getByRole('button', { name: 'İşlemler' }).first().click();
+  await diyalog(sayfa).getByText('Borç hatırlat').waitFor();
+  await tara(sayfa, 'Borçlu işlemleri');
+  await sayfa.keyboard.press('Escape');
+
+  await ustSayfa(sayfa).locator('ion-tab-button', { hasText: 'Ayarlar' }).click();
+  await ustSayfa(sayfa).getByText('Müşteri mesajları').click();
+  await ustSayfa(sayfa).getByText('Borç hatırlatma').waitFor();
+  await tara(sayfa, 'Müşteri mesajları');
+});

@@ -27,18 +27,18 @@ function yolSec(baslik: string, metin: string, telefon: unknown): Promise<Gonder
         <IonList lines="none" style={{ padding: 0 }}>
           {mobil && (
             <IonItem button detail={false} onClick={() => kapat('whatsapp')}>
-              <IonIcon slot="start" icon={logoWhatsapp} style={{ color: renk.basari }} />
+              <IonIcon aria-hidden="true" slot="start" icon={logoWhatsapp} style={{ color: renk.basari }} />
               <IonLabel>WhatsApp ile gönder</IonLabel>
             </IonItem>
           )}
           {numaraVar && (
             <IonItem button detail={false} onClick={() => kapat('sms')}>
-              <IonIcon slot="start" icon={chatbubbleOutline} />
+              <IonIcon aria-hidden="true" slot="start" icon={chatbubbleOutline} />
               <IonLabel>SMS ile gönder</IonLabel>
             </IonItem>
           )}
           <IonItem button detail={false} onClick={() => kapat('paylas')}>
-            <IonIcon slot="start" icon={shareSocialOutline} />
+            <IonIcon aria-hidden="true" slot="start" icon={shareSocialOutline} />
             <IonLabel>Paylaş…</IonLabel>
           </IonItem>
         </IonList>

@@ -8,7 +8,7 @@ import { AracEkrani } from '../../src/ekranlar/arac/AracEkrani.tsx';
 import { MesajAyarlariEkrani } from '../../src/ekranlar/ayarlar/MesajAyarlariEkrani.tsx';
 import { OnayEkrani } from '../../src/ekranlar/servis_giris/OnayEkrani.tsx';
 import { gezgin, navigatorKey } from '../../src/main/gezgin.tsx';
-import { ustDiyaloguKapat } from '../../src/ortak/index.ts';
+import { ustDiyaloguKapat, varsayilanSablonlar } from '../../src/ortak/index.ts';
 import { basari, ekranGoster, hataYaniti, sahteSunucu, sayfaSayisi, ustSayfa } from './sahte.tsx';
 
 const sunucu = sahteSunucu('musteri-mesajlari');
@@ -354,7 +354,8 @@ describe('upcoming maintenance', () => {
 });
 
 describe('message settings', () => {
-  const alan = (etiket: string) => ustSayfa().querySelector<HTMLTextAreaElement>(`ion-textarea[aria-label="${etiket}"] textarea, textarea[aria-label="${etiket}"]`)!;
+  const sira: Record<string, string> = { 'Servis sonrası mesaj': 'servis', 'Bakım hatırlatma': 'bakim', 'Borç hatırlatma': 'borc' };
+  const alan = (baslik: string) => ustSayfa().querySelector<HTMLTextAreaElement>(`.sablon-${sira[baslik]} textarea`)!;
 
   test('an edited text shows in its preview; the built-in ones are saved as empty; reset brings one back', async () => {
     await sunucu.kur({ mesaj_ayarlari: basari({ servis: 'Usta Oto', telefon: '', sablonlar: { servis: null, bakim: null, borc: 'Borcunuz {tutar}' } }), mesaj_ayarlari_kaydet: basari() });
@@ -369,10 +370,13 @@ describe('message settings', () => {
     await expect.poll(() => onizlemeler()[2]).toBe('Cemil Tavaslı, 12 gün önceki 500 ₺ borcunuz. Usta Oto 0212 555 00 11');
     await userEvent.fill(alan('Bakım hatırlatma'), 'Bakım: {bakimlar}');
     await sayfa().getByRole('button', { name: 'Varsayılana dön' }).nth(1).click();
+    // A placeholder is added with a tap, at the end of the text.
+    ustSayfa().querySelector<HTMLElement>('.sablon-servis .sablon-yer-tutucu')!.click();
+    await expect.poll(() => alan('Servis sonrası mesaj').value).toBe(`${varsayilanSablonlar.servis} {musteri}`);
     await sayfaDugmesi('Kaydet').click();
     await expect.poll(mesajMetni).toBe('Mesajlar kaydedildi');
     expect(await istekler('mesaj_ayarlari_kaydet')).toEqual([
-      { telefon: '0212 555 00 11', servis: '', bakim: '', borc: '{musteri}, {gun} önceki {tutar} borcunuz. {servis} {servis_telefon}' },
+      { telefon: '0212 555 00 11', servis: `${varsayilanSablonlar.servis} {musteri}`, bakim: '', borc: '{musteri}, {gun} önceki {tutar} borcunuz. {servis} {servis_telefon}' },
     ]);
     await expect.poll(sayfaSayisi).toBe(1);
   });

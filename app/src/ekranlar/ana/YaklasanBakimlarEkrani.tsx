@@ -102,7 +102,7 @@ function YaklasanSatiri({ arac, ac, hatirlat }: { arac: Kayit; ac: (plaka: strin
         <span className="yaklasan-isaret gv-gri">{hatirlatildi === '' ? '' : `Hatırlatıldı ${tarih(hatirlatildi)}`}</span>
         {telefon !== '' && <AramaDugmesi telefon={telefon} />}
         <IonButton size="small" fill="outline" style={{ '--border-radius': '8px' } as CSSProperties} onClick={() => void hatirlat(arac)}>
-          <IonIcon slot="start" icon={notificationsOutline} />
+          <IonIcon aria-hidden="true" slot="start" icon={notificationsOutline} />
           Bakım hatırlat
         </IonButton>
       </div>

@@ -9,7 +9,7 @@ export function YaklasanBakimlarGirisi() {
   return (
     <IonCard className="yaklasan-girisi" style={{ margin: '8px 12px' }}>
       <IonItem button detail lines="none" onClick={() => void gezgin().ekle(<YaklasanBakimlarEkrani />)}>
-        <IonIcon slot="start" icon={calendarOutline} style={{ color: renk.vurgu }} />
+        <IonIcon aria-hidden="true" slot="start" icon={calendarOutline} style={{ color: renk.vurgu }} />
         <IonLabel>
           <h2 style={{ fontWeight: 700 }}>Yaklaşan bakımlar</h2>
           <p>Bakımı gelen müşterileri arayın ya da hatırlatın</p>

@@ -62,11 +62,11 @@ export async function borcluIslemi(borclu: Kayit): Promise<boolean> {
         </div>
         <IonList lines="none" style={{ padding: 0 }}>
           <IonItem button detail={false} onClick={() => kapat('odeme')}>
-            <IonIcon slot="start" icon={cashOutline} style={{ color: renk.basari }} />
+            <IonIcon aria-hidden="true" slot="start" icon={cashOutline} style={{ color: renk.basari }} />
             <IonLabel>Ödeme al</IonLabel>
           </IonItem>
           <IonItem button detail={false} onClick={() => kapat('hatirlat')}>
-            <IonIcon slot="start" icon={chatbubbleEllipsesOutline} />
+            <IonIcon aria-hidden="true" slot="start" icon={chatbubbleEllipsesOutline} />
             <IonLabel>Borç hatırlat</IonLabel>
           </IonItem>
         </IonList>

@@ -36,7 +36,7 @@ export function BorcKarti({ arac, degisti }: { arac: Kayit; degisti: () => void 
     <IonCard style={{ '--background': '#FEE2E2' } as CSSProperties} className="borc-karti">
       <IonCardContent>
         <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-          <IonIcon icon={warningOutline} style={{ color: renk.tehlike, fontSize: 22, flex: 'none' }} />
+          <IonIcon aria-hidden="true" icon={warningOutline} style={{ color: renk.tehlike, fontSize: 22, flex: 'none' }} />
           <div>
             <strong style={{ color: renk.tehlike }}>Bu aracın {para(arac.kalan_borc)} borcu var</strong>
             {gun !== null && gun > 0 && <div style={{ color: renk.tehlike, fontSize: 13 }}>{gun} gündür ödenmedi</div>}
@@ -48,11 +48,11 @@ export function BorcKarti({ arac, degisti }: { arac: Kayit; degisti: () => void 
             style={{ flex: 1, '--background': renk.tehlike } as CSSProperties}
             onClick={() => void odemeAl(String(arac.plaka ?? ''), arac.kalan_borc).then((alindi) => alindi && degisti())}
           >
-            <IonIcon slot="start" icon={cashOutline} />
+            <IonIcon aria-hidden="true" slot="start" icon={cashOutline} />
             Ödeme al
           </IonButton>
           <IonButton size="small" fill="outline" style={{ flex: 1, '--color': renk.tehlike, '--border-color': renk.tehlike } as CSSProperties} onClick={() => void borcHatirlat(arac)}>
-            <IonIcon slot="start" icon={chatbubbleEllipsesOutline} />
+            <IonIcon aria-hidden="true" slot="start" icon={chatbubbleEllipsesOutline} />
             Borç hatırlat
           </IonButton>
         </div>
@@ -69,7 +69,7 @@ export function BakimHatirlatDugmesi({ arac, degisti }: { arac: Kayit; degisti: 
   return (
     <div className="bakim-hatirlat" style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '0 16px' }}>
       <IonButton size="small" fill="outline" onClick={() => void bakimHatirlat(arac, kalemler, arac.bakim_hatirlatildi).then((yeni) => yeni !== undefined && degisti())}>
-        <IonIcon slot="start" icon={notificationsOutline} />
+        <IonIcon aria-hidden="true" slot="start" icon={notificationsOutline} />
         Bakım hatırlat
       </IonButton>
       {hatirlatildi !== '' && <span className="gv-gri" style={{ fontSize: 13 }}>Hatırlatıldı {tarih(hatirlatildi)}</span>}
@@ -85,13 +85,13 @@ export function OdemeKarti({ odeme, degisti }: { odeme: Kayit; degisti: () => vo
     <IonCard className="odeme-karti">
       <IonCardContent>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <IonIcon icon={cashOutline} style={{ color: renk.basari }} />
+          <IonIcon aria-hidden="true" icon={cashOutline} style={{ color: renk.basari }} />
           <strong style={{ color: '#0f172a' }}>{tarih(odeme.tarih, { saat: true })}</strong>
           <span style={{ flex: 1 }} />
           <strong style={{ color: renk.basari }}>Ödeme {para(odeme.tutar)}</strong>
           {Api.i.yonetici && (
             <IonButton size="small" fill="clear" aria-label="Ödemeyi sil" style={{ '--color': renk.tehlike, margin: 0 } as CSSProperties} onClick={() => void odemeSil(odeme).then((silindi) => silindi && degisti())}>
-              <IonIcon slot="icon-only" icon={trashOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={trashOutline} />
             </IonButton>
           )}
         </div>

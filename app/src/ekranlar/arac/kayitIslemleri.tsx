@@ -14,7 +14,7 @@ export function servisIslemSec(servis: Kayit): Promise<'gonder' | 'duzenle' | 's
         </div>
         <IonList lines="none" style={{ padding: 0 }}>
           <IonItem button detail={false} onClick={() => kapat('gonder')}>
-            <IonIcon slot="start" icon={paperPlaneOutline} />
+            <IonIcon aria-hidden="true" slot="start" icon={paperPlaneOutline} />
             <IonLabel>Müşteriye gönder</IonLabel>
           </IonItem>
           <IonItem button detail={false} onClick={() => kapat('duzenle')}>

@@ -100,12 +100,12 @@ export function AyarlarSekmesi() {
         {Api.i.sahip && (
           <IonCard>
             <IonItem button detail={false} lines="none" onClick={() => void gezgin().ekle(<MesajAyarlariEkrani />)}>
-              <IonIcon slot="start" icon={chatbubblesOutline} color="primary" />
+              <IonIcon aria-hidden="true" slot="start" icon={chatbubblesOutline} color="primary" />
               <IonLabel>
                 <h2>Müşteri mesajları</h2>
                 <p>Servis, bakım ve borç mesajları, servisin telefonu</p>
               </IonLabel>
-              <IonIcon slot="end" icon={chevronForward} />
+              <IonIcon aria-hidden="true" slot="end" icon={chevronForward} />
             </IonItem>
           </IonCard>
         )}

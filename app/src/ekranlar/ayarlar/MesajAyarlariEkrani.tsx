@@ -88,19 +88,27 @@ function MesajAyarlariFormu({ ilk }: { ilk: MesajAyarlari }) {
           {turler.map((tur) => (
             <IonCard key={tur} className={`sablon sablon-${tur}`}>
               <IonCardContent>
-                <h2 className="sablon-baslik">{basliklar[tur]}</h2>
+                <h2 className="sablon-baslik" id={`sablon-${tur}`}>
+                  {basliklar[tur]}
+                </h2>
                 <IonTextarea
                   fill="outline"
-                  aria-label={basliklar[tur]}
+                  label="Mesaj metni"
+                  labelPlacement="stacked"
                   autoGrow
                   rows={5}
                   maxlength={1000}
                   value={sablonlar[tur]}
                   onIonInput={(e) => degistir(tur, String(e.detail.value ?? ''))}
                 />
-                <p className="gv-gri sablon-yer-tutucular">
-                  {yerTutucular[tur].map(([ad, aciklama]) => `{${ad}} ${aciklama}`).join(' · ')}
-                </p>
+                {/* Braces are awkward on a phone keyboard: a tap adds the placeholder at the end. */}
+                <div className="sablon-yer-tutucular" role="group" aria-label="Metne ekle">
+                  {yerTutucular[tur].map(([ad, aciklama]) => (
+                    <button key={ad} type="button" className="sablon-yer-tutucu" onClick={() => degistir(tur, `${sablonlar[tur].replace(/\s+$/, '')} {${ad}}`)}>
+                      + {aciklama}
+                    </button>
+                  ))}
+                </div>
                 <div className="sablon-onizleme-baslik gv-gri">Önizleme</div>
                 <div className="sablon-onizleme">{ornekMesaj(tur, ayarlar)}</div>
                 <IonButton size="small" fill="clear" disabled={sablonlar[tur] === varsayilanSablonlar[tur]} onClick={() => degistir(tur, varsayilanSablonlar[tur])}>
