@@ -253,6 +253,33 @@ export function borclular(db: Sorgucu, servisId: number, sinir: number, sira: Bo
     .execute();
 }
 
+/**
+ * SQLite's vehicle search keys each entry by the shop's id shifted left by this
+ * many bits plus the vehicle's activity order counted down from 2^39 - 1 (half a
+ * trillion activities, far beyond any database): a shop's entries form one range
+ * of keys, most recent first.
+ */
+export const ARAMA_SIRA_BITI = 39;
+
+/** Trigrams of a search text that SQLite's index takes: its fields allow far fewer characters. */
+export const ARAMA_KONUM_SAYISI = 1000;
+
+/**
+ * The word SQLite's search index has for one trigram of a shop's vehicle (see the
+ * search's migration): the shop's id and the trigram's UTF-8 bytes in hex, as the
+ * index's triggers build it with SQL's hex().
+ */
+function aramaSozcugu(servisId: number, trigram: string): string {
+  return `s${servisId}x${Buffer.from(trigram, 'utf8').toString('hex')}`;
+}
+
+/** A fragment as the phrase of its trigrams' words, in the FTS5 query language. */
+function aramaIfadesi(servisId: number, terim: string): string {
+  const harfler = Array.from(terim);
+  const sozcukler = harfler.slice(0, -2).map((_, i) => aramaSozcugu(servisId, harfler.slice(i, i + 3).join('')));
+  return `"${sozcukler.join(' ')}"`;
+}
+
 /** Shortest fragment the trigram index can look up. */
 const TRIGRAM = 3;
 
@@ -260,37 +287,46 @@ function benzerDeseni(terim: string): string {
   return `%${terim.replace(/[\\%_]/g, (harf) => `\\${harf}`)}%`;
 }
 
-/** An FTS5 query matching any of the terms as a substring. */
-function trigramSorgusu(terimler: readonly string[]): string {
-  return terimler.map((terim) => `"${terim.replace(/"/g, '""')}"`).join(' OR ');
+/** An FTS5 query matching any of the terms as a substring, among the shop's entries only. */
+function trigramSorgusu(servisId: number, terimler: readonly string[]): string {
+  return terimler.map((terim) => aramaIfadesi(servisId, terim)).join(' OR ');
 }
 
 /**
  * The shop's vehicles whose search text holds any of `terimler` (in search form,
  * see `aramaTerimleri`), most recently active first; all of them when there are
  * no terms. Fragments of three characters and more are looked up in the trigram
- * index, read from the most recent activity down and stopped at `sinir`; a shorter
- * fragment walks the shop's vehicles the same way, testing each. PostgreSQL's
- * trigram index serves the LIKE patterns themselves, its planner choosing between
- * it and the walk.
+ * index within the shop's range of keys only (see `ARAMA_SIRA_BITI`), read from
+ * the most recent activity down and stopped at `sinir`: other shops' vehicles cost
+ * nothing. A shorter fragment walks the shop's vehicles the same way, testing each.
+ * PostgreSQL's trigram index, which starts at the shop, serves the LIKE patterns
+ * themselves, its planner choosing between it and the walk.
  */
 export function araclariAra(db: Sorgucu, servisId: number, terimler: readonly string[], sinir: number) {
+  return aramaSorgusu(db, servisId, terimler, sinir).execute();
+}
+
+/** The query `araclariAra` runs, for a look at its plan. */
+export function aramaSorgusu(db: Sorgucu, servisId: number, terimler: readonly string[], sinir: number) {
   const alanlar = ['araclar.plaka', 'araclar.marka', 'araclar.model', 'araclar.sahip_ad_soyad', 'araclar.kalan_borc_kurus'] as const;
   const fts = veritabaniTuru(db) === 'sqlite';
-  if (fts && terimler.length > 0 && terimler.every((terim) => terim.length >= TRIGRAM)) {
+  if (fts && terimler.length > 0 && terimler.every((terim) => Array.from(terim).length >= TRIGRAM)) {
+    const taban = sql<number>`(${servisId} << ${sql.lit(ARAMA_SIRA_BITI)})`;
+    const son = sql<number>`(${taban} + ${sql.lit(2 ** ARAMA_SIRA_BITI - 1)})`;
     return db
       .selectFrom('araclar_arama')
-      .innerJoin('araclar', 'araclar.hareket_sirasi', 'araclar_arama.rowid')
+      .innerJoin('araclar', (j) => j.on('araclar.hareket_sirasi', '=', sql<number>`${son} - araclar_arama.rowid`))
       .select(alanlar)
-      .where('araclar_arama.arama', 'match', trigramSorgusu(terimler))
+      .where('araclar_arama.arama', 'match', trigramSorgusu(servisId, terimler))
+      .where('araclar_arama.rowid', '>=', taban)
+      .where('araclar_arama.rowid', '<=', son)
       .where('araclar.servis_id', '=', servisId)
-      .orderBy('araclar_arama.rowid', 'desc')
-      .limit(sinir)
-      .execute();
+      .orderBy('araclar_arama.rowid')
+      .limit(sinir);
   }
   let sorgu = db.selectFrom('araclar').select(alanlar).where('araclar.servis_id', '=', servisId);
   if (terimler.length > 0) {
     sorgu = sorgu.where((eb) => eb.or(terimler.map((terim) => sql<boolean>`${eb.ref('araclar.arama')} like ${benzerDeseni(terim)} escape '\\'`)));
   }
-  return sorgu.orderBy('araclar.hareket_sirasi', 'desc').limit(sinir).execute();
+  return sorgu.orderBy('araclar.hareket_sirasi', 'desc').limit(sinir);
 }

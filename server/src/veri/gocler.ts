@@ -1,6 +1,6 @@
 import { Migrator, sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysely';
 import { veritabaniTuru } from './baglanti.ts';
-import { borcTarihleriniYenile } from './araclar.ts';
+import { ARAMA_KONUM_SAYISI, ARAMA_SIRA_BITI, borcTarihleriniYenile } from './araclar.ts';
 import { bakimTakviminiYenile } from './bakimTakvimi.ts';
 import type { Veritabani } from './sema.ts';
 
@@ -12,6 +12,63 @@ function kimlikli<T extends string>(db: Kysely<unknown>, tablo: CreateTableBuild
   return veritabaniTuru(db) === 'postgres'
     ? tablo.addColumn('id', 'integer', (s) => s.primaryKey().generatedByDefaultAsIdentity())
     : tablo.addColumn('id', 'integer', (s) => s.primaryKey().autoIncrement());
+}
+
+/**
+ * A search costs only the searching shop, whatever the others hold.
+ *
+ * SQLite: FTS5's own trigram table holds one list of entries per trigram for all
+ * shops together, and a search walks every shop's matches (or near-matches, even
+ * past a range of keys) to find its own: its time grew with the other shops and
+ * told whether a name exists in one of them. Here every trigram of a vehicle's
+ * search text becomes a word of its shop alone (`aramaSozcugu`: the shop's id and
+ * the trigram's bytes in hex), indexed by FTS5's word tokenizer, and a fragment is
+ * searched as the phrase of its trigrams' words: the lists it reads hold only its
+ * shop's vehicles. The rowid orders a shop's entries most recent first
+ * (`ARAMA_SIRA_BITI`). The table keeps no copy of the text (contentless); the
+ * triggers build the words from a table of positions and give the old ones to delete.
+ *
+ * PostgreSQL: the GIN index over (shop, text) already starts at the shop; its
+ * pending list, though, is one list of every shop's new entries that each search
+ * reads whole until it is merged, so entries go straight into the index.
+ */
+async function aramayiServisIcineAl(db: Kysely<unknown>): Promise<void> {
+  if (veritabaniTuru(db) === 'postgres') {
+    await sql`alter index araclar_arama_trigram set (fastupdate = off)`.execute(db);
+    await sql`select gin_clean_pending_list('araclar_arama_trigram')`.execute(db);
+    return;
+  }
+  for (const tetik of ['araclar_arama_ekle', 'araclar_arama_sil', 'araclar_arama_guncelle']) {
+    await sql`drop trigger ${sql.id(tetik)}`.execute(db);
+  }
+  await sql`drop table araclar_arama`.execute(db);
+  // Positions of a search text's trigrams; the text's fields allow a few hundred characters.
+  await sql`create table arama_konumlari (n integer primary key)`.execute(db);
+  for (let n = 1; n <= ARAMA_KONUM_SAYISI; n += 100) {
+    await sql`insert into arama_konumlari (n) values ${sql.join(Array.from({ length: 100 }, (_, i) => sql`(${sql.lit(n + i)})`))}`.execute(db);
+  }
+  const girdi = (satir?: 'new' | 'old') => {
+    const on = satir === undefined ? 'araclar.' : `${satir}.`;
+    return {
+      anahtar: sql.raw(`(${on}servis_id << ${ARAMA_SIRA_BITI}) + (${2 ** ARAMA_SIRA_BITI - 1} - ${on}hareket_sirasi)`),
+      metin: sql.raw(
+        `(select group_concat('s' || ${on}servis_id || 'x' || hex(substr(${on}arama, n, 3)), ' ' order by n) from arama_konumlari where n <= length(${on}arama) - 2)`,
+      ),
+    };
+  };
+  const [yeni, eski, satir] = [girdi('new'), girdi('old'), girdi()];
+  await sql`create virtual table araclar_arama using fts5(arama, content='', tokenize='unicode61')`.execute(db);
+  await sql`create trigger araclar_arama_ekle after insert on araclar begin
+    insert into araclar_arama(rowid, arama) values (${yeni.anahtar}, ${yeni.metin});
+  end`.execute(db);
+  await sql`create trigger araclar_arama_sil after delete on araclar begin
+    insert into araclar_arama(araclar_arama, rowid, arama) values ('delete', ${eski.anahtar}, ${eski.metin});
+  end`.execute(db);
+  await sql`create trigger araclar_arama_guncelle after update of arama, hareket_sirasi, servis_id on araclar begin
+    insert into araclar_arama(araclar_arama, rowid, arama) values ('delete', ${eski.anahtar}, ${eski.metin});
+    insert into araclar_arama(rowid, arama) values (${yeni.anahtar}, ${yeni.metin});
+  end`.execute(db);
+  await sql`insert into araclar_arama(rowid, arama) select ${satir.anahtar}, ${satir.metin} from araclar`.execute(db);
 }
 
 /**
@@ -271,6 +328,11 @@ const gocler: Record<string, Migration> = {
       await db.schema.createIndex('bakim_takvimi_servis_km').on('bakim_takvimi').columns(['servis_id', 'kalan_km']).execute();
       await db.schema.createIndex('bakim_takvimi_servis_tarih').on('bakim_takvimi').columns(['servis_id', 'tahmini_tarih']).execute();
       await bakimTakviminiYenile(db as Kysely<Veritabani>);
+    },
+  },
+  '0005_arama_servis_icinde': {
+    async up(db: Kysely<unknown>) {
+      await aramayiServisIcineAl(db);
     },
   },
 };
