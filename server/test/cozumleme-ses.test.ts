@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { createWriteStream, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -152,6 +153,43 @@ describe('speech-to-text client', () => {
     const hata = await hatasi(sesiYaziyaCevir(ayar({ sureMs: 300 }), { icerik: m4a, ad: 'ses.m4a', tur: 'audio/mp4' }));
     expect(hata.tur).toBe('zaman_asimi');
     expect(hata.message).toMatch(/0.3 saniyede/);
+  });
+});
+
+describe('a long recording', () => {
+  it('goes to the service while its file is still being read, with its length', async () => {
+    const BOYUT = 4 * 1024 * 1024;
+    const klasor = mkdtempSync(join(tmpdir(), 'garvela-ses-'));
+    // A pipe in place of the file: its second half is written only once the service has the first.
+    const yol = join(klasor, 'uzun.m4a');
+    execFileSync('mkfifo', [yol]);
+    let gelen = 0;
+    let uzunluk = '';
+    let ilkYariGeldi: () => void = () => undefined;
+    const ilkYari = new Promise<void>((coz) => (ilkYariGeldi = coz));
+    const sayan = createServer((istek, yanit) => {
+      uzunluk = String(istek.headers['content-length']);
+      istek.on('data', (parca: Buffer) => {
+        gelen += parca.length;
+        if (gelen >= BOYUT / 2) ilkYariGeldi();
+      });
+      istek.on('end', () => jsonYanit(200, { text: 'tamam' })(istek, yanit));
+    });
+    await new Promise<void>((hazir) => sayan.listen(0, '127.0.0.1', hazir));
+    try {
+      const hedef = `http://127.0.0.1:${(sayan.address() as AddressInfo).port}/v1/audio/transcriptions`;
+      const metin = sesiYaziyaCevir(ayar({ adres: hedef }), { yol, boyut: BOYUT, ad: 'ses.m4a', tur: 'audio/mp4' });
+      const yazan = createWriteStream(yol);
+      yazan.write(Buffer.concat([m4a, Buffer.alloc(BOYUT / 2 - m4a.length, 7)]));
+      await ilkYari;
+      yazan.end(Buffer.alloc(BOYUT / 2, 8));
+      expect(await metin).toBe('tamam');
+      expect(Number(uzunluk)).toBe(gelen);
+      expect(gelen).toBeGreaterThan(BOYUT);
+    } finally {
+      await new Promise((bitti) => sayan.close(bitti));
+      rmSync(klasor, { recursive: true, force: true });
+    }
   });
 });
 

@@ -1,4 +1,9 @@
-import { readFile } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { request as httpIstegi, type OutgoingHttpHeaders } from 'node:http';
+import { request as httpsIstegi } from 'node:https';
+import { Readable } from 'node:stream';
 
 /**
  * Speech to text through an OpenAI-compatible transcription endpoint (a
@@ -18,8 +23,11 @@ export interface SesYaziyaAyari {
   sureMs: number;
 }
 
-/** The uploaded recording: its bytes or the path of the file holding them, its file name and content type. */
-export type SesDosyasi = { ad: string; tur: string } & ({ icerik: Buffer } | { yol: string });
+/**
+ * The uploaded recording: its bytes, or the path of the file holding them (with
+ * its size when known), its file name and content type.
+ */
+export type SesDosyasi = { ad: string; tur: string } & ({ icerik: Buffer } | { yol: string; boyut?: number });
 
 /**
  * Why no transcript came: nothing is configured (`ayarsiz`), the endpoint
@@ -98,6 +106,58 @@ function saglayiciMetni(metin: string, anahtar: string | undefined): string {
   return anahtar ? kisa.split(anahtar).join('***') : kisa;
 }
 
+/** A transcript is a few kilobytes; a service answering more is not read further. */
+const YANIT_SINIRI = 1024 * 1024;
+
+/**
+ * The request body as multipart/form-data around the recording, which is read
+ * from its file as it is sent: a recording in flight costs a few buffers, not its
+ * size. Its length is known beforehand, so the body goes with a Content-Length
+ * (some self-hosted servers take no chunked bodies).
+ */
+async function istekGovdesi(ayar: SesYaziyaAyari, dosya: SesDosyasi): Promise<{ tur: string; uzunluk: number; akis: Readable }> {
+  const sinir = `garvela-${randomBytes(16).toString('hex')}`;
+  const alan = (ad: string, deger: string) => `--${sinir}\r\nContent-Disposition: form-data; name="${ad}"\r\n\r\n${deger}\r\n`;
+  const bas = Buffer.from(
+    alan('model', ayar.model) +
+      alan('language', 'tr') +
+      alan('response_format', 'json') +
+      `--${sinir}\r\nContent-Disposition: form-data; name="file"; filename="${dosya.ad}"\r\nContent-Type: ${dosya.tur}\r\n\r\n`,
+  );
+  const son = Buffer.from(`\r\n--${sinir}--\r\n`);
+  const boyut = 'icerik' in dosya ? dosya.icerik.length : (dosya.boyut ?? (await stat(dosya.yol)).size);
+  async function* parcalar(): AsyncGenerator<Buffer> {
+    yield bas;
+    if ('icerik' in dosya) yield dosya.icerik;
+    else yield* createReadStream(dosya.yol);
+    yield son;
+  }
+  return { tur: `multipart/form-data; boundary=${sinir}`, uzunluk: bas.length + boyut + son.length, akis: Readable.from(parcalar()) };
+}
+
+/** Posts `govde` and reads the answer as text, both as streams. */
+function gonder(adres: string, basliklar: OutgoingHttpHeaders, govde: Readable, sinyal: AbortSignal): Promise<{ durum: number; metin: string }> {
+  const hedef = new URL(adres);
+  const istekYap = hedef.protocol === 'https:' ? httpsIstegi : httpIstegi;
+  return new Promise((coz, reddet) => {
+    // A connection of its own: a recording takes seconds, and a kept-alive one the service has meanwhile closed would fail it.
+    const istek = istekYap(hedef, { method: 'POST', headers: basliklar, signal: sinyal, agent: false }, (yanit) => {
+      const parcalar: Buffer[] = [];
+      let boyut = 0;
+      yanit.on('data', (parca: Buffer) => {
+        boyut += parca.length;
+        if (boyut > YANIT_SINIRI) yanit.destroy(new Error('yanıt çok büyük'));
+        else parcalar.push(parca);
+      });
+      yanit.once('end', () => coz({ durum: yanit.statusCode ?? 0, metin: Buffer.concat(parcalar).toString('utf8') }));
+      yanit.once('error', reddet);
+    });
+    istek.once('error', reddet);
+    govde.once('error', (hata) => istek.destroy(hata));
+    govde.pipe(istek);
+  });
+}
+
 /**
  * Sends the recording to the transcription endpoint and answers the transcript,
  * trimmed. It gives up after the endpoint's time limit or when `iptal` aborts
@@ -105,23 +165,17 @@ function saglayiciMetni(metin: string, anahtar: string | undefined): string {
  */
 export async function sesiYaziyaCevir(ayar: SesYaziyaAyari | undefined, dosya: SesDosyasi, iptal?: AbortSignal): Promise<string> {
   if (!ayar) throw new SesYaziyaHatasi('ayarsiz', 'Konuşmayı yazıya çevirme servisi ayarlı değil (GARVELA_STT_URL)');
-  const icerik = 'icerik' in dosya ? dosya.icerik : await readFile(dosya.yol);
-  const form = new FormData();
-  form.append('file', new Blob([icerik], { type: dosya.tur }), dosya.ad);
-  form.append('model', ayar.model);
-  form.append('language', 'tr');
-  form.append('response_format', 'json');
-  const basliklar: Record<string, string> = { Accept: 'application/json' };
-  if (ayar.anahtar) basliklar.Authorization = `Bearer ${ayar.anahtar}`;
+  const { tur, uzunluk, akis } = await istekGovdesi(ayar, dosya);
+  const basliklar: OutgoingHttpHeaders = { accept: 'application/json', 'content-type': tur, 'content-length': uzunluk };
+  if (ayar.anahtar) basliklar.authorization = `Bearer ${ayar.anahtar}`;
 
   const sinyal = iptal ? AbortSignal.any([AbortSignal.timeout(ayar.sureMs), iptal]) : AbortSignal.timeout(ayar.sureMs);
   let govde: string;
   let durum: number;
   try {
-    const yanit = await fetch(ayar.adres, { method: 'POST', body: form, headers: basliklar, signal: sinyal });
-    durum = yanit.status;
-    govde = await yanit.text();
+    ({ durum, metin: govde } = await gonder(ayar.adres, basliklar, akis, sinyal));
   } catch (hata) {
+    akis.destroy();
     if (zamanAsimiMi(hata) || sinyal.aborted) {
       throw new SesYaziyaHatasi('zaman_asimi', `Yazıya çevirme servisi ${ayar.sureMs / 1000} saniyede yanıt vermedi`);
     }

@@ -85,6 +85,7 @@ export function cozumlemeEylemleri(ses: SesCevirici | undefined): EylemTablosu {
         try {
           yazi = await ses.cevir({
             yol: dosya.yol,
+            boyut: dosya.boyut,
             ad: tur === 'mp4' ? 'ses.m4a' : 'ses.webm',
             tur: tur === 'mp4' ? 'audio/mp4' : 'audio/webm',
           });
