@@ -26,5 +26,6 @@ export const hataMetni = {
   cokFazlaDeneme: (dakika: number) => `Çok fazla deneme. ${dakika} dakika sonra tekrar deneyin.`,
   sunucuHatasi: 'Sunucuda bir hata oluştu. Biraz sonra tekrar deneyin.',
   veritabaniYok: 'Sunucu şu anda yanıt veremiyor, biraz sonra tekrar deneyin.',
+  sunucuYogun: 'Sunucu şu anda yoğun, biraz sonra tekrar deneyin.',
   sayfaYok: 'Sayfa bulunamadı',
 } as const;

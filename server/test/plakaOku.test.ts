@@ -7,7 +7,7 @@ import { plakaFotografi, plakasizFotograf, type FotoAyari, type SahneAyari } fro
 import { plakaOkuMetinleri } from '../src/eylemler/plakaOku.ts';
 import { rastgele } from '../src/ornekVeri.ts';
 import { okumaKuyrugu } from '../src/plakaOku/index.ts';
-import { Kuyruk } from '../src/plakaOku/kuyruk.ts';
+import { Kuyruk, KuyrukDolu } from '../src/plakaOku/kuyruk.ts';
 import { testSunucusu, type TestSunucusu } from './yardimci.ts';
 
 /** Plates a phone photo shows clearly: a quarter of the picture or more, tilted, blurred and grainy as usual. */
@@ -182,6 +182,49 @@ describe('Kuyruk', () => {
     expect(baslayanlar).toEqual(['a', 'b', 'c', 'd']);
     isler[3].bitir();
     expect(await Promise.all(sonuclar)).toEqual(['a', 'b bozuk', 'c', 'd']);
+    expect([kuyruk.calisanSayisi, kuyruk.bekleyenSayisi]).toEqual([0, 0]);
+  });
+
+  it("lets users take turns, so one user's many photos do not hold back another's", async () => {
+    const kuyruk = new Kuyruk(1, 10, 3);
+    const baslayanlar: string[] = [];
+    const gonder = (ad: string, sahip: string) => {
+      const i = is(ad, baslayanlar);
+      return { ...i, sonuc: kuyruk.sirayla(i.calis, undefined, sahip).catch((hata: Error) => hata.name) };
+    };
+    const ali = ['a1', 'a2', 'a3', 'a4', 'a5'].map((ad) => gonder(ad, 'ali'));
+    const veli = ['v1', 'v2'].map((ad) => gonder(ad, 'veli'));
+    // One runs; Ali may keep three waiting, the fifth is refused at once.
+    expect(await ali[4].sonuc).toBe('KuyrukDolu');
+    expect([kuyruk.calisanSayisi, kuyruk.bekleyenSayisi]).toEqual([1, 5]);
+    for (const sonraki of [ali[0], ali[1], veli[0], ali[2], veli[1], ali[3]]) {
+      sonraki.bitir();
+      await sonraki.sonuc;
+      await Promise.resolve();
+    }
+    expect(baslayanlar).toEqual(['a1', 'a2', 'v1', 'a3', 'v2', 'a4']);
+    expect([kuyruk.calisanSayisi, kuyruk.bekleyenSayisi]).toEqual([0, 0]);
+  });
+
+  it('refuses a job beyond the waiting limit, and one that gives up while waiting leaves its place', async () => {
+    const kuyruk = new Kuyruk(1, 2);
+    const baslayanlar: string[] = [];
+    const calisan = is('x', baslayanlar);
+    const ilk = kuyruk.sirayla(calisan.calis, undefined, 'a');
+    const vazgecen = new AbortController();
+    const bekleyen = kuyruk.sirayla(is('y', baslayanlar).calis, vazgecen.signal, 'b').catch(() => 'vazgeçti');
+    const ucuncu = is('z', baslayanlar);
+    const sonra = kuyruk.sirayla(ucuncu.calis, undefined, 'c');
+    await expect(kuyruk.sirayla(is('fazla', baslayanlar).calis, undefined, 'd')).rejects.toBeInstanceOf(KuyrukDolu);
+    vazgecen.abort();
+    expect(await bekleyen).toBe('vazgeçti');
+    expect(kuyruk.bekleyenSayisi).toBe(1);
+    calisan.bitir();
+    await ilk;
+    await Promise.resolve();
+    expect(baslayanlar).toEqual(['x', 'z']);
+    ucuncu.bitir();
+    await sonra;
     expect([kuyruk.calisanSayisi, kuyruk.bekleyenSayisi]).toEqual([0, 0]);
   });
 });

@@ -2,7 +2,7 @@ import { open } from 'node:fs/promises';
 import { cozumle } from '../cozumleme/index.ts';
 import { SesYaziyaHatasi, sesTuruTani } from '../cozumleme/sesYaziya.ts';
 import { metin, type Govde } from '../dogrulama.ts';
-import { IstekHatasi } from '../hata.ts';
+import { IstekHatasi, hataMetni } from '../hata.ts';
 import { plakaAl } from '../plaka.ts';
 import type { SesCevirici } from '../ses/cevirici.ts';
 import { plakaKayitli } from '../veri/araclar.ts';
@@ -22,7 +22,7 @@ const metinler = {
   zamanAsimi: 'Ses çözümleme çok uzun sürdü. Tekrar deneyin ya da yapılan işi yazarak girin.',
   konusmaYok: 'Kayıtta konuşma anlaşılamadı. Tekrar deneyin ya da yapılan işi yazarak girin.',
   sesCokBuyuk: 'Ses kaydı çok büyük (en çok 20 MB)',
-  yogun: 'Sunucu şu anda yoğun, biraz sonra tekrar deneyin.',
+  yogun: hataMetni.sunucuYogun,
   cokme: 'Ses çözümlenirken sunucuda bir hata oldu. Tekrar deneyin ya da yapılan işi yazarak girin.',
 } as const;
 

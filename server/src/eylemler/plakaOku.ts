@@ -1,7 +1,7 @@
-import { IstekHatasi } from '../hata.ts';
-import { GoruntuAcilamadi, plakaOku } from '../plakaOku/index.ts';
+import { IstekHatasi, hataMetni } from '../hata.ts';
+import { GoruntuAcilamadi, KuyrukDolu, plakaOku } from '../plakaOku/index.ts';
 import type { Yukleme } from '../yukleme.ts';
-import type { EylemTablosu } from './eylem.ts';
+import type { EylemTablosu, OturumluBaglam } from './eylem.ts';
 
 export const plakaOkuMetinleri = {
   okunamadi: 'Fotoğrafta plaka okunamadı. Plakayı yazarak sorgulayın.',
@@ -16,12 +16,13 @@ export const plakaOkuEylemleri: EylemTablosu = {
   plaka_oku: {
     yetki: 'oturum',
     yukleme: { alan: 'foto', enBuyuk: EN_BUYUK_FOTOGRAF, cokBuyuk: plakaOkuMetinleri.cokBuyuk },
-    async isle({ dosya }: Yukleme) {
+    async isle({ dosya }: Yukleme, { arayan }: OturumluBaglam) {
       let plaka: string | undefined;
       try {
-        plaka = await plakaOku(dosya.yol);
+        plaka = await plakaOku(dosya.yol, String(arayan.kullaniciId));
       } catch (hata) {
         if (hata instanceof GoruntuAcilamadi) throw new IstekHatasi(400, plakaOkuMetinleri.acilamadi);
+        if (hata instanceof KuyrukDolu) throw new IstekHatasi(503, hataMetni.sunucuYogun);
         throw hata;
       }
       if (plaka === undefined) throw new IstekHatasi(422, plakaOkuMetinleri.okunamadi);

@@ -4,6 +4,7 @@ import type { IsciIstegi, IsciYaniti } from './isciMesaji.ts';
 import { Kuyruk } from './kuyruk.ts';
 
 export { GoruntuAcilamadi } from './goruntu.ts';
+export { KuyrukDolu } from './kuyruk.ts';
 
 /**
  * Photos given to the reader at the same time. Each holds its decoded
@@ -12,7 +13,15 @@ export { GoruntuAcilamadi } from './goruntu.ts';
  */
 const AYNI_ANDA = 2;
 
-const kuyruk = new Kuyruk(AYNI_ANDA);
+/**
+ * Photos that wait at most, in all and of one user (the app sends one at a time):
+ * a user sending a burst is refused beyond these rather than making every
+ * other user, of any shop, wait behind them; users take turns in the queue.
+ */
+const EN_COK_BEKLEYEN = 64;
+const KULLANICI_BASINA_BEKLEYEN = 8;
+
+const kuyruk = new Kuyruk(AYNI_ANDA, EN_COK_BEKLEYEN, KULLANICI_BASINA_BEKLEYEN);
 
 /** The queue photos wait in; exposed for observing it, not for scheduling. */
 export const okumaKuyrugu: Pick<Kuyruk, 'calisanSayisi' | 'bekleyenSayisi' | 'sinir'> = kuyruk;
@@ -71,10 +80,11 @@ function isciyeVer(yol: string): Promise<string | undefined> {
 }
 
 /**
- * The plate in the photo at `yol`, in clean form, or undefined when none can
- * be read with confidence. A file that is not a decodable photo fails with
- * `GoruntuAcilamadi`. The file must stay until the answer has come.
+ * The plate in the photo at `yol`, sent by user `kullanici`, in clean form, or
+ * undefined when none can be read with confidence. A file that is not a decodable
+ * photo fails with `GoruntuAcilamadi`, one beyond the queue's limits with
+ * `KuyrukDolu`. The file must stay until the answer has come.
  */
-export function plakaOku(yol: string): Promise<string | undefined> {
-  return kuyruk.sirayla(() => isciyeVer(yol));
+export function plakaOku(yol: string, kullanici = ''): Promise<string | undefined> {
+  return kuyruk.sirayla(() => isciyeVer(yol), undefined, kullanici);
 }
