@@ -1,4 +1,5 @@
 import { PassThrough, type Readable } from 'node:stream';
+import { setImmediate as siraBekle } from 'node:timers/promises';
 import ExcelJS from 'exceljs';
 import type { Aktarim, Deger, Sutun } from './aktarimlar.ts';
 import type { Sorgucu } from '../veri/sema.ts';
@@ -60,7 +61,11 @@ export function excelAkisi<S>(aktarim: Aktarim<S>, db: Sorgucu, servisId: number
         yeni.getCell(i + 1).numFmt = bicim(s);
       });
       yeni.commit();
-      if (++sayi % 200 === 0 && cikis.writableNeedDrain) await new Promise((coz) => cikis.once('drain', coz));
+      // Every hundred rows other requests get their turn, and reading waits for a slow client.
+      if (++sayi % 100 === 0) {
+        if (cikis.writableNeedDrain) await new Promise((coz) => cikis.once('drain', coz));
+        else await siraBekle();
+      }
     }
     sayfa.commit();
     await kitap.commit();

@@ -1,3 +1,4 @@
+import { setImmediate as siraBekle } from 'node:timers/promises';
 import type { Sorgucu } from './sema.ts';
 
 /**
@@ -7,6 +8,12 @@ import type { Sorgucu } from './sema.ts';
  * slow client only slows its own download.
  */
 export const AKTARIM_SAYFASI = 500;
+
+/**
+ * Between pages the download steps aside: a SQLite query answers without ever leaving the
+ * current task, so without this a whole download would run before any other request.
+ */
+const sirayiBirak = () => siraBekle();
 
 const aracSutunlari = ['plaka', 'marka', 'model', 'model_yili', 'renk', 'sahip_ad_soyad', 'sahip_telefon', 'guncel_km', 'kalan_borc_kurus', 'son_hareket'] as const;
 
@@ -20,6 +27,7 @@ export async function* tumAraclar(db: Sorgucu, servisId: number, sayfa = AKTARIM
     yield* satirlar;
     if (satirlar.length < sayfa) return;
     son = satirlar[satirlar.length - 1].plaka;
+    await sirayiBirak();
   }
 }
 
@@ -30,13 +38,15 @@ export async function* tumBorclular(db: Sorgucu, servisId: number, sayfa = AKTAR
     let sorgu = db.selectFrom('araclar').select(aracSutunlari).where('servis_id', '=', servisId).where('kalan_borc_kurus', '>', 0);
     if (son !== undefined) {
       const { borc, plaka } = son;
-      sorgu = sorgu.where((eb) => eb.or([eb('kalan_borc_kurus', '<', borc), eb.and([eb('kalan_borc_kurus', '=', borc), eb('plaka', '>', plaka)])]));
+      // The first condition is a range of the shop's debt index, so a page starts where the last ended.
+      sorgu = sorgu.where('kalan_borc_kurus', '<=', borc).where((eb) => eb.or([eb('kalan_borc_kurus', '<', borc), eb('plaka', '>', plaka)]));
     }
     const satirlar = await sorgu.orderBy('kalan_borc_kurus', 'desc').orderBy('plaka').limit(sayfa).execute();
     yield* satirlar;
     if (satirlar.length < sayfa) return;
     const sonSatir = satirlar[satirlar.length - 1];
     son = { borc: sonSatir.kalan_borc_kurus ?? 0, plaka: sonSatir.plaka };
+    await sirayiBirak();
   }
 }
 
@@ -60,14 +70,16 @@ export async function* tumServisler(db: Sorgucu, servisId: number, sayfa = AKTAR
       .where('servis_kayitlari.servis_id', '=', servisId);
     if (son !== undefined) {
       const { tarih, id } = son;
-      sorgu = sorgu.where((eb) =>
-        eb.or([eb('servis_kayitlari.giris_tarihi', '<', tarih), eb.and([eb('servis_kayitlari.giris_tarihi', '=', tarih), eb('servis_kayitlari.id', '<', id)])]),
-      );
+      // As above: a range of the shop's date index, then the tie on the visit's number.
+      sorgu = sorgu
+        .where('servis_kayitlari.giris_tarihi', '<=', tarih)
+        .where((eb) => eb.or([eb('servis_kayitlari.giris_tarihi', '<', tarih), eb('servis_kayitlari.id', '<', id)]));
     }
     const satirlar = await sorgu.orderBy('servis_kayitlari.giris_tarihi', 'desc').orderBy('servis_kayitlari.id', 'desc').limit(sayfa).execute();
     yield* satirlar;
     if (satirlar.length < sayfa) return;
     const sonSatir = satirlar[satirlar.length - 1];
     son = { tarih: sonSatir.giris_tarihi, id: sonSatir.id };
+    await sirayiBirak();
   }
 }
