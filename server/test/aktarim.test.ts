@@ -94,10 +94,13 @@ describe('CSV downloads', () => {
   test('give the same columns whichever separators the spreadsheet splits at', async () => {
     await kaydet('34ABC123', { sahip_ad_soyad: 'Ali, Veli "Usta"', sahip_telefon: '+90 532 412 34 56' }, { islem_ozeti: 'Fren;\nbalata' });
     await kaydet('35XYZ99', { kalan_borc: '' });
+    await kaydet('41ODE01', { kalan_borc: '700' });
+    expect((await s.cagir('odeme_al', { plaka: '41ODE01', tutar: '500,50', not: 'nakit; elden' }, sahip)).status).toBe(200);
     for (const [url, sutunSayisi] of [
       ['/tenant/araclar.csv', 10],
       ['/tenant/servisler.csv', 7],
-      ['/tenant/borclular.csv', 6],
+      ['/tenant/borclular.csv', 8],
+      ['/tenant/odemeler.csv', 6],
     ] as const) {
       const yanit = await indir(url);
       expect(yanit.statusCode).toBe(200);
@@ -111,6 +114,16 @@ describe('CSV downloads', () => {
     expect(araclar[1]).toEqual(['34 ABC 123', 'Renault', 'Clio', '2015', '', 'Ali, Veli "Usta"', '+90 532 412 34 56', '145000', '1500,50', expect.any(String)]);
     const servisler = csvOku((await indir('/tenant/servisler.csv')).body.replace(/^\uFEFF/, ''), ';');
     expect(servisler.find((k) => k[0] === '34 ABC 123')?.slice(3)).toEqual(['Fren;\nbalata', 'Yağ değişimi, Hava filtresi', '3500,00', 'cemil']);
+    const borclular = csvOku((await indir('/tenant/borclular.csv')).body.replace(/^\uFEFF/, ''), ';');
+    expect(borclular.slice(0, 2)).toEqual([
+      ['Plaka', 'Müşteri', 'Telefon', 'Marka', 'Model', 'Kalan borç (₺)', 'Borç tarihi', 'Bekleyen gün'],
+      ['34 ABC 123', 'Ali, Veli "Usta"', '+90 532 412 34 56', 'Renault', 'Clio', '1500,50', expect.stringMatching(/^\d{4}-\d\d-\d\d$/), '0'],
+    ]);
+    const odemeler = csvOku((await indir('/tenant/odemeler.csv')).body.replace(/^\uFEFF/, ''), ';');
+    expect(odemeler).toEqual([
+      ['Plaka', 'Müşteri', 'Tarih', 'Tutar (₺)', 'Not', 'Alan'],
+      ['41 ODE 01', 'Şükrü Öztürk', expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), '500,50', 'nakit; elden', 'cemil'],
+    ]);
   });
 
   test('"Son hareket" is Istanbul time, as "Tarih" is', async () => {
@@ -177,7 +190,7 @@ describe('Excel downloads', () => {
 
   test('the summary page offers each download as Excel and as CSV; without the panel cookie there is none', async () => {
     const ozet = await indir('/tenant/ozet');
-    for (const yol of ['araclar', 'servisler', 'borclular']) {
+    for (const yol of ['araclar', 'servisler', 'borclular', 'odemeler']) {
       expect(ozet.body).toContain(`href="/tenant/${yol}.xlsx"`);
       expect(ozet.body).toContain(`href="/tenant/${yol}.csv"`);
       const yabanci = await s.app.inject({ method: 'GET', url: `/tenant/${yol}.xlsx` });

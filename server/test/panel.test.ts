@@ -1,6 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { gunOnce } from '../src/zaman.ts';
 import { testSunucusu, type TestSunucusu } from './yardimci.ts';
 
 let s: TestSunucusu;
@@ -50,6 +51,23 @@ async function kaydet(plaka: string, ek: Record<string, unknown> = {}) {
 }
 
 describe('web panel', () => {
+  test("lists the debtors by amount or by age, and a vehicle's payments", async () => {
+    const cerezi = cerez(await girisYap());
+    await kaydet('34ABC123', { kalan_borc: '900' });
+    await kaydet('06ESK01', { kalan_borc: '100' });
+    await s.app.db.updateTable('araclar').set({ borc_tarihi: gunOnce(45) }).where('plaka', '=', '06ESK01').execute();
+    await s.cagir('odeme_al', { plaka: '34ABC123', tutar: '400', not: 'havale' }, sahip);
+    const sayfa = async (url: string) => (await s.app.inject({ method: 'GET', url, headers: { cookie: cerezi } })).body;
+    const plakalar = (govde: string) => [...govde.matchAll(/class="plaka" href="\/tenant\/arac\?plaka=([A-Z0-9]+)"/g)].map((m) => m[1]);
+    expect(plakalar(await sayfa('/tenant/borclular'))).toEqual(['34ABC123', '06ESK01']);
+    const yasli = await sayfa('/tenant/borclular?sira=yas');
+    expect(plakalar(yasli)).toEqual(['06ESK01', '34ABC123']);
+    expect(yasli).toContain('<td class="sayi">45 gün</td>');
+    const arac = await sayfa('/tenant/arac?plaka=34ABC123');
+    expect(arac).toContain('<h2>Ödemeler</h2>');
+    expect(arac).toMatch(/havale<\/td>[\s\S]*400 ₺/);
+  });
+
   test('signs the owner in with a strict, http-only cookie and shows the shop', async () => {
     const giris = await girisYap();
     expect(giris.statusCode).toBe(303);

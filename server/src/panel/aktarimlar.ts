@@ -1,6 +1,7 @@
 import { plakaGoster } from '../../../app/src/ortak/bicim.ts';
 import type { Sorgucu } from '../veri/sema.ts';
-import { tumAraclar, tumBorclular, tumServisler } from '../veri/aktarim.ts';
+import { tumAraclar, tumBorclular, tumOdemeler, tumServisler } from '../veri/aktarim.ts';
+import { bugun } from '../zaman.ts';
 import { yerelZamanMetni } from '../zaman.ts';
 import type { Alan } from './csv.ts';
 
@@ -53,6 +54,12 @@ function islemler(json: string): string {
 type Satiri<F> = F extends (...argumanlar: never[]) => AsyncGenerator<infer S> ? S : never;
 type AracSatiri = Satiri<typeof tumAraclar>;
 type ServisSatiri = Satiri<typeof tumServisler>;
+type OdemeSatiri = Satiri<typeof tumOdemeler>;
+
+/** Whole days from an Istanbul day to today. */
+function gunOnce(gun: string | null): number | null {
+  return gun === null ? null : Math.round((Date.parse(`${bugun()}T00:00:00Z`) - Date.parse(`${gun}T00:00:00Z`)) / 86_400_000);
+}
 
 const plaka: Sutun<{ plaka: string }> = { baslik: 'Plaka', tur: 'metin', genislik: 13, deger: (s) => plakaGoster(s.plaka) };
 const musteri: Sutun<AracSatiri> = { baslik: 'Müşteri', tur: 'metin', genislik: 24, deger: (a) => metin(a.sahip_ad_soyad) };
@@ -100,8 +107,32 @@ export const borcluAktarimi: Aktarim<AracSatiri> = {
   yol: 'borclular',
   ad: 'borclular',
   sayfa: 'Borçlular',
-  sutunlar: [plaka, musteri, telefon, marka, model, borc],
+  sutunlar: [
+    plaka,
+    musteri,
+    telefon,
+    marka,
+    model,
+    borc,
+    { baslik: 'Borç tarihi', tur: 'metin', genislik: 12, deger: (a) => a.borc_tarihi },
+    { baslik: 'Bekleyen gün', tur: 'sayi', genislik: 13, bicim: '0', deger: (a) => gunOnce(a.borc_tarihi) },
+  ],
   satirlar: tumBorclular,
+};
+
+export const odemeAktarimi: Aktarim<OdemeSatiri> = {
+  yol: 'odemeler',
+  ad: 'odemeler',
+  sayfa: 'Ödemeler',
+  sutunlar: [
+    plaka,
+    { baslik: 'Müşteri', tur: 'metin', genislik: 24, deger: (o) => metin(o.sahip_ad_soyad) },
+    { baslik: 'Tarih', tur: 'tarih', genislik: 17, deger: (o) => o.tarih },
+    { baslik: 'Tutar (₺)', tur: 'tutar', genislik: 13, deger: (o) => lira(o.tutar_kurus) },
+    { baslik: 'Not', tur: 'metin', genislik: 30, deger: (o) => metin(o.aciklama) },
+    { baslik: 'Alan', tur: 'metin', genislik: 16, deger: (o) => metin(o.giren_ad) },
+  ],
+  satirlar: tumOdemeler,
 };
 
 /** The rows of a download as CSV fields: amounts with a decimal comma, as a Turkish spreadsheet reads them. */

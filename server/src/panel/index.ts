@@ -9,7 +9,7 @@ import { IstekHatasi } from '../hata.ts';
 import { denemeyiSay, type DenemeSinirlari } from '../sinir.ts';
 import { aracBul } from '../veri/araclar.ts';
 import { etkinlikSayfasi } from '../veri/etkinlikler.ts';
-import { aracAktarimi, borcluAktarimi, csvSatirlari, servisAktarimi, type Aktarim } from './aktarimlar.ts';
+import { aracAktarimi, borcluAktarimi, csvSatirlari, odemeAktarimi, servisAktarimi, type Aktarim } from './aktarimlar.ts';
 import { csvAkisi } from './csv.ts';
 import { gunlukCsvBasliklari, gunlukCsvSatiri, gunlukTablosu, konuMetni } from './etkinlik.ts';
 import { excelAkisi } from './excel.ts';
@@ -216,7 +216,7 @@ export const panelRotalari: FastifyPluginAsync<PanelSecenekleri> = async (app: F
 <div class="kutu"><b>${String(ozet.arac ?? '')}</b><span>Araç</span></div>
 <div class="kutu"><b>${String(ozet.servis_30gun ?? '')}</b><span>Son 30 gün servis</span></div>
 <div class="kutu"><b>${para(ozet.borc_toplam)}</b><span>Toplam borç</span></div></div>
-<div class="indir">${[aracAktarimi, servisAktarimi, borcluAktarimi].map((a) => html`<span class="indir-grup"><b>${a.sayfa}</b><a class="dugme" href="/tenant/${a.yol}.xlsx">Excel</a><a class="dugme ikincil" href="/tenant/${a.yol}.csv">CSV</a></span>`)}</div>
+<div class="indir">${[aracAktarimi, servisAktarimi, borcluAktarimi, odemeAktarimi].map((a) => html`<span class="indir-grup"><b>${a.sayfa}</b><a class="dugme" href="/tenant/${a.yol}.xlsx">Excel</a><a class="dugme ikincil" href="/tenant/${a.yol}.csv">CSV</a></span>`)}</div>
 ${son.length ? html`<h2>Son servis kayıtları</h2><div class="tablo"><table><tr><th>Plaka</th><th>Tarih</th><th>İşlem</th><th class="sayi">Tutar</th></tr>
 ${son.map((s) => html`<tr><td><a class="plaka" href="/tenant/arac?plaka=${encodeURIComponent(String(s.plaka))}">${plakaGoster(String(s.plaka))}</a></td><td>${tarih(s.giris_tarihi)}</td><td>${bos(s.islem_ozeti, 'Servis kaydı')}</td><td class="sayi">${s.toplam_tutar === null || s.toplam_tutar === undefined ? '' : para(s.toplam_tutar)}</td></tr>`)}</table></div>` : ''}`,
       };
@@ -249,6 +249,7 @@ ${son.map((s) => html`<tr><td><a class="plaka" href="/tenant/arac?plaka=${encode
       const baslik = [bos(a.marka, ''), bos(a.model, ''), bos(a.model_yili, '')].join(' ').trim() || 'Araç bilgisi girilmemiş';
       const bakim = liste(a.bakim);
       const servisler = liste(a.servisler);
+      const odemeler = liste(a.odemeler);
       return {
         baslik: plakaGoster(plaka),
         icerik: html`<div class="kart"><h1 class="plaka" style="margin:0">${plakaGoster(String(a.plaka))}</h1><h2>${baslik}</h2>
@@ -257,6 +258,7 @@ ${son.map((s) => html`<tr><td><a class="plaka" href="/tenant/arac?plaka=${encode
 <p>Kalan borç: <b class="${borcVar(a.kalan_borc) ? 'borc' : ''}">${borcVar(a.kalan_borc) ? para(a.kalan_borc) : 'Yok'}</b></p></div>
 <h2>Bakım takibi</h2>${bakim.length ? html`<div class="tablo"><table><tr><th>Bakım</th><th>Son</th><th class="sayi">Sonraki</th></tr>${bakim.map((b) => html`<tr><td>${bos(b.bakim_turu)}</td><td>${tarih(b.son_bakim_tarihi)} · ${km(b.son_bakim_km)}</td><td class="sayi ${bakimDurumu(a.guncel_km, b.sonraki_bakim_km)}">${km(b.sonraki_bakim_km)}</td></tr>`)}</table></div>` : html`<div class="kart gri">Henüz bakım kaydı yok</div>`}
 <h2>Servis geçmişi (${String(a.servis_sayisi ?? servisler.length)})</h2>${servisler.length ? html`<div class="tablo"><table><tr><th>Tarih</th><th class="gizle-dar">Kilometre</th><th>İşlem</th><th class="sayi">Tutar</th></tr>${servisler.map((s) => html`<tr><td>${tarih(s.giris_tarihi, { saat: true })}</td><td class="gizle-dar">${bos(s.giris_km, '') ? km(s.giris_km) : ''}</td><td>${bos(s.islem_ozeti, '')}${liste(s.yapilan_islemler).map((i) => html`<br>• ${typeof i === 'object' ? String((i as Kayit).islem ?? (i as Kayit).ad ?? Object.values(i as Kayit).join(' ')) : String(i)}`)}</td><td class="sayi">${s.toplam_tutar === null || s.toplam_tutar === undefined ? '' : para(s.toplam_tutar)}</td></tr>`)}</table></div>` : html`<div class="kart gri">Henüz servis kaydı yok</div>`}
+${odemeler.length ? html`<h2>Ödemeler</h2><div class="tablo"><table><tr><th>Tarih</th><th>Not</th><th class="gizle-dar">Alan</th><th class="sayi">Tutar</th></tr>${odemeler.map((p) => html`<tr><td>${tarih(p.tarih, { saat: true })}</td><td>${bos(p.not, '')}</td><td class="gizle-dar">${bos(p.giren, '')}</td><td class="sayi">${para(p.tutar)}</td></tr>`)}</table></div>` : ''}
 <h2>Kim ne değiştirdi</h2>${gunluk.length ? html`${gunlukTablosu(gunluk)}<div class="indir"><a class="dugme" href="/tenant/gecmis?arac=${aracId}">Tüm değişiklikler</a><a class="dugme" href="/tenant/gecmis.csv?arac=${aracId}">Değişiklikler (CSV)</a></div>` : html`<div class="kart gri">Henüz değişiklik yok</div>`}`,
       };
     }),
@@ -264,13 +266,17 @@ ${son.map((s) => html`<tr><td><a class="plaka" href="/tenant/arac?plaka=${encode
 
   app.get(
     '/tenant/borclular',
-    korumali('borclular', async (o) => {
-      const { liste: borclular, toplam } = await calistir('borclular', {}, o.baglam);
+    korumali('borclular', async (o, istek) => {
+      // The largest debt first, or the oldest on asking.
+      const sira = (istek.query as Kayit).sira === 'yas' ? 'yas' : 'tutar';
+      const { liste: borclular, toplam } = await calistir('borclular', { sira }, o.baglam);
       const satirlar = liste(borclular);
+      const gun = (g: unknown) => (typeof g === 'number' ? (g === 0 ? 'Bugün' : `${g} gün`) : '');
       return {
         baslik: 'Borçlular',
         icerik: html`<div class="kart"><b>${satirlar.length} borçlu araç</b> · toplam <b class="borc">${para(toplam)}</b></div>
-${satirlar.length ? html`<div class="tablo"><table><tr><th>Plaka</th><th>Müşteri</th><th class="gizle-dar">Araç</th><th>Telefon</th><th class="sayi">Borç</th></tr>${satirlar.map((b) => html`<tr><td><a class="plaka" href="/tenant/arac?plaka=${encodeURIComponent(String(b.plaka))}">${plakaGoster(String(b.plaka))}</a></td><td>${bos(b.sahip_ad_soyad, 'Müşteri adı yok')}</td><td class="gizle-dar">${`${bos(b.marka, '')} ${bos(b.model, '')}`.trim()}</td><td>${bos(b.sahip_telefon, '')}</td><td class="sayi borc">${para(b.kalan_borc)}</td></tr>`)}</table></div>` : html`<div class="kart gri">Borçlu müşteri yok 👍</div>`}`,
+<p>Sırala: ${sira === 'tutar' ? html`<b>tutar</b> · <a href="/tenant/borclular?sira=yas">en eski</a>` : html`<a href="/tenant/borclular">tutar</a> · <b>en eski</b>`}</p>
+${satirlar.length ? html`<div class="tablo"><table><tr><th>Plaka</th><th>Müşteri</th><th class="gizle-dar">Araç</th><th>Telefon</th><th class="sayi">Borç</th><th class="sayi">Bekliyor</th></tr>${satirlar.map((b) => html`<tr><td><a class="plaka" href="/tenant/arac?plaka=${encodeURIComponent(String(b.plaka))}">${plakaGoster(String(b.plaka))}</a></td><td>${bos(b.sahip_ad_soyad, 'Müşteri adı yok')}</td><td class="gizle-dar">${`${bos(b.marka, '')} ${bos(b.model, '')}`.trim()}</td><td>${bos(b.sahip_telefon, '')}</td><td class="sayi borc">${para(b.kalan_borc)}</td><td class="sayi">${gun(b.borc_gun)}</td></tr>`)}</table></div>` : html`<div class="kart gri">Borçlu müşteri yok 👍</div>`}`,
       };
     }),
   );
@@ -380,4 +386,5 @@ ${satirlar.length ? gunlukTablosu(satirlar) : html`<div class="kart gri">${oncek
   aktarimRotalari(aracAktarimi);
   aktarimRotalari(servisAktarimi);
   aktarimRotalari(borcluAktarimi);
+  aktarimRotalari(odemeAktarimi);
 };

@@ -15,7 +15,7 @@ export const AKTARIM_SAYFASI = 500;
  */
 const sirayiBirak = () => siraBekle();
 
-const aracSutunlari = ['plaka', 'marka', 'model', 'model_yili', 'renk', 'sahip_ad_soyad', 'sahip_telefon', 'guncel_km', 'kalan_borc_kurus', 'son_hareket'] as const;
+const aracSutunlari = ['plaka', 'marka', 'model', 'model_yili', 'renk', 'sahip_ad_soyad', 'sahip_telefon', 'guncel_km', 'kalan_borc_kurus', 'son_hareket', 'borc_tarihi'] as const;
 
 /** Every vehicle of the shop by plate. */
 export async function* tumAraclar(db: Sorgucu, servisId: number, sayfa = AKTARIM_SAYFASI) {
@@ -80,6 +80,28 @@ export async function* tumServisler(db: Sorgucu, servisId: number, sayfa = AKTAR
     if (satirlar.length < sayfa) return;
     const sonSatir = satirlar[satirlar.length - 1];
     son = { tarih: sonSatir.giris_tarihi, id: sonSatir.id };
+    await sirayiBirak();
+  }
+}
+
+/** Every payment of the shop with its vehicle's plate and customer, newest first. */
+export async function* tumOdemeler(db: Sorgucu, servisId: number, sayfa = AKTARIM_SAYFASI) {
+  let son: { tarih: string; id: number } | undefined;
+  for (;;) {
+    let sorgu = db
+      .selectFrom('odemeler')
+      .innerJoin('araclar', 'araclar.id', 'odemeler.arac_id')
+      .select(['odemeler.id', 'araclar.plaka', 'araclar.sahip_ad_soyad', 'odemeler.tarih', 'odemeler.tutar_kurus', 'odemeler.aciklama', 'odemeler.giren_ad'])
+      .where('odemeler.servis_id', '=', servisId);
+    if (son !== undefined) {
+      const { tarih, id } = son;
+      sorgu = sorgu.where((eb) => eb.or([eb('odemeler.tarih', '<', tarih), eb.and([eb('odemeler.tarih', '=', tarih), eb('odemeler.id', '<', id)])]));
+    }
+    const satirlar = await sorgu.orderBy('odemeler.tarih', 'desc').orderBy('odemeler.id', 'desc').limit(sayfa).execute();
+    yield* satirlar;
+    if (satirlar.length < sayfa) return;
+    const sonSatir = satirlar[satirlar.length - 1];
+    son = { tarih: sonSatir.tarih, id: sonSatir.id };
     await sirayiBirak();
   }
 }

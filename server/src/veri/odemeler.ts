@@ -52,15 +52,3 @@ export function aracinOdemeleriSorgusu(db: Sorgucu, servisId: number, aracId: nu
 export function aracinOdemeleri(db: Sorgucu, servisId: number, aracId: number) {
   return aracinOdemeleriSorgusu(db, servisId, aracId).execute();
 }
-
-/** Every payment of the shop with its vehicle's plate, newest first, for the spreadsheet download. */
-export function tumOdemeler(db: Sorgucu, servisId: number) {
-  return db
-    .selectFrom('odemeler')
-    .innerJoin('araclar', 'araclar.id', 'odemeler.arac_id')
-    .select(['araclar.plaka', 'araclar.sahip_ad_soyad', 'odemeler.tarih', 'odemeler.tutar_kurus', 'odemeler.aciklama', 'odemeler.giren_ad'])
-    .where('odemeler.servis_id', '=', servisId)
-    .orderBy('odemeler.tarih', 'desc')
-    .orderBy('odemeler.id', 'desc')
-    .execute();
-}
