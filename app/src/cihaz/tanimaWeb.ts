@@ -62,7 +62,17 @@ export function webKonusmaTanima(): KonusmaTanima {
         let dinliyor = false;
         tanima.onstart = () => {
           dinliyor = true;
-          basladi({ bitti, durdur: async () => tanima.stop() });
+          basladi({
+            bitti,
+            durdur: async () => {
+              // Stopping one that has just ended by itself throws; its end has then been reported already.
+              try {
+                tanima.stop();
+              } catch {
+                // nothing to stop
+              }
+            },
+          });
         };
         tanima.onresult = ({ results }) => {
           let metin = '';
