@@ -1,4 +1,4 @@
-import { createContext, Suspense, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, Suspense, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { cihaz } from '../cihaz';
 import { ustDiyaloguKapat } from '../ortak/diyalog';
 import { Yukleniyor } from '../ortak/Yukleniyor';
@@ -52,7 +52,8 @@ export function useSayfa(): SayfaBilgisi {
 export function useGosteriliyor(): () => boolean {
   const sayfa = useContext(SayfaBaglami);
   const bagli = useRef(false);
-  useEffect(() => {
+  // Set as the page is drawn, not in a later effect: a tap that comes at once must count.
+  useLayoutEffect(() => {
     bagli.current = true;
     return () => {
       bagli.current = false;

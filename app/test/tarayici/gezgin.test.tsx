@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { describe, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { cihazKur } from '../../src/cihaz/index.ts';
-import { gezgin, navigatorKey, useSayfa } from '../../src/main/gezgin.tsx';
+import { gezgin, navigatorKey, useGosteriliyor, useSayfa } from '../../src/main/gezgin.tsx';
 import { onayAl } from '../../src/ortak/index.ts';
 import { ekranGoster, sayfaSayisi } from './sahte.tsx';
 
@@ -18,6 +18,29 @@ function Sayac({ ad }: { ad: string }) {
 }
 
 describe('the navigator', () => {
+  test('a pushed page counts as shown from its first drawing: a tap that comes at once is answered', async () => {
+    const cevaplar: boolean[] = [];
+    function Sayfa() {
+      const gosteriliyor = useGosteriliyor();
+      return (
+        <button className="hemen" onClick={() => cevaplar.push(gosteriliyor())}>
+          bas
+        </button>
+      );
+    }
+    await ekranGoster(<div>alt</div>);
+    // Taps the button as soon as it is in the document, before anything else can run.
+    const gozcu = new MutationObserver(() => {
+      const dugme = document.querySelector<HTMLButtonElement>('button.hemen');
+      if (!dugme) return;
+      gozcu.disconnect();
+      dugme.click();
+    });
+    gozcu.observe(document.body, { childList: true, subtree: true });
+    void gezgin().ekle(<Sayfa />);
+    await expect.poll(() => cevaplar).toEqual([true]);
+  });
+
   test('a push resolves with the closing value, back gives nothing, pages beneath keep their state', async () => {
     await ekranGoster(<Sayac ad="alt" />);
     await userEvent.click(page.getByText('alt 0'));
