@@ -188,6 +188,17 @@ describe('Excel downloads', () => {
     expect([borclular.getRow(2).getCell(6).type, borclular.getRow(2).getCell(6).value]).toEqual([ExcelJS.ValueType.Number, 1500.5]);
   });
 
+  test("the activity log's Excel file: times as dates, the rest as text, as its CSV has them", async () => {
+    await kaydet('34ABC123');
+    const gunluk = await kitap('/tenant/gecmis.xlsx');
+    expect((gunluk.getRow(1).values as unknown[]).slice(1)).toEqual(['Zaman', 'Kim', 'İşlem', 'Konu', 'Önce', 'Sonra']);
+    const satir = gunluk.getRow(2);
+    expect(satir.getCell(1).type).toBe(ExcelJS.ValueType.Date);
+    expect([satir.getCell(2).value, satir.getCell(3).value, satir.getCell(4).value]).toEqual(['cemil', 'Servis kaydı girildi', '34 ABC 123']);
+    const csv = csvOku((await indir('/tenant/gecmis.csv')).body.replace(/^\uFEFF/, ''), ';');
+    expect(gunluk.actualRowCount).toBe(csv.length);
+  });
+
   test('the summary page offers each download as Excel and as CSV; without the panel cookie there is none', async () => {
     const ozet = await indir('/tenant/ozet');
     for (const yol of ['araclar', 'servisler', 'borclular', 'odemeler']) {

@@ -4,6 +4,7 @@ import { tumAraclar, tumBorclular, tumOdemeler, tumServisler } from '../veri/akt
 import { bugun } from '../zaman.ts';
 import { yerelZamanMetni } from '../zaman.ts';
 import type { Alan } from './csv.ts';
+import { degisiklikSatirlari, eylemAdi, konuMetni, type GunlukSatiri } from './etkinlik.ts';
 
 /**
  * The panel's downloads, each described once for its CSV and its Excel file: the columns, what each
@@ -143,4 +144,22 @@ export async function* csvSatirlari<S>(aktarim: Aktarim<S>, db: Sorgucu, servisI
       return s.tur === 'tutar' && typeof deger === 'number' ? deger.toFixed(2).replace('.', ',') : deger;
     });
   }
+}
+
+/** The activity log (the whole shop's or one vehicle's, as `satirlar` reads it) as an Excel sheet. */
+export function gunlukAktarimi(satirlar: (db: Sorgucu, servisId: number) => AsyncIterable<GunlukSatiri>): Aktarim<GunlukSatiri> {
+  return {
+    yol: 'gecmis',
+    ad: 'degisiklikler',
+    sayfa: 'Değişiklikler',
+    sutunlar: [
+      { baslik: 'Zaman', tur: 'tarih', genislik: 17, deger: (s) => yerel(s.zaman) },
+      { baslik: 'Kim', tur: 'metin', genislik: 18, deger: (s) => metin(s.kullanici_ad) },
+      { baslik: 'İşlem', tur: 'metin', genislik: 24, deger: (s) => eylemAdi(s) },
+      { baslik: 'Konu', tur: 'metin', genislik: 16, deger: (s) => metin(konuMetni(s)) },
+      { baslik: 'Önce', tur: 'metin', genislik: 40, deger: (s) => metin(degisiklikSatirlari(s).once.join('; ')) },
+      { baslik: 'Sonra', tur: 'metin', genislik: 40, deger: (s) => metin(degisiklikSatirlari(s).sonra.join('; ')) },
+    ],
+    satirlar,
+  };
 }

@@ -9,7 +9,7 @@ import { IstekHatasi } from '../hata.ts';
 import { denemeyiSay, type DenemeSinirlari } from '../sinir.ts';
 import { aracBul } from '../veri/araclar.ts';
 import { etkinlikSayfasi } from '../veri/etkinlikler.ts';
-import { aracAktarimi, borcluAktarimi, csvSatirlari, odemeAktarimi, servisAktarimi, type Aktarim } from './aktarimlar.ts';
+import { aracAktarimi, borcluAktarimi, csvSatirlari, gunlukAktarimi, odemeAktarimi, servisAktarimi, type Aktarim } from './aktarimlar.ts';
 import { csvAkisi } from './csv.ts';
 import { gunlukCsvBasliklari, gunlukCsvSatiri, gunlukTablosu, konuMetni } from './etkinlik.ts';
 import { excelAkisi } from './excel.ts';
@@ -259,7 +259,7 @@ ${son.map((s) => html`<tr><td><a class="plaka" href="/tenant/arac?plaka=${encode
 <h2>Bakım takibi</h2>${bakim.length ? html`<div class="tablo"><table><tr><th>Bakım</th><th>Son</th><th class="sayi">Sonraki</th></tr>${bakim.map((b) => html`<tr><td>${bos(b.bakim_turu)}</td><td>${tarih(b.son_bakim_tarihi)} · ${km(b.son_bakim_km)}</td><td class="sayi ${bakimDurumu(a.guncel_km, b.sonraki_bakim_km)}">${km(b.sonraki_bakim_km)}</td></tr>`)}</table></div>` : html`<div class="kart gri">Henüz bakım kaydı yok</div>`}
 <h2>Servis geçmişi (${String(a.servis_sayisi ?? servisler.length)})</h2>${servisler.length ? html`<div class="tablo"><table><tr><th>Tarih</th><th class="gizle-dar">Kilometre</th><th>İşlem</th><th class="sayi">Tutar</th></tr>${servisler.map((s) => html`<tr><td>${tarih(s.giris_tarihi, { saat: true })}</td><td class="gizle-dar">${bos(s.giris_km, '') ? km(s.giris_km) : ''}</td><td>${bos(s.islem_ozeti, '')}${liste(s.yapilan_islemler).map((i) => html`<br>• ${typeof i === 'object' ? String((i as Kayit).islem ?? (i as Kayit).ad ?? Object.values(i as Kayit).join(' ')) : String(i)}`)}</td><td class="sayi">${s.toplam_tutar === null || s.toplam_tutar === undefined ? '' : para(s.toplam_tutar)}</td></tr>`)}</table></div>` : html`<div class="kart gri">Henüz servis kaydı yok</div>`}
 ${odemeler.length ? html`<h2>Ödemeler</h2><div class="tablo"><table><tr><th>Tarih</th><th>Not</th><th class="gizle-dar">Alan</th><th class="sayi">Tutar</th></tr>${odemeler.map((p) => html`<tr><td>${tarih(p.tarih, { saat: true })}</td><td>${bos(p.not, '')}</td><td class="gizle-dar">${bos(p.giren, '')}</td><td class="sayi">${para(p.tutar)}</td></tr>`)}</table></div>` : ''}
-<h2>Kim ne değiştirdi</h2>${gunluk.length ? html`${gunlukTablosu(gunluk)}<div class="indir"><a class="dugme" href="/tenant/gecmis?arac=${aracId}">Tüm değişiklikler</a><a class="dugme" href="/tenant/gecmis.csv?arac=${aracId}">Değişiklikler (CSV)</a></div>` : html`<div class="kart gri">Henüz değişiklik yok</div>`}`,
+<h2>Kim ne değiştirdi</h2>${gunluk.length ? html`${gunlukTablosu(gunluk)}<div class="indir"><a class="dugme" href="/tenant/gecmis?arac=${aracId}">Tüm değişiklikler</a><a class="dugme" href="/tenant/gecmis.xlsx?arac=${aracId}">Değişiklikler (Excel)</a><a class="dugme ikincil" href="/tenant/gecmis.csv?arac=${aracId}">CSV</a></div>` : html`<div class="kart gri">Henüz değişiklik yok</div>`}`,
       };
     }),
   );
@@ -335,31 +335,46 @@ ${davetler.length ? html`<h2>Bekleyen davet kodları</h2><div class="tablo"><tab
         baslik: 'Kim ne değiştirdi',
         icerik: html`<h1>Kim ne değiştirdi${aracId !== undefined && satirlar[0] ? html` · <span class="plaka">${konuMetni(satirlar[0])}</span>` : ''}</h1>
 <p class="gri">Uygulamadan ve panelden yapılan her değişiklik, en yenisi üstte.${aracId !== undefined ? html` <a href="/tenant/gecmis">Tüm servisin değişiklikleri</a>` : ''}</p>
-<div class="indir"><a class="dugme" href="/tenant/gecmis.csv${adres({})}">Değişiklikler (CSV)</a></div>
+<div class="indir"><a class="dugme" href="/tenant/gecmis.xlsx${adres({})}">Değişiklikler (Excel)</a><a class="dugme ikincil" href="/tenant/gecmis.csv${adres({})}">CSV</a></div>
 ${satirlar.length ? gunlukTablosu(satirlar) : html`<div class="kart gri">${oncekiId === undefined ? 'Henüz değişiklik yok.' : 'Daha eski değişiklik yok.'}</div>`}
 <div class="indir">${oncekiId !== undefined ? html`<a class="dugme" href="/tenant/gecmis${adres({})}">En yeniler</a>` : ''}${son !== undefined && satirlar.length === GUNLUK_SAYFASI ? html`<a class="dugme" href="/tenant/gecmis${adres({ once: son.id })}">Daha eskiler</a>` : ''}</div>`,
       };
     }),
   );
 
+  /** The log (of the shop, or of one vehicle) a page at a time by id, so a long log is never one large query. */
+  async function* gunlukSatirlari(servisId: number, aracId: number | undefined) {
+    for (let oncekiId: number | undefined; ; ) {
+      const parca = await etkinlikSayfasi(app.db, servisId, { aracId, oncekiId, sinir: GUNLUK_PARCASI });
+      yield* parca;
+      if (parca.length < GUNLUK_PARCASI) return;
+      oncekiId = parca[parca.length - 1].id;
+    }
+  }
+
   app.get('/tenant/gecmis.csv', async (istek, yanit) => {
     const o = await oturum(istek);
     if (!o) return yanit.redirect('/tenant/login', 303);
     const aracId = numara((istek.query as Kayit).arac);
-    const servisId = o.baglam.arayan.servisId;
-    // Read a page at a time by id, so a long log is never one large query, and written as it is read.
     async function* satirlar() {
-      for (let oncekiId: number | undefined; ; ) {
-        const parca = await etkinlikSayfasi(app.db, servisId, { aracId, oncekiId, sinir: GUNLUK_PARCASI });
-        yield* parca.map(gunlukCsvSatiri);
-        if (parca.length < GUNLUK_PARCASI) return;
-        oncekiId = parca[parca.length - 1].id;
-      }
+      for await (const satir of gunlukSatirlari(o!.baglam.arayan.servisId, aracId)) yield gunlukCsvSatiri(satir);
     }
     return yanit
       .type('text/csv; charset=utf-8')
       .header('content-disposition', 'attachment; filename="degisiklikler.csv"')
       .send(Readable.from(csvAkisi(gunlukCsvBasliklari, satirlar())));
+  });
+
+  app.get('/tenant/gecmis.xlsx', async (istek, yanit) => {
+    const o = await oturum(istek);
+    if (!o) return yanit.redirect('/tenant/login', 303);
+    const aracId = numara((istek.query as Kayit).arac);
+    const aktarim = gunlukAktarimi((_db, servisId) => gunlukSatirlari(servisId, aracId));
+    const akis = excelAkisi(aktarim, app.db, o.baglam.arayan.servisId, (hata) => istek.log.error({ err: hata }, 'excel indirme yarıda kaldı'));
+    return yanit
+      .type('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
+      .header('content-disposition', 'attachment; filename="degisiklikler.xlsx"')
+      .send(akis);
   });
 
   /** A download's CSV and Excel file, both written while the rows are read. */
