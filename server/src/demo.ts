@@ -9,7 +9,7 @@ import { bakimKalemleri, type BakimKalemi } from '../../app/src/api/katalog.ts';
 import { ayarlariOku } from './ayarlar.ts';
 import { bakimAraliklari } from './eylemler/bakimAraliklari.ts';
 import { sifreOzetle } from './guvenlik.ts';
-import { adSoyad, aracModeli, isKalemi, plaka, rastgele, telefon, type Rastgele } from './ornekVeri.ts';
+import { adSoyad, aracModeli, isKalemleri, plaka, rastgele, telefon, type Rastgele } from './ornekVeri.ts';
 import { aracEkle, borcTarihleriniYenile } from './veri/araclar.ts';
 import { bakimTakviminiGuncelle } from './veri/bakimTakvimi.ts';
 import { bakimlariEkle, type YapilanBakim } from './veri/bakimlar.ts';
@@ -72,7 +72,7 @@ function ziyaretler(r: Rastgele): Ziyaret[] {
     const bakimlar = bakimKalemleri
       .map(([kalem]) => kalem)
       .filter((kalem) => r.sayi() < (kalem === 'yag_degisimi' ? 0.75 : 0.15));
-    const isler = Array.from({ length: r.arasi(0, 2) }, () => isKalemi(r));
+    const isler = isKalemleri(r, r.arasi(0, 2));
     return { an: ziyaretAni(r, gunOnce), km, bakimlar, isler };
   });
 }

@@ -102,3 +102,10 @@ const isler = [
 export function isKalemi(r: Rastgele): string {
   return r.sec(isler);
 }
+
+/** `adet` different jobs, as one visit lists them: never the same job twice. */
+export function isKalemleri(r: Rastgele, adet: number): string[] {
+  const secilenler = new Set<string>();
+  while (secilenler.size < Math.min(adet, isler.length)) secilenler.add(isKalemi(r));
+  return [...secilenler];
+}

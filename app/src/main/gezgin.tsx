@@ -1,6 +1,7 @@
 import { createContext, Suspense, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { cihaz } from '../cihaz';
 import { ustDiyaloguKapat } from '../ortak/diyalog';
+import { hataMesajiniKaldir } from '../ortak/mesaj';
 import { Yukleniyor } from '../ortak/Yukleniyor';
 
 /** One page of the stack: what it shows and how its opener hears the value it closes with. */
@@ -87,11 +88,13 @@ export function GezginKoku({ ilk }: { ilk: ReactNode }) {
     const yeniSayfa = (icerik: ReactNode, coz: (deger: unknown) => void): Sayfa => ({ anahtar: ++sonAnahtar, icerik, coz });
     const g: Gezgin = {
       ekle<T>(icerik: ReactNode) {
+        hataMesajiniKaldir();
         return new Promise<T | undefined>((coz) => {
           degistir([...yigin.current, yeniSayfa(icerik, (d) => coz(d as T | undefined))]);
         });
       },
       yerineKoy(anahtar, icerik) {
+        hataMesajiniKaldir();
         const yer = yigin.current.findIndex((s) => s.anahtar === anahtar);
         if (yer < 0) return;
         const yeni = [...yigin.current];
@@ -99,6 +102,7 @@ export function GezginKoku({ ilk }: { ilk: ReactNode }) {
         degistir(yeni);
       },
       tekBirak(icerik) {
+        hataMesajiniKaldir();
         degistir([yeniSayfa(icerik, () => undefined)]);
       },
       kapat(anahtar, deger) {

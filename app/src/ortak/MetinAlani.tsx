@@ -20,13 +20,13 @@ interface Ozellikler {
   gonder?: () => void;
 }
 
-/** The app's one text field: filled white, an icon at its start, a floating label. */
+/** The sign-in family's text field: outlined on white, an icon at its start, a floating label. */
 export function MetinAlani({ etiket, ikon, deger, degisti, ipucu, sifre, tip = 'text', buyukHarf = 'off', duzeltme = false, klavye, gonder }: Ozellikler) {
   const [sifreGizli, setSifreGizli] = useState(true);
   return (
     <IonInput
       className="gv-alan"
-      fill="solid"
+      fill="outline"
       labelPlacement="floating"
       label={etiket}
       placeholder={ipucu}
@@ -48,6 +48,7 @@ export function MetinAlani({ etiket, ikon, deger, degisti, ipucu, sifre, tip = '
           slot="end"
           fill="clear"
           color="medium"
+          className="gv-simge-dugme"
           aria-label={sifreGizli ? 'Şifreyi göster' : 'Şifreyi gizle'}
           onClick={() => setSifreGizli(!sifreGizli)}
         >

@@ -22,8 +22,24 @@ export type PlakaAlaniProps = Omit<
  * A text field for number plates. Every edit, typed or pasted, runs through
  * `plakaBicim`; the caret stays where the user left it.
  */
-export function PlakaAlani({ value, onChange, onEnter, ...alanOzellikleri }: PlakaAlaniProps) {
+export function PlakaAlani({ value, onChange, onEnter, autofocus, ...alanOzellikleri }: PlakaAlaniProps) {
   const alan = useRef<HTMLIonInputElement>(null);
+
+  // The field takes the focus itself once drawn: an autofocus attribute is honoured only as
+  // a page loads, and a dialog focuses its own card when it opens.
+  useEffect(() => {
+    if (!autofocus) return;
+    // The toolkit draws its inner input a frame or two after the field appears.
+    let kalan = 30;
+    const odakla = () => {
+      const yerli = alan.current?.querySelector('input');
+      if (yerli) yerli.focus();
+      else if (alan.current && --kalan > 0) requestAnimationFrame(odakla);
+    };
+    odakla();
+    // Only when the field appears.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   const sonOnChange = useRef(onChange);
   useLayoutEffect(() => {
     sonOnChange.current = onChange;

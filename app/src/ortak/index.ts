@@ -1,4 +1,5 @@
 import './dokunma.css';
+import './alan.css';
 import './liste.css';
 export * from './bicim.ts';
 export { PlakaAlani, type PlakaAlaniProps } from './PlakaAlani.tsx';
@@ -40,3 +41,5 @@ export {
   type MesajAyarlari,
 } from './musteriMesaji.ts';
 export { musteriyeGonder, mesajAyarlariGetir, type GonderimYolu } from './MusteriyeGonder.tsx';
+export { CokSatirliAlan } from './CokSatirliAlan.tsx';
+export { Cip } from './Cip.tsx';

@@ -45,6 +45,18 @@ export function mesajiKaldir(): void {
   gosterilen.koy(null);
 }
 
+/**
+ * Takes away a red message still shown: a new screen has opened, so the message belongs to
+ * a step the user has left (a check that failed before the one that succeeded). A green one
+ * stays: it confirms what led to the new screen.
+ */
+export function hataMesajiniKaldir(): void {
+  if (gosterilen.al()?.hata) {
+    clearTimeout(bitis);
+    gosterilen.koy(null);
+  }
+}
+
 const cubukStili: CSSProperties = {
   position: 'fixed',
   left: 12,

@@ -151,6 +151,18 @@ describe('vehicle actions', () => {
     await expect.poll(async () => (await istekler('arac_sorgu')).map((i) => i.plaka)).toEqual(['34ABC123', '06AB1234']);
   });
 
+  test('the plate dialog takes typing at once, without a tap on its field', async () => {
+    await sunucu.kur({ arac_sorgu: basari({ bulundu: true, arac: arac() }) });
+    await aracEkrani();
+    await menuSec('Plaka değiştir');
+    const soru = page.getByRole('dialog', { name: 'Plaka değiştir' });
+    await expect.element(soru).toBeVisible();
+    await expect.poll(() => document.activeElement?.closest('ion-input')?.getAttribute('label')).toBe('Yeni plaka');
+    await userEvent.keyboard('06ab1234');
+    await expect.poll(() => soru.element().querySelector('input')?.value).toBe('06AB1234');
+    await soru.getByRole('button', { name: 'Vazgeç' }).click();
+  });
+
   test('a plate too short or a cancelled dialog sends nothing; a refusal keeps the old plate', async () => {
     await sunucu.kur({ arac_sorgu: basari({ bulundu: true, arac: arac() }), plaka_degistir: hataYaniti(409, 'Bu plaka zaten kayıtlı') });
     await aracEkrani();

@@ -58,6 +58,20 @@ describe('query tab', () => {
     await expect.poll(async () => (await eylemleri()).filter((e) => e === 'ozet').length).toBe(2);
   });
 
+  test('the red message of a refused lookup goes when the next lookup opens the vehicle', async () => {
+    await sunucu.kur({ ozet: ozet(), arac_sorgu: bulunmadi });
+    const ekran = await ekranGoster(<SorguSekmesi />);
+    const alan = ekran.getByRole('textbox', { name: 'Plaka' });
+    await userEvent.fill(alan, '34A');
+    await ekran.getByRole('button', { name: 'Sorgula' }).click();
+    await expect.poll(mesajMetni).toBe('Plakayı yazın (örnek 34 ABC 123)');
+    await userEvent.fill(alan, '34 ab 12');
+    await ekran.getByRole('button', { name: 'Sorgula' }).click();
+    await expect.poll(sayfaSayisi).toBe(2);
+    expect(mesajMetni()).toBeNull();
+    navigatorKey.current?.geri();
+  });
+
   test('summary: tiles, recent visits with their fallbacks, no heading for an empty list, and the last-vehicle chip', async () => {
     await sunucu.kur({ ozet: ozet() });
     const ekran = await ekranGoster(<SorguSekmesi />);

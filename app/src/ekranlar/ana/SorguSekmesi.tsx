@@ -1,4 +1,4 @@
-import { IonButton, IonCard, IonCardContent, IonChip, IonContent, IonIcon, IonLabel, IonSpinner } from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonLabel, IonSpinner } from '@ionic/react';
 import { cameraOutline, carOutline, constructOutline, imageOutline, searchOutline, timeOutline, walletOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useImperativeHandle, useState, type Ref } from 'react';
 import { Api, type Yanit } from '../../api/Api';
@@ -6,7 +6,7 @@ import { ApiHata } from '../../api/ApiHata';
 import type { Kayit, Yanitlar } from '../../api/katalog';
 import { cihaz, type CihazDosyasi, type FotografKaynagi } from '../../cihaz';
 import { useGosteriliyor } from '../../main/gezgin';
-import { bos, mesaj, para, PlakaAlani, plakaGoster, plakaTemiz, tarih, Yenileyici } from '../../ortak';
+import { bos, Cip, mesaj, para, PlakaAlani, plakaGoster, plakaTemiz, tarih, Yenileyici } from '../../ortak';
 import { aracAc } from './aracAc';
 import { Kutu } from './Kutu';
 import { YaklasanBakimlarGirisi } from './YaklasanBakimlarGirisi';
@@ -120,10 +120,10 @@ export function SorguSekmesi({ ref }: { ref?: Ref<SekmeTutamagi> }) {
               </div>
             )}
             {sonPlaka !== '' && (
-              <IonChip onClick={() => void ac(sonPlaka)} style={{ marginTop: 8 }}>
+              <Cip sec={() => void ac(sonPlaka)} style={{ marginTop: 4 }}>
                 <IonIcon aria-hidden="true" icon={timeOutline} />
                 <IonLabel>Son araç: {plakaGoster(sonPlaka)}</IonLabel>
-              </IonChip>
+              </Cip>
             )}
           </IonCardContent>
         </IonCard>

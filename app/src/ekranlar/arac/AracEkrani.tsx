@@ -28,12 +28,13 @@ import {
   buildOutline,
   documentTextOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Api } from '../../api/Api';
 import { ApiHata } from '../../api/ApiHata';
 import type { Kayit } from '../../api/katalog';
 import { gezgin, useGosteriliyor, useSayfa } from '../../main/gezgin';
 import {
+  AramaDugmesi,
   bos,
   borcVar,
   HataKutusu,
@@ -45,7 +46,6 @@ import {
   plakaGoster,
   renk,
   tarih,
-  telefonla,
   UstCubuk,
   Yenileyici,
   Yukleniyor,
@@ -64,13 +64,13 @@ function liste(deger: unknown): Kayit[] {
   return Array.isArray(deger) ? (deger as Kayit[]) : [];
 }
 
-/** One labelled row of the vehicle card. */
-function satir(ikon: string, etiket: string, deger: string, son?: ReactNode) {
+/** One labelled row of the card; a `kirilmaz` value (a telephone number) never breaks across lines. */
+function satir(ikon: string, etiket: string, deger: string, son?: ReactNode, { kirilmaz = false }: { kirilmaz?: boolean } = {}) {
   return (
     <div className="arac-satir" key={etiket}>
       <IonIcon aria-hidden="true" icon={ikon} className="gv-gri" />
       <span className="arac-satir-etiket gv-gri">{etiket}</span>
-      <span className="arac-satir-deger">{deger}</span>
+      <span className={kirilmaz ? 'arac-satir-deger kirilmaz' : 'arac-satir-deger'}>{deger}</span>
       {son}
     </div>
   );
@@ -187,11 +187,20 @@ export function AracEkrani({ plaka: ilkPlaka }: { plaka: string }) {
     }
   };
 
+  // The chosen entry runs once the menu has gone: closing, the menu gives the focus back to its
+  // button, which would otherwise take it from the dialog the entry opens.
+  const menuSecimi = useRef<'duzenle' | 'plaka' | 'sil' | null>(null);
   const menuSec = (secim: 'duzenle' | 'plaka' | 'sil') => {
+    menuSecimi.current = secim;
     setMenu(null);
+  };
+  const menuKapandi = () => {
+    setMenu(null);
+    const secim = menuSecimi.current;
+    menuSecimi.current = null;
     if (secim === 'duzenle') void duzenle();
     else if (secim === 'plaka') void plakaDegistir();
-    else void sil();
+    else if (secim === 'sil') void sil();
   };
 
   const kart = (a: Kayit) => {
@@ -216,17 +225,8 @@ export function AracEkrani({ plaka: ilkPlaka }: { plaka: string }) {
                 callOutline,
                 'Telefon',
                 bos(a.sahip_telefon),
-                telefon !== '' && (
-                  <IonButton
-                    size="small"
-                    fill="clear"
-                    aria-label="Ara"
-                    style={{ '--color': renk.basari } as React.CSSProperties}
-                    onClick={() => telefonla(telefon)}
-                  >
-                    <IonIcon aria-hidden="true" slot="icon-only" icon={callOutline} />
-                  </IonButton>
-                ),
+                telefon !== '' && <AramaDugmesi telefon={telefon} />,
+                { kirilmaz: true },
               )}
               {satir(walletOutline, 'Kalan borç', borcVar(a.kalan_borc) ? para(a.kalan_borc) : 'Yok')}
             </IonCardContent>
@@ -345,7 +345,7 @@ export function AracEkrani({ plaka: ilkPlaka }: { plaka: string }) {
       />
       {govde}
       {/* Ionic marks the popover modal; it is a dialog, and says which. */}
-      <IonPopover role="dialog" aria-label="Araç işlemleri" isOpen={menu !== null} event={menu ?? undefined} onDidDismiss={() => setMenu(null)}>
+      <IonPopover role="dialog" aria-label="Araç işlemleri" isOpen={menu !== null} event={menu ?? undefined} onDidDismiss={menuKapandi}>
         <IonList style={{ padding: 0 }}>
           <IonItem button detail={false} onClick={() => menuSec('duzenle')}>
             <IonIcon aria-hidden="true" slot="start" icon={createOutline} />

@@ -1,10 +1,10 @@
-import { IonButton, IonInput, IonTextarea } from '@ionic/react';
+import { IonButton, IonInput } from '@ionic/react';
 import { useState } from 'react';
 import { Api } from '../../api/Api';
 import { ApiHata } from '../../api/ApiHata';
 import type { Kayit } from '../../api/katalog';
 import { useGosteriliyor } from '../../main/gezgin';
-import { bos, diyalogAc, DiyalogBasligi, DiyalogEylemleri, mesaj, tamTutar } from '../../ortak';
+import { bos, CokSatirliAlan, diyalogAc, DiyalogBasligi, DiyalogEylemleri, mesaj, tamTutar } from '../../ortak';
 
 /** The amount input starts with the whole lira of an amount written with a point; anything else starts empty. */
 function tutarBaslangici(tutar: unknown): string {
@@ -38,7 +38,7 @@ export function ServisDuzenle({ servis, kapat }: { servis: Kayit; kapat: (kayded
     <>
       <DiyalogBasligi>Servis kaydını düzenle</DiyalogBasligi>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-        <IonTextarea fill="outline" label="Yapılan iş" labelPlacement="floating" rows={2} autoGrow value={ozet} onIonInput={(e) => setOzet(String(e.detail.value ?? ''))} style={{ maxHeight: 130 }} />
+        <CokSatirliAlan fill="outline" label="Yapılan iş" labelPlacement="floating" enAzSatir={2} enCokSatir={4} value={ozet} onIonInput={(e) => setOzet(String(e.detail.value ?? ''))} />
         <IonInput fill="outline" label="Kilometre" labelPlacement="floating" inputmode="numeric" value={km} onIonInput={(e) => setKm(String(e.detail.value ?? ''))} />
         <IonInput fill="outline" label="Toplam tutar (₺)" labelPlacement="floating" inputmode="numeric" value={tutar} onIonInput={(e) => setTutar(String(e.detail.value ?? ''))} />
       </div>

@@ -245,7 +245,7 @@ export function PersonelEkrani() {
                       </p>
                     </IonLabel>
                   </IonItem>
-                  <IonButton fill="clear" color="medium" aria-label="Kodu iptal et" onClick={() => void degistir(() => Api.i.cagir('davet_iptal', { id: d.id }))}>
+                  <IonButton fill="clear" color="medium" className="gv-simge-dugme" aria-label="Kodu iptal et" onClick={() => void degistir(() => Api.i.cagir('davet_iptal', { id: d.id }))}>
                     <IonIcon aria-hidden="true" slot="icon-only" icon={closeOutline} />
                   </IonButton>
                 </IonCard>

@@ -4,7 +4,6 @@ import {
   IonButton,
   IonCard,
   IonCardContent,
-  IonChip,
   IonContent,
   IonFooter,
   IonIcon,
@@ -12,15 +11,14 @@ import {
   IonItem,
   IonLabel,
   IonSpinner,
-  IonTextarea,
 } from '@ionic/react';
-import { checkmark, closeCircle, informationCircleOutline, sparklesOutline } from 'ionicons/icons';
+import { checkmark, informationCircleOutline, sparklesOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { Api } from '../../api/Api';
 import { ApiHata } from '../../api/ApiHata';
 import { bakimKalemleri, type BakimKalemi, type Kayit, type KaydedilecekAnaliz, type YapilanIslem } from '../../api/katalog';
 import { useGosteriliyor, useSayfa } from '../../main/gezgin';
-import { mesaj, onayAl, PlakaAlani, plakaGoster, plakaTemiz, renk, tamTutar, UstCubuk } from '../../ortak';
+import { Cip, CokSatirliAlan, mesaj, onayAl, PlakaAlani, plakaGoster, plakaTemiz, renk, tamTutar, UstCubuk } from '../../ortak';
 import { kaydedilenServisiGonder } from '../arac/musteriIslemleri';
 import { islemMetni } from '../arac/islemMetni';
 
@@ -178,7 +176,7 @@ export function OnayEkrani({ plaka: ilkPlaka, analiz, metin, aracKayitli, servis
       className: 'onay-alan',
     };
     return satir > 1 ? (
-      <IonTextarea {...ortak} rows={satir} autoGrow onIonInput={(e) => degisti(String(e.detail.value ?? ''))} />
+      <CokSatirliAlan {...ortak} enAzSatir={satir} enCokSatir={6} onIonInput={(e) => degisti(String(e.detail.value ?? ''))} />
     ) : (
       <IonInput
         {...ortak}
@@ -233,15 +231,14 @@ export function OnayEkrani({ plaka: ilkPlaka, analiz, metin, aracKayitli, servis
             {yapilanIslemler.length > 0 && (
               <div className="onay-islemler" style={{ display: 'flex', flexWrap: 'wrap', marginBottom: 8 }}>
                 {yapilanIslemler.map((islem, i) => (
-                  <IonChip key={i} outline className="islem-cipi">
+                  <Cip
+                    key={i}
+                    outline
+                    className="islem-cipi"
+                    sil={{ etiket: `${islemMetni(islem)} kaldır`, sil: () => setYapilanIslemler(yapilanIslemler.filter((_, j) => j !== i)) }}
+                  >
                     <IonLabel>{islemMetni(islem)}</IonLabel>
-                    <IonIcon
-                      icon={closeCircle}
-                      role="button"
-                      aria-label={`${islemMetni(islem)} kaldır`}
-                      onClick={() => setYapilanIslemler(yapilanIslemler.filter((_, j) => j !== i))}
-                    />
-                  </IonChip>
+                  </Cip>
                 ))}
               </div>
             )}
@@ -259,17 +256,17 @@ export function OnayEkrani({ plaka: ilkPlaka, analiz, metin, aracKayitli, servis
             </h3>
             <div style={{ display: 'flex', flexWrap: 'wrap' }} className="bakim-cipleri">
               {bakimKalemleri.map(([anahtar, etiket]) => (
-                <IonChip
+                <Cip
                   key={anahtar}
                   color={secili.has(anahtar) ? 'primary' : undefined}
                   outline={!secili.has(anahtar)}
                   className={secili.has(anahtar) ? 'bakim-cipi secili' : 'bakim-cipi'}
-                  role="button"
-                  onClick={() => secimDegistir(anahtar)}
+                  secili={secili.has(anahtar)}
+                  sec={() => secimDegistir(anahtar)}
                 >
                   {secili.has(anahtar) && <IonIcon aria-hidden="true" icon={checkmark} />}
                   <IonLabel>{etiket}</IonLabel>
-                </IonChip>
+                </Cip>
               ))}
             </div>
           </>

@@ -1,4 +1,4 @@
-import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { mic, sendOutline, square } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { Api, type Yanit } from '../../api/Api';
@@ -6,7 +6,7 @@ import { ApiHata } from '../../api/ApiHata';
 import type { Kayit, Yanitlar } from '../../api/katalog';
 import { cihaz, TanimaHatasi, type Dinleme } from '../../cihaz';
 import { gezgin, useGosteriliyor, useSayfa } from '../../main/gezgin';
-import { mesaj, PlakaLevha, plakaTemiz, renk, UstCubuk } from '../../ortak';
+import { CokSatirliAlan, mesaj, PlakaLevha, plakaTemiz, renk, UstCubuk } from '../../ortak';
 import { OnayEkrani } from '../../main/ekranlar';
 
 /** The clock stops the recording by itself at 02:50. */
@@ -287,16 +287,16 @@ export function ServisGirisEkrani({ plaka }: { plaka: string }) {
           </IonCard>
           <div className="ayirici-yazi">ya da yazın</div>
         </div>
-        <IonTextarea
+        <CokSatirliAlan
           fill="outline"
           placeholder="Yapılan işi yazın…"
           aria-label="Yapılan iş"
-          rows={2}
-          autoGrow
+          enAzSatir={2}
+          enCokSatir={5}
           autocapitalize="sentences"
           value={yazi}
           onIonInput={(e) => setYazi(String(e.detail.value ?? ''))}
-          style={{ '--background': '#fff', marginTop: 12, maxHeight: 150 } as React.CSSProperties}
+          style={{ '--background': '#fff', marginTop: 12 } as React.CSSProperties}
         />
         <IonButton expand="block" fill="outline" disabled={kaydediyor || cozumleniyor} onClick={() => void yaziGonder()} style={{ marginTop: 12 }}>
           <IonIcon aria-hidden="true" slot="start" icon={sendOutline} />
