@@ -198,6 +198,18 @@ describe('ses_analiz on the local model', { timeout: MODEL_TESTI_MS }, () => {
     expect(saglik.ses).toEqual({ yol: 'model', kaynak: 'ggml-tiny-rastgele.bin', eszamanli: 1, calisan: 0, bekleyen: 0 });
   });
 
+  test('a crash of the model process answers that recording with a clear error; the server goes on', async () => {
+    s = await testSunucusu({ sesModeli: model });
+    const token = await s.kayitOl('yerel');
+    const suren = s.yukle('ses_analiz', [['plaka', '34ABC123'], ['ses', new Blob([sesKaydi(150)]), 'ses.m4a']], token);
+    await expect.poll(() => s.app.ses.durum().calisan, BEKLE).toBe(1);
+    await expect.poll(() => s.app.ses.surecler.length, BEKLE).toBe(1);
+    process.kill(s.app.ses.surecler[0], 'SIGABRT');
+    const yanit = await suren;
+    expect([yanit.status, yanit.govde.hata]).toEqual([500, 'Ses çözümlenirken sunucuda bir hata oldu. Tekrar deneyin ya da yapılan işi yazarak girin.']);
+    expect((await s.cagir('ben', {}, token)).status).toBe(200);
+  });
+
   test('a recording that is not audio inside: 400, and closing the server ends the model process', async () => {
     s = await testSunucusu({ sesModeli: model });
     const token = await s.kayitOl('yerel');
