@@ -3,7 +3,6 @@ import { aracKaydi, aracParcasi, bulunanPlakalar, kaydet, ziyaretParcasi } from 
 import { aracAramaMetni } from '../src/arama.ts';
 import { bosAracBilgisi } from '../src/veri/araclar.ts';
 import { testSunucusu, type TestSunucusu } from './yardimci.ts';
-import { bugun } from '../src/zaman.ts';
 
 let s: TestSunucusu;
 let ali: string;
@@ -141,8 +140,8 @@ describe('borclular', () => {
     expect(yanit.govde).toEqual({
       ok: true,
       liste: [
-        { plaka: '34ABC123', sahip_ad_soyad: 'Ahmet Şahin', marka: 'Renault', model: 'Clio', sahip_telefon: '0532 123 45 67', kalan_borc: 1500.5, borc_tarihi: bugun(), borc_gun: 0 },
-        { plaka: '16BC9876', sahip_ad_soyad: 'Işıl Güneş', marka: 'Ford', model: 'Focus', sahip_telefon: '0216 555 44 33', kalan_borc: 250, borc_tarihi: bugun(), borc_gun: 0 },
+        { plaka: '34ABC123', sahip_ad_soyad: 'Ahmet Şahin', marka: 'Renault', model: 'Clio', sahip_telefon: '0532 123 45 67', kalan_borc: 1500.5, borc_gun: 0 },
+        { plaka: '16BC9876', sahip_ad_soyad: 'Işıl Güneş', marka: 'Ford', model: 'Focus', sahip_telefon: '0216 555 44 33', kalan_borc: 250, borc_gun: 0 },
       ],
       toplam: 1750.5,
       kesildi: false,

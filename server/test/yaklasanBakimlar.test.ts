@@ -61,7 +61,7 @@ describe('yaklasan_bakimlar', () => {
     expect(yanit[1]).toEqual({
       plaka: '34TAH01', marka: '', model: '', sahip_ad_soyad: '34TAH01 Sahibi', sahip_telefon: '0532 111 22 33', guncel_km: 105_000,
       durum: 'gecikmis', kalan_km: 5000, tahmini_tarih: gunOnce(0), hatirlatildi: null,
-      kalemler: [{ kalem: 'yag_degisimi', bakim_turu: 'Yağ değişimi', sonraki_bakim_km: 110_000, kalan_km: 5000, tahmini_tarih: gunOnce(0), durum: 'gecikmis' }],
+      kalemler: [{ bakim_turu: 'Yağ değişimi', sonraki_bakim_km: 110_000, tahmini_tarih: gunOnce(0), durum: 'gecikmis' }],
     });
     // The vehicle screen shows the same estimate.
     expect((await aracKaydi(s, sahip, '34TAH01')).bakim).toMatchObject([{ kalem: 'yag_degisimi', tahmini_tarih: gunOnce(0) }]);

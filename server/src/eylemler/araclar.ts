@@ -112,7 +112,6 @@ export const aracEylemleri: EylemTablosu = {
           model: arac.model,
           sahip_telefon: arac.sahip_telefon,
           kalan_borc: tutar(arac.kalan_borc_kurus),
-          borc_tarihi: arac.borc_tarihi,
           borc_gun: gunFarki(arac.borc_tarihi),
         })),
         toplam: tutar((await servisSayilari(db, arayan.servisId)).borc_toplam_kurus),

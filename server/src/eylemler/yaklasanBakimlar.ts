@@ -12,8 +12,11 @@ import type { EylemTablosu } from './eylem.ts';
 /** A reminder this near, in kilometres or in estimated days, is due soon (the vehicle screen's rule for kilometres). */
 export const YAKIN_KM = 1000;
 export const YAKIN_GUN = 30;
-/** Vehicles read from each end of the calendar: the most urgent of a large shop, not all of them. */
-const LISTE_SINIRI = 300;
+/**
+ * Vehicles read from each end of the calendar (by kilometres left, by estimated day): the most
+ * urgent of a large shop, not all of them, so the reply stays small on a phone's connection.
+ */
+const LISTE_SINIRI = 100;
 
 const kalemEtiketi = new Map<string, string>(bakimKalemleri);
 
@@ -39,19 +42,12 @@ function listeKaydi(arac: YaklasanArac, bugun: string, yakinGun: string) {
   const kalemler = arac.kalemler.flatMap((kalem) => {
     const durum = kalemDurumu(kalem, arac.guncel_km, bugun, yakinGun);
     if (durum === undefined || !kalemEtiketi.has(kalem.kalem)) return [];
-    return [
-      {
-        kalem: kalem.kalem,
-        bakim_turu: kalemEtiketi.get(kalem.kalem),
-        sonraki_bakim_km: kalem.sonraki_km,
-        kalan_km: arac.guncel_km === null || kalem.sonraki_km === null ? null : kalem.sonraki_km - arac.guncel_km,
-        tahmini_tarih: kalem.tahmini_tarih,
-        durum,
-      },
-    ];
+    const kalan_km = arac.guncel_km === null || kalem.sonraki_km === null ? null : kalem.sonraki_km - arac.guncel_km;
+    return [{ bakim_turu: kalemEtiketi.get(kalem.kalem), sonraki_bakim_km: kalem.sonraki_km, tahmini_tarih: kalem.tahmini_tarih, durum, kalan_km }];
   });
   if (kalemler.length === 0) return undefined;
   kalemler.sort(siralama);
+  const enYakin = kalemler[0];
   return {
     plaka: arac.plaka,
     marka: arac.marka,
@@ -59,11 +55,12 @@ function listeKaydi(arac: YaklasanArac, bugun: string, yakinGun: string) {
     sahip_ad_soyad: arac.sahip_ad_soyad,
     sahip_telefon: arac.sahip_telefon,
     guncel_km: arac.guncel_km,
-    durum: kalemler[0].durum,
-    kalan_km: kalemler[0].kalan_km,
+    durum: enYakin.durum,
+    kalan_km: enYakin.kalan_km,
     tahmini_tarih: kalemler.map((k) => k.tahmini_tarih).filter((t) => t !== null).sort()[0] ?? null,
     hatirlatildi: arac.hatirlatildi,
-    kalemler,
+    // Each item's kilometres left are the vehicle's figure's source, not sent twice.
+    kalemler: kalemler.map(({ kalan_km: _kalan, ...kalem }) => kalem),
   };
 }
 
