@@ -122,7 +122,7 @@ test('the start-up screen, waiting and with no connection', async () => {
   await tara(sayfa, 'Açılış: bağlantı yok');
 });
 
-test('the four tabs, the settings dialogs and the staff screen', async () => {
+test('the four tabs and the settings dialogs', async () => {
   const sayfa = await ac(true);
   const sekme = () => ustSayfa(sayfa).locator('.ana-sekme:not(.ion-page-hidden)');
   await sekme().getByText('Araç sorgula').waitFor();
@@ -145,7 +145,12 @@ test('the four tabs, the settings dialogs and the staff screen', async () => {
   await diyalog(sayfa).getByRole('button', { name: 'Vazgeç' }).waitFor();
   await tara(sayfa, 'Çıkış sorusu');
   await diyalog(sayfa).getByRole('button', { name: 'Vazgeç' }).click();
+});
 
+test('the staff screen and its invite dialogs', async () => {
+  const sayfa = await ac(true);
+  const sekme = () => ustSayfa(sayfa).locator('.ana-sekme:not(.ion-page-hidden)');
+  await ustSayfa(sayfa).locator('ion-tab-button', { hasText: 'Ayarlar' }).click();
   await sekme().getByText('Personel ve davet kodları').click();
   await ustSayfa(sayfa).getByText('Ali Usta').waitFor();
   await tara(sayfa, 'Personel ekranı');
@@ -161,11 +166,17 @@ test('the four tabs, the settings dialogs and the staff screen', async () => {
   await tara(sayfa, 'Personel menüsü');
 });
 
-test('the vehicle screen, its menu, sheets and editors, service entry and confirmation', async () => {
+/** The vehicle screen of the seeded vehicle, opened from the query tab. */
+async function aracEkrani(): Promise<Page> {
   const sayfa = await ac(true);
   await ustSayfa(sayfa).getByRole('textbox', { name: 'Plaka' }).fill('34ABC123');
   await ustSayfa(sayfa).getByRole('button', { name: 'Sorgula' }).click();
   await ustSayfa(sayfa).getByText('Servis geçmişi', { exact: false }).waitFor();
+  return sayfa;
+}
+
+test('the vehicle screen, its menu and its questions', async () => {
+  const sayfa = await aracEkrani();
   await tara(sayfa, 'Araç ekranı');
   // The reminders' due state is said in words, not only by an icon and a colour.
   const durumlar = await ustSayfa(sayfa).locator('ion-icon[data-durum]').evaluateAll((ikonlar) => ikonlar.map((i) => [i.getAttribute('data-durum'), i.getAttribute('aria-label')]));
@@ -186,7 +197,10 @@ test('the vehicle screen, its menu, sheets and editors, service entry and confir
   await diyalog(sayfa).getByRole('button', { name: 'Vazgeç' }).waitFor();
   await tara(sayfa, 'Araç silme sorusu');
   await diyalog(sayfa).getByRole('button', { name: 'Vazgeç' }).click();
+});
 
+test("a visit's sheet and editor, the vehicle form, service entry and confirmation", async () => {
+  const sayfa = await aracEkrani();
   await ustSayfa(sayfa).locator('.servis-karti').first().click();
   await diyalog(sayfa).waitFor();
   await tara(sayfa, 'Servis kaydı işlemleri');
