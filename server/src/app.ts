@@ -103,6 +103,10 @@ export async function uygulamaKur(secenekler: UygulamaSecenekleri): Promise<Fast
     // Trust only the direct peer (the proxy): the client is the last X-Forwarded-For entry.
     trustProxy: secenekler.vekileGuven ? (_adres: string, sira: number) => sira === 0 : false,
     serverFactory: tls ? (isleyici) => createServer({ cert: tls.sertifika, key: tls.anahtar }, isleyici) : undefined,
+    // Start-up waits for the migrations however long they take (a large database, a busy machine):
+    // Fastify's default of 10 s would abort the start half-way. A database that does not answer
+    // still fails fast, by the connection's own time limit.
+    pluginTimeout: 0,
   });
   try {
     await app.register(yavasIstemcilerEklentisi, {

@@ -39,7 +39,7 @@ beforeAll(async () => {
   for (const [ad, plaka, sahne] of sahneler) sahneFotolari.set(ad, (await plakaFotografi(r, plaka, acikFoto, sahne)).jpeg);
   s = await testSunucusu({ yuklemeKlasoru: klasor });
   token = await s.kayitOl('plakaci');
-}, 60_000);
+});
 
 afterAll(async () => {
   await s.kapat();
