@@ -244,9 +244,9 @@ test('messages to customers, payments, the upcoming list and the message setting
   await kapat(sayfa);
 
   await ustSayfa(sayfa).locator('ion-tab-button', { hasText: 'Borçlar' }).click();
-  await ustSayfa(sayfa).locator('.ana-sekme:not(.ion-page-hidden)').getByRole('button', { name: 'İşlemler' }).first().click();
-  await diyalog(sayfa).getByText('Borç hatırlat').waitFor();
-  await tara(sayfa, 'Borçlu işlemleri');
+  await ustSayfa(sayfa).locator('.ana-sekme:not(.ion-page-hidden)').getByRole('button', { name: 'Borç hatırlat' }).first().click();
+  await diyalog(sayfa).getByText('Paylaş…').waitFor();
+  await tara(sayfa, 'Borç hatırlatma');
   await sayfa.keyboard.press('Escape');
 
   await ustSayfa(sayfa).locator('ion-tab-button', { hasText: 'Ayarlar' }).click();

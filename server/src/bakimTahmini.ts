@@ -68,8 +68,10 @@ export function bakimTakvimiHesapla(guncelKm: number | null, bakimlar: readonly 
   if (bakimlar.length === 0) return undefined;
   const hiz = gunlukKilometre(okumalar);
   const kalemler = bakimlar.map((bakim): TakvimKalemi => {
+    // An item already past its kilometres is due now: a day worked out from older readings would only contradict that.
+    const kmGecti = guncelKm !== null && bakim.sonraki_km !== null && guncelKm >= bakim.sonraki_km;
     const tahmin =
-      hiz === undefined || bakim.sonraki_km === null ? null : gunMetni(hiz.gun + Math.ceil((bakim.sonraki_km - hiz.km) / hiz.gunlukKm));
+      hiz === undefined || bakim.sonraki_km === null || kmGecti ? null : gunMetni(hiz.gun + Math.ceil((bakim.sonraki_km - hiz.km) / hiz.gunlukKm));
     return { kalem: bakim.kalem, son_tarih: bakim.tarih.slice(0, 10), son_km: bakim.km, sonraki_km: bakim.sonraki_km, tahmini_tarih: tahmin };
   });
   const kalanlar = guncelKm === null ? [] : kalemler.flatMap((k) => (k.sonraki_km === null ? [] : [k.sonraki_km - guncelKm]));

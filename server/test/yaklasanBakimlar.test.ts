@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { bakimTakvimiHesapla } from '../src/bakimTahmini.ts';
 import { bakimTakviminiYenile } from '../src/veri/bakimTakvimi.ts';
 import { gunOnce } from '../src/zaman.ts';
 import { aracKaydi, aracParcasi, kaydet, ziyaretParcasi } from './aracYardimci.ts';
@@ -97,6 +98,30 @@ describe('yaklasan_bakimlar', () => {
     expect((await liste(usta)).map((arac) => arac.plaka)).toEqual(['34ALI01']);
     expect((await liste(veli)).map((arac) => arac.plaka)).toEqual(['06VEL01']);
     expect((await s.cagir('yaklasan_bakimlar', {})).status).toBe(401);
+  });
+});
+
+describe('the estimated day', () => {
+  const okumalar = [
+    { tarih: '2026-01-01 10:00:00', km: 100_000 },
+    { tarih: '2026-03-02 10:00:00', km: 106_000 },
+  ];
+  it.each([
+    // 100 km a day from the last reading (2 March, 106.000): 110.000 comes 40 days later.
+    ['in order', 106_000, 110_000, '2026-04-11'],
+    ['past its kilometres already', 110_500, 110_000, null],
+    ['without a due reading', 106_000, null, null],
+  ])('%s: %s km now, due at %s → %s', (_ad, guncel, sonraki, beklenen) => {
+    const takvim = bakimTakvimiHesapla(guncel, [{ kalem: 'yag_degisimi', tarih: '2026-01-01 10:00:00', km: 100_000, sonraki_km: sonraki }], okumalar);
+    expect(takvim?.kalemler[0].tahmini_tarih).toBe(beklenen);
+  });
+
+  it.each([
+    ['one reading', okumalar.slice(0, 1)],
+    ['two readings of one day', [okumalar[0], { tarih: '2026-01-01 18:00:00', km: 100_400 }]],
+    ['readings that do not rise', [okumalar[0], { tarih: '2026-03-02 10:00:00', km: 100_000 }]],
+  ])('makes no estimate from %s', (_ad, liste) => {
+    expect(bakimTakvimiHesapla(100_000, [{ kalem: 'yag_degisimi', tarih: '2026-01-01 10:00:00', km: 100_000, sonraki_km: 110_000 }], liste)).toMatchObject({ tahminiTarih: null, gunlukKm: null });
   });
 });
 

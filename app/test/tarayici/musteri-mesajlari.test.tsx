@@ -238,7 +238,7 @@ describe('debts tab', () => {
     await sunucu.kur({ borclular: basari({ liste, toplam: 850 }) });
     const ekran = await ekranGoster(<BorclarSekmesi />);
     await expect.element(ekran.getByText('3 borçlu araç')).toBeVisible();
-    expect([...document.querySelectorAll('.borclu-yas')].map((e) => e.textContent)).toEqual(['3 gün', '40 gün', 'Bugün']);
+    expect([...document.querySelectorAll('.borclu-yas')].map((e) => e.textContent)).toEqual(['3 gündür bekliyor', '40 gündür bekliyor', 'Bugünkü borç']);
     await ekran.getByRole('button', { name: 'En eski' }).click();
     expect(adlar()).toEqual(['Işıl Güneş', 'Cemil Tavaslı', 'Bugünkü']);
     await ekran.getByRole('button', { name: 'Tutar' }).click();
@@ -252,8 +252,7 @@ describe('debts tab', () => {
     });
     const ekran = await ekranGoster(<BorclarSekmesi />);
     await expect.element(ekran.getByText('850 ₺')).toBeVisible();
-    await ekran.getByRole('button', { name: 'İşlemler' }).first().click();
-    await diyalog().getByText('Ödeme al').click();
+    await ekran.getByRole('button', { name: 'Ödeme al' }).first().click();
     const form = page.getByRole('dialog', { name: 'Ödeme al' });
     await userEvent.fill(form.element().querySelector<HTMLInputElement>('ion-input[label^="Ödenen tutar"] input')!, '400');
     await form.getByRole('button', { name: 'Ödemeyi kaydet' }).click();
@@ -265,8 +264,7 @@ describe('debts tab', () => {
     await sunucu.kur({ borclular: basari({ liste, toplam: 850 }), mesaj_ayarlari: ayarlar });
     const ekran = await ekranGoster(<BorclarSekmesi />);
     await expect.element(ekran.getByText('3 borçlu araç')).toBeVisible();
-    await ekran.getByRole('button', { name: 'İşlemler' }).nth(1).click();
-    await diyalog().getByText('Borç hatırlat').click();
+    await ekran.getByRole('button', { name: 'Borç hatırlat' }).nth(1).click();
     await expect.element(diyalog().getByText('Paylaş…')).toBeVisible();
     expect(diyalog().getByText('SMS ile gönder').elements()).toHaveLength(0);
     await diyalog().getByText('Paylaş…').click();

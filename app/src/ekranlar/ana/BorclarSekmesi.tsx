@@ -4,12 +4,14 @@ import { memo, useCallback, useImperativeHandle, useMemo, useState, type Ref } f
 import type { Kayit } from '../../api/katalog';
 import { AramaDugmesi, ayniKayit, bos, HataKutusu, para, PlakaLevha, useSanalPencere, useSonYanit, Yenileyici, Yukleniyor } from '../../ortak';
 import { aracAc } from './aracAc';
-import { BorcluIslemDugmesi, borcluIslemi, BorcSirasiSecimi, borcluSirala, BorcYasi, type BorcSirasi } from './borcluIslemleri';
+import { BorcluEylemleri, borcluIslemi, BorcSirasiSecimi, borcluSirala, type BorcluIslemi, type BorcSirasi } from './borcluIslemleri';
 import { useSekmeCizilsin, type SekmeTutamagi } from './sekme';
 import './BorclarSekmesi.css';
 
 /** Height of one debtor row with its margins; rows are built only where the list is scrolled to. */
-const SATIR = 76;
+const SATIR = 116;
+/** The card's upper part, the debtor itself; below it the debt's age and its two actions. */
+const UST = 68;
 /** The summary card above the rows, with its margins. */
 const OZET_YUKSEKLIGI = 112;
 
@@ -30,8 +32,8 @@ export function BorclarSekmesi({ ref }: { ref?: Ref<SekmeTutamagi> }) {
     [yenile],
   );
   const islem = useCallback(
-    async (borclu: Kayit) => {
-      if (await borcluIslemi(borclu)) await yenile();
+    async (borclu: Kayit, hangisi: BorcluIslemi) => {
+      if (await borcluIslemi(borclu, hangisi)) await yenile();
     },
     [yenile],
   );
@@ -80,32 +82,31 @@ export function BorclarSekmesi({ ref }: { ref?: Ref<SekmeTutamagi> }) {
 const satirAnahtarlari = ['plaka', 'sahip_ad_soyad', 'marka', 'model', 'sahip_telefon', 'kalan_borc', 'borc_gun'] as const;
 
 const BorcluSatiri = memo(
-  function BorcluSatiri({ borclu: b, ac, islem }: { borclu: Kayit; ac: (plaka: string) => Promise<void>; islem: (borclu: Kayit) => Promise<void> }) {
+  function BorcluSatiri({ borclu: b, ac, islem }: { borclu: Kayit; ac: (plaka: string) => Promise<void>; islem: (borclu: Kayit, hangisi: BorcluIslemi) => Promise<void> }) {
     const telefon = bos(b.sahip_telefon, '');
     const ikinci = `${bos(b.marka, '')} ${bos(b.model, '')}  ${telefon}`.trim();
     // The number stands at the end of the line; what comes before it may be cut.
     const aracKismi = telefon === '' ? ikinci : ikinci.slice(0, ikinci.length - telefon.length);
     const ad = bos(b.sahip_ad_soyad, 'Müşteri adı yok');
     return (
-      <div className="borclu gv-satir-karti" style={{ height: SATIR - 8 }}>
-        <button type="button" className="borclu-ac gv-satir-eylem" onClick={() => void ac(String(b.plaka))}>
-          <PlakaLevha plaka={String(b.plaka)} boyut={13} />
-          <span className="borclu-metin">
-            <span className="borclu-ad gv-tek-satir" title={ad}>
-              {ad}
+      <div className="borclu-kart" style={{ height: SATIR - 8 }}>
+        <div className="borclu gv-satir-karti" style={{ height: UST }}>
+          <button type="button" className="borclu-ac gv-satir-eylem" onClick={() => void ac(String(b.plaka))}>
+            <PlakaLevha plaka={String(b.plaka)} boyut={13} />
+            <span className="borclu-metin">
+              <span className="borclu-ad gv-tek-satir" title={ad}>
+                {ad}
+              </span>
+              <span className="gv-gri borclu-ikinci">
+                <span className="borclu-arac">{aracKismi}</span>
+                {telefon !== '' && <span className="borclu-telefon">{telefon}</span>}
+              </span>
             </span>
-            <span className="gv-gri borclu-ikinci">
-              <span className="borclu-arac">{aracKismi}</span>
-              {telefon !== '' && <span className="borclu-telefon">{telefon}</span>}
-            </span>
-          </span>
-          <span className="borclu-son">
             <strong className="borclu-tutar">{para(b.kalan_borc)}</strong>
-            <BorcYasi gun={b.borc_gun} />
-          </span>
-        </button>
-        {telefon !== '' && <AramaDugmesi telefon={telefon} />}
-        <BorcluIslemDugmesi onClick={() => void islem(b)} />
+          </button>
+          {telefon !== '' && <AramaDugmesi telefon={telefon} />}
+        </div>
+        <BorcluEylemleri borclu={b} islem={islem} />
       </div>
     );
   },

@@ -1,7 +1,6 @@
-import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
-import { cashOutline, chatbubbleEllipsesOutline, ellipsisVertical } from 'ionicons/icons';
+import { IonIcon } from '@ionic/react';
+import { cashOutline, chatbubbleEllipsesOutline } from 'ionicons/icons';
 import type { Kayit } from '../../api/katalog';
-import { bos, diyalogAc, DiyalogBasligi, para, plakaGoster, renk } from '../../ortak';
 import { borcHatirlat, odemeAl } from '../arac/musteriIslemleri';
 
 /** The debtors by the largest debt (as the server sends them) or by the oldest. */
@@ -21,10 +20,10 @@ export function borcluSirala(liste: readonly Kayit[], sira: BorcSirasi): Kayit[]
   return [...liste].sort((a, b) => gun(b) - gun(a) || tutar(b) - tutar(a));
 }
 
-/** How long the debt has waited: "Bugün", "12 gün". */
+/** How long the debt has waited: "Bugünkü borç", "12 gündür bekliyor". */
 export function BorcYasi({ gun: deger }: { gun: unknown }) {
-  if (typeof deger !== 'number' || deger < 0) return null;
-  return <span className="borclu-yas">{deger === 0 ? 'Bugün' : `${deger} gün`}</span>;
+  if (typeof deger !== 'number' || deger < 0) return <span className="borclu-yas" />;
+  return <span className="borclu-yas">{deger === 0 ? 'Bugünkü borç' : `${deger} gündür bekliyor`}</span>;
 }
 
 /** The two orders, on the summary card. */
@@ -42,39 +41,28 @@ export function BorcSirasiSecimi({ sira, sec }: { sira: BorcSirasi; sec: (sira: 
   );
 }
 
-/** The row's button for its actions beside the call button. */
-export function BorcluIslemDugmesi({ onClick }: { onClick: () => void }) {
+export type BorcluIslemi = 'odeme' | 'hatirlat';
+
+/** The row's lower strip: the debt's age, taking a payment and reminding the customer. */
+export function BorcluEylemleri({ borclu, islem }: { borclu: Kayit; islem: (borclu: Kayit, hangisi: BorcluIslemi) => Promise<void> }) {
   return (
-    <button type="button" className="borclu-islem" aria-label="İşlemler" onClick={onClick}>
-      <IonIcon icon={ellipsisVertical} aria-hidden="true" />
-    </button>
+    <div className="borclu-alt">
+      <BorcYasi gun={borclu.borc_gun} />
+      <button type="button" className="borclu-eylem" onClick={() => void islem(borclu, 'odeme')}>
+        <IonIcon aria-hidden="true" icon={cashOutline} />
+        Ödeme al
+      </button>
+      <button type="button" className="borclu-eylem" onClick={() => void islem(borclu, 'hatirlat')}>
+        <IonIcon aria-hidden="true" icon={chatbubbleEllipsesOutline} />
+        Borç hatırlat
+      </button>
+    </div>
   );
 }
 
-/** The debtor's sheet: take a payment or remind the customer. True when a payment changed the debt. */
-export async function borcluIslemi(borclu: Kayit): Promise<boolean> {
-  const secim = await diyalogAc<'odeme' | 'hatirlat'>(
-    (kapat) => (
-      <>
-        <div style={{ padding: '0 24px 8px' }}>
-          <DiyalogBasligi>{`${plakaGoster(String(borclu.plaka ?? ''))} · ${para(borclu.kalan_borc)}`}</DiyalogBasligi>
-          <div className="gv-gri">{bos(borclu.sahip_ad_soyad, 'Müşteri adı yok')}</div>
-        </div>
-        <IonList lines="none" style={{ padding: 0 }}>
-          <IonItem button detail={false} onClick={() => kapat('odeme')}>
-            <IonIcon aria-hidden="true" slot="start" icon={cashOutline} style={{ color: renk.basari }} />
-            <IonLabel>Ödeme al</IonLabel>
-          </IonItem>
-          <IonItem button detail={false} onClick={() => kapat('hatirlat')}>
-            <IonIcon aria-hidden="true" slot="start" icon={chatbubbleEllipsesOutline} />
-            <IonLabel>Borç hatırlat</IonLabel>
-          </IonItem>
-        </IonList>
-      </>
-    ),
-    { alttan: true },
-  );
-  if (secim === 'odeme') return odemeAl(String(borclu.plaka ?? ''), borclu.kalan_borc);
-  if (secim === 'hatirlat') await borcHatirlat(borclu);
+/** Takes a payment or reminds the customer; true when a payment changed the debt. */
+export async function borcluIslemi(borclu: Kayit, hangisi: BorcluIslemi): Promise<boolean> {
+  if (hangisi === 'odeme') return odemeAl(String(borclu.plaka ?? ''), borclu.kalan_borc);
+  await borcHatirlat(borclu);
   return false;
 }
