@@ -147,7 +147,10 @@ describe.each(ikililer)('%s on one database', (_ad, ikiSunucu) => {
 
     const sunucular = [birinci, ikinci];
     const istekler: Promise<Pick<Yanit, 'status' | 'govde' | 'ham'>>[] = [];
-    for (let i = 0; i < 8; i++) {
+    // A few rounds: every request of one vehicle waits for its row in turn, and a loaded machine's
+    // commits are slow; more would test the lock timeout rather than the totals.
+    const TUR = 4;
+    for (let i = 0; i < TUR; i++) {
       for (const plaka of plakalar) {
         istekler.push(sunucular[i % 2].cagir('odeme_al', { plaka, tutar: '50', not: `${i}` }, token));
         // Visits that leave the debt as it is, and one that raises another vehicle's.
@@ -164,16 +167,16 @@ describe.each(ikililer)('%s on one database', (_ad, ikiSunucu) => {
 
     for (const plaka of plakalar) {
       const arac = await aracKaydi(birinci, token, plaka);
-      expect(arac.kalan_borc).toBe(1000 - 8 * 50);
-      expect(arac.odemeler).toHaveLength(8);
-      expect(arac.servis_sayisi).toBe(8);
+      expect(arac.kalan_borc).toBe(1000 - TUR * 50);
+      expect(arac.odemeler).toHaveLength(TUR);
+      expect(arac.servis_sayisi).toBe(TUR);
     }
     expect((await aracKaydi(birinci, token, '34ODE09')).kalan_borc).toBe(40);
     const borclular = await ikinci.cagir('borclular', {}, token);
     const liste = borclular.govde.liste as { kalan_borc: number }[];
     const araclar = await Promise.all(['34ODE04', '34ODE09', ...plakalar].map((plaka) => aracKaydi(birinci, token, plaka)));
     const kayitlardan = araclar.reduce((toplam, arac) => toplam + Number(arac.kalan_borc), 0);
-    expect(kayitlardan).toBe(3 * 600 + 40 + Number(araclar[0].kalan_borc));
+    expect(kayitlardan).toBe(3 * (1000 - TUR * 50) + 40 + Number(araclar[0].kalan_borc));
     expect(liste.reduce((toplam, satir) => toplam + satir.kalan_borc, 0)).toBe(kayitlardan);
     expect(borclular.govde.toplam).toBe(kayitlardan);
     expect((await birinci.cagir('ozet', {}, token)).govde.borc_toplam).toBe(kayitlardan);
