@@ -40,7 +40,8 @@ export class Api {
    * null until one has come (the recording is then sent, as always).
    */
   sesYolu: 'sunucu' | 'yok' | null = null;
-  oturumBitti: (() => void) | null = null;
+  /** Told when the server ended the session, with the server's sentence saying why. */
+  oturumBitti: ((neden: string) => void) | null = null;
 
   /** Base address; fixed at build time, settable for tests. */
   adres = varsayilanAdres();
@@ -155,7 +156,7 @@ export class Api {
       this.token = null;
       cihaz().guvenliDepo.sil(TOKEN_ANAHTARI).catch(() => undefined);
       this.profil = null;
-      this.oturumBitti?.();
+      this.oturumBitti?.(hata);
     }
     throw new ApiHata(hata, status);
   }

@@ -32,7 +32,7 @@ export function Acilis() {
       if (!(e instanceof ApiHata)) return;
       if (e.statusCode === 401) {
         await Api.i.cikis();
-        git(<GirisEkrani />);
+        git(<GirisEkrani neden={e.hata} />);
       } else if (gosteriliyor()) {
         setHata(e.hata);
       }

@@ -22,8 +22,8 @@ export async function main(): Promise<void> {
   setupIonicReact({ mode: 'md', hardwareBackButton: false, rippleEffect: false });
   await cihazHazirla();
   await Api.i.yukle();
-  Api.i.oturumBitti = () => {
-    navigatorKey.current?.tekBirak(<GirisEkrani />);
+  Api.i.oturumBitti = (neden) => {
+    navigatorKey.current?.tekBirak(<GirisEkrani neden={neden} />);
   };
   const kok = document.getElementById('root');
   if (!kok) throw new Error('#root missing');

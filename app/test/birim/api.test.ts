@@ -315,6 +315,8 @@ describe('uploads', () => {
     isleyici = cevap(401, '{"ok":false,"hata":"bitti"}');
     await hataAl(api.yukleDosya('plaka_oku', 'foto', { dosya: new Blob(['x']) }, 'plaka.jpg'));
     expect(api.oturumBitti).toHaveBeenCalledTimes(1);
+    // The sign-in screen says why, in the server's words.
+    expect(api.oturumBitti).toHaveBeenCalledWith('bitti');
   });
 });
 

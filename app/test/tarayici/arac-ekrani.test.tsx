@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { Api } from '../../src/api/Api.ts';
 import { page } from 'vitest/browser';
 import { cihazKur } from '../../src/cihaz/index.ts';
 import { AracEkrani } from '../../src/ekranlar/arac/AracEkrani.tsx';
@@ -24,7 +25,12 @@ function arac(ek: Record<string, unknown> = {}) {
   };
 }
 
+// The owner, who may do everything the screen offers.
+beforeEach(() => {
+  Api.i.profil = { rol: 'sahip' };
+});
 afterEach(() => {
+  Api.i.profil = null;
   vi.restoreAllMocks();
 });
 

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { Api } from '../../src/api/Api.ts';
 import { page, userEvent } from 'vitest/browser';
 import { AracEkrani } from '../../src/ekranlar/arac/AracEkrani.tsx';
 import { gezgin } from '../../src/main/gezgin.tsx';
@@ -53,7 +54,12 @@ async function menuSec(metin: string) {
 }
 const servisKarti = (n: number) => ustSayfa().querySelectorAll<HTMLElement>('.servis-karti')[n];
 
+// The owner, who may do everything the screen offers.
+beforeEach(() => {
+  Api.i.profil = { rol: 'sahip' };
+});
 afterEach(() => {
+  Api.i.profil = null;
   while (ustDiyaloguKapat());
 });
 

@@ -136,7 +136,8 @@ describe('confirmation screen', () => {
     await yaz('Toplam tutar (₺)', girdi.tutar);
     await kaydet();
     await expect.poll(mesajMetni).toBe(metin);
-    expect(await sunucu.istekler()).toEqual([]);
+    // Nothing is saved (an edited plate is only looked up, to tell whether it is new).
+    expect((await sunucu.istekler()).filter((i) => i.eylem !== 'araclar')).toEqual([]);
   });
 
   test('only an amount is enough; the plate is sent clean and numbers as typed', async () => {
@@ -251,6 +252,8 @@ describe('service entry screen', () => {
     await expect.poll(sayfaSayisi).toBe(3);
     await page.getByRole('button', { name: 'Vazgeç' }).click();
     await expect.poll(baslik).toBe('Mikrofona basın ve yapılan işi anlatın');
+    // What was heard is back in the typed field, to be analysed again without speaking.
+    await expect.poll(() => alanDegeri('Yapılan iş')).toBe('yağ değişti');
 
     mikrofon();
     await expect.poll(baslik).toBe('Dinliyorum…  00:00');

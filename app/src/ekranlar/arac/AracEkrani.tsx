@@ -120,9 +120,9 @@ export function AracEkrani({ plaka: ilkPlaka }: { plaka: string }) {
     if ((await gezgin().ekle<boolean>(ekran)) === true) await yenile();
   };
 
-  const sesli = () => acVeYenile(<ServisGirisEkrani plaka={plaka} />);
+  const sesli = () => acVeYenile(<ServisGirisEkrani plaka={plaka} kayitliArac={bulundu ? arac : null} />);
   const elle = ({ servis = true }: { servis?: boolean } = {}) =>
-    acVeYenile(<OnayEkrani plaka={plaka} analiz={null} metin={null} aracKayitli={bulundu} servis={servis} plakaFarkli={false} />);
+    acVeYenile(<OnayEkrani plaka={plaka} analiz={null} metin={null} aracKayitli={bulundu} servis={servis} plakaFarkli={false} kayitliArac={bulundu ? arac : null} />);
   const duzenle = () => acVeYenile(<AracFormEkrani plaka={plaka} arac={arac} />);
 
   const servisIslem = async (servis: Kayit) => {
@@ -355,10 +355,13 @@ export function AracEkrani({ plaka: ilkPlaka }: { plaka: string }) {
             <IonIcon aria-hidden="true" slot="start" icon={swapHorizontalOutline} />
             <IonLabel>Plaka değiştir</IonLabel>
           </IonItem>
-          <IonItem button detail={false} lines="none" onClick={() => menuSec('sil')}>
-            <IonIcon aria-hidden="true" slot="start" icon={trashOutline} color="danger" />
-            <IonLabel color="danger">Aracı sil</IonLabel>
-          </IonItem>
+          {/* Deleting a vehicle is for the owner and managers; the server refuses it to others too. */}
+          {Api.i.yonetici && (
+            <IonItem button detail={false} lines="none" onClick={() => menuSec('sil')}>
+              <IonIcon aria-hidden="true" slot="start" icon={trashOutline} color="danger" />
+              <IonLabel color="danger">Aracı sil</IonLabel>
+            </IonItem>
+          )}
         </IonList>
       </IonPopover>
       {!yukleniyor && hata === null && bulundu && (

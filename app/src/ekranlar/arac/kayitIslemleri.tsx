@@ -1,3 +1,4 @@
+import { Api } from '../../api/Api';
 import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { createOutline, paperPlaneOutline, trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
@@ -21,10 +22,13 @@ export function servisIslemSec(servis: Kayit): Promise<'gonder' | 'duzenle' | 's
             <IonIcon aria-hidden="true" slot="start" icon={createOutline} />
             <IonLabel>Düzenle</IonLabel>
           </IonItem>
-          <IonItem button detail={false} onClick={() => kapat('sil')}>
-            <IonIcon aria-hidden="true" slot="start" icon={trashOutline} style={{ color: renk.tehlike }} />
-            <IonLabel style={{ color: renk.tehlike }}>Sil</IonLabel>
-          </IonItem>
+          {/* Deleting a record is for the owner and managers; the server refuses it to others too. */}
+          {Api.i.yonetici && (
+            <IonItem button detail={false} onClick={() => kapat('sil')}>
+              <IonIcon aria-hidden="true" slot="start" icon={trashOutline} style={{ color: renk.tehlike }} />
+              <IonLabel style={{ color: renk.tehlike }}>Sil</IonLabel>
+            </IonItem>
+          )}
         </IonList>
       </>
     ),

@@ -87,13 +87,16 @@ function rolSec(): Promise<'servis_uzmani' | 'yonetici' | undefined> {
             <p>Araç sorgular, servis kaydı girer, düzenler</p>
           </IonLabel>
         </IonItem>
-        <IonItem button detail={false} onClick={() => kapat('yonetici')}>
-          <IonIcon aria-hidden="true" slot="start" icon={briefcaseOutline} />
-          <IonLabel>
-            <h3>Yönetici</h3>
-            <p>Ayrıca personel ekler ve çıkarır</p>
-          </IonLabel>
-        </IonItem>
+        {/* Only the owner makes managers; a manager invites mechanics (the server holds the same rule). */}
+        {Api.i.sahip && (
+          <IonItem button detail={false} onClick={() => kapat('yonetici')}>
+            <IonIcon aria-hidden="true" slot="start" icon={briefcaseOutline} />
+            <IonLabel>
+              <h3>Yönetici</h3>
+              <p>Ayrıca personel ekler ve çıkarır</p>
+            </IonLabel>
+          </IonItem>
+        )}
       </IonList>
     </>
   ));

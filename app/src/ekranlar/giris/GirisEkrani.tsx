@@ -10,9 +10,14 @@ import { AnaEkran, KayitEkrani } from '../../main/ekranlar';
 // helper (and the components they use) into the first chunk.
 import { MetinAlani } from '../../ortak/MetinAlani';
 import { mesaj } from '../../ortak/mesaj';
+import { renk } from '../../ortak/renk';
 
-/** Sign-in: the owner with the web panel's credentials, or a mechanic opening an account with an invite code. */
-export function GirisEkrani() {
+/**
+ * Sign-in: the owner with the web panel's credentials, or a mechanic opening an account with an
+ * invite code. `neden` is the server's sentence when it ended the session (a stopped account, an
+ * expired session), shown on the card until the next sign-in.
+ */
+export function GirisEkrani({ neden }: { neden?: string } = {}) {
   const gosteriliyor = useGosteriliyor();
   const [davetModu, setDavetModu] = useState(false);
   const [gonderiliyor, setGonderiliyor] = useState(false);
@@ -55,6 +60,11 @@ export function GirisEkrani() {
         <p style={{ color: 'rgba(255,255,255,0.7)', margin: '4px 0 16px' }}>Oto servis takip</p>
         <IonCard style={{ width: '100%', maxWidth: 440, margin: 0 }}>
           <IonCardContent>
+            {neden && (
+              <p role="alert" className="giris-nedeni" style={{ margin: '0 0 12px', color: renk.tehlike, fontWeight: 600, textAlign: 'center' }}>
+                {neden}
+              </p>
+            )}
             <IonSegment
               value={davetModu ? 'davet' : 'giris'}
               onIonChange={(e) => setDavetModu(e.detail.value === 'davet')}

@@ -13,12 +13,12 @@ import {
   IonSpinner,
 } from '@ionic/react';
 import { checkmark, informationCircleOutline, sparklesOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Api } from '../../api/Api';
 import { ApiHata } from '../../api/ApiHata';
 import { bakimKalemleri, type BakimKalemi, type Kayit, type KaydedilecekAnaliz, type YapilanIslem } from '../../api/katalog';
 import { useGosteriliyor, useSayfa } from '../../main/gezgin';
-import { Cip, CokSatirliAlan, mesaj, onayAl, PlakaAlani, plakaGoster, plakaTemiz, renk, tamTutar, UstCubuk } from '../../ortak';
+import { Cip, CokSatirliAlan, km as kmBicim, mesaj, onayAl, PlakaAlani, plakaGoster, plakaTemiz, renk, tamTutar, UstCubuk } from '../../ortak';
 import { kaydedilenServisiGonder } from '../arac/musteriIslemleri';
 import { islemMetni } from '../arac/islemMetni';
 
@@ -40,6 +40,8 @@ export interface OnayEkraniOzellikleri {
   aracKayitli: boolean;
   servis: boolean;
   plakaFarkli: boolean;
+  /** The stored record of the vehicle the entry was opened for, when it is registered: the guards compare with it. */
+  kayitliArac?: Kayit | null;
 }
 
 function nesne(deger: unknown): Kayit {
@@ -61,7 +63,7 @@ function tutarAlani(d: unknown): string {
 }
 
 /** Confirms an analysed (or hand-entered) visit or vehicle and saves it. */
-export function OnayEkrani({ plaka: ilkPlaka, analiz, metin, aracKayitli, servis, plakaFarkli }: OnayEkraniOzellikleri) {
+export function OnayEkrani({ plaka: ilkPlaka, analiz, metin, aracKayitli, servis, plakaFarkli, kayitliArac = null }: OnayEkraniOzellikleri) {
   const { kapat } = useSayfa();
   const gosteriliyor = useGosteriliyor();
   const [ilk] = useState(() => {
@@ -99,10 +101,13 @@ export function OnayEkrani({ plaka: ilkPlaka, analiz, metin, aracKayitli, servis
   const [yapilanIslemler, setYapilanIslemler] = useState(ilk.yapilanIslemler);
   const [kaydediliyor, setKaydediliyor] = useState(false);
   const mesgul = useRef(false);
+  const temizPlaka = plakaTemiz(plaka);
+  // The guards compare with the stored vehicle only while the plate is that vehicle's.
+  const kayitli = kayitliArac !== null && plakaTemiz(String(kayitliArac.plaka ?? '')) === temizPlaka ? kayitliArac : null;
+  const yeniArac = useYeniAracMi(temizPlaka, plakaTemiz(ilkPlaka), !aracKayitli);
 
   const kaydet = async () => {
     if (mesgul.current) return;
-    const temizPlaka = plakaTemiz(plaka);
     if (temizPlaka.length < 4) return mesaj('Plaka geçersiz', { hata: true });
     const kmMetni = km.trim();
     if (servis && ozet.trim() === '' && secili.size === 0 && tutar.trim() === '')
@@ -111,6 +116,17 @@ export function OnayEkrani({ plaka: ilkPlaka, analiz, metin, aracKayitli, servis
       const devam = await onayAl(
         'Kilometre girilmedi',
         'Kilometre olmadan bir sonraki bakım kilometresi hesaplanamaz. Yine de kaydedilsin mi?',
+        { evet: 'Yine de kaydet', tehlikeli: false },
+      );
+      if (!devam || !gosteriliyor()) return;
+    }
+    // A typo must not wind the odometer, and every reminder with it, back without a word.
+    const kayitliKm = tamSayi(kayitli?.guncel_km);
+    const yeniKm = tamSayi(kmMetni);
+    if (kayitliKm !== null && yeniKm !== null && yeniKm < kayitliKm) {
+      const devam = await onayAl(
+        'Kilometre düşük',
+        `Kilometre aracın kayıtlı değerinden (${kmBicim(kayitliKm)}) düşük. Yine de kaydedilsin mi?`,
         { evet: 'Yine de kaydet', tehlikeli: false },
       );
       if (!devam || !gosteriliyor()) return;
@@ -216,8 +232,8 @@ export function OnayEkrani({ plaka: ilkPlaka, analiz, metin, aracKayitli, servis
             </IonCardContent>
           </IonCard>
         )}
-        {!aracKayitli && (
-          <IonCard style={{ '--background': '#DCFCE7', margin: '0 0 12px' } as React.CSSProperties}>
+        {yeniArac && (
+          <IonCard className="yeni-arac-karti" style={{ '--background': '#DCFCE7', margin: '0 0 12px' } as React.CSSProperties}>
             <IonCardContent style={{ display: 'flex', gap: 8, alignItems: 'center', color: renk.basari }}>
               <IonIcon aria-hidden="true" icon={sparklesOutline} style={{ fontSize: 22 }} />
               Bu plaka yeni araç olarak kaydedilecek.
@@ -278,14 +294,24 @@ export function OnayEkrani({ plaka: ilkPlaka, analiz, metin, aracKayitli, servis
                 <IonLabel>{aracKayitli ? 'Araç ve müşteri bilgisi (boş kalan değişmez)' : 'Araç ve müşteri bilgisi'}</IonLabel>
               </IonItem>
               <div slot="content" className="ion-padding">
-                {aracBilgiAlanlari.map(([anahtar, etiket, tur]) => (
-                  <div key={anahtar}>
-                    {alan(etiket, a[anahtar], (v) => setA((onceki) => ({ ...onceki, [anahtar]: v })), {
-                      sayi: tur === 'sayi',
-                      tel: tur === 'tel',
-                    })}
-                  </div>
-                ))}
+                {aracBilgiAlanlari.map(([anahtar, etiket, tur]) => {
+                  // A stored value about to be replaced by a different one is shown under its field.
+                  const eski = kayitli === null ? '' : deger(kayitli[anahtar]);
+                  const yeni = a[anahtar].trim();
+                  return (
+                    <div key={anahtar}>
+                      {alan(etiket, a[anahtar], (v) => setA((onceki) => ({ ...onceki, [anahtar]: v })), {
+                        sayi: tur === 'sayi',
+                        tel: tur === 'tel',
+                      })}
+                      {eski !== '' && yeni !== '' && yeni.toLocaleLowerCase('tr') !== eski.toLocaleLowerCase('tr') && (
+                        <p className="kayitli-deger" style={{ margin: '-6px 4px 10px', fontSize: 13, color: '#92400E' }}>
+                          Kayıtlı: {eski}
+                        </p>
+                      )}
+                    </div>
+                  );
+                })}
               </div>
             </IonAccordion>
           </IonAccordionGroup>
@@ -315,4 +341,40 @@ export function OnayEkrani({ plaka: ilkPlaka, analiz, metin, aracKayitli, servis
       </IonFooter>
     </>
   );
+}
+
+/** The whole number of a reading: its digits, or null when it has none. */
+function tamSayi(deger: unknown): number | null {
+  const rakamlar = String(deger ?? '').replace(/[^0-9]/g, '');
+  return rakamlar === '' ? null : Number(rakamlar);
+}
+
+/**
+ * Whether the plate in the field is a new vehicle: as the opener said for its own plate, and
+ * asked of the server again (a vehicle search, which changes nothing) when the plate is edited,
+ * so a typo shows the new-vehicle card before "Kaydet" creates a vehicle.
+ */
+function useYeniAracMi(plaka: string, ilkPlaka: string, ilkYeni: boolean): boolean {
+  const [sonuc, setSonuc] = useState<{ plaka: string; yeni: boolean } | null>(null);
+  useEffect(() => {
+    if (plaka === ilkPlaka || plaka.length < 4) return;
+    let gecerli = true;
+    const zaman = setTimeout(() => {
+      Api.i
+        .cagir('araclar', { ara: plaka })
+        .then((yanit) => {
+          const liste = Array.isArray(yanit.liste) ? yanit.liste : [];
+          if (gecerli) setSonuc({ plaka, yeni: !liste.some((arac) => arac.plaka === plaka) });
+        })
+        .catch((e: unknown) => {
+          if (!(e instanceof ApiHata)) throw e;
+        });
+    }, 300);
+    return () => {
+      gecerli = false;
+      clearTimeout(zaman);
+    };
+  }, [plaka, ilkPlaka]);
+  if (plaka === ilkPlaka) return ilkYeni;
+  return sonuc?.plaka === plaka ? sonuc.yeni : false;
 }

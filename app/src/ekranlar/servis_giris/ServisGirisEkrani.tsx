@@ -37,7 +37,7 @@ function nesneMi(deger: unknown): deger is Kayit {
 type AnalizYaniti = Yanit<Yanitlar['metin_analiz']>;
 
 /** Telling the system what was done: a recording or a typed text, analysed by the server, then confirmed. */
-export function ServisGirisEkrani({ plaka }: { plaka: string }) {
+export function ServisGirisEkrani({ plaka, kayitliArac = null }: { plaka: string; kayitliArac?: Kayit | null }) {
   const { kapat } = useSayfa();
   const gosteriliyor = useGosteriliyor();
   const [kaydedici] = useState(() => cihaz().kaydediciOlustur());
@@ -72,7 +72,7 @@ export function ServisGirisEkrani({ plaka }: { plaka: string }) {
     setCozumleniyor(deger);
   };
 
-  const onayaGit = async (yanit: AnalizYaniti) => {
+  const onayaGit = async (yanit: AnalizYaniti, sesten: boolean) => {
     if (!gosteriliyor()) return;
     if (typeof yanit.plaka !== 'string' || !nesneMi(yanit.analiz)) throw new TypeError('Çözümleme yanıtı eksik');
     const kaydedildi = await gezgin().ekle<boolean>(
@@ -83,16 +83,21 @@ export function ServisGirisEkrani({ plaka }: { plaka: string }) {
         aracKayitli={yanit.arac_kayitli === true}
         servis
         plakaFarkli={plakaTemiz(yanit.plaka) !== plaka}
+        kayitliArac={kayitliArac}
       />,
     );
-    if (kaydedildi === true && gosteriliyor()) kapat(true);
+    if (!gosteriliyor()) return;
+    if (kaydedildi === true) kapat(true);
+    // Back without a save after a recording: what was heard waits in the typed field, to be
+    // corrected and analysed again without speaking it once more.
+    else if (sesten && typeof yanit.metin === 'string' && yanit.metin.trim() !== '') setYazi(yanit.metin.trim());
   };
 
   /** Runs one analysis request and the confirmation after it; failures become a red message. */
-  const cozumle = async (istek: () => Promise<AnalizYaniti>) => {
+  const cozumle = async (istek: () => Promise<AnalizYaniti>, { sesten = false }: { sesten?: boolean } = {}) => {
     cozumleniyorYap(true);
     try {
-      await onayaGit(await istek());
+      await onayaGit(await istek(), sesten);
     } catch (e) {
       if (!(e instanceof ApiHata)) throw e;
       if (gosteriliyor()) mesaj(e.hata, { hata: true });
@@ -206,7 +211,7 @@ export function ServisGirisEkrani({ plaka }: { plaka: string }) {
         mesaj('Kayıt çok kısa. Mikrofona basın, konuşun, bitince tekrar basın.', { hata: true });
         return;
       }
-      await cozumle(() => Api.i.yukleDosya('ses_analiz', 'ses', kayit, 'ses.m4a', { plaka }));
+      await cozumle(() => Api.i.yukleDosya('ses_analiz', 'ses', kayit, 'ses.m4a', { plaka }), { sesten: true });
       return;
     }
     d.baslatiliyor = true;
