@@ -217,6 +217,9 @@ describe('what the answers tell the browser', () => {
       ['/tenant/ozet', panel],
       ['/tenant/araclar?ara=clio', panel],
       ['/tenant/araclar.csv', panel],
+      ['/tenant/araclar.xlsx', panel],
+      ['/tenant/gecmis.csv', panel],
+      ['/tenant/gecmis.xlsx', panel],
       ['/', { 'x-frame-options': 'DENY', 'x-content-type-options': 'nosniff', 'content-security-policy': "frame-ancestors 'none'" }],
       ['/uygulama', { 'x-frame-options': 'DENY', 'x-content-type-options': 'nosniff' }],
     ] as const) {
