@@ -56,20 +56,14 @@ export const aracEylemleri: EylemTablosu = {
     yetki: 'oturum',
     async isle(_govde, { db, arayan }) {
       const { servisId } = arayan;
-      // Asked together: on PostgreSQL the four go out on separate connections at once.
-      const [sayilar, profil, servis30gun, son] = await Promise.all([
-        servisSayilari(db, servisId),
-        profilGetir(db, servisId, arayan.kullaniciId),
-        // Today and the 29 days before it.
-        gunlerinServisSayisi(db, servisId, gunOnce(29)),
-        sonServisler(db, servisId, SON_SERVIS_SAYISI),
-      ]);
+      const sayilar = await servisSayilari(db, servisId);
       return {
-        profil,
+        profil: await profilGetir(db, servisId, arayan.kullaniciId),
         arac: sayilar.arac_sayisi,
-        servis_30gun: servis30gun,
+        // Today and the 29 days before it.
+        servis_30gun: await gunlerinServisSayisi(db, servisId, gunOnce(29)),
         borc_toplam: tutar(sayilar.borc_toplam_kurus),
-        son_servisler: son.map((servis) => ({
+        son_servisler: (await sonServisler(db, servisId, SON_SERVIS_SAYISI)).map((servis) => ({
           plaka: servis.plaka,
           giris_tarihi: servis.giris_tarihi,
           islem_ozeti: servis.islem_ozeti,
