@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { ortamKur } from './ortam.ts';
-import { mesajCubugu, sayfaSayisi, telefon, ustSayfa } from './tarayici.ts';
+import { girisliAc as girisliAcAdreste, gorunurSekme, mesajCubugu, sayfaSayisi, ustSayfa } from './tarayici.ts';
 
 let token: string;
 const ortam = ortamKur(async () => {
@@ -9,20 +9,7 @@ const ortam = ortamKur(async () => {
   token = String(yanit.token);
 });
 
-async function girisliAc(): Promise<Page> {
-  const { sayfa } = await telefon(ortam.tarayici);
-  await sayfa.addInitScript((t) => {
-    if (!sessionStorage.getItem('hazir')) {
-      localStorage.setItem('garvela.token', t);
-      sessionStorage.setItem('hazir', '1');
-    }
-  }, token);
-  await sayfa.goto(ortam.sunucu.adres);
-  await ustSayfa(sayfa).getByText('Araç sorgula').waitFor();
-  return sayfa;
-}
-
-const gorunurSekme = (sayfa: Page) => ustSayfa(sayfa).locator('.ana-sekme:not(.ion-page-hidden)');
+const girisliAc = () => girisliAcAdreste(ortam.tarayici, ortam.sunucu.adres, token);
 const alan = (sayfa: Page, etiket: string) => ustSayfa(sayfa).locator(`ion-input[label="${etiket}"] input, ion-textarea[label="${etiket}"] textarea`);
 const baslik = (sayfa: Page) => ustSayfa(sayfa).locator('ion-title').textContent();
 

@@ -26,6 +26,28 @@ export function ustSayfa(sayfa: Page): Locator {
   return sayfa.locator('.gezgin > .gezgin-sayfa:not(.ion-page-hidden)');
 }
 
+/** The home screen's tab on show. */
+export function gorunurSekme(sayfa: Page): Locator {
+  return ustSayfa(sayfa).locator('.ana-sekme:not(.ion-page-hidden)');
+}
+
+/**
+ * A phone at `adres` already signed in with `token` (stored as the app stores it, on
+ * the first load only, so a reload keeps whatever the app did since), on its home screen.
+ */
+export async function girisliAc(tarayici: Browser, adres: string, token: string): Promise<Page> {
+  const { sayfa } = await telefon(tarayici);
+  await sayfa.addInitScript((t) => {
+    if (!sessionStorage.getItem('hazir')) {
+      localStorage.setItem('garvela.token', t);
+      sessionStorage.setItem('hazir', '1');
+    }
+  }, token);
+  await sayfa.goto(adres);
+  await ustSayfa(sayfa).getByText('Araç sorgula').waitFor();
+  return sayfa;
+}
+
 /** How many pages the app's stack holds. */
 export function sayfaSayisi(sayfa: Page): Promise<number> {
   return sayfa.locator('.gezgin > .gezgin-sayfa').count();
