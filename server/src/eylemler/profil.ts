@@ -14,7 +14,11 @@ export interface Profil {
 }
 
 export async function profilGetir(db: Sorgucu, servisId: number, kullaniciId: number): Promise<Profil> {
+  // Taken before the read too: a write that commits while the row is read leaves
+  // nothing waiting afterwards, and the row read may be the one from before it.
+  const onceBekleyen = yazilacakSonPlaka(db, servisId, kullaniciId);
   const bilgi = await profilBilgisi(db, servisId, kullaniciId);
   if (bilgi === undefined) throw new Error(`Profil bulunamadı: kullanıcı ${kullaniciId}`);
-  return { rol: bilgi.rol, ad: bilgi.ad_soyad, servis: bilgi.servis_adi, son_plaka: yazilacakSonPlaka(db, servisId, kullaniciId) ?? bilgi.son_plaka };
+  const sonPlaka = yazilacakSonPlaka(db, servisId, kullaniciId) ?? onceBekleyen ?? bilgi.son_plaka;
+  return { rol: bilgi.rol, ad: bilgi.ad_soyad, servis: bilgi.servis_adi, son_plaka: sonPlaka };
 }
