@@ -75,6 +75,7 @@ describe('the transcription queue, in front of the outside endpoint too', () => 
 
     const fazlasi = await gonder();
     expect([fazlasi.status, fazlasi.govde.hata]).toEqual([503, 'Sunucu şu anda yoğun, biraz sonra tekrar deneyin.']);
+    expect(fazlasi.basliklar['retry-after']).toBe('5');
 
     // Each answer lets the next one through, never two at once.
     const birakici = setInterval(birak, 20);

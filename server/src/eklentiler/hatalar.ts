@@ -24,6 +24,8 @@ function istemciHatasi(durum: number): { durum: number; hata: string } {
 export const hatalarEklentisi = kapsamsiz('hatalar', async (app) => {
   app.setErrorHandler((hata, istek, yanit) => {
     if (hata instanceof IstekHatasi) {
+      // A full queue frees up within seconds: say when a client may try again.
+      if (hata.status === 503) yanit.header('retry-after', '5');
       return yanit.code(hata.status).send({ ok: false, hata: hata.hata });
     }
     const durum = durumKodu(hata);
