@@ -1,7 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
-import { chromiumYolu } from '../e2e/chromium.ts';
+// By path, not by package name: Vite bundles a config's relative imports but leaves packages to Node,
+// which cannot load the shared workspace's TypeScript.
+import { chromiumYolu } from '../ortak/src/chromium.ts';
 
 export default defineConfig({
   plugins: [react()],

@@ -17,7 +17,7 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { chromiumYolu } from '../chromium.ts';
+import { chromiumYolu } from '@garvela/ortak/chromium';
 import { sunucuBaslat } from '../test/sunucu.ts';
 
 const TEKRAR = Number(process.env.GARVELA_BENCH_LH_TEKRAR ?? 3);

@@ -1,4 +1,4 @@
-import { chromiumYolu } from '../chromium.ts';
+import { chromiumYolu } from '@garvela/ortak/chromium';
 
 /** Global set-up: finds (or unpacks) Chromium once, before the workers that each start one. */
 export default function kur(): void {

@@ -1,5 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
-import { chromiumYolu } from '../chromium.ts';
+import { chromiumYolu } from '@garvela/ortak/chromium';
 
 /** A phone-sized Chromium, as a shop's Android phone shows the app. */
 export async function tarayiciAc(): Promise<Browser> {

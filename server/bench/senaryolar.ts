@@ -2,7 +2,7 @@
  * The request kinds of the load benchmark, described by data so that every
  * thread of the load generator builds its own stream of requests from them.
  */
-import { bakimKalemleri, type KaydedilecekAnaliz } from '../../app/src/api/katalog.ts';
+import { bakimKalemleri, type KaydedilecekAnaliz } from '@garvela/ortak';
 import { adSoyad, aracModeli, isKalemi, plaka, rastgele, soyad, type Rastgele } from '../src/ornekVeri.ts';
 
 export interface Istek {

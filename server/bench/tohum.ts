@@ -4,9 +4,8 @@
  * front so visits and reminders can refer to them.
  */
 import { sql, type Insertable } from 'kysely';
-import { bakimKalemleri } from '../../app/src/api/katalog.ts';
+import { bakimAraliklari, bakimKalemleri } from '@garvela/ortak';
 import { aracAramaMetni } from '../src/arama.ts';
-import { bakimAraliklari } from '../src/eylemler/bakimAraliklari.ts';
 import { sifreOzetle } from '../src/guvenlik.ts';
 import { adSoyad, aracModeli, isKalemi, plaka, rastgele } from '../src/ornekVeri.ts';
 import { veritabaniAc, veritabaniTuru } from '../src/veri/baglanti.ts';

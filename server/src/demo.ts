@@ -5,9 +5,8 @@
  * passwords are printed; GARVELA_DEMO_SIFRE gives them all one known password.
  */
 import { randomBytes } from 'node:crypto';
-import { bakimKalemleri, type BakimKalemi } from '../../app/src/api/katalog.ts';
+import { bakimAraliklari, type BakimKalemi, bakimKalemleri } from '@garvela/ortak';
 import { ayarlariOku } from './ayarlar.ts';
-import { bakimAraliklari } from './eylemler/bakimAraliklari.ts';
 import { sifreOzetle } from './guvenlik.ts';
 import { adSoyad, aracModeli, isKalemleri, plaka, rastgele, telefon, type Rastgele } from './ornekVeri.ts';
 import { aracEkle, borcTarihleriniYenile } from './veri/araclar.ts';

@@ -1,4 +1,4 @@
-import { plakaTemiz } from '../../app/src/ortak/bicim.ts';
+import { PLAKA_EN_AZ, PLAKA_EN_COK, plakaTemiz } from '@garvela/ortak';
 import { metin, type Govde } from './dogrulama.ts';
 import { IstekHatasi } from './hata.ts';
 
@@ -9,11 +9,11 @@ const HAM_PLAKA_SINIRI = 40;
 
 /**
  * A plate key of the body in clean form (upper-case A–Z and 0–9, the app's own
- * rule), or '' when it cannot be a plate: fewer than 4 or more than 12 characters.
+ * rule), or '' when it cannot be a plate: shorter or longer than a plate can be.
  */
 export function plakaAl(govde: Govde, anahtar: string): string {
   const plaka = plakaTemiz(metin(govde, anahtar, { max: HAM_PLAKA_SINIRI }));
-  return plaka.length >= 4 && plaka.length <= 12 ? plaka : '';
+  return plaka.length >= PLAKA_EN_AZ && plaka.length <= PLAKA_EN_COK ? plaka : '';
 }
 
 /** Like `plakaAl`, for a plate to be written: refuses with 400 "Plaka geçersiz". */

@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import { bakimKalemleri, type BakimKalemi, type KaydedilecekAnaliz } from '../../app/src/api/katalog.ts';
+import { bakimKalemleri, type BakimKalemi, type KaydedilecekAnaliz } from '@garvela/ortak';
 import type { TestSunucusu } from './yardimci.ts';
 
 type AracParcasi = KaydedilecekAnaliz['araclar'];

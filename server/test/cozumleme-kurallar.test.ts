@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bakimKalemleri } from '../../app/src/api/katalog.ts';
+import { bakimKalemleri } from '@garvela/ortak';
 import { cozumle } from '../src/cozumleme/index.ts';
 
 /** The fields of an analysis that a rule fills, read flat. */

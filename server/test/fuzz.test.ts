@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bakimKalemleri } from '../../app/src/api/katalog.ts';
+import { bakimKalemleri } from '@garvela/ortak';
 import { cozumlemeEylemleri } from '../src/eylemler/cozumleme.ts';
 import type { Eylem } from '../src/eylemler/eylem.ts';
 import { eylemler } from '../src/eylemler/index.ts';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bakimKalemleri, type BakimKalemi } from '../../app/src/api/katalog.ts';
+import { bakimKalemleri, type BakimKalemi } from '@garvela/ortak';
 import { kullaniciSil } from '../src/veri/kullanicilar.ts';
 import { bugun } from '../src/zaman.ts';
 import { aracKaydi, aracParcasi, kaydet, kayitGovdesi, ziyaretParcasi } from './aracYardimci.ts';

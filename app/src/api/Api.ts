@@ -1,6 +1,6 @@
 import { cihaz, YuklemeHatasi, type CihazDosyasi } from '../cihaz';
 import { ApiHata } from './ApiHata';
-import type { Eylem, Istekler, Kayit, Yanitlar, YuklemeEylemi, Yuklemeler } from './katalog';
+import type { Eylem, Istekler, Kayit, Yanitlar, YuklemeEylemi, Yuklemeler } from '@garvela/ortak';
 
 const ZAMAN_ASIMI = 'Sunucu yanıt vermedi, tekrar deneyin.';
 const BAGLANTI_YOK = 'İnternet bağlantısı yok ya da sunucuya ulaşılamıyor.';

@@ -3,7 +3,7 @@ import { chatbubbleOutline, logoWhatsapp, shareSocialOutline } from 'ionicons/ic
 import { Api } from '../api/Api';
 import { ApiHata } from '../api/ApiHata';
 import { cihaz } from '../cihaz';
-import { bos } from './bicim.ts';
+import { bos } from '@garvela/ortak';
 import { diyalogAc, DiyalogBasligi } from './diyalog.tsx';
 import { mesaj } from './mesaj.tsx';
 import { mesajAyarlariOku, smsAdresi, whatsappAdresi, whatsappNumarasi, type MesajAyarlari } from './musteriMesaji.ts';

@@ -1,6 +1,6 @@
 import { IonInput } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef, type ComponentProps } from 'react';
-import { filtrele, plakaBicim } from './bicim.ts';
+import { filtrele, plakaBicim } from './plakaFiltresi.ts';
 
 type IonInputProps = ComponentProps<typeof IonInput>;
 

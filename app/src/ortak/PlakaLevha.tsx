@@ -1,4 +1,4 @@
-import { plakaGoster } from './bicim.ts';
+import { plakaGoster } from '@garvela/ortak';
 
 /** A number plate drawn like a Turkish one: the blue "TR" band, then the spaced plate. */
 export function PlakaLevha({ plaka, boyut }: { plaka: string; boyut: number }) {

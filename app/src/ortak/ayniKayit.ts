@@ -1,4 +1,4 @@
-import type { Kayit } from '../api/katalog';
+import type { Kayit } from '@garvela/ortak';
 
 /**
  * Whether two records hold the same values under `anahtarlar`. A reload brings new record

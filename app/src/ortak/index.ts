@@ -1,7 +1,9 @@
 import './dokunma.css';
 import './alan.css';
 import './liste.css';
-export * from './bicim.ts';
+// The shared display and plate rules, beside the screens' own toolkit, so a screen imports both from here.
+export { borcVar, bos, km, para, PLAKA_EN_AZ, PLAKA_EN_COK, plakaGoster, plakaTemiz, tamTutar, tarih, yuvarla } from '@garvela/ortak';
+export { filtrele, plakaBicim, type MetinFiltresi } from './plakaFiltresi.ts';
 export { PlakaAlani, type PlakaAlaniProps } from './PlakaAlani.tsx';
 export { PlakaLevha } from './PlakaLevha.tsx';
 export { Yukleniyor } from './Yukleniyor.tsx';

@@ -1,8 +1,7 @@
 // Messages to the customer: the shop's texts with their placeholders filled in,
 // and the WhatsApp and SMS addresses that carry them. Nothing is sent by the
 // server: the user sends the text from the phone.
-import type { Kayit } from '../api/katalog';
-import { bos, km, para, plakaGoster, tarih } from './bicim.ts';
+import { bos, type Kayit, km, para, plakaGoster, tarih } from '@garvela/ortak';
 
 export type MesajTuru = 'servis' | 'bakim' | 'borc';
 

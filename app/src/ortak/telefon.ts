@@ -1,5 +1,5 @@
 import { cihaz } from '../cihaz';
-import { bos } from './bicim.ts';
+import { bos } from '@garvela/ortak';
 
 /** The dialler link of a telephone number as stored: "tel:" and only its digits and "+". */
 export function telefonAdresi(telefon: unknown): string {

@@ -1,7 +1,7 @@
 import { startTransition, useCallback, useEffect, useState } from 'react';
 import { Api, type Yanit } from '../api/Api';
 import { ApiHata } from '../api/ApiHata';
-import type { Eylem, Istekler, Yanitlar } from '../api/katalog';
+import type { Eylem, Istekler, Yanitlar } from '@garvela/ortak';
 import { useGosteriliyor } from '../main/gezgin';
 
 /** The actions that take no request keys. */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { Api } from '../../src/api/Api.ts';
-import type { Kayit } from '../../src/api/katalog.ts';
+import type { Kayit } from '@garvela/ortak';
 import { AracEkrani } from '../../src/ekranlar/arac/AracEkrani.tsx';
 import { PersonelEkrani } from '../../src/ekranlar/ayarlar/PersonelEkrani.tsx';
 import { GirisEkrani } from '../../src/ekranlar/giris/GirisEkrani.tsx';

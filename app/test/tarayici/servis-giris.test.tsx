@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import type { Kayit } from '../../src/api/katalog.ts';
+import type { Kayit } from '@garvela/ortak';
 import { cihazKur, type SesKaydedici } from '../../src/cihaz/index.ts';
 import { OnayEkrani, type OnayEkraniOzellikleri } from '../../src/ekranlar/servis_giris/OnayEkrani.tsx';
 import { ServisGirisEkrani } from '../../src/ekranlar/servis_giris/ServisGirisEkrani.tsx';

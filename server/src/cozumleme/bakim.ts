@@ -1,4 +1,4 @@
-import { bakimKalemleri, type BakimKalemi } from '../../../app/src/api/katalog.ts';
+import { bakimKalemleri, type BakimKalemi } from '@garvela/ortak';
 import type { Baglam } from './baglam.ts';
 import { oncekiErteleme, sonrakiYuklem } from './durum.ts';
 import { konumOku } from './konum.ts';

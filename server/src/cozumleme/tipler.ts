@@ -1,4 +1,4 @@
-import type { BakimKalemi } from '../../../app/src/api/katalog.ts';
+import type { BakimKalemi } from '@garvela/ortak';
 
 /** The vehicle part of an analysis: what was heard of the vehicle and its customer. */
 export interface AnalizAraclari {

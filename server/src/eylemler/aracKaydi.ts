@@ -1,4 +1,4 @@
-import { bakimKalemleri } from '../../../app/src/api/katalog.ts';
+import { bakimKalemleri } from '@garvela/ortak';
 import { liraya } from '../sayiOku.ts';
 import type { AracSatiri } from '../veri/araclar.ts';
 import { aracinKayitlari } from '../veri/aracinKayitlari.ts';

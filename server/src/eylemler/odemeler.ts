@@ -1,4 +1,4 @@
-import { para } from '../../../app/src/ortak/bicim.ts';
+import { para } from '@garvela/ortak';
 import { kayitNumarasi, metin } from '../dogrulama.ts';
 import { IstekHatasi } from '../hata.ts';
 import { plakaAl } from '../plaka.ts';

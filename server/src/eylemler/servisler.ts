@@ -1,5 +1,5 @@
 import { islemIcinde } from '../veri/baglanti.ts';
-import { bakimKalemleri } from '../../../app/src/api/katalog.ts';
+import { bakimAraliklari, bakimKalemleri } from '@garvela/ortak';
 import { altNesne, derinlikAsar, evetHayir, kayitNumarasi, metin, type Govde } from '../dogrulama.ts';
 import { IstekHatasi } from '../hata.ts';
 import { gecerliPlakaAl } from '../plaka.ts';
@@ -13,7 +13,6 @@ import { degisenler, etkinlikYaz } from '../veri/etkinlikler.ts';
 import { servisKaydiBul, servisKaydiDuzelt, servisKaydiEkle, servisKaydiSil } from '../veri/servisKayitlari.ts';
 import { simdi, yerelSimdi } from '../zaman.ts';
 import { aracBilgisiOku } from './aracBilgisi.ts';
-import { bakimAraliklari } from './bakimAraliklari.ts';
 import type { EylemTablosu } from './eylem.ts';
 
 const sinir = {

@@ -1,4 +1,4 @@
-import { bakimKalemleri } from '../../../app/src/api/katalog.ts';
+import { bakimKalemleri } from '@garvela/ortak';
 import { IstekHatasi } from '../hata.ts';
 import { plakaAl } from '../plaka.ts';
 import type { TakvimKalemi } from '../bakimTahmini.ts';

@@ -1,4 +1,4 @@
-import { plakaGoster } from '../../../app/src/ortak/bicim.ts';
+import { plakaGoster } from '@garvela/ortak';
 import type { Sorgucu } from '../veri/sema.ts';
 import { tumAraclar, tumBorclular, tumOdemeler, tumServisler } from '../veri/aktarim.ts';
 import { bugun } from '../zaman.ts';

@@ -1,5 +1,4 @@
-import { bakimKalemleri } from '../../../app/src/api/katalog.ts';
-import { bos, km, plakaGoster, tarih } from '../../../app/src/ortak/bicim.ts';
+import { bakimKalemleri, bos, km, plakaGoster, tarih } from '@garvela/ortak';
 import type { EtkinlikSatiri } from '../veri/etkinlikler.ts';
 import { yerelZamanMetni } from '../zaman.ts';
 import { html, type Html } from './html.ts';

@@ -1,8 +1,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { bakimDurumu } from '../../../app/src/ekranlar/arac/bakimDurumu.ts';
-import { bos, borcVar, km, para, plakaGoster, plakaTemiz, tarih } from '../../../app/src/ortak/bicim.ts';
+import { bakimDurumu, borcVar, bos, km, para, plakaGoster, plakaTemiz, tarih } from '@garvela/ortak';
 import type { Arayan } from '../eklentiler/oturum.ts';
 import { yonetebilir, type Baglam, type EylemTablosu, type OturumluBaglam, type Sonuc } from '../eylemler/eylem.ts';
 import { IstekHatasi } from '../hata.ts';

@@ -1,4 +1,4 @@
-import { bakimKalemleri } from '../../../app/src/api/katalog.ts';
+import { bakimKalemleri } from '@garvela/ortak';
 import { bakimTakvimiHesapla, type GuncelBakim, type Okuma, type TakvimKalemi } from '../bakimTahmini.ts';
 import { guncelOlanlar } from './bakimlar.ts';
 import type { Sorgucu } from './sema.ts';

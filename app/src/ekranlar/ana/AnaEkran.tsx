@@ -2,7 +2,7 @@ import { IonFooter, IonHeader, IonIcon, IonLabel, IonTabBar, IonTabButton, IonTo
 import { carOutline, searchOutline, settingsOutline, walletOutline } from 'ionicons/icons';
 import { startTransition, Suspense, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Api } from '../../api/Api';
-import type { Kayit } from '../../api/katalog';
+import type { Kayit } from '@garvela/ortak';
 import { AraclarSekmesi, AyarlarSekmesi, BorclarSekmesi, SorguSekmesi } from '../../main/ekranlar';
 import { SekmeCizimi, type SekmeTutamagi } from './sekme';
 import './AnaEkran.css';

@@ -3,7 +3,7 @@ import { closeOutline, searchOutline } from 'ionicons/icons';
 import { memo, startTransition, useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Api } from '../../api/Api';
 import { ApiHata } from '../../api/ApiHata';
-import type { Kayit } from '../../api/katalog';
+import type { Kayit } from '@garvela/ortak';
 import { useGosteriliyor } from '../../main/gezgin';
 import { ayniKayit, bos, borcVar, HataKutusu, para, PlakaLevha, renk, useSanalPencere, Yenileyici, Yukleniyor } from '../../ortak';
 import { aracAc } from './aracAc';

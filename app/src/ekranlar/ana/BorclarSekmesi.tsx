@@ -1,7 +1,7 @@
 import { IonCard, IonCardContent, IonContent, IonIcon } from '@ionic/react';
 import { walletOutline } from 'ionicons/icons';
 import { memo, useCallback, useImperativeHandle, useMemo, useState, type Ref } from 'react';
-import type { Kayit } from '../../api/katalog';
+import type { Kayit } from '@garvela/ortak';
 import { AramaDugmesi, ayniKayit, bos, HataKutusu, para, PlakaLevha, useSanalPencere, useSonYanit, Yenileyici, Yukleniyor } from '../../ortak';
 import { aracAc } from './aracAc';
 import { BorcluEylemleri, borcluIslemi, BorcSirasiSecimi, borcluSirala, type BorcluIslemi, type BorcSirasi } from './borcluIslemleri';

@@ -3,7 +3,7 @@ import { cameraOutline, carOutline, constructOutline, imageOutline, searchOutlin
 import { useCallback, useEffect, useImperativeHandle, useState, type Ref } from 'react';
 import { Api, type Yanit } from '../../api/Api';
 import { ApiHata } from '../../api/ApiHata';
-import type { Kayit, Yanitlar } from '../../api/katalog';
+import type { Kayit, Yanitlar } from '@garvela/ortak';
 import { cihaz, type CihazDosyasi, type FotografKaynagi } from '../../cihaz';
 import { useGosteriliyor } from '../../main/gezgin';
 import { bos, Cip, mesaj, para, PlakaAlani, plakaGoster, plakaTemiz, tarih, Yenileyici } from '../../ortak';

@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { notificationsOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
-import type { Kayit } from '../../api/katalog';
+import type { Kayit } from '@garvela/ortak';
 import { AramaDugmesi, bos, HataKutusu, km, PlakaLevha, renk, tarih, UstCubuk, useSanalPencere, useSonYanit, Yenileyici, Yukleniyor } from '../../ortak';
 import { bakimHatirlat } from '../arac/musteriIslemleri';
 import { aracAc } from './aracAc';

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { cashOutline, chatbubbleEllipsesOutline } from 'ionicons/icons';
-import type { Kayit } from '../../api/katalog';
+import type { Kayit } from '@garvela/ortak';
 import { borcHatirlat, odemeAl } from '../arac/musteriIslemleri';
 
 /** The debtors by the largest debt (as the server sends them) or by the oldest. */

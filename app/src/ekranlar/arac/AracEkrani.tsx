@@ -31,7 +31,7 @@ import {
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Api } from '../../api/Api';
 import { ApiHata } from '../../api/ApiHata';
-import type { Kayit } from '../../api/katalog';
+import { bakimDurumu, type Kayit } from '@garvela/ortak';
 import { gezgin, useGosteriliyor, useSayfa } from '../../main/gezgin';
 import {
   AramaDugmesi,
@@ -51,7 +51,6 @@ import {
   Yukleniyor,
 } from '../../ortak';
 import { AracFormEkrani, OnayEkrani, ServisGirisEkrani } from '../../main/ekranlar';
-import { bakimDurumu } from './bakimDurumu';
 import { islemMetni } from './islemMetni';
 import { BakimHatirlatDugmesi, BorcKarti, gecmis, OdemeKarti } from './AracMusteriBolumleri';
 import { servisIslemSec, yeniPlakaSor } from './kayitIslemleri';

@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonInput } from '@ionic/react';
 import { useState } from 'react';
 import { Api } from '../../api/Api';
 import { ApiHata } from '../../api/ApiHata';
-import type { Istekler, Kayit } from '../../api/katalog';
+import type { Istekler, Kayit } from '@garvela/ortak';
 import { useGosteriliyor, useSayfa } from '../../main/gezgin';
 import { mesaj, plakaGoster, UstCubuk } from '../../ortak';
 import { aracBilgiAlanlari } from '../servis_giris/OnayEkrani';

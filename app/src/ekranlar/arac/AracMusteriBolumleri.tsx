@@ -2,9 +2,8 @@ import { IonButton, IonCard, IonCardContent, IonIcon } from '@ionic/react';
 import { cashOutline, chatbubbleEllipsesOutline, notificationsOutline, trashOutline, warningOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { Api } from '../../api/Api';
-import type { Kayit } from '../../api/katalog';
+import { bakimDurumu, type Kayit } from '@garvela/ortak';
 import { bos, para, renk, tarih } from '../../ortak';
-import { bakimDurumu } from './bakimDurumu';
 import { bakimHatirlat, borcHatirlat, odemeAl, odemeSil } from './musteriIslemleri';
 
 function liste(deger: unknown): Kayit[] {

@@ -2,7 +2,7 @@ import { IonButton, IonInput } from '@ionic/react';
 import { useState } from 'react';
 import { Api } from '../../api/Api';
 import { ApiHata } from '../../api/ApiHata';
-import type { Kayit } from '../../api/katalog';
+import type { Kayit } from '@garvela/ortak';
 import { useGosteriliyor } from '../../main/gezgin';
 import { bos, CokSatirliAlan, diyalogAc, DiyalogBasligi, DiyalogEylemleri, mesaj, tamTutar } from '../../ortak';
 

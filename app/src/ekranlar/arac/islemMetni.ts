@@ -1,4 +1,4 @@
-import type { Kayit } from '../../api/katalog';
+import type { Kayit } from '@garvela/ortak';
 
 function nesneMi(deger: unknown): deger is Kayit {
   return typeof deger === 'object' && deger !== null && !Array.isArray(deger);

@@ -2,7 +2,7 @@ import { Api } from '../../api/Api';
 import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { createOutline, paperPlaneOutline, trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import type { Kayit } from '../../api/katalog';
+import type { Kayit } from '@garvela/ortak';
 import { diyalogAc, DiyalogBasligi, DiyalogEylemleri, DiyalogMetni, PlakaAlani, plakaGoster, plakaTemiz, renk, tarih } from '../../ortak';
 
 /** The action sheet of one visit: "gonder", "duzenle", "sil", or nothing. */

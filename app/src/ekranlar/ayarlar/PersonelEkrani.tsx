@@ -14,7 +14,7 @@ import {
 } from 'ionicons/icons';
 import { Api } from '../../api/Api';
 import { ApiHata } from '../../api/ApiHata';
-import type { Kayit } from '../../api/katalog';
+import type { Kayit } from '@garvela/ortak';
 import { cihaz } from '../../cihaz';
 import { useGosteriliyor } from '../../main/gezgin';
 import {

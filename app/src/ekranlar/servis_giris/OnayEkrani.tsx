@@ -16,7 +16,7 @@ import { checkmark, informationCircleOutline, sparklesOutline } from 'ionicons/i
 import { useEffect, useRef, useState } from 'react';
 import { Api } from '../../api/Api';
 import { ApiHata } from '../../api/ApiHata';
-import { bakimKalemleri, type BakimKalemi, type Kayit, type KaydedilecekAnaliz, type YapilanIslem } from '../../api/katalog';
+import { bakimKalemleri, type BakimKalemi, type Kayit, type KaydedilecekAnaliz, type YapilanIslem } from '@garvela/ortak';
 import { useGosteriliyor, useSayfa } from '../../main/gezgin';
 import { Cip, CokSatirliAlan, km as kmBicim, mesaj, onayAl, PlakaAlani, plakaGoster, plakaTemiz, renk, tamTutar, UstCubuk } from '../../ortak';
 import { kaydedilenServisiGonder } from '../arac/musteriIslemleri';

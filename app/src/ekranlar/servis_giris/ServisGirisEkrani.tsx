@@ -3,7 +3,7 @@ import { mic, sendOutline, square } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { Api, type Yanit } from '../../api/Api';
 import { ApiHata } from '../../api/ApiHata';
-import type { Kayit, Yanitlar } from '../../api/katalog';
+import type { Kayit, Yanitlar } from '@garvela/ortak';
 import { cihaz, TanimaHatasi, type Dinleme } from '../../cihaz';
 import { gezgin, useGosteriliyor, useSayfa } from '../../main/gezgin';
 import { CokSatirliAlan, mesaj, PlakaLevha, plakaTemiz, renk, UstCubuk } from '../../ortak';

@@ -7,23 +7,12 @@
  * values may be numbers, texts or missing, hence `unknown` for most of them.
  */
 
+import type { BakimKalemi } from './bakim.ts';
+
 /** A decoded JSON object: string keys to dynamic values. */
 export type Kayit = Record<string, unknown>;
 
 export type Rol = 'sahip' | 'yonetici' | 'servis_uzmani';
-
-/** The eight maintenance items, in table order (shared with the server). */
-export const bakimKalemleri = [
-  ['yag_degisimi', 'Yağ değişimi'],
-  ['polen_filtresi', 'Polen filtresi'],
-  ['yakit_filtresi', 'Yakıt/mazot filtresi'],
-  ['balata', 'Balata'],
-  ['antifiriz', 'Antifriz'],
-  ['sanziman_yagi', 'Şanzıman yağı'],
-  ['triger_kayis', 'Triger/kayış'],
-  ['buji', 'Buji'],
-] as const;
-export type BakimKalemi = (typeof bakimKalemleri)[number][0];
 
 /** A work item: a text, or an object read by `islem`, then `ad`, then all values. */
 export type YapilanIslem = string | Kayit;

@@ -1,4 +1,4 @@
-import { bos } from '../../ortak/bicim.ts';
+import { bos } from './bicim.ts';
 
 export type BakimDurumu = 'gecmis' | 'yakin' | 'iyi';
 

@@ -1,6 +1,6 @@
-// Display rules for server values and the one canonical form of a number plate.
-// Server records are decoded JSON, so every function takes any value (number,
-// text or missing) and never throws.
+// Display rules for server values and the one canonical form of a number plate, the same on the
+// phone and in the server's panel and exports. Server records are decoded JSON, so every function
+// takes any value (number, text or missing) and never throws.
 
 /** The text form of a value; a missing value is the empty text. */
 function metinHali(deger: unknown): string {
@@ -100,6 +100,10 @@ export function plakaTemiz(metin: unknown): string {
   return metinHali(metin).toUpperCase().replace(/[^A-Z0-9]/g, '');
 }
 
+/** A clean plate is 4 to 12 characters long; anything shorter or longer cannot be one. */
+export const PLAKA_EN_AZ = 4;
+export const PLAKA_EN_COK = 12;
+
 const PLAKA_SEKLI = /^(\d{2})([A-Z]{1,3})(\d{2,4})$/;
 
 /** "34ABC123" -> "34 ABC 123"; anything without the Turkish plate shape is returned as it is. */
@@ -107,22 +111,4 @@ export function plakaGoster(metin: unknown): string {
   const plaka = metinHali(metin);
   const eslesme = PLAKA_SEKLI.exec(plaka);
   return eslesme ? `${eslesme[1]} ${eslesme[2]} ${eslesme[3]}` : plaka;
-}
-
-/** One input filter of a plate field: takes the edited text, returns what the field keeps. */
-export type MetinFiltresi = (metin: string) => string;
-
-/**
- * The filters of every plate field, applied in this order on every edit. Turkish
- * letters cannot be typed at all; spaces can (plakaTemiz removes them).
- */
-export const plakaBicim: readonly MetinFiltresi[] = Object.freeze([
-  (metin: string) => metin.replace(/[^a-zA-Z0-9 ]/g, ''),
-  (metin: string) => metin.slice(0, 12),
-  (metin: string) => metin.toUpperCase(),
-]);
-
-/** Runs `filtreler` over `metin` in order. */
-export function filtrele(metin: string, filtreler: readonly MetinFiltresi[]): string {
-  return filtreler.reduce((ara, filtre) => filtre(ara), metin);
 }
