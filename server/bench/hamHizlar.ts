@@ -6,7 +6,7 @@
 import { performance } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import { sifreDogrula, sifreOzetle } from '../src/guvenlik.ts';
+import { sifreDogrula, sifreOzetle } from '../src/http/guvenlik.ts';
 
 const TABLO = 'bench_yazma';
 

@@ -3,7 +3,7 @@
  * thread of the load generator builds its own stream of requests from them.
  */
 import { bakimKalemleri, type KaydedilecekAnaliz } from '@garvela/ortak';
-import { adSoyad, aracModeli, isKalemi, plaka, rastgele, soyad, type Rastgele } from '../src/ornekVeri.ts';
+import { adSoyad, aracModeli, isKalemi, plaka, rastgele, soyad, type Rastgele } from '../src/komutlar/ornekVeri.ts';
 
 export interface Istek {
   yol: string;

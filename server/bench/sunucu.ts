@@ -17,8 +17,8 @@
  *   signing in rather than refusals.
  */
 import cluster from 'node:cluster';
-import { uygulamaKur } from '../src/app.ts';
-import { kumeyiYonet } from '../src/kume.ts';
+import { uygulamaKur } from '../src/baslangic/app.ts';
+import { kumeyiYonet } from '../src/baslangic/kume.ts';
 import { bosPort } from '../test/pgKume.ts';
 
 const islemSayisi = Number(process.env.GARVELA_ISLEM ?? '1');

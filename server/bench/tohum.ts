@@ -5,9 +5,9 @@
  */
 import { sql, type Insertable } from 'kysely';
 import { bakimAraliklari, bakimKalemleri } from '@garvela/ortak';
-import { aracAramaMetni } from '../src/arama.ts';
-import { sifreOzetle } from '../src/guvenlik.ts';
-import { adSoyad, aracModeli, isKalemi, plaka, rastgele } from '../src/ornekVeri.ts';
+import { aracAramaMetni } from '../src/veri/arama.ts';
+import { sifreOzetle } from '../src/http/guvenlik.ts';
+import { adSoyad, aracModeli, isKalemi, plaka, rastgele } from '../src/komutlar/ornekVeri.ts';
 import { veritabaniAc, veritabaniTuru } from '../src/veri/baglanti.ts';
 import { gocleriCalistir } from '../src/veri/gocler.ts';
 import { kullaniciEkle } from '../src/veri/kullanicilar.ts';
@@ -15,7 +15,7 @@ import type { AraclarTablosu, BakimlarTablosu, ServisKayitlariTablosu } from '..
 import { servisEkle, servisSayilariniYenile } from '../src/veri/servisler.ts';
 import { borcTarihleriniYenile } from '../src/veri/araclar.ts';
 import { bakimTakviminiYenile } from '../src/veri/bakimTakvimi.ts';
-import { simdi, yerelZamanMetni, zamanMetni } from '../src/zaman.ts';
+import { simdi, yerelZamanMetni, zamanMetni } from '../src/veri/zaman.ts';
 
 export interface Tohum {
   plakalar: string[];

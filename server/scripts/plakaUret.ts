@@ -21,7 +21,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import sharp from 'sharp';
-import { rastgele, type Rastgele } from '../src/ornekVeri.ts';
+import { rastgele, type Rastgele } from '../src/komutlar/ornekVeri.ts';
 
 /** The kinds of photo the generator makes. */
 export const FOTO_TURLERI = ['tek', 'ikinci', 'iki_esit', 'iki_satir', 'wqx', 'kesik', 'ortulu'] as const;

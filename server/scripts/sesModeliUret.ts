@@ -13,7 +13,7 @@
 import { closeSync, mkdirSync, openSync, writeSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { rastgele } from '../src/ornekVeri.ts';
+import { rastgele } from '../src/komutlar/ornekVeri.ts';
 
 export type ModelBoyutu = 'tiny' | 'base' | 'small' | 'medium';
 export type AgirlikTuru = 'f16' | 'q8_0' | 'q5_1';

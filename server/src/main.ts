@@ -1,10 +1,10 @@
 import cluster from 'node:cluster';
 import { readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
-import { uygulamaKur } from './app.ts';
-import { ayarlariOku } from './ayarlar.ts';
-import { kapanisBekcisiKur } from './kapanisBekcisi.ts';
-import { kumeyiYonet } from './kume.ts';
+import { uygulamaKur } from './baslangic/app.ts';
+import { ayarlariOku } from './baslangic/ayarlar.ts';
+import { kapanisBekcisiKur } from './baslangic/kapanisBekcisi.ts';
+import { kumeyiYonet } from './baslangic/kume.ts';
 import { sesAyarlari } from './ses/ayarlar.ts';
 
 const ayarlar = ayarlariOku();

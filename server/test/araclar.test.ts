@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { aracKaydi, aracParcasi, bulunanPlakalar, kaydet, ziyaretParcasi } from './aracYardimci.ts';
-import { aracAramaMetni } from '../src/arama.ts';
+import { aracAramaMetni } from '../src/veri/arama.ts';
 import { bosAracBilgisi } from '../src/veri/araclar.ts';
 import { testSunucusu, type TestSunucusu } from './yardimci.ts';
 

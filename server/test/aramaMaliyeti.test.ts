@@ -4,10 +4,10 @@
  */
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { aramaTerimleri } from '../src/arama.ts';
+import { aramaTerimleri } from '../src/veri/arama.ts';
 import { aracEkle, aramaSorgusu, bosAracBilgisi } from '../src/veri/araclar.ts';
 import { islemIcinde } from '../src/veri/baglanti.ts';
-import { simdi } from '../src/zaman.ts';
+import { simdi } from '../src/veri/zaman.ts';
 import { testSunucusu, testVeritabani, type TestSunucusu } from './yardimci.ts';
 
 const BUYUK = 1500;

@@ -2,8 +2,8 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { uygulamaKur } from '../src/app.ts';
-import { ayarlariOku, depoKoku } from '../src/ayarlar.ts';
+import { uygulamaKur } from '../src/baslangic/app.ts';
+import { ayarlariOku, depoKoku } from '../src/baslangic/ayarlar.ts';
 import { veritabaniAc } from '../src/veri/baglanti.ts';
 
 describe('settings', () => {

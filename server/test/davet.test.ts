@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { davetIptal, davetiKullan } from '../src/veri/davetler.ts';
-import { simdi } from '../src/zaman.ts';
+import { simdi } from '../src/veri/zaman.ts';
 import { gunSonra, testSunucusu, type TestSunucusu } from './yardimci.ts';
 
 let s: TestSunucusu;

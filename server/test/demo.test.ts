@@ -11,7 +11,7 @@ const sunucuKlasoru = fileURLToPath(new URL('..', import.meta.url));
 /** Runs `npm run demo`'s script on the database and waits for it to finish. */
 function demoKur(veritabani: string): Promise<string> {
   return new Promise((coz, reddet) => {
-    const surec = spawn(process.execPath, ['--import', 'tsx', 'src/demo.ts'], {
+    const surec = spawn(process.execPath, ['--import', 'tsx', 'src/komutlar/demo.ts'], {
       cwd: sunucuKlasoru,
       env: { ...process.env, GARVELA_DB: veritabani, GARVELA_DEMO_SIFRE: 'demo-sifre' },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { veritabaniAc } from '../src/veri/baglanti.ts';
 import { gocleriCalistir } from '../src/veri/gocler.ts';
-import { simdi } from '../src/zaman.ts';
+import { simdi } from '../src/veri/zaman.ts';
 import { gunSonra, yeniVeritabani } from './yardimci.ts';
 
 describe('the migration that brings the activity log', () => {

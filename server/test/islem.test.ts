@@ -4,7 +4,7 @@
  * lands whole or not at all, on its own.
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { IstekHatasi } from '../src/hata.ts';
+import { IstekHatasi } from '../src/http/hata.ts';
 import { islemIcinde } from '../src/veri/baglanti.ts';
 import { servisEkle } from '../src/veri/servisler.ts';
 import { testSunucusu, testVeritabani, type TestSunucusu } from './yardimci.ts';

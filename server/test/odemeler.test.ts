@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { gunOnce } from '../src/zaman.ts';
+import { gunOnce } from '../src/veri/zaman.ts';
 import { aracKaydi, aracParcasi, kaydet, ziyaretParcasi } from './aracYardimci.ts';
 import { testSunucusu, type TestSunucusu } from './yardimci.ts';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { arkaPlanBitsin } from '../src/veri/arkaPlanYazimi.ts';
 import { girisIzniniAyarla, kullaniciSil } from '../src/veri/kullanicilar.ts';
-import { saniyeOnce } from '../src/zaman.ts';
+import { saniyeOnce } from '../src/veri/zaman.ts';
 import { testSunucusu, type TestSunucusu } from './yardimci.ts';
 
 const bitti = { ok: false, hata: 'Oturumunuz sona erdi. Lütfen yeniden giriş yapın.' };

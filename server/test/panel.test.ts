@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { gunOnce } from '../src/zaman.ts';
+import { gunOnce } from '../src/veri/zaman.ts';
 import { testSunucusu, type TestSunucusu } from './yardimci.ts';
 
 let s: TestSunucusu;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { bugun } from '../src/zaman.ts';
+import { bugun } from '../src/veri/zaman.ts';
 import { gunSonra, testSunucusu, type TestSunucusu } from './yardimci.ts';
 
 let s: TestSunucusu;

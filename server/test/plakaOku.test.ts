@@ -5,7 +5,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { plakaFotografi, plakasizFotograf, type FotoAyari, type SahneAyari } from '../scripts/plakaUret.ts';
 import { plakaOkuMetinleri } from '../src/eylemler/plakaOku.ts';
-import { rastgele } from '../src/ornekVeri.ts';
+import { rastgele } from '../src/komutlar/ornekVeri.ts';
 import { okumaKuyrugu } from '../src/plakaOku/index.ts';
 import { Kuyruk, KuyrukDolu } from '../src/plakaOku/kuyruk.ts';
 import { testSunucusu, type TestSunucusu } from './yardimci.ts';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { IstekHatasi } from '../src/hata.ts';
+import { IstekHatasi } from '../src/http/hata.ts';
 import { testSunucusu, testVeritabani, type TestSunucusu } from './yardimci.ts';
 
 const gecersizGovde = { ok: false, hata: 'Geçersiz istek: gövde bir JSON nesnesi olmalı' };

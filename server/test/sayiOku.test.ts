@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { IstekHatasi } from '../src/hata.ts';
-import { tamSayiOku, tutarOku } from '../src/sayiOku.ts';
+import { IstekHatasi } from '../src/http/hata.ts';
+import { tamSayiOku, tutarOku } from '../src/eylemler/sayiOku.ts';
 
 /** What a reader made of the text: its value, or the refusal's status and text. */
 function sonuc(oku: () => number | null): number | null | string {

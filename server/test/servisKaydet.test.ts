@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bakimKalemleri, type BakimKalemi } from '@garvela/ortak';
 import { kullaniciSil } from '../src/veri/kullanicilar.ts';
-import { bugun } from '../src/zaman.ts';
+import { bugun } from '../src/veri/zaman.ts';
 import { aracKaydi, aracParcasi, kaydet, kayitGovdesi, ziyaretParcasi } from './aracYardimci.ts';
 import { testSunucusu, type TestSunucusu } from './yardimci.ts';
 

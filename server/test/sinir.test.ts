@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { hesapBeklemesi, varsayilanSinirlar } from '../src/sinir.ts';
-import { saniyeOnce } from '../src/zaman.ts';
+import { hesapBeklemesi, varsayilanSinirlar } from '../src/http/sinir.ts';
+import { saniyeOnce } from '../src/veri/zaman.ts';
 import { testSunucusu, type TestSunucusu } from './yardimci.ts';
 
 const cokFazla = (dakika: number) => ({ ok: false, hata: `Çok fazla deneme. ${dakika} dakika sonra tekrar deneyin.` });

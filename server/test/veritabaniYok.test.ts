@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { veritabaniAc } from '../src/veri/baglanti.ts';
 import { veritabaniUlasilamaz } from '../src/veri/erisim.ts';
-import { saniyeOnce } from '../src/zaman.ts';
+import { saniyeOnce } from '../src/veri/zaman.ts';
 import { pgKumesiBaslat, pgYonet } from './pgKume.ts';
 import { testSunucusu, testVeritabani, type TestSunucusu } from './yardimci.ts';
 

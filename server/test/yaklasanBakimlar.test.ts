@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bakimTakvimiHesapla } from '../src/bakimTahmini.ts';
+import { bakimTakvimiHesapla } from '../src/veri/bakimTahmini.ts';
 import { bakimTakviminiYenile } from '../src/veri/bakimTakvimi.ts';
-import { gunOnce } from '../src/zaman.ts';
+import { gunOnce } from '../src/veri/zaman.ts';
 import { aracKaydi, aracParcasi, kaydet, ziyaretParcasi } from './aracYardimci.ts';
 import { testSunucusu, type TestSunucusu } from './yardimci.ts';
 

@@ -2,12 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, inject } from 'vitest';
-import { uygulamaKur, type UygulamaSecenekleri } from '../src/app.ts';
+import { uygulamaKur, type UygulamaSecenekleri } from '../src/baslangic/app.ts';
 import { davetEkle } from '../src/veri/davetler.ts';
 import { girisIcinBul } from '../src/veri/kullanicilar.ts';
 import { pgYonet } from './pgKume.ts';
 import type { PersonelRolu } from '../src/veri/sema.ts';
-import { bugun, simdi } from '../src/zaman.ts';
+import { bugun, simdi } from '../src/veri/zaman.ts';
 
 export interface Yanit {
   status: number;

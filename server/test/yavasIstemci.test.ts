@@ -6,7 +6,7 @@
  */
 import { connect, type Socket } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { istemciAnahtari } from '../src/eklentiler/yavasIstemciler.ts';
+import { istemciAnahtari } from '../src/http/eklentiler/yavasIstemciler.ts';
 import { bekle } from './surecYardimci.ts';
 import { testSunucusu, testVeritabani, type TestSunucusu } from './yardimci.ts';
 

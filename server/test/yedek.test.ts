@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { sqliteYedekle } from '../src/yedekleme.ts';
+import { sqliteYedekle } from '../src/komutlar/yedekleme.ts';
 import { aracParcasi, kayitGovdesi, ziyaretParcasi } from './aracYardimci.ts';
 import { istek, kayitOl, surecler } from './surecYardimci.ts';
 
@@ -83,7 +83,7 @@ describe('backups', () => {
 
   describe('npm run yedek', () => {
     const calistir = (ortam: NodeJS.ProcessEnv) =>
-      promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/yedek.ts'], { cwd: sunucuKlasoru, env: { ...process.env, ...ortam } }).then(
+      promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/komutlar/yedek.ts'], { cwd: sunucuKlasoru, env: { ...process.env, ...ortam } }).then(
         ({ stdout, stderr }) => ({ kod: 0, stdout, stderr }),
         (hata: { code: number; stdout: string; stderr: string }) => ({ kod: hata.code, stdout: hata.stdout, stderr: hata.stderr }),
       );

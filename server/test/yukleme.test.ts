@@ -2,8 +2,8 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { IstekHatasi } from '../src/hata.ts';
-import type { Yukleme } from '../src/yukleme.ts';
+import { IstekHatasi } from '../src/http/hata.ts';
+import type { Yukleme } from '../src/http/yukleme.ts';
 import { testSunucusu, type TestSunucusu } from './yardimci.ts';
 
 /** What the test actions saw of their upload while they ran. */

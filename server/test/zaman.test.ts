@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { bugun, yerelZamanMetni } from '../src/zaman.ts';
+import { bugun, yerelZamanMetni } from '../src/veri/zaman.ts';
 
 describe('Istanbul time', () => {
   it.each([

@@ -1,5 +1,5 @@
-import { metin, type Govde } from '../dogrulama.ts';
-import { tamSayiOku, tutarOku } from '../sayiOku.ts';
+import { metin, type Govde } from '../http/dogrulama.ts';
+import { tamSayiOku, tutarOku } from './sayiOku.ts';
 import type { AracBilgisi } from '../veri/araclar.ts';
 
 /** Longest accepted texts of the vehicle and customer fields. */

@@ -1,10 +1,10 @@
 import { bakimKalemleri } from '@garvela/ortak';
-import { liraya } from '../sayiOku.ts';
+import { liraya } from './sayiOku.ts';
 import type { AracSatiri } from '../veri/araclar.ts';
 import { aracinKayitlari } from '../veri/aracinKayitlari.ts';
 import { guncelOlanlar } from '../veri/bakimlar.ts';
 import type { Sorgucu } from '../veri/sema.ts';
-import { bugun } from '../zaman.ts';
+import { bugun } from '../veri/zaman.ts';
 
 /** A stored amount as the app reads it: lira as a JSON number, or null when none was given. */
 export function tutar(kurus: number | null): number | null {

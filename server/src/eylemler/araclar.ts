@@ -1,7 +1,7 @@
-import { aramaTerimleri } from '../arama.ts';
-import { metin } from '../dogrulama.ts';
-import { IstekHatasi } from '../hata.ts';
-import { gecerliPlakaAl, plakaAl } from '../plaka.ts';
+import { aramaTerimleri } from '../veri/arama.ts';
+import { metin } from '../http/dogrulama.ts';
+import { IstekHatasi } from '../http/hata.ts';
+import { gecerliPlakaAl, plakaAl } from './plaka.ts';
 import {
   aracBilgisi,
   aracBul,
@@ -23,7 +23,7 @@ import { sonPlakalarYazilsin, sonPlakayiKaydet } from '../veri/sonPlakalar.ts';
 import type { Sorgucu } from '../veri/sema.ts';
 import { servisSayilari } from '../veri/servisler.ts';
 import { aracinServisleri, sonServisler } from '../veri/servisKayitlari.ts';
-import { gunOnce, simdi } from '../zaman.ts';
+import { gunOnce, simdi } from '../veri/zaman.ts';
 import { aracBilgisiOku } from './aracBilgisi.ts';
 import { aracKaydi, gunFarki, tutar } from './aracKaydi.ts';
 import type { EylemTablosu } from './eylem.ts';

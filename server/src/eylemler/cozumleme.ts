@@ -1,12 +1,12 @@
 import { open } from 'node:fs/promises';
 import { cozumle } from '../cozumleme/index.ts';
 import { SesYaziyaHatasi, sesTuruTani } from '../cozumleme/sesYaziya.ts';
-import { metin, type Govde } from '../dogrulama.ts';
-import { IstekHatasi, hataMetni } from '../hata.ts';
-import { plakaAl } from '../plaka.ts';
+import { metin, type Govde } from '../http/dogrulama.ts';
+import { IstekHatasi, hataMetni } from '../http/hata.ts';
+import { plakaAl } from './plaka.ts';
 import type { SesCevirici } from '../ses/cevirici.ts';
 import { plakaKayitli } from '../veri/araclar.ts';
-import type { Yukleme } from '../yukleme.ts';
+import type { Yukleme } from '../http/yukleme.ts';
 import type { EylemTablosu, OturumluBaglam, Sonuc } from './eylem.ts';
 
 const METIN_EN_AZ = 3;

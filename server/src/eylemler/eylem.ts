@@ -1,9 +1,9 @@
-import type { Govde } from '../dogrulama.ts';
-import type { Arayan } from '../eklentiler/oturum.ts';
-import type { DenemeHesabi, Say } from '../sinir.ts';
+import type { Govde } from '../http/dogrulama.ts';
+import type { Arayan } from '../http/eklentiler/oturum.ts';
+import type { DenemeHesabi, Say } from '../http/sinir.ts';
 import type { UygulamaSesYolu } from '../ses/cevirici.ts';
 import type { Rol, Sorgucu } from '../veri/sema.ts';
-import type { Yukleme, YuklemeKurali } from '../yukleme.ts';
+import type { Yukleme, YuklemeKurali } from '../http/yukleme.ts';
 
 /** What every action gets besides its body. */
 export interface Baglam {

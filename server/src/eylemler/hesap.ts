@@ -1,7 +1,7 @@
 import { islemIcinde } from '../veri/baglanti.ts';
-import { metin, type Govde } from '../dogrulama.ts';
-import { IstekHatasi } from '../hata.ts';
-import { bosunaDogrula, sifreDogrula, sifreOzetle, tokenOzeti, tokenUret } from '../guvenlik.ts';
+import { metin, type Govde } from '../http/dogrulama.ts';
+import { IstekHatasi } from '../http/hata.ts';
+import { bosunaDogrula, sifreDogrula, sifreOzetle, tokenOzeti, tokenUret } from '../http/guvenlik.ts';
 import { davetiKullan, gecerliDavetBul } from '../veri/davetler.ts';
 import { etkinlikYaz } from '../veri/etkinlikler.ts';
 import {
@@ -15,7 +15,7 @@ import {
 import { digerOturumlariSil, oturumEkle, oturumSil } from '../veri/oturumlar.ts';
 import type { Sorgucu } from '../veri/sema.ts';
 import { servisEkle } from '../veri/servisler.ts';
-import { bugun, simdi } from '../zaman.ts';
+import { bugun, simdi } from '../veri/zaman.ts';
 import type { UygulamaSesYolu } from '../ses/cevirici.ts';
 import type { EylemTablosu } from './eylem.ts';
 import { profilGetir } from './profil.ts';

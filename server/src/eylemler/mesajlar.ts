@@ -1,5 +1,5 @@
-import { metin, type Govde } from '../dogrulama.ts';
-import { IstekHatasi, hataMetni } from '../hata.ts';
+import { metin, type Govde } from '../http/dogrulama.ts';
+import { IstekHatasi, hataMetni } from '../http/hata.ts';
 import { islemIcinde } from '../veri/baglanti.ts';
 import { degisenler, etkinlikYaz } from '../veri/etkinlikler.ts';
 import { mesajAyarlari, mesajAyarlariniYaz } from '../veri/servisler.ts';

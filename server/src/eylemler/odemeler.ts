@@ -1,14 +1,14 @@
 import { para } from '@garvela/ortak';
-import { kayitNumarasi, metin } from '../dogrulama.ts';
-import { IstekHatasi } from '../hata.ts';
-import { plakaAl } from '../plaka.ts';
-import { liraya, tutarOku } from '../sayiOku.ts';
+import { kayitNumarasi, metin } from '../http/dogrulama.ts';
+import { IstekHatasi } from '../http/hata.ts';
+import { plakaAl } from './plaka.ts';
+import { liraya, tutarOku } from './sayiOku.ts';
 import { acikBorc, aracBilgisi, aracBul, aracBulId, aracGuncelle } from '../veri/araclar.ts';
 import { islemIcinde } from '../veri/baglanti.ts';
 import { etkinlikYaz } from '../veri/etkinlikler.ts';
 import { adSoyadGetir } from '../veri/kullanicilar.ts';
 import { odemeBul, odemeEkle, odemeSil } from '../veri/odemeler.ts';
-import { simdi, yerelSimdi } from '../zaman.ts';
+import { simdi, yerelSimdi } from '../veri/zaman.ts';
 import type { EylemTablosu } from './eylem.ts';
 
 const metinler = {

@@ -1,13 +1,13 @@
 import { islemIcinde } from '../veri/baglanti.ts';
 import { randomInt } from 'node:crypto';
-import { kayitNumarasi, metin, type Govde } from '../dogrulama.ts';
-import { IstekHatasi } from '../hata.ts';
+import { kayitNumarasi, metin, type Govde } from '../http/dogrulama.ts';
+import { IstekHatasi } from '../http/hata.ts';
 import { bekleyenDavetBul, bekleyenDavetler, davetEkle, davetIptal, kodKullaniliyor } from '../veri/davetler.ts';
 import { girisIzniniAyarla, kullaniciBul, kullaniciSil, personelListesi, rolDegistir, sahipAdi } from '../veri/kullanicilar.ts';
 import { tumOturumlariSil } from '../veri/oturumlar.ts';
 import { etkinlikYaz } from '../veri/etkinlikler.ts';
 import type { PersonelRolu, Rol, Sorgucu } from '../veri/sema.ts';
-import { bugun, simdi } from '../zaman.ts';
+import { bugun, simdi } from '../veri/zaman.ts';
 import type { EylemTablosu, OturumluBaglam } from './eylem.ts';
 
 const metinler = {

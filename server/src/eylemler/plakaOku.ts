@@ -1,6 +1,6 @@
-import { IstekHatasi, hataMetni } from '../hata.ts';
+import { IstekHatasi, hataMetni } from '../http/hata.ts';
 import { GoruntuAcilamadi, KuyrukDolu, plakaOku } from '../plakaOku/index.ts';
-import type { Yukleme } from '../yukleme.ts';
+import type { Yukleme } from '../http/yukleme.ts';
 import type { EylemTablosu, OturumluBaglam } from './eylem.ts';
 
 export const plakaOkuMetinleri = {

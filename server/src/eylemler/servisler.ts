@@ -1,9 +1,9 @@
 import { islemIcinde } from '../veri/baglanti.ts';
 import { bakimAraliklari, bakimKalemleri } from '@garvela/ortak';
-import { altNesne, derinlikAsar, evetHayir, kayitNumarasi, metin, type Govde } from '../dogrulama.ts';
-import { IstekHatasi } from '../hata.ts';
-import { gecerliPlakaAl } from '../plaka.ts';
-import { tamSayiOku, tutarOku } from '../sayiOku.ts';
+import { altNesne, derinlikAsar, evetHayir, kayitNumarasi, metin, type Govde } from '../http/dogrulama.ts';
+import { IstekHatasi } from '../http/hata.ts';
+import { gecerliPlakaAl } from './plaka.ts';
+import { tamSayiOku, tutarOku } from './sayiOku.ts';
 import { acikBorc, aracBilgisi, aracBul, aracEkle, aracGuncelle, bosAracBilgisi } from '../veri/araclar.ts';
 import { bakimTakviminiGuncelle } from '../veri/bakimTakvimi.ts';
 import { bakimlariEkle, type YapilanBakim } from '../veri/bakimlar.ts';
@@ -11,7 +11,7 @@ import { adSoyadGetir } from '../veri/kullanicilar.ts';
 import { sonPlakayiKaydet } from '../veri/sonPlakalar.ts';
 import { degisenler, etkinlikYaz } from '../veri/etkinlikler.ts';
 import { servisKaydiBul, servisKaydiDuzelt, servisKaydiEkle, servisKaydiSil } from '../veri/servisKayitlari.ts';
-import { simdi, yerelSimdi } from '../zaman.ts';
+import { simdi, yerelSimdi } from '../veri/zaman.ts';
 import { aracBilgisiOku } from './aracBilgisi.ts';
 import type { EylemTablosu } from './eylem.ts';
 

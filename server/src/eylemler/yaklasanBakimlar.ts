@@ -1,12 +1,12 @@
 import { bakimKalemleri } from '@garvela/ortak';
-import { IstekHatasi } from '../hata.ts';
-import { plakaAl } from '../plaka.ts';
-import type { TakvimKalemi } from '../bakimTahmini.ts';
+import { IstekHatasi } from '../http/hata.ts';
+import { plakaAl } from './plaka.ts';
+import type { TakvimKalemi } from '../veri/bakimTahmini.ts';
 import { aracBul } from '../veri/araclar.ts';
 import { islemIcinde } from '../veri/baglanti.ts';
 import { etkinlikYaz } from '../veri/etkinlikler.ts';
 import { hatirlatildiIsaretle, yaklasanBakimlar, type YaklasanArac } from '../veri/bakimTakvimi.ts';
-import { gunOnce, yerelSimdi } from '../zaman.ts';
+import { gunOnce, yerelSimdi } from '../veri/zaman.ts';
 import type { EylemTablosu } from './eylem.ts';
 
 /** A reminder this near, in kilometres or in estimated days, is due soon (the vehicle screen's rule for kilometres). */

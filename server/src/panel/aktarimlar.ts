@@ -1,8 +1,8 @@
 import { plakaGoster } from '@garvela/ortak';
 import type { Sorgucu } from '../veri/sema.ts';
 import { tumAraclar, tumBorclular, tumOdemeler, tumServisler } from '../veri/aktarim.ts';
-import { bugun } from '../zaman.ts';
-import { yerelZamanMetni } from '../zaman.ts';
+import { bugun } from '../veri/zaman.ts';
+import { yerelZamanMetni } from '../veri/zaman.ts';
 import type { Alan } from './csv.ts';
 import { degisiklikSatirlari, eylemAdi, konuMetni, type GunlukSatiri } from './etkinlik.ts';
 

@@ -1,6 +1,6 @@
 import { bakimKalemleri, bos, km, plakaGoster, tarih } from '@garvela/ortak';
 import type { EtkinlikSatiri } from '../veri/etkinlikler.ts';
-import { yerelZamanMetni } from '../zaman.ts';
+import { yerelZamanMetni } from '../veri/zaman.ts';
 import { html, type Html } from './html.ts';
 
 /** What the log shows of one entry. */

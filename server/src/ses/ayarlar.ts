@@ -1,6 +1,6 @@
 import { statSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
-import { depoYolu } from '../ayarlar.ts';
+import { depoYolu } from '../baslangic/ayarlar.ts';
 import { sesSuresiOku, sesYaziyaAyarlari } from '../cozumleme/sesYaziya.ts';
 import type { SesCeviriciAyari } from './cevirici.ts';
 

@@ -1,9 +1,9 @@
 import { sql, type Selectable } from 'kysely';
-import { aracAramaMetni } from '../arama.ts';
+import { aracAramaMetni } from './arama.ts';
 import { islemIcinde, veritabaniTuru } from './baglanti.ts';
 import type { AraclarTablosu, Sorgucu } from './sema.ts';
 import { aracinGunlukServisleri, odenmemisEnEskiZiyaret } from './servisKayitlari.ts';
-import { bugun } from '../zaman.ts';
+import { bugun } from './zaman.ts';
 import { hazirSorgu } from './hazirSorgu.ts';
 import { gunlukSayiFarki, servisSayaciFarki } from './sayacFarklari.ts';
 

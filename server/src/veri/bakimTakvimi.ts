@@ -1,5 +1,5 @@
 import { bakimKalemleri } from '@garvela/ortak';
-import { bakimTakvimiHesapla, type GuncelBakim, type Okuma, type TakvimKalemi } from '../bakimTahmini.ts';
+import { bakimTakvimiHesapla, type GuncelBakim, type Okuma, type TakvimKalemi } from './bakimTahmini.ts';
 import { guncelOlanlar } from './bakimlar.ts';
 import type { Sorgucu } from './sema.ts';
 

@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely';
 import { hazirSorgu } from './hazirSorgu.ts';
 import type { EtkinliklerTablosu, Sorgucu } from './sema.ts';
-import { simdi } from '../zaman.ts';
+import { simdi } from './zaman.ts';
 
 /** Values of a log entry's before or after side, by field name (stored as JSON). */
 export type EtkinlikDegerleri = object;

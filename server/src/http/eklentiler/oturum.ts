@@ -1,11 +1,11 @@
 import type { FastifyRequest } from 'fastify';
 import { IstekHatasi, hataMetni } from '../hata.ts';
 import { tokenOzeti } from '../guvenlik.ts';
-import { arkaPlandaYaz } from '../veri/arkaPlanYazimi.ts';
-import { oturumBildirimleriUlassin } from '../veri/oturumOnbellegi.ts';
-import { oturumBul, oturumKullanildi, oturumSil } from '../veri/oturumlar.ts';
-import type { Rol } from '../veri/sema.ts';
-import { saniyeOnce, simdi } from '../zaman.ts';
+import { arkaPlandaYaz } from '../../veri/arkaPlanYazimi.ts';
+import { oturumBildirimleriUlassin } from '../../veri/oturumOnbellegi.ts';
+import { oturumBul, oturumKullanildi, oturumSil } from '../../veri/oturumlar.ts';
+import type { Rol } from '../../veri/sema.ts';
+import { saniyeOnce, simdi } from '../../veri/zaman.ts';
 import { kapsamsiz } from './kapsamsiz.ts';
 
 /** The signed-in caller of a request. */

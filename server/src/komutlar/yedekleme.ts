@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { yerelZamanMetni } from './zaman.ts';
+import { yerelZamanMetni } from '../veri/zaman.ts';
 
 /** Pages copied in one step: the whole file, so the copy is one snapshot that writers never restart. */
 const TUM_SAYFALAR = 0x7fffffff;

@@ -1,4 +1,4 @@
-import { IstekHatasi } from './hata.ts';
+import { IstekHatasi } from '../http/hata.ts';
 
 /**
  * Numbers typed in the app (kilometre, amounts, debt, model year) arrive as the

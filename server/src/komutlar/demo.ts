@@ -6,19 +6,19 @@
  */
 import { randomBytes } from 'node:crypto';
 import { bakimAraliklari, type BakimKalemi, bakimKalemleri } from '@garvela/ortak';
-import { ayarlariOku } from './ayarlar.ts';
-import { sifreOzetle } from './guvenlik.ts';
+import { ayarlariOku } from '../baslangic/ayarlar.ts';
+import { sifreOzetle } from '../http/guvenlik.ts';
 import { adSoyad, aracModeli, isKalemleri, plaka, rastgele, telefon, type Rastgele } from './ornekVeri.ts';
-import { aracEkle, borcTarihleriniYenile } from './veri/araclar.ts';
-import { bakimTakviminiGuncelle } from './veri/bakimTakvimi.ts';
-import { bakimlariEkle, type YapilanBakim } from './veri/bakimlar.ts';
-import { islemIcinde, veritabaniAc } from './veri/baglanti.ts';
-import { gocleriCalistir } from './veri/gocler.ts';
-import { girisIcinBul, kullaniciEkle } from './veri/kullanicilar.ts';
-import type { Rol, Sorgucu } from './veri/sema.ts';
-import { servisEkle, servisSil } from './veri/servisler.ts';
-import { servisKaydiEkle } from './veri/servisKayitlari.ts';
-import { bugun, simdi, yerelZamanMetni, zamanMetni } from './zaman.ts';
+import { aracEkle, borcTarihleriniYenile } from '../veri/araclar.ts';
+import { bakimTakviminiGuncelle } from '../veri/bakimTakvimi.ts';
+import { bakimlariEkle, type YapilanBakim } from '../veri/bakimlar.ts';
+import { islemIcinde, veritabaniAc } from '../veri/baglanti.ts';
+import { gocleriCalistir } from '../veri/gocler.ts';
+import { girisIcinBul, kullaniciEkle } from '../veri/kullanicilar.ts';
+import type { Rol, Sorgucu } from '../veri/sema.ts';
+import { servisEkle, servisSil } from '../veri/servisler.ts';
+import { servisKaydiEkle } from '../veri/servisKayitlari.ts';
+import { bugun, simdi, yerelZamanMetni, zamanMetni } from '../veri/zaman.ts';
 
 const SERVIS_ADI = 'Demo Oto Servis';
 const ARAC_SAYISI = 40;

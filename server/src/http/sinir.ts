@@ -1,9 +1,9 @@
 import { istemciAnahtari } from './eklentiler/yavasIstemciler.ts';
 import { IstekHatasi, hataMetni } from './hata.ts';
-import { denemeEkle, denemeSay, denemeZamani, denemeleriSil, eskiDenemeleriSil } from './veri/denemeler.ts';
-import { kullaniciAnahtari } from './veri/kullanicilar.ts';
-import type { Sorgucu } from './veri/sema.ts';
-import { saniyeOnce, simdi } from './zaman.ts';
+import { denemeEkle, denemeSay, denemeZamani, denemeleriSil, eskiDenemeleriSil } from '../veri/denemeler.ts';
+import { kullaniciAnahtari } from '../veri/kullanicilar.ts';
+import type { Sorgucu } from '../veri/sema.ts';
+import { saniyeOnce, simdi } from '../veri/zaman.ts';
 
 export interface DenemeSiniri {
   /** Counted attempts allowed inside the window. */

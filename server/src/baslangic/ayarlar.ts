@@ -1,11 +1,11 @@
 import { availableParallelism } from 'node:os';
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { postgresAdresi } from './veri/baglanti.ts';
-import { VARSAYILAN_BAGLANTI_SINIRI } from './eklentiler/yavasIstemciler.ts';
+import { postgresAdresi } from '../veri/baglanti.ts';
+import { VARSAYILAN_BAGLANTI_SINIRI } from '../http/eklentiler/yavasIstemciler.ts';
 
 /** The repository root (two folders above this file); relative paths in the settings start here. */
-export const depoKoku = fileURLToPath(new URL('../../', import.meta.url));
+export const depoKoku = fileURLToPath(new URL('../../../', import.meta.url));
 
 /** The server's settings, read from the environment once at start. */
 export interface Ayarlar {

@@ -2,7 +2,7 @@ import { statSync } from 'node:fs';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
 import { hataMetni } from './hata.ts';
-import { veritabaniDurumu } from './veri/durum.ts';
+import { veritabaniDurumu } from '../veri/durum.ts';
 
 export interface WebSecenekleri {
   /** Folder of the app's web build; undefined or missing: only the hint at /. */

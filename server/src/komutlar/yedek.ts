@@ -4,8 +4,8 @@
  * its own tools: for a postgres:// address the pg_dump command is printed instead.
  */
 import { join } from 'node:path';
-import { ayarlariOku } from './ayarlar.ts';
-import { postgresAdresi } from './veri/baglanti.ts';
+import { ayarlariOku } from '../baslangic/ayarlar.ts';
+import { postgresAdresi } from '../veri/baglanti.ts';
 import { sqliteYedekle } from './yedekleme.ts';
 
 const ayarlar = ayarlariOku();

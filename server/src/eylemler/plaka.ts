@@ -1,6 +1,6 @@
 import { PLAKA_EN_AZ, PLAKA_EN_COK, plakaTemiz } from '@garvela/ortak';
-import { metin, type Govde } from './dogrulama.ts';
-import { IstekHatasi } from './hata.ts';
+import { metin, type Govde } from '../http/dogrulama.ts';
+import { IstekHatasi } from '../http/hata.ts';
 
 export const plakaGecersiz = 'Plaka geçersiz';
 

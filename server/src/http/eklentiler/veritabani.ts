@@ -1,9 +1,9 @@
 import type { Kysely } from 'kysely';
-import { arkaPlanBitsin } from '../veri/arkaPlanYazimi.ts';
-import { veritabaniAc } from '../veri/baglanti.ts';
-import { gocleriCalistir } from '../veri/gocler.ts';
-import { oturumOnbellegiKur } from '../veri/oturumOnbellegi.ts';
-import type { Veritabani } from '../veri/sema.ts';
+import { arkaPlanBitsin } from '../../veri/arkaPlanYazimi.ts';
+import { veritabaniAc } from '../../veri/baglanti.ts';
+import { gocleriCalistir } from '../../veri/gocler.ts';
+import { oturumOnbellegiKur } from '../../veri/oturumOnbellegi.ts';
+import type { Veritabani } from '../../veri/sema.ts';
 import { kapsamsiz } from './kapsamsiz.ts';
 
 declare module 'fastify' {

@@ -2,7 +2,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { govdeNesnesi, type Govde } from './dogrulama.ts';
 import { IstekHatasi, hataMetni } from './hata.ts';
-import { yonetebilir, type Baglam, type EylemTablosu, type Sonuc } from './eylemler/eylem.ts';
+import { yonetebilir, type Baglam, type EylemTablosu, type Sonuc } from '../eylemler/eylem.ts';
 import { denemeyiSay, type DenemeSinirlari } from './sinir.ts';
 import { yuklemeyiIsle } from './yukleme.ts';
 

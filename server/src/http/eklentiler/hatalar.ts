@@ -1,5 +1,5 @@
 import { IstekHatasi, hataMetni } from '../hata.ts';
-import { veritabaniUlasilamaz } from '../veri/erisim.ts';
+import { veritabaniUlasilamaz } from '../../veri/erisim.ts';
 import { kapsamsiz } from './kapsamsiz.ts';
 
 /** The HTTP status Fastify or a plugin attached to an error of its own, if any. */

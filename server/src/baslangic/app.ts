@@ -2,28 +2,28 @@ import { createServer } from 'node:https';
 import { tmpdir } from 'node:os';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
-import { apiRotalari } from './api.ts';
+import { apiRotalari } from '../http/api.ts';
 import { varsayilanCorsKokenleri } from './ayarlar.ts';
-import { guvenlikBasliklariEklentisi } from './eklentiler/guvenlikBasliklari.ts';
-import { hatalarEklentisi } from './eklentiler/hatalar.ts';
-import { oturumEklentisi } from './eklentiler/oturum.ts';
-import { veritabaniEklentisi } from './eklentiler/veritabani.ts';
+import { guvenlikBasliklariEklentisi } from '../http/eklentiler/guvenlikBasliklari.ts';
+import { hatalarEklentisi } from '../http/eklentiler/hatalar.ts';
+import { oturumEklentisi } from '../http/eklentiler/oturum.ts';
+import { veritabaniEklentisi } from '../http/eklentiler/veritabani.ts';
 import {
   VARSAYILAN_BAGLANTI_SINIRI,
   varsayilanZamanSinirlari,
   yavasIstemcilerEklentisi,
   type ZamanSinirlari,
-} from './eklentiler/yavasIstemciler.ts';
-import type { EylemTablosu } from './eylemler/eylem.ts';
-import { cozumlemeEylemleri } from './eylemler/cozumleme.ts';
-import { eylemler, eylemleriBirlestir } from './eylemler/index.ts';
-import type { SesYaziyaAyari } from './cozumleme/sesYaziya.ts';
-import { SesCevirici } from './ses/cevirici.ts';
-import type { YerelModelAyari } from './ses/yerelModel.ts';
-import { varsayilanSinirlar, type DenemeSinirlari } from './sinir.ts';
-import { panelRotalari } from './panel/index.ts';
-import { uygulamaRotalari } from './panel/uygulama.ts';
-import { webRotalari } from './web.ts';
+} from '../http/eklentiler/yavasIstemciler.ts';
+import type { EylemTablosu } from '../eylemler/eylem.ts';
+import { cozumlemeEylemleri } from '../eylemler/cozumleme.ts';
+import { eylemler, eylemleriBirlestir } from '../eylemler/index.ts';
+import type { SesYaziyaAyari } from '../cozumleme/sesYaziya.ts';
+import { SesCevirici } from '../ses/cevirici.ts';
+import type { YerelModelAyari } from '../ses/yerelModel.ts';
+import { varsayilanSinirlar, type DenemeSinirlari } from '../http/sinir.ts';
+import { panelRotalari } from '../panel/index.ts';
+import { uygulamaRotalari } from '../panel/uygulama.ts';
+import { webRotalari } from '../http/web.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
