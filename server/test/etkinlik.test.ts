@@ -260,6 +260,8 @@ describe('the activity log', () => {
       }),
     ).rejects.toThrow('vazgeçildi');
     expect(await gunluk()).toHaveLength(oncekiler);
+    // The type already refuses the bare database; should a call get past it, the entry refuses too.
+    // @ts-expect-error etkinlikYaz takes only a transaction
     await expect(etkinlikYaz(s.app.db, yapan, { eylem: 'deneme' })).rejects.toThrow(/transaction/);
   });
 });

@@ -6,6 +6,7 @@ import {
   aracBilgisi,
   aracBul,
   aracGuncelle,
+  aracKilitleyerekBul,
   araclariAra,
   aracSil,
   borclular,
@@ -20,7 +21,7 @@ import { bakimTakviminiGuncelle } from '../veri/bakimTakvimi.ts';
 import { gunlerinServisSayisi } from '../veri/gunlukSayilar.ts';
 import { sonPlakalariTasi } from '../veri/kullanicilar.ts';
 import { sonPlakalarYazilsin, sonPlakayiKaydet } from '../veri/sonPlakalar.ts';
-import type { Sorgucu } from '../veri/sema.ts';
+import type { Islem } from '../veri/sema.ts';
 import { servisSayilari } from '../veri/servisler.ts';
 import { aracinServisleri, sonServisler } from '../veri/servisKayitlari.ts';
 import { gunOnce, simdi } from '../veri/zaman.ts';
@@ -45,8 +46,9 @@ const SON_SERVIS_SAYISI = 10;
 /** Longest accepted search text. */
 const ARAMA_SINIRI = 100;
 
-async function kayitliArac(db: Sorgucu, servisId: number, plaka: string) {
-  const arac = plaka === '' ? undefined : await aracBul(db, servisId, plaka);
+/** The vehicle about to change, locked in the transaction `tx`; 404 when the shop has no such plate. */
+async function degisecekArac(tx: Islem, servisId: number, plaka: string) {
+  const arac = plaka === '' ? undefined : await aracKilitleyerekBul(tx, servisId, plaka);
   if (arac === undefined) throw new IstekHatasi(404, metinler.aracYok);
   return arac;
 }
@@ -132,7 +134,7 @@ export const aracEylemleri: EylemTablosu = {
       // The form edits every field: an empty one clears that detail.
       const bilgi = { ...bosAracBilgisi, ...aracBilgisiOku(govde, 'guncel_km') };
       await islemIcinde(db, async (tx) => {
-        const arac = await kayitliArac(tx, arayan.servisId, plaka);
+        const arac = await degisecekArac(tx, arayan.servisId, plaka);
         await aracGuncelle(tx, arayan.servisId, arac, bilgi, simdi());
         await etkinlikYaz(tx, arayan, { eylem: 'arac_kaydet', aracId: arac.id, konu: arac.plaka, ...degisenler(aracBilgisi(arac), bilgi) });
         await bakimTakviminiGuncelle(tx, arayan.servisId, arac.id);
@@ -147,7 +149,7 @@ export const aracEylemleri: EylemTablosu = {
       const plaka = plakaAl(govde, 'plaka');
       await sonPlakalarYazilsin(db);
       await islemIcinde(db, async (tx) => {
-        const arac = await kayitliArac(tx, arayan.servisId, plaka);
+        const arac = await degisecekArac(tx, arayan.servisId, plaka);
         // The visits go with the vehicle: its entry keeps them, as a visit's own deletion does.
         const servisler = (await aracinServisleri(tx, arayan.servisId, arac.id)).map(ziyaretDegerleri);
         const servisSayisi = await aracSil(tx, arayan.servisId, arac);
@@ -171,7 +173,7 @@ export const aracEylemleri: EylemTablosu = {
       if (yeni === eski) throw new IstekHatasi(400, metinler.ayniPlaka);
       await sonPlakalarYazilsin(db);
       const arac = await islemIcinde(db, async (tx) => {
-        const arac = await kayitliArac(tx, arayan.servisId, eski);
+        const arac = await degisecekArac(tx, arayan.servisId, eski);
         if (await plakaKayitli(tx, arayan.servisId, yeni)) throw new IstekHatasi(409, metinler.plakaKayitli);
         // Visits and reminders hang on the vehicle, not on its plate: they move with it.
         await plakayiDegistir(tx, arayan.servisId, arac, yeni, simdi());

@@ -3,7 +3,7 @@ import { kayitNumarasi, metin } from '../http/dogrulama.ts';
 import { IstekHatasi } from '../http/hata.ts';
 import { plakaAl } from './plaka.ts';
 import { liraya, tutarOku } from './sayiOku.ts';
-import { acikBorc, aracBilgisi, aracBul, aracBulId, aracGuncelle } from '../veri/araclar.ts';
+import { acikBorc, aracBilgisi, aracKilitleyerekBul, aracKilitleyerekBulId, aracGuncelle } from '../veri/araclar.ts';
 import { islemIcinde } from '../veri/baglanti.ts';
 import { etkinlikYaz } from '../veri/etkinlikler.ts';
 import { adSoyadGetir } from '../veri/kullanicilar.ts';
@@ -32,7 +32,7 @@ export const odemeEylemleri: EylemTablosu = {
       if (tutarKurus === null || tutarKurus <= 0) throw new IstekHatasi(400, metinler.tutarYok);
       return islemIcinde(db, async (tx) => {
         // Locked: a visit saved or another payment taken meanwhile waits, and the check below sees its debt.
-        const arac = plaka === '' ? undefined : await aracBul(tx, servisId, plaka);
+        const arac = plaka === '' ? undefined : await aracKilitleyerekBul(tx, servisId, plaka);
         if (arac === undefined) throw new IstekHatasi(404, metinler.aracYok);
         const borc = acikBorc(arac.kalan_borc_kurus);
         if (borc === 0) throw new IstekHatasi(409, metinler.borcYok);
@@ -70,7 +70,7 @@ export const odemeEylemleri: EylemTablosu = {
         const odeme = await odemeBul(tx, servisId, id);
         if (odeme === undefined) throw new IstekHatasi(404, metinler.odemeYok);
         // The vehicle first, as every writer of it does; a second deletion of the same payment then finds it gone.
-        const arac = await aracBulId(tx, servisId, odeme.arac_id);
+        const arac = await aracKilitleyerekBulId(tx, servisId, odeme.arac_id);
         if (arac === undefined || !(await odemeSil(tx, servisId, id))) throw new IstekHatasi(404, metinler.odemeYok);
         const kalan = (arac.kalan_borc_kurus ?? 0) + odeme.tutar_kurus;
         await aracGuncelle(tx, servisId, arac, { ...aracBilgisi(arac), kalan_borc_kurus: kalan }, simdi());

@@ -4,13 +4,13 @@ import { altNesne, derinlikAsar, evetHayir, kayitNumarasi, metin, type Govde } f
 import { IstekHatasi } from '../http/hata.ts';
 import { gecerliPlakaAl } from './plaka.ts';
 import { tamSayiOku, tutarOku } from './sayiOku.ts';
-import { acikBorc, aracBilgisi, aracBul, aracEkle, aracGuncelle, bosAracBilgisi } from '../veri/araclar.ts';
+import { acikBorc, aracBilgisi, aracEkle, aracGuncelle, aracKilitleyerekBul, bosAracBilgisi } from '../veri/araclar.ts';
 import { bakimTakviminiGuncelle } from '../veri/bakimTakvimi.ts';
 import { bakimlariEkle, type YapilanBakim } from '../veri/bakimlar.ts';
 import { adSoyadGetir } from '../veri/kullanicilar.ts';
 import { sonPlakayiKaydet } from '../veri/sonPlakalar.ts';
 import { degisenler, etkinlikYaz } from '../veri/etkinlikler.ts';
-import { servisKaydiBul, servisKaydiDuzelt, servisKaydiEkle, servisKaydiSil } from '../veri/servisKayitlari.ts';
+import { servisKaydiKilitleyerekBul, servisKaydiDuzelt, servisKaydiEkle, servisKaydiSil } from '../veri/servisKayitlari.ts';
 import { simdi, yerelSimdi } from '../veri/zaman.ts';
 import { aracBilgisiOku } from './aracBilgisi.ts';
 import type { EylemTablosu } from './eylem.ts';
@@ -116,7 +116,7 @@ export const servisEylemleri: EylemTablosu = {
       const ziyaret = Object.keys(hareketler).length > 0 ? ziyaretOku(hareketler) : undefined;
 
       const yeniServisId = await islemIcinde(db, async (tx) => {
-        const mevcut = await aracBul(tx, servisId, plaka);
+        const mevcut = await aracKilitleyerekBul(tx, servisId, plaka);
         // What was left empty keeps its stored value.
         const bilgi = { ...(mevcut ? aracBilgisi(mevcut) : bosAracBilgisi), ...yazilan };
         let aracId: number;
@@ -185,7 +185,7 @@ export const servisEylemleri: EylemTablosu = {
         toplamTutarKurus: tutarOku(metin(govde, 'toplam_tutar', { max: sinir.sayi }), 'Tutar'),
       };
       await islemIcinde(db, async (tx) => {
-        const kayit = await servisKaydiBul(tx, arayan.servisId, id);
+        const kayit = await servisKaydiKilitleyerekBul(tx, arayan.servisId, id);
         if (kayit === undefined || !(await servisKaydiDuzelt(tx, arayan.servisId, id, duzeltme))) throw new IstekHatasi(404, kayitYok);
         // The reading may have changed, and with it the vehicle's kilometres per day.
         await bakimTakviminiGuncelle(tx, arayan.servisId, kayit.arac_id);
@@ -209,7 +209,7 @@ export const servisEylemleri: EylemTablosu = {
     async isle(govde, { db, arayan }) {
       const id = kayitNumarasi(govde, 'id');
       await islemIcinde(db, async (tx) => {
-        const kayit = await servisKaydiBul(tx, arayan.servisId, id);
+        const kayit = await servisKaydiKilitleyerekBul(tx, arayan.servisId, id);
         // The reminders it set go with it, and the older ones of those kinds are current again.
         if (kayit === undefined || !(await servisKaydiSil(tx, arayan.servisId, id))) throw new IstekHatasi(404, kayitYok);
         await bakimTakviminiGuncelle(tx, arayan.servisId, kayit.arac_id);

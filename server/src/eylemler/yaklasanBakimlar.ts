@@ -2,7 +2,7 @@ import { bakimKalemleri } from '@garvela/ortak';
 import { IstekHatasi } from '../http/hata.ts';
 import { plakaAl } from './plaka.ts';
 import type { TakvimKalemi } from '../veri/bakimTahmini.ts';
-import { aracBul } from '../veri/araclar.ts';
+import { aracKilitleyerekBul } from '../veri/araclar.ts';
 import { islemIcinde } from '../veri/baglanti.ts';
 import { etkinlikYaz } from '../veri/etkinlikler.ts';
 import { hatirlatildiIsaretle, yaklasanBakimlar, type YaklasanArac } from '../veri/bakimTakvimi.ts';
@@ -84,7 +84,7 @@ export const yaklasanBakimEylemleri: EylemTablosu = {
       const plaka = plakaAl(govde, 'plaka');
       const zaman = yerelSimdi();
       await islemIcinde(db, async (tx) => {
-        const arac = plaka === '' ? undefined : await aracBul(tx, arayan.servisId, plaka);
+        const arac = plaka === '' ? undefined : await aracKilitleyerekBul(tx, arayan.servisId, plaka);
         if (arac === undefined) throw new IstekHatasi(404, 'Araç bulunamadı');
         if (!(await hatirlatildiIsaretle(tx, arayan.servisId, arac.id, zaman))) throw new IstekHatasi(404, 'Bu aracın bakım hatırlatması yok');
         await etkinlikYaz(tx, arayan, { eylem: 'bakim_hatirlatildi', aracId: arac.id, konu: arac.plaka, sonra: { hatirlatildi: zaman } });

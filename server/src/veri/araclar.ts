@@ -1,7 +1,7 @@
 import { sql, type Selectable } from 'kysely';
 import { aracAramaMetni } from './arama.ts';
 import { islemIcinde, veritabaniTuru } from './baglanti.ts';
-import type { AraclarTablosu, Sorgucu } from './sema.ts';
+import type { AraclarTablosu, Islem, Sorgucu } from './sema.ts';
 import { aracinGunlukServisleri, odenmemisEnEskiZiyaret } from './servisKayitlari.ts';
 import { bugun } from './zaman.ts';
 import { hazirSorgu } from './hazirSorgu.ts';
@@ -80,21 +80,26 @@ const kilitliAracSorgusu = hazirSorgu((db: Sorgucu, servisId: number, plaka: str
   return veritabaniTuru(db) === 'postgres' ? sorgu.forUpdate() : sorgu;
 });
 
-/**
- * The shop's vehicle with this plate. Inside a transaction it is read in order to
- * change it, so it is locked: a second writer of the same vehicle waits for the
- * first to commit and then reads what it wrote (or finds it gone, or re-plated).
- */
+/** The shop's vehicle with this plate, as it stands now. */
 export async function aracBul(db: Sorgucu, servisId: number, plaka: string): Promise<AracSatiri | undefined> {
-  const [arac] = await (db.isTransaction ? kilitliAracSorgusu : aracSorgusu)(db, servisId, plaka);
+  const [arac] = await aracSorgusu(db, servisId, plaka);
   return arac;
 }
 
-/** The same by the vehicle's id (for records that point at it), locked likewise inside a transaction. */
-export async function aracBulId(db: Sorgucu, servisId: number, aracId: number): Promise<AracSatiri | undefined> {
-  let sorgu = db.selectFrom('araclar').select(aracSutunlari).where('servis_id', '=', servisId).where('id', '=', aracId);
-  if (db.isTransaction && veritabaniTuru(db) === 'postgres') sorgu = sorgu.forUpdate();
-  return sorgu.executeTakeFirst();
+/**
+ * The shop's vehicle with this plate, read in order to change it, so it is locked
+ * until the transaction ends: a second writer of the same vehicle waits for the
+ * first to commit and then reads what it wrote (or finds it gone, or re-plated).
+ */
+export async function aracKilitleyerekBul(tx: Islem, servisId: number, plaka: string): Promise<AracSatiri | undefined> {
+  const [arac] = await kilitliAracSorgusu(tx, servisId, plaka);
+  return arac;
+}
+
+/** The same by the vehicle's id (for records that point at it), locked likewise. */
+export async function aracKilitleyerekBulId(tx: Islem, servisId: number, aracId: number): Promise<AracSatiri | undefined> {
+  const sorgu = tx.selectFrom('araclar').select(aracSutunlari).where('servis_id', '=', servisId).where('id', '=', aracId);
+  return (veritabaniTuru(tx) === 'postgres' ? sorgu.forUpdate() : sorgu).executeTakeFirst();
 }
 
 export async function plakaKayitli(db: Sorgucu, servisId: number, plaka: string): Promise<boolean> {
@@ -186,14 +191,15 @@ export function aracGuncelle(db: Sorgucu, servisId: number, arac: AracSatiri, bi
   });
 }
 
-export async function plakayiDegistir(db: Sorgucu, servisId: number, arac: AracSatiri, yeniPlaka: string, zaman: string): Promise<void> {
-  await db
+/** Gives the vehicle a new plate: inside the transaction that read it locked and checked the new plate is free. */
+export async function plakayiDegistir(tx: Islem, servisId: number, arac: AracSatiri, yeniPlaka: string, zaman: string): Promise<void> {
+  await tx
     .updateTable('araclar')
     .set({
       plaka: yeniPlaka,
       arama: aracAramaMetni({ ...arac, plaka: yeniPlaka }),
       son_hareket: zaman,
-      hareket_sirasi: sonrakiHareketSirasi(db),
+      hareket_sirasi: sonrakiHareketSirasi(tx),
     })
     .where('id', '=', arac.id)
     .where('servis_id', '=', servisId)

@@ -25,7 +25,7 @@ import {
 import { grupIcinde } from './grupIslem.ts';
 import { kilitBeklemesiSonu } from './kilitBeklemesi.ts';
 import { sayaclariylaCalistir } from './sayacFarklari.ts';
-import type { Veritabani } from './sema.ts';
+import type { Islem, Veritabani } from './sema.ts';
 
 /** SQLite's answer while another connection holds the lock a statement needs. */
 function kilitli(hata: unknown): boolean {
@@ -355,22 +355,27 @@ export function veritabaniTuru(db: { getExecutor(): { readonly adapter: DialectA
  * power cut may lose such a write (the database itself stays whole; a crash of the
  * process loses nothing). Inside a transaction `is` simply runs in it.
  */
-export async function diskiBeklemeden<T>(db: Kysely<Veritabani>, is: (db: Kysely<Veritabani>) => Promise<T>): Promise<T> {
-  if (db.isTransaction) return is(db);
+export async function diskiBeklemeden<T>(db: Kysely<Veritabani>, is: (tx: Islem) => Promise<T>): Promise<T> {
+  if (db.isTransaction) return is(islemOlarak(db));
   if (veritabaniTuru(db) === 'postgres') {
     return db.transaction().execute(async (tx) => {
       await sql`set local synchronous_commit = off`.execute(tx);
-      return sayaclariylaCalistir(tx, is);
+      return sayaclariylaCalistir(tx, (tx) => is(islemOlarak(tx)));
     });
   }
   return db.connection().execute(async (baglanti) => {
     await sql`pragma synchronous = normal`.execute(baglanti);
     try {
-      return await baglanti.transaction().execute((tx) => sayaclariylaCalistir(tx, is));
+      return await baglanti.transaction().execute((tx) => sayaclariylaCalistir(tx, (tx) => is(islemOlarak(tx))));
     } finally {
       await sql`pragma synchronous = full`.execute(baglanti);
     }
   });
+}
+
+/** The one place a connection becomes an `Islem`: it is inside a transaction here. */
+function islemOlarak(tx: Kysely<Veritabani>): Islem {
+  return tx as Islem;
 }
 
 /** Attempts of a transaction that lost a race on PostgreSQL before the request fails. */
@@ -393,16 +398,16 @@ function yenidenDenenir(hata: unknown): boolean {
  * write transaction at a time (BEGIN IMMEDIATE), and those started at the same
  * moment are committed together, each in a savepoint (`grupIcinde`). PostgreSQL runs them side by side
  * (READ COMMITTED): the rows a transaction reads in order to change them are locked
- * as they are read (see `aracBul`), counters move by increments, and one that lost a
+ * as they are read (see `aracKilitleyerekBul`), counters move by increments, and one that lost a
  * race (above) runs again from the start, a few times, after a short random pause.
  * `is` must therefore do nothing but database work.
  */
-export async function islemIcinde<T>(db: Kysely<Veritabani>, is: (db: Kysely<Veritabani>) => Promise<T>): Promise<T> {
-  if (db.isTransaction) return is(db);
-  if (veritabaniTuru(db) === 'sqlite') return grupIcinde(db, is);
+export async function islemIcinde<T>(db: Kysely<Veritabani>, is: (tx: Islem) => Promise<T>): Promise<T> {
+  if (db.isTransaction) return is(islemOlarak(db));
+  if (veritabaniTuru(db) === 'sqlite') return grupIcinde(db, (tx) => is(islemOlarak(tx)));
   for (let deneme = 1; ; deneme++) {
     try {
-      return await db.transaction().execute((tx) => sayaclariylaCalistir(tx, is));
+      return await db.transaction().execute((tx) => sayaclariylaCalistir(tx, (tx) => is(islemOlarak(tx))));
     } catch (hata) {
       if (deneme >= ISLEM_DENEMESI || !yenidenDenenir(hata)) throw hata;
       await new Promise((coz) => setTimeout(coz, Math.random() * 5 * deneme));

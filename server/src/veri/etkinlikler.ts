@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely';
 import { hazirSorgu } from './hazirSorgu.ts';
-import type { EtkinliklerTablosu, Sorgucu } from './sema.ts';
+import type { EtkinliklerTablosu, Islem, Sorgucu } from './sema.ts';
 import { simdi } from './zaman.ts';
 
 /** Values of a log entry's before or after side, by field name (stored as JSON). */
@@ -68,9 +68,10 @@ const etkinlikEkle = hazirSorgu(
 /**
  * Records one change in the shop's activity log. Every write action calls it inside
  * the transaction of its change (`islemIcinde`), so the change and its entry commit
- * together or not at all; called outside one it refuses, as that would break the rule.
+ * together or not at all. Its type asks for the transaction; should one get through
+ * without it all the same, it refuses, as that would break the rule.
  */
-export async function etkinlikYaz(tx: Sorgucu, yapan: Yapan, etkinlik: Etkinlik): Promise<void> {
+export async function etkinlikYaz(tx: Islem, yapan: Yapan, etkinlik: Etkinlik): Promise<void> {
   if (!tx.isTransaction) throw new Error(`etkinlikYaz outside a transaction (${etkinlik.eylem})`);
   await etkinlikEkle(
     tx,

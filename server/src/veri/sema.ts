@@ -227,3 +227,12 @@ export interface Veritabani {
 
 /** What repositories take: the database or an open transaction on it. */
 export type Sorgucu = Kysely<Veritabani>;
+
+declare const islemDamgasi: unique symbol;
+
+/**
+ * An open transaction, as `islemIcinde` hands it to its work. What must run inside
+ * one (a read that locks the row it is about to change, a plate change, an entry of
+ * the activity log) takes this type, so a call with the bare database does not compile.
+ */
+export type Islem = Sorgucu & { readonly [islemDamgasi]: true };

@@ -1,5 +1,5 @@
 import { islemIcinde, veritabaniTuru } from './baglanti.ts';
-import type { Sorgucu } from './sema.ts';
+import type { Islem, Sorgucu } from './sema.ts';
 import { hazirSorgu } from './hazirSorgu.ts';
 import { gunlukSayiFarki } from './sayacFarklari.ts';
 
@@ -61,12 +61,12 @@ export const aracinServisleriSorgusu = (db: Sorgucu, servisId: number, aracId: n
 export const aracinServisleri = hazirSorgu(aracinServisleriSorgusu);
 
 /**
- * One visit of the shop with its vehicle's plate, for changing or deleting it.
- * Inside a transaction the visit is locked on PostgreSQL until it ends, so what is
- * read is what the change replaces.
+ * One visit of the shop with its vehicle's plate, for changing or deleting it: on
+ * PostgreSQL the visit is locked until the transaction ends, so what is read is
+ * what the change replaces.
  */
-export function servisKaydiBul(db: Sorgucu, servisId: number, id: number) {
-  const sorgu = db
+export function servisKaydiKilitleyerekBul(tx: Islem, servisId: number, id: number) {
+  const sorgu = tx
     .selectFrom('servis_kayitlari')
     .innerJoin('araclar', 'araclar.id', 'servis_kayitlari.arac_id')
     .select([
@@ -82,7 +82,7 @@ export function servisKaydiBul(db: Sorgucu, servisId: number, id: number) {
     ])
     .where('servis_kayitlari.id', '=', id)
     .where('servis_kayitlari.servis_id', '=', servisId);
-  return (db.isTransaction && veritabaniTuru(db) === 'postgres' ? sorgu.forUpdate('servis_kayitlari') : sorgu).executeTakeFirst();
+  return (veritabaniTuru(tx) === 'postgres' ? sorgu.forUpdate('servis_kayitlari') : sorgu).executeTakeFirst();
 }
 
 export interface ServisDuzeltmesi {
