@@ -10,20 +10,26 @@ import globals from 'globals';
  */
 function yalnizOrtak(...yasak) {
   const klasorler = yasak.join('|');
-  return {
-    'no-restricted-imports': ['error', {
-      patterns: [
-        {
-          regex: `^(\\.\\./)+(${klasorler})(/|$)`,
-          message: "Another workspace's source: share code through @garvela/ortak.",
-        },
-        {
-          regex: `^@garvela/(${klasorler})(/|$)`,
-          message: 'Another workspace: share code through @garvela/ortak.',
-        },
-      ],
-    }],
-  };
+  const desenler = [
+    {
+      regex: `^(\\.\\./)+(${klasorler})(/|$)`,
+      message: "Another workspace's source: share code through @garvela/ortak.",
+    },
+    {
+      regex: `^@garvela/(${klasorler})(/|$)`,
+      message: 'Another workspace: share code through @garvela/ortak.',
+    },
+  ];
+  return { 'no-restricted-imports': ['error', { patterns: desenler }] };
+}
+
+/**
+ * `kurallar` with more forbidden import patterns. A later block's setting of a rule replaces an
+ * earlier one's, so a narrower block adds its patterns to the wider block's instead of dropping them.
+ */
+function desenEkle(kurallar, ...ek) {
+  const [duzey, secenekler] = kurallar['no-restricted-imports'];
+  return { 'no-restricted-imports': [duzey, { ...secenekler, patterns: [...secenekler.patterns, ...ek] }] };
 }
 
 export default tseslint.config(
@@ -48,4 +54,14 @@ export default tseslint.config(
   { files: ['app/**/*.{ts,tsx,js}'], rules: yalnizOrtak('server', 'e2e') },
   { files: ['server/**/*.{ts,js}'], rules: yalnizOrtak('app', 'e2e') },
   { files: ['ortak/**/*.{ts,js}'], rules: yalnizOrtak('app', 'server', 'e2e') },
+  {
+    // Screens open each other by name through the navigator's table (`main/ekranlar.ts`), and
+    // what several screen folders use lives in `ortak/`: no screen folder imports another.
+    files: ['app/src/ekranlar/**/*.{ts,tsx}'],
+    rules: desenEkle(
+      yalnizOrtak('server', 'e2e'),
+      { regex: '^\\.\\./(?!\\.\\.)', message: 'Another screen folder: open a screen with ekran() from main/gezgin; shared code belongs in app/src/ortak.' },
+      { regex: '/main/ekranlar', message: 'Open a screen with ekran() from main/gezgin.' },
+    ),
+  },
 );

@@ -1,11 +1,10 @@
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Api } from '../api/Api';
 import { ApiHata } from '../api/ApiHata';
-import { AnaEkran, anaEkraniHazirla } from './ekranlar';
-import { GirisEkrani } from '../ekranlar/giris/GirisEkrani';
-import { gezgin, useGosteriliyor, useSayfa } from './gezgin';
+import { anaEkraniHazirla } from './ekranlar';
+import { ekran, gezgin, useGosteriliyor, useSayfa } from './gezgin';
 
 /** The start-up screen: decides once between the sign-in screen and the home screen. */
 export function Acilis() {
@@ -13,37 +12,35 @@ export function Acilis() {
   const gosteriliyor = useGosteriliyor();
   const [hata, setHata] = useState<string | null>(null);
 
-  const git = (ekran: ReactNode) => {
-    if (gosteriliyor()) gezgin().yerineKoy(anahtar, ekran);
-  };
-
-  const basla = async () => {
+  // The decision runs once per start; the retry button runs it again.
+  const basla = useCallback(async () => {
+    const git = (yeni: ReactNode) => {
+      if (gosteriliyor()) gezgin().yerineKoy(anahtar, yeni);
+    };
     setHata(null);
     if (Api.i.token === null) {
-      git(<GirisEkrani />);
+      git(ekran('GirisEkrani'));
       return;
     }
     // The home screen's code arrives while the profile is refreshed.
     anaEkraniHazirla();
     try {
       await Api.i.benYenile();
-      git(<AnaEkran />);
+      git(ekran('AnaEkran'));
     } catch (e) {
       if (!(e instanceof ApiHata)) return;
       if (e.statusCode === 401) {
         await Api.i.cikis();
-        git(<GirisEkrani neden={e.hata} />);
+        git(ekran('GirisEkrani', { neden: e.hata }));
       } else if (gosteriliyor()) {
         setHata(e.hata);
       }
     }
-  };
+  }, [anahtar, gosteriliyor]);
 
   useEffect(() => {
     void basla();
-    // The decision runs once per start; the retry button runs it again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [basla]);
 
   return (
     <IonContent className="gv-koyu">

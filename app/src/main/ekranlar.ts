@@ -1,9 +1,10 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { GirisEkrani } from '../ekranlar/giris/GirisEkrani';
 
 /**
  * The screens that are not needed to draw the first page, each loaded as its own chunk when it is
- * first opened. Openers import them from here; the page stack and the home screen's tabs show the
- * loading view until a chunk has arrived.
+ * first opened. The page stack and the home screen's tabs show the loading view until a chunk has
+ * arrived.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- React's lazy accepts any component type
 function tembel<M extends Record<K, ComponentType<any>>, K extends keyof M & string>(
@@ -39,3 +40,25 @@ export const OnayEkrani = tembel(() => import('../ekranlar/servis_giris/OnayEkra
 export const PersonelEkrani = tembel(() => import('../ekranlar/ayarlar/PersonelEkrani'), 'PersonelEkrani');
 export const YaklasanBakimlarEkrani = tembel(() => import('../ekranlar/ana/YaklasanBakimlarEkrani'), 'YaklasanBakimlarEkrani');
 export const MesajAyarlariEkrani = tembel(() => import('../ekranlar/ayarlar/MesajAyarlariEkrani'), 'MesajAyarlariEkrani');
+
+/**
+ * Every screen and tab by name: the table the root navigator opens them from (`ekran` in
+ * `gezgin.tsx`). Only the sign-in screen is part of the first chunk.
+ */
+export const ekranTablosu = {
+  GirisEkrani,
+  KayitEkrani,
+  AnaEkran,
+  SorguSekmesi,
+  AraclarSekmesi,
+  BorclarSekmesi,
+  AyarlarSekmesi,
+  AracEkrani,
+  AracFormEkrani,
+  ServisGirisEkrani,
+  OnayEkrani,
+  PersonelEkrani,
+  YaklasanBakimlarEkrani,
+  MesajAyarlariEkrani,
+};
+export type EkranTablosu = typeof ekranTablosu;

@@ -1,8 +1,22 @@
-import { createContext, Suspense, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  Suspense,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { cihaz } from '../cihaz';
 import { ustDiyaloguKapat } from '../ortak/diyalog';
 import { hataMesajiniKaldir } from '../ortak/mesaj';
 import { Yukleniyor } from '../ortak/Yukleniyor';
+import type { EkranTablosu } from './ekranlar';
 
 /** One page of the stack: what it shows and how its opener hears the value it closes with. */
 interface Sayfa {
@@ -60,7 +74,34 @@ export function useGosteriliyor(): () => boolean {
       bagli.current = false;
     };
   }, []);
-  return () => bagli.current && (sayfa === null || navigatorKey.current?.iceriyor(sayfa.anahtar) === true);
+  // One function for the component's life: callbacks built on it need not change with each render.
+  return useCallback(() => bagli.current && (sayfa === null || navigatorKey.current?.iceriyor(sayfa.anahtar) === true), [sayfa]);
+}
+
+type EkranAdi = keyof EkranTablosu;
+type EkranOzellikleri<A extends EkranAdi> = ComponentProps<EkranTablosu[A]>;
+
+/**
+ * The app's screens by name, handed to the root navigator: a screen opens another by its name
+ * (`gezgin().ekle(ekran('AracEkrani', { plaka }))`) and never imports it, so no screen's code
+ * depends on another's.
+ */
+const EkranTablosuBaglami = createContext<EkranTablosu | null>(null);
+
+function TablodakiEkran<A extends EkranAdi>({ ad, ozellikler }: { ad: A; ozellikler: EkranOzellikleri<A> }) {
+  const tablo = useContext(EkranTablosuBaglami);
+  if (!tablo) throw new Error('no screen table above this navigator');
+  // The table's entry for `ad` takes exactly `EkranOzellikleri<A>`, which `ekran` checked.
+  const Ekran = tablo[ad] as unknown as ComponentType<object>;
+  return <Ekran {...(ozellikler as object)} />;
+}
+
+/** The screen `ad` of the navigator's table with its properties, to be pushed or put in place of a page. */
+export function ekran<A extends EkranAdi>(
+  ad: A,
+  ...[ozellikler]: Record<string, never> extends EkranOzellikleri<A> ? [EkranOzellikleri<A>?] : [EkranOzellikleri<A>]
+): ReactElement {
+  return <TablodakiEkran ad={ad} ozellikler={ozellikler ?? ({} as EkranOzellikleri<A>)} />;
 }
 
 /** The current navigator; screens use it to open pages. */
@@ -71,7 +112,8 @@ export function gezgin(): Gezgin {
 
 let sonAnahtar = 0;
 
-export function GezginKoku({ ilk }: { ilk: ReactNode }) {
+/** The root navigator, starting with the page `ilk`; `ekranlar` is the table `ekran` opens screens from. */
+export function GezginKoku({ ilk, ekranlar = null }: { ilk: ReactNode; ekranlar?: EkranTablosu | null }) {
   const yigin = useRef<Sayfa[]>([]);
   const [, yeniden] = useState(0);
   if (yigin.current.length === 0) yigin.current = [{ anahtar: ++sonAnahtar, icerik: ilk, coz: () => undefined }];
@@ -147,11 +189,13 @@ export function GezginKoku({ ilk }: { ilk: ReactNode }) {
 
   const sayfalar = yigin.current;
   return (
-    <div className="gezgin">
-      {sayfalar.map((s, i) => (
-        <SayfaKabi key={s.anahtar} sayfa={s} ustte={i === sayfalar.length - 1} />
-      ))}
-    </div>
+    <EkranTablosuBaglami.Provider value={ekranlar}>
+      <div className="gezgin">
+        {sayfalar.map((s, i) => (
+          <SayfaKabi key={s.anahtar} sayfa={s} ustte={i === sayfalar.length - 1} />
+        ))}
+      </div>
+    </EkranTablosuBaglami.Provider>
   );
 }
 

@@ -1,10 +1,10 @@
 import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { chatbubbleOutline, logoWhatsapp, shareSocialOutline } from 'ionicons/icons';
 import { Api } from '../api/Api';
-import { ApiHata } from '../api/ApiHata';
 import { cihaz } from '../cihaz';
 import { bos } from '@garvela/ortak';
 import { diyalogAc, DiyalogBasligi } from './diyalog.tsx';
+import { hataGoster } from './hataGoster.ts';
 import { mesaj } from './mesaj.tsx';
 import { mesajAyarlariOku, smsAdresi, whatsappAdresi, whatsappNumarasi, type MesajAyarlari } from './musteriMesaji.ts';
 import { renk } from './renk.ts';
@@ -68,8 +68,7 @@ export async function musteriyeGonder(
   try {
     metin = hazirla(await mesajAyarlariGetir());
   } catch (e) {
-    if (!(e instanceof ApiHata)) throw e;
-    mesaj(e.hata, { hata: true });
+    hataGoster(e);
     return undefined;
   }
   const yol = await yolSec(baslik, metin, telefon);

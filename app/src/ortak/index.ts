@@ -24,7 +24,8 @@ export { UstCubuk } from './UstCubuk.tsx';
 export { telefonAdresi, telefonla } from './telefon.ts';
 export { Yenileyici } from './Yenileyici.tsx';
 export { sanalPencere, useSanalPencere, type SanalPencere } from './sanalPencere.ts';
-export { useSonYanit, type GovdesizEylem } from './useSonYanit.ts';
+export { useEylem, type GovdesizEylem } from './useEylem.ts';
+export { hataGoster } from './hataGoster.ts';
 export { AramaDugmesi } from './AramaDugmesi.tsx';
 export { ayniKayit } from './ayniKayit.ts';
 export {
@@ -44,4 +45,8 @@ export {
 } from './musteriMesaji.ts';
 export { musteriyeGonder, mesajAyarlariGetir, type GonderimYolu } from './MusteriyeGonder.tsx';
 export { CokSatirliAlan } from './CokSatirliAlan.tsx';
+export { rolMetni } from './rol.ts';
+export { islemMetni } from './islemMetni.ts';
+export { aracBilgiAlanlari, type AracBilgisi } from './aracBilgiAlanlari.ts';
+export { odemeAl, odemeSil, borcHatirlat, servisFisiGonder, bakimHatirlat, kaydedilenServisiGonder } from './musteriIslemleri.tsx';
 export { Cip } from './Cip.tsx';

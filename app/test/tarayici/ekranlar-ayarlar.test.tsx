@@ -5,6 +5,7 @@ import { IonApp } from '@ionic/react';
 import { Api } from '../../src/api/Api.ts';
 import { AnaEkran } from '../../src/ekranlar/ana/AnaEkran.tsx';
 import { AyarlarSekmesi } from '../../src/ekranlar/ayarlar/AyarlarSekmesi.tsx';
+import { ekranTablosu } from '../../src/main/ekranlar.ts';
 import { GezginKoku } from '../../src/main/gezgin.tsx';
 import { DiyalogKatmani, ustDiyaloguKapat } from '../../src/ortak/index.ts';
 
@@ -27,7 +28,7 @@ afterEach(() => {
 async function goster(ekran: React.ReactNode) {
   return render(
     <IonApp>
-      <GezginKoku ilk={ekran} />
+      <GezginKoku ilk={ekran} ekranlar={ekranTablosu} />
       <DiyalogKatmani />
     </IonApp>,
   );

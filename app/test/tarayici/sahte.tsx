@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { inject } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { Api } from '../../src/api/Api.ts';
+import { ekranTablosu } from '../../src/main/ekranlar.ts';
 import { GezginKoku, navigatorKey } from '../../src/main/gezgin.tsx';
 import { DiyalogKatmani, MesajKatmani } from '../../src/ortak/index.ts';
 
@@ -37,11 +38,11 @@ export function sahteSunucu(oda: string) {
 export const basari = (anahtarlar: Record<string, unknown> = {}): SahteYanit => ({ govde: { ok: true, ...anahtarlar } });
 export const hataYaniti = (status: number, hata: string): SahteYanit => ({ status, govde: { ok: false, hata } });
 
-/** The app's frame around one screen: the navigator, the message bar and dialogs. */
+/** The app's frame around one screen: the navigator with the app's screens, the message bar and dialogs. */
 export async function ekranGoster(ekran: ReactNode) {
   return render(
     <IonApp>
-      <GezginKoku ilk={ekran} />
+      <GezginKoku ilk={ekran} ekranlar={ekranTablosu} />
       <MesajKatmani />
       <DiyalogKatmani />
     </IonApp>,

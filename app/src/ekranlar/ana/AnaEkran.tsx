@@ -3,10 +3,10 @@ import { carOutline, searchOutline, settingsOutline, walletOutline } from 'ionic
 import { startTransition, Suspense, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Api } from '../../api/Api';
 import type { Kayit } from '@garvela/ortak';
-import { AraclarSekmesi, AyarlarSekmesi, BorclarSekmesi, SorguSekmesi } from '../../main/ekranlar';
+import { ekran } from '../../main/gezgin';
 import { SekmeCizimi, type SekmeTutamagi } from './sekme';
 import './AnaEkran.css';
-import { bos, Yukleniyor } from '../../ortak';
+import { bos, rolMetni, Yukleniyor } from '../../ortak';
 
 const hedefler = [
   { ikon: searchOutline, etiket: 'Sorgu' },
@@ -14,11 +14,6 @@ const hedefler = [
   { ikon: walletOutline, etiket: 'Borçlar' },
   { ikon: settingsOutline, etiket: 'Ayarlar' },
 ] as const;
-
-/** "Servis sahibi" for the owner, else the user's name and role. */
-export function rolMetni(rol: unknown): string {
-  return rol === 'sahip' ? 'Servis sahibi' : rol === 'yonetici' ? 'Yönetici' : 'Servis uzmanı';
-}
 
 /** The signed-in user's home: top bar, the four tabs kept alive side by side, the bottom bar. */
 export function AnaEkran() {
@@ -45,11 +40,11 @@ export function AnaEkran() {
   const profilMetni = JSON.stringify(profil);
   const ustCubuk = useMemo(() => <UstBaslik profil={profil} />, [profilMetni]); // eslint-disable-line react-hooks/exhaustive-deps
   const veriSekmeleri = useMemo(
-    () => [<SorguSekmesi ref={sorguAnahtari} />, <AraclarSekmesi ref={araclarAnahtari} />, <BorclarSekmesi ref={borclarAnahtari} />],
+    () => [ekran('SorguSekmesi', { ref: sorguAnahtari }), ekran('AraclarSekmesi', { ref: araclarAnahtari }), ekran('BorclarSekmesi', { ref: borclarAnahtari })],
     [],
   );
   const ayarlarCizildi = cizilenler.has(3);
-  const ayarlar = useMemo(() => ayarlarCizildi && <AyarlarSekmesi />, [ayarlarCizildi, profilMetni]); // eslint-disable-line react-hooks/exhaustive-deps
+  const ayarlar = useMemo(() => ayarlarCizildi && ekran('AyarlarSekmesi'), [ayarlarCizildi, profilMetni]); // eslint-disable-line react-hooks/exhaustive-deps
   const sekmeler: ReactNode[] = [...veriSekmeleri, ayarlar];
 
   return (

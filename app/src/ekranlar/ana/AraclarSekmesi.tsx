@@ -1,11 +1,8 @@
 import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
 import { closeOutline, searchOutline } from 'ionicons/icons';
-import { memo, startTransition, useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { Api } from '../../api/Api';
-import { ApiHata } from '../../api/ApiHata';
+import { memo, useCallback, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import type { Kayit } from '@garvela/ortak';
-import { useGosteriliyor } from '../../main/gezgin';
-import { ayniKayit, bos, borcVar, HataKutusu, para, PlakaLevha, renk, useSanalPencere, Yenileyici, Yukleniyor } from '../../ortak';
+import { ayniKayit, bos, borcVar, HataKutusu, para, PlakaLevha, renk, useEylem, useSanalPencere, Yenileyici, Yukleniyor } from '../../ortak';
 import { aracAc } from './aracAc';
 import { useSekmeCizilsin, type SekmeTutamagi } from './sekme';
 
@@ -15,40 +12,17 @@ const SAYI_SATIRI = 28;
 
 /** The shop's vehicles, searched on the server. */
 export function AraclarSekmesi({ ref }: { ref?: Ref<SekmeTutamagi> }) {
-  const gosteriliyor = useGosteriliyor();
   const cizilsin = useSekmeCizilsin();
   const [aramaAlani, setAramaAlani] = useState('');
+  // The search is sent as it stands when the list loads (at start, on Enter, on clearing it).
   const arama = useRef('');
-  const [liste, setListe] = useState<Kayit[]>([]);
-  const [hata, setHata] = useState<string | null>(null);
-  const [kesildi, setKesildi] = useState(false);
-  const [yukleniyor, setYukleniyor] = useState(true);
+  const { veri, hata, yenile } = useEylem('araclar', () => ({ ara: arama.current.trim() }));
+  const liste: Kayit[] = useMemo(() => (Array.isArray(veri?.liste) ? veri.liste : []), [veri]);
+  const kesildi = veri?.kesildi === true;
+  const yukleniyor = veri === null && hata === null;
   const { pencere, kaydirildi } = useSanalPencere(liste.length, SATIR, SAYI_SATIRI);
 
-  const yenile = useCallback(async () => {
-    try {
-      const yanit = await Api.i.cagir('araclar', { ara: arama.current.trim() });
-      if (!gosteriliyor()) return;
-      // A long list is drawn in slices between the user's taps, not in one block.
-      startTransition(() => {
-        setListe(Array.isArray(yanit.liste) ? yanit.liste : []);
-        setKesildi(yanit.kesildi === true);
-        setHata(null);
-        setYukleniyor(false);
-      });
-    } catch (e) {
-      if (!(e instanceof ApiHata)) throw e;
-      if (!gosteriliyor()) return;
-      setHata(e.hata);
-      setYukleniyor(false);
-    }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
   useImperativeHandle(ref, () => ({ yenile: () => void yenile() }), [yenile]);
-  useEffect(() => {
-    void yenile();
-  }, [yenile]);
 
   const yaz = (metin: string) => {
     arama.current = metin;

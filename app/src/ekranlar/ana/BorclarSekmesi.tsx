@@ -2,7 +2,7 @@ import { IonCard, IonCardContent, IonContent, IonIcon } from '@ionic/react';
 import { walletOutline } from 'ionicons/icons';
 import { memo, useCallback, useImperativeHandle, useMemo, useState, type Ref } from 'react';
 import type { Kayit } from '@garvela/ortak';
-import { AramaDugmesi, ayniKayit, bos, HataKutusu, para, PlakaLevha, useSanalPencere, useSonYanit, Yenileyici, Yukleniyor } from '../../ortak';
+import { AramaDugmesi, ayniKayit, bos, HataKutusu, para, PlakaLevha, useSanalPencere, useEylem, Yenileyici, Yukleniyor } from '../../ortak';
 import { aracAc } from './aracAc';
 import { BorcluEylemleri, borcluIslemi, BorcSirasiSecimi, borcluSirala, type BorcluIslemi, type BorcSirasi } from './borcluIslemleri';
 import { useSekmeCizilsin, type SekmeTutamagi } from './sekme';
@@ -17,7 +17,7 @@ const OZET_YUKSEKLIGI = 112;
 
 /** The vehicles whose customers still owe money, with the shop's total. */
 export function BorclarSekmesi({ ref }: { ref?: Ref<SekmeTutamagi> }) {
-  const { veri, hata, yenile } = useSonYanit('borclular');
+  const { veri, hata, yenile } = useEylem('borclular');
   const cizilsin = useSekmeCizilsin();
   const [sira, setSira] = useState<BorcSirasi>('tutar');
   const borclular = useMemo(() => borcluSirala(Array.isArray(veri?.liste) ? veri.liste : [], sira), [veri, sira]);

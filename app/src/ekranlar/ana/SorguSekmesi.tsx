@@ -1,12 +1,11 @@
 import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonLabel, IonSpinner } from '@ionic/react';
 import { cameraOutline, carOutline, constructOutline, imageOutline, searchOutline, timeOutline, walletOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useImperativeHandle, useState, type Ref } from 'react';
-import { Api, type Yanit } from '../../api/Api';
-import { ApiHata } from '../../api/ApiHata';
-import type { Kayit, Yanitlar } from '@garvela/ortak';
+import { useImperativeHandle, useState, type Ref } from 'react';
+import { Api } from '../../api/Api';
+import type { Kayit } from '@garvela/ortak';
 import { cihaz, type CihazDosyasi, type FotografKaynagi } from '../../cihaz';
 import { useGosteriliyor } from '../../main/gezgin';
-import { bos, Cip, mesaj, para, PlakaAlani, plakaGoster, plakaTemiz, tarih, Yenileyici } from '../../ortak';
+import { bos, Cip, hataGoster, mesaj, para, PlakaAlani, plakaGoster, plakaTemiz, tarih, useEylem, Yenileyici } from '../../ortak';
 import { aracAc } from './aracAc';
 import { Kutu } from './Kutu';
 import { YaklasanBakimlarGirisi } from './YaklasanBakimlarGirisi';
@@ -21,25 +20,17 @@ export function SorguSekmesi({ ref }: { ref?: Ref<SekmeTutamagi> }) {
   const gosteriliyor = useGosteriliyor();
   const [plakaAlani, setPlakaAlani] = useState('');
   const [okuyor, setOkuyor] = useState(false);
-  const [ozet, setOzet] = useState<Yanit<Yanitlar['ozet']> | null>(null);
-
-  const yenile = useCallback(async () => {
-    try {
-      const yanit = await Api.i.cagir('ozet');
-      if (!nesneMi(yanit.profil)) return;
+  // The summary also brings the profile, which the top bar and the settings tab read; a failed
+  // load leaves the last summary in place without a word.
+  const { veri: ozet, yenile } = useEylem('ozet', undefined, {
+    yanitta: (yanit) => {
+      if (!nesneMi(yanit.profil)) return false;
       Api.i.profil = { ...yanit.profil };
-      if (gosteriliyor()) setOzet(yanit);
-    } catch (e) {
-      if (!(e instanceof ApiHata)) throw e;
-    }
-    // `gosteriliyor` reads refs only; the function itself may change between renders.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+      return true;
+    },
+  });
 
   useImperativeHandle(ref, () => ({ yenile: () => void yenile() }), [yenile]);
-  useEffect(() => {
-    void yenile();
-  }, [yenile]);
 
   const ac = async (plaka: string) => {
     await aracAc(plaka);
@@ -72,8 +63,7 @@ export function SorguSekmesi({ ref }: { ref?: Ref<SekmeTutamagi> }) {
       if (!gosteriliyor()) return;
       if (typeof yanit.plaka === 'string') await ac(yanit.plaka);
     } catch (e) {
-      if (!(e instanceof ApiHata)) throw e;
-      if (gosteriliyor()) mesaj(e.hata, { hata: true });
+      hataGoster(e, gosteriliyor);
     } finally {
       if (gosteriliyor()) setOkuyor(false);
     }

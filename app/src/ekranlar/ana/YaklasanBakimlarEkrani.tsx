@@ -2,8 +2,7 @@ import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { notificationsOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import type { Kayit } from '@garvela/ortak';
-import { AramaDugmesi, bos, HataKutusu, km, PlakaLevha, renk, tarih, UstCubuk, useSanalPencere, useSonYanit, Yenileyici, Yukleniyor } from '../../ortak';
-import { bakimHatirlat } from '../arac/musteriIslemleri';
+import { AramaDugmesi, bakimHatirlat, bos, HataKutusu, km, PlakaLevha, renk, tarih, UstCubuk, useEylem, useSanalPencere, Yenileyici, Yukleniyor } from '../../ortak';
 import { aracAc } from './aracAc';
 import './YaklasanBakimlarEkrani.css';
 
@@ -30,7 +29,7 @@ function kalemMetni(kalem: Kayit): string {
 
 /** The shop's vehicles whose maintenance is due or comes due soon, overdue first. */
 export function YaklasanBakimlarEkrani() {
-  const { veri, hata, yenile } = useSonYanit('yaklasan_bakimlar');
+  const { veri, hata, yenile } = useEylem('yaklasan_bakimlar');
   const araclar = liste(veri?.liste);
   const { pencere, kaydirildi } = useSanalPencere(araclar.length, SATIR, SAYI_SATIRI);
 

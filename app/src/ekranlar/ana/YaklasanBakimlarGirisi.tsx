@@ -1,14 +1,13 @@
 import { IonCard, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
-import { gezgin } from '../../main/gezgin';
-import { YaklasanBakimlarEkrani } from '../../main/ekranlar';
+import { ekran, gezgin } from '../../main/gezgin';
 import { renk } from '../../ortak';
 
 /** The query tab's way to the vehicles whose maintenance is due. */
 export function YaklasanBakimlarGirisi() {
   return (
     <IonCard className="yaklasan-girisi" style={{ margin: '8px 12px' }}>
-      <IonItem button detail lines="none" onClick={() => void gezgin().ekle(<YaklasanBakimlarEkrani />)}>
+      <IonItem button detail lines="none" onClick={() => void gezgin().ekle(ekran('YaklasanBakimlarEkrani'))}>
         <IonIcon aria-hidden="true" slot="start" icon={calendarOutline} style={{ color: renk.vurgu }} />
         <IonLabel>
           <h2 style={{ fontWeight: 700 }}>Yaklaşan bakımlar</h2>

@@ -1,7 +1,6 @@
-import { gezgin } from '../../main/gezgin';
-import { AracEkrani } from '../../main/ekranlar';
+import { ekran, gezgin } from '../../main/gezgin';
 
 /** Opens the vehicle screen of a clean plate; completes when that screen is closed. */
 export async function aracAc(plaka: string): Promise<void> {
-  await gezgin().ekle(<AracEkrani plaka={plaka} />);
+  await gezgin().ekle(ekran('AracEkrani', { plaka }));
 }

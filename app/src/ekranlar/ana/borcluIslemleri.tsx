@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { cashOutline, chatbubbleEllipsesOutline } from 'ionicons/icons';
 import type { Kayit } from '@garvela/ortak';
-import { borcHatirlat, odemeAl } from '../arac/musteriIslemleri';
+import { borcHatirlat, odemeAl } from '../../ortak';
 
 /** The debtors by the largest debt (as the server sends them) or by the oldest. */
 export type BorcSirasi = 'tutar' | 'yas';

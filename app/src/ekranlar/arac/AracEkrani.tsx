@@ -28,16 +28,17 @@ import {
   buildOutline,
   documentTextOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Api } from '../../api/Api';
-import { ApiHata } from '../../api/ApiHata';
 import { bakimDurumu, type Kayit } from '@garvela/ortak';
-import { gezgin, useGosteriliyor, useSayfa } from '../../main/gezgin';
+import { ekran, gezgin, useGosteriliyor, useSayfa } from '../../main/gezgin';
 import {
   AramaDugmesi,
   bos,
   borcVar,
   HataKutusu,
+  hataGoster,
+  islemMetni,
   km,
   mesaj,
   onayAl,
@@ -45,16 +46,15 @@ import {
   PlakaLevha,
   plakaGoster,
   renk,
+  servisFisiGonder,
   tarih,
   UstCubuk,
+  useEylem,
   Yenileyici,
   Yukleniyor,
 } from '../../ortak';
-import { AracFormEkrani, OnayEkrani, ServisGirisEkrani } from '../../main/ekranlar';
-import { islemMetni } from './islemMetni';
 import { BakimHatirlatDugmesi, BorcKarti, gecmis, OdemeKarti } from './AracMusteriBolumleri';
 import { servisIslemSec, yeniPlakaSor } from './kayitIslemleri';
-import { servisFisiGonder } from './musteriIslemleri';
 
 const ORNEK =
   'Renault Clio iki bin on beş, sahibi Cemil Tavaslı, telefonu sıfır beş yüz otuz iki… Yüz kırk beş binde yağ değişimi yapıldı, iki bin lira.';
@@ -86,43 +86,22 @@ export function AracEkrani({ plaka: ilkPlaka }: { plaka: string }) {
   const gosteriliyor = useGosteriliyor();
   const { kapat } = useSayfa();
   const [plaka, setPlaka] = useState(ilkPlaka);
-  const [arac, setArac] = useState<Kayit | null>(null);
-  const [yukleniyor, setYukleniyor] = useState(true);
-  const [bulundu, setBulundu] = useState(false);
-  const [hata, setHata] = useState<string | null>(null);
   const [menu, setMenu] = useState<Event | null>(null);
-
-  const yenile = useCallback(async () => {
-    try {
-      const yanit = await Api.i.cagir('arac_sorgu', { plaka, tum: 1 });
-      if (!gosteriliyor()) return;
-      const bulunduMu = yanit.bulundu === true;
-      setBulundu(bulunduMu);
-      setArac(bulunduMu && yanit.arac ? { ...yanit.arac } : null);
-      setYukleniyor(false);
-      setHata(null);
-    } catch (e) {
-      if (!(e instanceof ApiHata)) throw e;
-      if (!gosteriliyor()) return;
-      setHata(e.hata);
-      setYukleniyor(false);
-    }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [plaka]);
-
-  useEffect(() => {
-    void yenile();
-  }, [yenile]);
+  // A new plate loads the vehicle again under it; a failed load keeps what was shown.
+  const { veri, hata, yenile, setVeri } = useEylem('arac_sorgu', { plaka, tum: 1 });
+  const yukleniyor = veri === null && hata === null;
+  const bulundu = veri?.bulundu === true;
+  const arac: Kayit | null = bulundu && veri?.arac ? veri.arac : null;
 
   /** Opens a screen that answers true after a change, and reloads only then. */
   const acVeYenile = async (ekran: ReactNode) => {
     if ((await gezgin().ekle<boolean>(ekran)) === true) await yenile();
   };
 
-  const sesli = () => acVeYenile(<ServisGirisEkrani plaka={plaka} kayitliArac={bulundu ? arac : null} />);
+  const sesli = () => acVeYenile(ekran('ServisGirisEkrani', { plaka, kayitliArac: arac }));
   const elle = ({ servis = true }: { servis?: boolean } = {}) =>
-    acVeYenile(<OnayEkrani plaka={plaka} analiz={null} metin={null} aracKayitli={bulundu} servis={servis} plakaFarkli={false} kayitliArac={bulundu ? arac : null} />);
-  const duzenle = () => acVeYenile(<AracFormEkrani plaka={plaka} arac={arac} />);
+    acVeYenile(ekran('OnayEkrani', { plaka, analiz: null, metin: null, aracKayitli: bulundu, servis, plakaFarkli: false, kayitliArac: arac }));
+  const duzenle = () => acVeYenile(ekran('AracFormEkrani', { plaka, arac }));
 
   const servisIslem = async (servis: Kayit) => {
     const secim = await servisIslemSec(servis);
@@ -142,8 +121,7 @@ export function AracEkrani({ plaka: ilkPlaka }: { plaka: string }) {
         if (gosteriliyor()) mesaj('Servis kaydı silindi');
         await yenile();
       } catch (e) {
-        if (!(e instanceof ApiHata)) throw e;
-        if (gosteriliyor()) mesaj(e.hata, { hata: true });
+        hataGoster(e, gosteriliyor);
       }
       return;
     }
@@ -165,8 +143,7 @@ export function AracEkrani({ plaka: ilkPlaka }: { plaka: string }) {
       mesaj('Araç silindi');
       kapat();
     } catch (e) {
-      if (!(e instanceof ApiHata)) throw e;
-      if (gosteriliyor()) mesaj(e.hata, { hata: true });
+      hataGoster(e, gosteriliyor);
     }
   };
 
@@ -178,11 +155,11 @@ export function AracEkrani({ plaka: ilkPlaka }: { plaka: string }) {
       if (!gosteriliyor()) return;
       // The new plate makes a new `yenile`, whose effect reloads the vehicle under it.
       setPlaka(yeni);
-      if (typeof yanit.arac === 'object' && yanit.arac !== null) setArac({ ...yanit.arac });
+      const yeniArac = yanit.arac;
+      if (typeof yeniArac === 'object' && yeniArac !== null) setVeri((onceki) => (onceki === null ? onceki : { ...onceki, arac: { ...yeniArac } }));
       mesaj('Plaka değiştirildi');
     } catch (e) {
-      if (!(e instanceof ApiHata)) throw e;
-      if (gosteriliyor()) mesaj(e.hata, { hata: true });
+      hataGoster(e, gosteriliyor);
     }
   };
 

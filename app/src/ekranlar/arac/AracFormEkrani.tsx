@@ -1,11 +1,9 @@
 import { IonButton, IonContent, IonInput } from '@ionic/react';
 import { useState } from 'react';
 import { Api } from '../../api/Api';
-import { ApiHata } from '../../api/ApiHata';
 import type { Istekler, Kayit } from '@garvela/ortak';
 import { useGosteriliyor, useSayfa } from '../../main/gezgin';
-import { mesaj, plakaGoster, UstCubuk } from '../../ortak';
-import { aracBilgiAlanlari } from '../servis_giris/OnayEkrani';
+import { aracBilgiAlanlari, hataGoster, mesaj, plakaGoster, UstCubuk } from '../../ortak';
 
 /** The form's fields, in screen and request order: the vehicle-and-customer fields, then kilometre and debt. */
 export const alanlar = [
@@ -37,10 +35,7 @@ export function AracFormEkrani({ plaka, arac }: { plaka: string; arac: Kayit | n
       mesaj('Kaydedildi');
       kapat(true);
     } catch (e) {
-      if (!(e instanceof ApiHata)) throw e;
-      if (!gosteriliyor()) return;
-      setKaydediliyor(false);
-      mesaj(e.hata, { hata: true });
+      if (hataGoster(e, gosteriliyor)) setKaydediliyor(false);
     }
   };
 

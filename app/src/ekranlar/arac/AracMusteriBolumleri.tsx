@@ -3,8 +3,7 @@ import { cashOutline, chatbubbleEllipsesOutline, notificationsOutline, trashOutl
 import type { CSSProperties } from 'react';
 import { Api } from '../../api/Api';
 import { bakimDurumu, type Kayit } from '@garvela/ortak';
-import { bos, para, renk, tarih } from '../../ortak';
-import { bakimHatirlat, borcHatirlat, odemeAl, odemeSil } from './musteriIslemleri';
+import { bakimHatirlat, borcHatirlat, bos, odemeAl, odemeSil, para, renk, tarih } from '../../ortak';
 
 function liste(deger: unknown): Kayit[] {
   return Array.isArray(deger) ? (deger as Kayit[]) : [];

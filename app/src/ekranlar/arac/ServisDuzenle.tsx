@@ -1,10 +1,9 @@
 import { IonButton, IonInput } from '@ionic/react';
 import { useState } from 'react';
 import { Api } from '../../api/Api';
-import { ApiHata } from '../../api/ApiHata';
 import type { Kayit } from '@garvela/ortak';
 import { useGosteriliyor } from '../../main/gezgin';
-import { bos, CokSatirliAlan, diyalogAc, DiyalogBasligi, DiyalogEylemleri, mesaj, tamTutar } from '../../ortak';
+import { bos, CokSatirliAlan, diyalogAc, DiyalogBasligi, DiyalogEylemleri, hataGoster, tamTutar } from '../../ortak';
 
 /** The amount input starts with the whole lira of an amount written with a point; anything else starts empty. */
 function tutarBaslangici(tutar: unknown): string {
@@ -27,10 +26,7 @@ export function ServisDuzenle({ servis, kapat }: { servis: Kayit; kapat: (kayded
       await Api.i.cagir('servis_duzenle', { id: servis.id, islem_ozeti: ozet.trim(), giris_km: km.trim(), toplam_tutar: tutar.trim() });
       if (gosteriliyor()) kapat(true);
     } catch (e) {
-      if (!(e instanceof ApiHata)) throw e;
-      if (!gosteriliyor()) return;
-      setKaydediliyor(false);
-      mesaj(e.hata, { hata: true });
+      if (hataGoster(e, gosteriliyor)) setKaydediliyor(false);
     }
   };
 

@@ -1,13 +1,9 @@
 import { IonAvatar, IonButton, IonCard, IonContent, IonIcon, IonInput, IonItem, IonLabel, IonList } from '@ionic/react';
 import { chatbubblesOutline, chevronForward, globeOutline, lockClosedOutline, logOutOutline, peopleOutline, personOutline } from 'ionicons/icons';
 import { Api } from '../../api/Api';
-import { ApiHata } from '../../api/ApiHata';
 import { cihaz } from '../../cihaz';
-import { gezgin, useGosteriliyor } from '../../main/gezgin';
-import { bos, diyalogAc, DiyalogBasligi, DiyalogEylemleri, mesaj, onayAl } from '../../ortak';
-import { rolMetni } from '../ana/AnaEkran';
-import { GirisEkrani } from '../giris/GirisEkrani';
-import { MesajAyarlariEkrani, PersonelEkrani } from '../../main/ekranlar';
+import { ekran, gezgin, useGosteriliyor } from '../../main/gezgin';
+import { bos, diyalogAc, DiyalogBasligi, DiyalogEylemleri, hataGoster, mesaj, onayAl, rolMetni } from '../../ortak';
 
 const SURUM = '1.0.0';
 
@@ -55,8 +51,7 @@ export function AyarlarSekmesi() {
       await Api.i.cagir('sifre_degistir', { eski: girilen.eski, yeni: girilen.yeni });
       if (gosteriliyor()) mesaj('Şifre değiştirildi');
     } catch (e) {
-      if (!(e instanceof ApiHata)) throw e;
-      if (gosteriliyor()) mesaj(e.hata, { hata: true });
+      hataGoster(e, gosteriliyor);
     }
   };
 
@@ -64,7 +59,7 @@ export function AyarlarSekmesi() {
     const onay = await onayAl('Çıkış yapılsın mı?', 'Bu telefondaki oturum kapatılacak.', { evet: 'Çıkış yap', tehlikeli: false });
     if (!onay) return;
     await Api.i.cikis();
-    if (gosteriliyor()) gezgin().tekBirak(<GirisEkrani />);
+    if (gosteriliyor()) gezgin().tekBirak(ekran('GirisEkrani'));
   };
 
   return (
@@ -87,7 +82,7 @@ export function AyarlarSekmesi() {
         </IonCard>
         {Api.i.yonetici && (
           <IonCard>
-            <IonItem button detail={false} lines="none" onClick={() => void gezgin().ekle(<PersonelEkrani />)}>
+            <IonItem button detail={false} lines="none" onClick={() => void gezgin().ekle(ekran('PersonelEkrani'))}>
               <IonIcon aria-hidden="true" slot="start" icon={peopleOutline} color="primary" />
               <IonLabel>
                 <h2>Personel ve davet kodları</h2>
@@ -99,7 +94,7 @@ export function AyarlarSekmesi() {
         )}
         {Api.i.sahip && (
           <IonCard>
-            <IonItem button detail={false} lines="none" onClick={() => void gezgin().ekle(<MesajAyarlariEkrani />)}>
+            <IonItem button detail={false} lines="none" onClick={() => void gezgin().ekle(ekran('MesajAyarlariEkrani'))}>
               <IonIcon aria-hidden="true" slot="start" icon={chatbubblesOutline} color="primary" />
               <IonLabel>
                 <h2>Müşteri mesajları</h2>

@@ -1,15 +1,15 @@
 import { IonButton, IonCard, IonCardContent, IonContent, IonFooter, IonInput, IonTextarea } from '@ionic/react';
 import { useState } from 'react';
 import { Api } from '../../api/Api';
-import { ApiHata } from '../../api/ApiHata';
 import { useGosteriliyor, useSayfa } from '../../main/gezgin';
 import {
   HataKutusu,
+  hataGoster,
   mesaj,
   mesajAyarlariOku,
   ornekMesaj,
   UstCubuk,
-  useSonYanit,
+  useEylem,
   varsayilanSablonlar,
   yerTutucular,
   Yukleniyor,
@@ -27,7 +27,7 @@ const turler: MesajTuru[] = ['servis', 'bakim', 'borc'];
 
 /** The owner's settings of the messages to customers: the shop's phone and the three texts. */
 export function MesajAyarlariEkrani() {
-  const { veri, hata, yenile } = useSonYanit('mesaj_ayarlari');
+  const { veri, hata, yenile } = useEylem('mesaj_ayarlari');
   let govde;
   if (veri === null) govde = hata !== null ? <HataKutusu hataMetni={hata} tekrarDene={() => void yenile()} /> : <Yukleniyor />;
   else govde = <MesajAyarlariFormu ilk={mesajAyarlariOku(veri)} />;
@@ -59,10 +59,7 @@ function MesajAyarlariFormu({ ilk }: { ilk: MesajAyarlari }) {
       mesaj('Mesajlar kaydedildi');
       kapat(true);
     } catch (e) {
-      if (!(e instanceof ApiHata)) throw e;
-      if (!gosteriliyor()) return;
-      setKaydediliyor(false);
-      mesaj(e.hata, { hata: true });
+      if (hataGoster(e, gosteriliyor)) setKaydediliyor(false);
     }
   };
 

@@ -13,7 +13,6 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { Api } from '../../api/Api';
-import { ApiHata } from '../../api/ApiHata';
 import type { Kayit } from '@garvela/ortak';
 import { cihaz } from '../../cihaz';
 import { useGosteriliyor } from '../../main/gezgin';
@@ -24,12 +23,13 @@ import {
   DiyalogEylemleri,
   DiyalogMetni,
   HataKutusu,
+  hataGoster,
   mesaj,
   onayAl,
   renk,
   tarih,
   UstCubuk,
-  useSonYanit,
+  useEylem,
   Yenileyici,
   Yukleniyor,
 } from '../../ortak';
@@ -142,7 +142,7 @@ async function kodGoster(kod: string): Promise<void> {
 /** The shop's staff and pending invite codes. */
 export function PersonelEkrani() {
   const gosteriliyor = useGosteriliyor();
-  const { veri, hata, yenile } = useSonYanit('personel');
+  const { veri, hata, yenile } = useEylem('personel');
 
   /** Runs one change and reloads after it; a refusal is shown and nothing reloads. */
   const degistir = async (istek: () => Promise<unknown>) => {
@@ -150,8 +150,7 @@ export function PersonelEkrani() {
       await istek();
       void yenile();
     } catch (e) {
-      if (!(e instanceof ApiHata)) throw e;
-      if (gosteriliyor()) mesaj(e.hata, { hata: true });
+      hataGoster(e, gosteriliyor);
     }
   };
 
@@ -177,8 +176,7 @@ export function PersonelEkrani() {
       await kodGoster(yanit.kod);
       void yenile();
     } catch (e) {
-      if (!(e instanceof ApiHata)) throw e;
-      if (gosteriliyor()) mesaj(e.hata, { hata: true });
+      hataGoster(e, gosteriliyor);
     }
   };
 

@@ -2,12 +2,11 @@ import { IonButton, IonCard, IonCardContent, IonContent, IonLabel, IonSegment, I
 import { idCardOutline, keyOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { Api } from '../../api/Api';
-import { ApiHata } from '../../api/ApiHata';
 import amblem from '../../assets/amblem.png';
-import { gezgin, useGosteriliyor } from '../../main/gezgin';
-import { AnaEkran, KayitEkrani } from '../../main/ekranlar';
+import { ekran, gezgin, useGosteriliyor } from '../../main/gezgin';
 // The first screen takes its helpers from their own modules: the shared index would pull every
 // helper (and the components they use) into the first chunk.
+import { hataGoster } from '../../ortak/hataGoster';
 import { MetinAlani } from '../../ortak/MetinAlani';
 import { mesaj } from '../../ortak/mesaj';
 import { renk } from '../../ortak/renk';
@@ -30,22 +29,21 @@ export function GirisEkrani({ neden }: { neden?: string } = {}) {
   const gonder = async () => {
     if (mesgul.current) return;
     const temizKullanici = kullanici.trim();
-    const hataGoster = (metin: string) => mesaj(metin, { hata: true });
-    if (temizKullanici === '' || sifre === '') return hataGoster('Kullanıcı adı ve şifre gerekli');
+    const uyar = (metin: string) => mesaj(metin, { hata: true });
+    if (temizKullanici === '' || sifre === '') return uyar('Kullanıcı adı ve şifre gerekli');
     if (davetModu) {
-      if (kod.trim().length < 6) return hataGoster('Davet kodunu girin');
-      if (adSoyad.trim().length < 2) return hataGoster('Adınızı ve soyadınızı girin');
-      if (sifre.length < 6) return hataGoster('Şifre en az altı karakter olmalı');
+      if (kod.trim().length < 6) return uyar('Davet kodunu girin');
+      if (adSoyad.trim().length < 2) return uyar('Adınızı ve soyadınızı girin');
+      if (sifre.length < 6) return uyar('Şifre en az altı karakter olmalı');
     }
     mesgul.current = true;
     setGonderiliyor(true);
     try {
       if (davetModu) await Api.i.davetKatil(kod.trim(), temizKullanici, sifre, adSoyad.trim());
       else await Api.i.giris(temizKullanici, sifre);
-      if (gosteriliyor()) gezgin().tekBirak(<AnaEkran />);
+      if (gosteriliyor()) gezgin().tekBirak(ekran('AnaEkran'));
     } catch (e) {
-      if (!(e instanceof ApiHata)) throw e;
-      if (gosteriliyor()) hataGoster(e.hata);
+      hataGoster(e, gosteriliyor);
     } finally {
       mesgul.current = false;
       if (gosteriliyor()) setGonderiliyor(false);
@@ -107,7 +105,7 @@ export function GirisEkrani({ neden }: { neden?: string } = {}) {
             </p>
           </IonCardContent>
         </IonCard>
-        <IonButton fill="clear" color="light" onClick={() => void gezgin().ekle(<KayitEkrani />)} style={{ textDecoration: 'underline', marginTop: 12 }}>
+        <IonButton fill="clear" color="light" onClick={() => void gezgin().ekle(ekran('KayitEkrani'))} style={{ textDecoration: 'underline', marginTop: 12 }}>
           Yeni servis kaydı
         </IonButton>
       </div>

@@ -2,10 +2,8 @@ import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import { lockClosedOutline, mailOutline, personOutline, storefrontOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { Api } from '../../api/Api';
-import { ApiHata } from '../../api/ApiHata';
-import { gezgin, useGosteriliyor } from '../../main/gezgin';
-import { AnaEkran } from '../../main/ekranlar';
-import { MetinAlani, UstCubuk, mesaj } from '../../ortak';
+import { ekran, gezgin, useGosteriliyor } from '../../main/gezgin';
+import { hataGoster, MetinAlani, UstCubuk, mesaj } from '../../ortak';
 
 const KULLANICI_ADI = /^[a-zA-Z0-9_.-]{3,40}$/;
 
@@ -21,19 +19,18 @@ export function KayitEkrani() {
 
   const gonder = async () => {
     if (mesgul.current) return;
-    const hataGoster = (metin: string) => mesaj(metin, { hata: true });
-    if (servisAdi.trim().length < 3) return hataGoster('Servis adını yazın');
+    const uyar = (metin: string) => mesaj(metin, { hata: true });
+    if (servisAdi.trim().length < 3) return uyar('Servis adını yazın');
     if (!KULLANICI_ADI.test(kullanici.trim()))
-      return hataGoster('Kullanıcı adı en az üç karakter olmalı; Türkçe harf ve boşluk kullanmayın');
-    if (sifre.length < 6) return hataGoster('Şifre en az altı karakter olmalı');
+      return uyar('Kullanıcı adı en az üç karakter olmalı; Türkçe harf ve boşluk kullanmayın');
+    if (sifre.length < 6) return uyar('Şifre en az altı karakter olmalı');
     mesgul.current = true;
     setGonderiliyor(true);
     try {
       await Api.i.kayit(servisAdi.trim(), kullanici.trim(), sifre, eposta.trim());
-      if (gosteriliyor()) gezgin().tekBirak(<AnaEkran />);
+      if (gosteriliyor()) gezgin().tekBirak(ekran('AnaEkran'));
     } catch (e) {
-      if (!(e instanceof ApiHata)) throw e;
-      if (gosteriliyor()) hataGoster(e.hata);
+      hataGoster(e, gosteriliyor);
     } finally {
       mesgul.current = false;
       if (gosteriliyor()) setGonderiliyor(false);

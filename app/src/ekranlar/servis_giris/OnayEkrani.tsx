@@ -18,20 +18,24 @@ import { Api } from '../../api/Api';
 import { ApiHata } from '../../api/ApiHata';
 import { bakimKalemleri, type BakimKalemi, type Kayit, type KaydedilecekAnaliz, type YapilanIslem } from '@garvela/ortak';
 import { useGosteriliyor, useSayfa } from '../../main/gezgin';
-import { Cip, CokSatirliAlan, km as kmBicim, mesaj, onayAl, PlakaAlani, plakaGoster, plakaTemiz, renk, tamTutar, UstCubuk } from '../../ortak';
-import { kaydedilenServisiGonder } from '../arac/musteriIslemleri';
-import { islemMetni } from '../arac/islemMetni';
-
-/** The vehicle-and-customer fields, in display and sending order. */
-export const aracBilgiAlanlari = [
-  ['marka', 'Marka', 'metin'],
-  ['model', 'Model', 'metin'],
-  ['model_yili', 'Model yılı', 'sayi'],
-  ['renk', 'Renk', 'metin'],
-  ['sahip_ad_soyad', 'Müşteri adı soyadı', 'metin'],
-  ['sahip_telefon', 'Müşteri telefonu', 'tel'],
-] as const;
-type AracBilgisi = (typeof aracBilgiAlanlari)[number][0];
+import {
+  aracBilgiAlanlari,
+  Cip,
+  CokSatirliAlan,
+  hataGoster,
+  islemMetni,
+  kaydedilenServisiGonder,
+  km as kmBicim,
+  mesaj,
+  onayAl,
+  PlakaAlani,
+  plakaGoster,
+  plakaTemiz,
+  renk,
+  tamTutar,
+  UstCubuk,
+  type AracBilgisi,
+} from '../../ortak';
 
 export interface OnayEkraniOzellikleri {
   plaka: string;
@@ -170,10 +174,7 @@ export function OnayEkrani({ plaka: ilkPlaka, analiz, metin, aracKayitli, servis
       kapat(true);
     } catch (e) {
       mesgul.current = false;
-      if (!(e instanceof ApiHata)) throw e;
-      if (!gosteriliyor()) return;
-      setKaydediliyor(false);
-      mesaj(e.hata, { hata: true });
+      if (hataGoster(e, gosteriliyor)) setKaydediliyor(false);
     }
   };
 

@@ -2,12 +2,10 @@ import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonSpinner } f
 import { mic, sendOutline, square } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { Api, type Yanit } from '../../api/Api';
-import { ApiHata } from '../../api/ApiHata';
 import type { Kayit, Yanitlar } from '@garvela/ortak';
 import { cihaz, TanimaHatasi, type Dinleme } from '../../cihaz';
-import { gezgin, useGosteriliyor, useSayfa } from '../../main/gezgin';
-import { CokSatirliAlan, mesaj, PlakaLevha, plakaTemiz, renk, UstCubuk } from '../../ortak';
-import { OnayEkrani } from '../../main/ekranlar';
+import { ekran, gezgin, useGosteriliyor, useSayfa } from '../../main/gezgin';
+import { CokSatirliAlan, hataGoster, mesaj, PlakaLevha, plakaTemiz, renk, UstCubuk } from '../../ortak';
 
 /** The clock stops the recording by itself at 02:50. */
 export const EN_UZUN_SANIYE = 170;
@@ -76,15 +74,15 @@ export function ServisGirisEkrani({ plaka, kayitliArac = null }: { plaka: string
     if (!gosteriliyor()) return;
     if (typeof yanit.plaka !== 'string' || !nesneMi(yanit.analiz)) throw new TypeError('Çözümleme yanıtı eksik');
     const kaydedildi = await gezgin().ekle<boolean>(
-      <OnayEkrani
-        plaka={yanit.plaka}
-        analiz={{ ...yanit.analiz }}
-        metin={yanit.metin === undefined || yanit.metin === null ? null : String(yanit.metin)}
-        aracKayitli={yanit.arac_kayitli === true}
-        servis
-        plakaFarkli={plakaTemiz(yanit.plaka) !== plaka}
-        kayitliArac={kayitliArac}
-      />,
+      ekran('OnayEkrani', {
+        plaka: yanit.plaka,
+        analiz: { ...yanit.analiz },
+        metin: yanit.metin === undefined || yanit.metin === null ? null : String(yanit.metin),
+        aracKayitli: yanit.arac_kayitli === true,
+        servis: true,
+        plakaFarkli: plakaTemiz(yanit.plaka) !== plaka,
+        kayitliArac,
+      }),
     );
     if (!gosteriliyor()) return;
     if (kaydedildi === true) kapat(true);
@@ -99,8 +97,7 @@ export function ServisGirisEkrani({ plaka, kayitliArac = null }: { plaka: string
     try {
       await onayaGit(await istek(), sesten);
     } catch (e) {
-      if (!(e instanceof ApiHata)) throw e;
-      if (gosteriliyor()) mesaj(e.hata, { hata: true });
+      hataGoster(e, gosteriliyor);
     } finally {
       if (gosteriliyor()) cozumleniyorYap(false);
     }

@@ -1,24 +1,18 @@
 import { IonButton, IonChip, IonInput } from '@ionic/react';
 import { useState } from 'react';
-import { Api } from '../../api/Api';
-import { ApiHata } from '../../api/ApiHata';
-import type { Kayit } from '@garvela/ortak';
-import {
-  bakimHatirlatmasi,
-  borcHatirlatmasi,
-  diyalogAc,
-  DiyalogBasligi,
-  DiyalogEylemleri,
-  DiyalogMetni,
-  mesaj,
-  musteriyeGonder,
-  onayAl,
-  para,
-  plakaGoster,
-  servisFisi,
-  tamTutar,
-  tarih,
-} from '../../ortak';
+import { Api } from '../api/Api';
+import { para, plakaGoster, tamTutar, tarih, type Kayit } from '@garvela/ortak';
+import { diyalogAc, DiyalogBasligi, DiyalogEylemleri, DiyalogMetni } from './diyalog.tsx';
+import { hataGoster } from './hataGoster.ts';
+import { mesaj } from './mesaj.tsx';
+import { bakimHatirlatmasi, borcHatirlatmasi, servisFisi } from './musteriMesaji.ts';
+import { musteriyeGonder } from './MusteriyeGonder.tsx';
+import { onayAl } from './onayAl.tsx';
+
+/*
+ * What a screen does for a vehicle's customer, from the vehicle screen and from the tabs alike:
+ * taking and deleting payments, and the three messages.
+ */
 
 /** A customer reminded of maintenance this recently is not reminded again without asking. */
 const HATIRLATMA_ARASI_GUN = 7;
@@ -35,9 +29,8 @@ function OdemeFormu({ plaka, borc, kapat }: { plaka: string; borc: unknown; kapa
       const yanit = await Api.i.cagir('odeme_al', { plaka, tutar: tutar.trim(), not: not.trim() });
       kapat(yanit.kalan_borc);
     } catch (e) {
-      if (!(e instanceof ApiHata)) throw e;
+      hataGoster(e);
       setGonderiliyor(false);
-      mesaj(e.hata, { hata: true });
     }
   };
 
@@ -97,8 +90,7 @@ export async function odemeSil(odeme: Kayit): Promise<boolean> {
     mesaj('Ödeme silindi');
     return true;
   } catch (e) {
-    if (!(e instanceof ApiHata)) throw e;
-    mesaj(e.hata, { hata: true });
+    hataGoster(e);
     return false;
   }
 }
@@ -141,8 +133,7 @@ export async function bakimHatirlat(arac: Kayit, kalemler: readonly Kayit[], hat
     const yanit = await Api.i.cagir('bakim_hatirlatildi', { plaka: String(arac.plaka ?? '') });
     return yanit.hatirlatildi;
   } catch (e) {
-    if (!(e instanceof ApiHata)) throw e;
-    mesaj(e.hata, { hata: true });
+    hataGoster(e);
     return undefined;
   }
 }
@@ -159,7 +150,6 @@ export async function kaydedilenServisiGonder(plaka: string, servisId: unknown):
     }
     await servisFisiGonder(arac, servis);
   } catch (e) {
-    if (!(e instanceof ApiHata)) throw e;
-    mesaj(e.hata, { hata: true });
+    hataGoster(e);
   }
 }
