@@ -5,6 +5,10 @@ import type { Eylem, Istekler, Kayit, Yanitlar, YuklemeEylemi, Yuklemeler } from
 const ZAMAN_ASIMI = 'Sunucu yanıt vermedi, tekrar deneyin.';
 const BAGLANTI_YOK = 'İnternet bağlantısı yok ya da sunucuya ulaşılamıyor.';
 const TOKEN_ANAHTARI = 'token';
+/** How long a reply asked for ahead may wait for its screen; older, the screen asks again. */
+const ONDEN_OMRU = 30_000;
+/** Replies kept for `tazele`: the home screen's tabs and a few searches. */
+const SAKLANAN_SINIRI = 8;
 
 export type Yanit<T> = T & Kayit & { ok: true };
 
@@ -43,6 +47,10 @@ export class Api {
   /** Told when the server ended the session, with the server's sentence saying why. */
   oturumBitti: ((neden: string) => void) | null = null;
 
+  /** The replies that `tazele` keeps, by action and request body; the latest few only. */
+  private saklananlar = new Map<string, { baytlar: ArrayBuffer; yanit: Kayit }>();
+  private ondenler = new Map<string, { an: number; yanit: Promise<Kayit> }>();
+
   /** Base address; fixed at build time, settable for tests. */
   adres = varsayilanAdres();
   /** Reply time limits in milliseconds (JSON calls, uploads until the reply begins). */
@@ -73,12 +81,66 @@ export class Api {
 
   /** One JSON call of an action; the body keeps the key order the caller gave. */
   async cagir<E extends Eylem>(eylem: E, govde?: Istekler[E], sessiz = false): Promise<Yanit<Yanitlar[E]>> {
-    const { status, metin } = await this.istek(this.eylemAdresi(eylem), {
+    const { status, baytlar } = await this.jsonIstek(eylem, JSON.stringify(govde ?? {}));
+    return this.coz(status, utf8Coz(baytlar), { sessiz }) as Yanit<Yanitlar[E]>;
+  }
+
+  /**
+   * A screen's reload of data it keeps (a list, a summary). Asked again, the server is
+   * asked again; when its reply is byte for byte the last one for the same request, the
+   * very object decoded last time comes back, so nothing is decoded and, the state being
+   * the same, nothing is redrawn. The reply is shared: a screen never changes it.
+   * A reply asked for ahead by `onden` is taken instead of a new request.
+   */
+  async tazele<E extends Eylem>(eylem: E, govde?: Istekler[E]): Promise<Yanit<Yanitlar[E]>> {
+    const metin = JSON.stringify(govde ?? {});
+    const anahtar = `${eylem} ${metin}`;
+    const onden = this.ondenler.get(anahtar);
+    this.ondenler.delete(anahtar);
+    if (onden && performance.now() - onden.an < ONDEN_OMRU) {
+      try {
+        return (await onden.yanit) as Yanit<Yanitlar[E]>;
+      } catch {
+        // Asked ahead without the session's rules; asked again, a failure is handled as any other.
+      }
+    }
+    return (await this.saklananCagri(eylem, metin, anahtar, false)) as Yanit<Yanitlar[E]>;
+  }
+
+  /**
+   * Asks now for a reply that a screen about to open will ask for through `tazele`, so that
+   * its request travels while the screen's code loads and draws. Quiet: a failure here says
+   * nothing, the screen's own request then runs as usual.
+   */
+  onden<E extends Eylem>(eylem: E, govde?: Istekler[E]): void {
+    const metin = JSON.stringify(govde ?? {});
+    const anahtar = `${eylem} ${metin}`;
+    const yanit = this.saklananCagri(eylem, metin, anahtar, true);
+    yanit.catch(() => undefined);
+    this.ondenler.set(anahtar, { an: performance.now(), yanit });
+  }
+
+  private async saklananCagri(eylem: Eylem, govde: string, anahtar: string, sessiz: boolean): Promise<Kayit> {
+    const token = this.token;
+    const { status, baytlar } = await this.jsonIstek(eylem, govde);
+    const onceki = this.saklananlar.get(anahtar);
+    if (status === 200 && onceki && ayniBaytlar(onceki.baytlar, baytlar)) return onceki.yanit;
+    const yanit = this.coz(status, utf8Coz(baytlar), { sessiz });
+    // A reply of a session that has ended meanwhile is not kept for the next one.
+    if (this.token === token) {
+      this.saklananlar.delete(anahtar);
+      this.saklananlar.set(anahtar, { baytlar, yanit });
+      if (this.saklananlar.size > SAKLANAN_SINIRI) this.saklananlar.delete(this.saklananlar.keys().next().value!);
+    }
+    return yanit;
+  }
+
+  private jsonIstek(eylem: Eylem, govde: string) {
+    return this.istek(this.eylemAdresi(eylem), {
       method: 'POST',
       headers: [['Content-Type', 'application/json'], ...this.oturumBasliklari()],
-      body: JSON.stringify(govde ?? {}),
+      body: govde,
     }, this.cagriSuresi, true);
-    return this.coz(status, metin, { sessiz }) as Yanit<Yanitlar[E]>;
   }
 
   /**
@@ -113,15 +175,15 @@ export class Api {
     const form = new FormData();
     for (const [ad, deger] of Object.entries(alanlar)) form.append(ad, deger);
     form.append(alan, new Blob([dosya.dosya], { type: 'application/octet-stream' }), dosyaAdi);
-    const { status, metin } = await this.istek(this.eylemAdresi(eylem), {
+    const { status, baytlar } = await this.istek(this.eylemAdresi(eylem), {
       method: 'POST',
       headers: this.oturumBasliklari(),
       body: form,
     }, this.yuklemeSuresi, false);
-    return this.coz(status, metin) as Yanit<Yuklemeler[E]['yanit']>;
+    return this.coz(status, utf8Coz(baytlar)) as Yanit<Yuklemeler[E]['yanit']>;
   }
 
-  /** Sends a request and reads the reply as UTF-8; a time-out or a network failure becomes the client's own texts. */
+  /** Sends a request and reads the reply's bytes; a time-out or a network failure becomes the client's own texts. */
   private async istek(adres: string, secenek: RequestInit, sure: number, sureGovdeyiKapsar: boolean) {
     const iptal = new AbortController();
     let doldu = false;
@@ -132,8 +194,7 @@ export class Api {
     try {
       const yanit = await fetch(adres, { ...secenek, signal: iptal.signal });
       if (!sureGovdeyiKapsar) clearTimeout(zamanlayici);
-      const baytlar = await yanit.arrayBuffer();
-      return { status: yanit.status, metin: utf8Coz(baytlar) };
+      return { status: yanit.status, baytlar: await yanit.arrayBuffer() };
     } catch {
       throw new ApiHata(doldu ? ZAMAN_ASIMI : BAGLANTI_YOK, 0);
     } finally {
@@ -154,6 +215,8 @@ export class Api {
     const hata = nesne.hata === undefined || nesne.hata === null ? 'İşlem yapılamadı' : metneCevir(nesne.hata);
     if (status === 401 && this.token !== null && !sessiz) {
       this.token = null;
+      this.saklananlar.clear();
+      this.ondenler.clear();
       cihaz().guvenliDepo.sil(TOKEN_ANAHTARI).catch(() => undefined);
       this.profil = null;
       this.oturumBitti?.(hata);
@@ -163,6 +226,8 @@ export class Api {
 
   async tokenYaz(deger: string | null): Promise<void> {
     this.token = deger;
+    this.saklananlar.clear();
+    this.ondenler.clear();
     try {
       if (deger === null) await cihaz().guvenliDepo.sil(TOKEN_ANAHTARI);
       else await cihaz().guvenliDepo.yaz(TOKEN_ANAHTARI, deger);
@@ -227,6 +292,19 @@ export class Api {
   get yonetici(): boolean {
     return this.profil?.rol === 'sahip' || this.profil?.rol === 'yonetici';
   }
+}
+
+/** Whether two replies hold the same bytes; compared four at a time, a list of thousands costs little. */
+function ayniBaytlar(a: ArrayBuffer, b: ArrayBuffer): boolean {
+  if (a.byteLength !== b.byteLength) return false;
+  const kelime = a.byteLength >>> 2;
+  const x = new Int32Array(a, 0, kelime);
+  const y = new Int32Array(b, 0, kelime);
+  for (let i = 0; i < kelime; i++) if (x[i] !== y[i]) return false;
+  const u = new Uint8Array(a);
+  const v = new Uint8Array(b);
+  for (let i = kelime << 2; i < a.byteLength; i++) if (u[i] !== v[i]) return false;
+  return true;
 }
 
 /** Strict UTF-8: a body that is not valid UTF-8 is treated like one that is not JSON. */

@@ -6,6 +6,21 @@ import { ApiHata } from '../api/ApiHata';
 import { anaEkraniHazirla } from './ekranlar';
 import { ekran, gezgin, useGosteriliyor, useSayfa } from './gezgin';
 
+/** The stored session's profile, asked for before the first screen was drawn; taken by the first decision. */
+let ilkProfil: Promise<void> | null = null;
+
+/**
+ * Runs before the first screen is drawn: with a stored session, its profile, the home
+ * screen's code and its tabs' first replies are asked for at once, not after the start-up
+ * screen has been drawn.
+ */
+export function acilisiHazirla(): void {
+  if (Api.i.token === null) return;
+  ilkProfil = Api.i.benYenile();
+  ilkProfil.catch(() => undefined);
+  anaEkraniHazirla();
+}
+
 /** The start-up screen: decides once between the sign-in screen and the home screen. */
 export function Acilis() {
   const { anahtar } = useSayfa();
@@ -22,10 +37,15 @@ export function Acilis() {
       git(ekran('GirisEkrani'));
       return;
     }
-    // The home screen's code arrives while the profile is refreshed.
-    anaEkraniHazirla();
+    // The home screen's code and data arrive while the profile is refreshed.
+    let profil = ilkProfil;
+    ilkProfil = null;
+    if (profil === null) {
+      profil = Api.i.benYenile();
+      anaEkraniHazirla();
+    }
     try {
-      await Api.i.benYenile();
+      await profil;
       git(ekran('AnaEkran'));
     } catch (e) {
       if (!(e instanceof ApiHata)) return;

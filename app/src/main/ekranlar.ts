@@ -1,4 +1,5 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { Api } from '../api/Api';
 import { GirisEkrani } from '../ekranlar/giris/GirisEkrani';
 
 /**
@@ -22,8 +23,15 @@ const anaEkranParcalari = {
   AyarlarSekmesi: () => import('../ekranlar/ayarlar/AyarlarSekmesi'),
 };
 
-/** Starts fetching the home screen and its four tabs at once, so opening it waits for no chain of chunks. */
+/**
+ * Starts fetching the home screen and its four tabs at once, so opening it waits for no chain of
+ * chunks, and asks for the data tabs' first replies (the requests they make first), which then
+ * travel while the code arrives and the home screen is drawn.
+ */
 export function anaEkraniHazirla(): void {
+  Api.i.onden('ozet');
+  Api.i.onden('araclar', { ara: '' });
+  Api.i.onden('borclular');
   for (const yukle of Object.values(anaEkranParcalari)) void yukle().catch(() => undefined);
 }
 

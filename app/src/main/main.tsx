@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { Api } from '../api/Api';
 import { cihaz, cihazHazirla } from '../cihaz';
 import { GirisEkrani } from '../ekranlar/giris/GirisEkrani';
+import { acilisiHazirla } from './Acilis';
 import { GarvelaApp } from './GarvelaApp';
 import { navigatorKey } from './gezgin';
 
@@ -22,6 +23,7 @@ export async function main(): Promise<void> {
   setupIonicReact({ mode: 'md', hardwareBackButton: false, rippleEffect: false });
   await cihazHazirla();
   await Api.i.yukle();
+  acilisiHazirla();
   Api.i.oturumBitti = (neden) => {
     navigatorKey.current?.tekBirak(<GirisEkrani neden={neden} />);
   };

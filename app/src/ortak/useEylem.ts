@@ -29,13 +29,15 @@ interface Secenekler<E extends Eylem> {
 /**
  * A screen's data from one action: the last successful reply and the text of the last failure,
  * loaded when the screen is built, when the request keys change, and by `yenile`. A later
- * failure keeps the last reply; a reply that comes after the screen has gone is dropped.
+ * failure keeps the last reply; a reply that comes after the screen has gone is dropped; a
+ * reply the same as the one shown changes nothing.
  */
 export function useEylem<E extends GovdesizEylem>(eylem: E, govde?: undefined, secenekler?: Secenekler<E>): EylemVerisi<E>;
 export function useEylem<E extends Eylem>(eylem: E, govde: Govde<E>, secenekler?: Secenekler<E>): EylemVerisi<E>;
 export function useEylem<E extends Eylem>(eylem: E, govde?: Govde<E>, secenekler?: Secenekler<E>): EylemVerisi<E> {
   const gosteriliyor = useGosteriliyor();
-  const [veri, setVeri] = useState<Yanit<Yanitlar[E]> | null>(null);
+  // A reply asked for ahead (see `Api.onden`) that has already come is drawn in the first build.
+  const [veri, setVeri] = useState<Yanit<Yanitlar[E]> | null>(() => Api.i.ondenGelen(eylem, typeof govde === 'function' ? (govde as () => Istekler[E])() : govde) ?? null);
   const [hata, setHata] = useState<string | null>(null);
   // A load reads the newest keys and hook, whichever render built it.
   const son = useRef({ govde, secenekler });
@@ -47,7 +49,8 @@ export function useEylem<E extends Eylem>(eylem: E, govde?: Govde<E>, secenekler
   const yenile = useCallback(async () => {
     const { govde: g, secenekler: s } = son.current;
     try {
-      const yanit = await Api.i.cagir(eylem, typeof g === 'function' ? (g as () => Istekler[E])() : g);
+      // The same reply as last time comes back as the same object: nothing to redraw then.
+      const yanit = await Api.i.tazele(eylem, typeof g === 'function' ? (g as () => Istekler[E])() : g);
       if (!gosteriliyor() || s?.yanitta?.(yanit) === false) return;
       // A long list is drawn in slices between the user's taps, not in one block.
       startTransition(() => {

@@ -278,6 +278,63 @@ describe('the session', () => {
   });
 });
 
+describe('reloads of kept data', () => {
+  test('a reply byte for byte the last one for the same request is the same object; a changed one, or another request, is new', async () => {
+    api.token = 't';
+    isleyici = cevap(200, '{"ok":true,"liste":[{"plaka":"34ABC123"}]}');
+    const ilk = await api.tazele('araclar', { ara: '' });
+    const ayni = await api.tazele('araclar', { ara: '' });
+    expect(ayni).toBe(ilk);
+    expect(await api.tazele('araclar', { ara: 'x' })).not.toBe(ilk);
+    // One byte more: decoded anew, and kept from then on.
+    isleyici = cevap(200, '{"ok":true,"liste":[{"plaka":"34ABC1234"}]}');
+    const degisen = await api.tazele('araclar', { ara: '' });
+    expect(degisen).not.toBe(ilk);
+    expect(degisen.liste).toEqual([{ plaka: '34ABC1234' }]);
+    expect(await api.tazele('araclar', { ara: '' })).toBe(degisen);
+    // Every reload still asks the server.
+    expect(gelenler).toHaveLength(5);
+  });
+
+  test('a failure between two equal replies still throws, and the session change forgets what was kept', async () => {
+    api.token = 't';
+    const govde = '{"ok":true,"arac":3}';
+    isleyici = cevap(200, govde);
+    const ilk = await api.tazele('ozet');
+    isleyici = cevap(200, '{"ok":false,"hata":"x"}');
+    expect((await hataAl(api.tazele('ozet'))).hata).toBe('x');
+    isleyici = cevap(200, govde);
+    expect(await api.tazele('ozet')).toBe(ilk);
+    await api.tokenYaz('baska');
+    const sonra = await api.tazele('ozet');
+    expect(sonra).not.toBe(ilk);
+    expect(sonra).toEqual(ilk);
+  });
+
+  test('a reply asked for ahead is taken once by the reload that matches it; a failed one is asked again', async () => {
+    api.token = 't';
+    isleyici = cevap(200, '{"ok":true,"liste":[]}');
+    api.onden('araclar', { ara: '' });
+    api.onden('borclular');
+    await vi.waitFor(() => expect(gelenler).toHaveLength(2));
+    await api.tazele('araclar', { ara: '' });
+    expect(gelenler).toHaveLength(2);
+    await api.tazele('araclar', { ara: '' });
+    expect(gelenler).toHaveLength(3);
+
+    // Asked ahead quietly: a 401 there ends nothing, the screen's own request then does.
+    const bitti = vi.fn();
+    api.oturumBitti = bitti;
+    isleyici = cevap(401, '{"ok":false,"hata":"Oturumunuz sona erdi."}');
+    api.onden('ozet');
+    await vi.waitFor(() => expect(gelenler).toHaveLength(4));
+    expect([api.token, bitti.mock.calls.length]).toEqual(['t', 0]);
+    expect((await hataAl(api.tazele('ozet'))).statusCode).toBe(401);
+    expect(gelenler).toHaveLength(5);
+    expect(bitti).toHaveBeenCalledWith('Oturumunuz sona erdi.');
+  });
+});
+
 describe('uploads', () => {
   test('send the text fields, then the file as octet-stream, with the session headers and the form type', async () => {
     api.token = 'tok';
