@@ -49,7 +49,7 @@ export class Api {
 
   /** The replies that `tazele` keeps, by action and request body; the latest few only. */
   private saklananlar = new Map<string, { baytlar: ArrayBuffer; yanit: Kayit }>();
-  private ondenler = new Map<string, { an: number; yanit: Promise<Kayit> }>();
+  private ondenler = new Map<string, { an: number; yanit: Promise<Kayit>; geldi?: Kayit }>();
 
   /** Base address; fixed at build time, settable for tests. */
   adres = varsayilanAdres();
@@ -115,9 +115,19 @@ export class Api {
   onden<E extends Eylem>(eylem: E, govde?: Istekler[E]): void {
     const metin = JSON.stringify(govde ?? {});
     const anahtar = `${eylem} ${metin}`;
-    const yanit = this.saklananCagri(eylem, metin, anahtar, true);
-    yanit.catch(() => undefined);
-    this.ondenler.set(anahtar, { an: performance.now(), yanit });
+    const kayit: { an: number; yanit: Promise<Kayit>; geldi?: Kayit } = { an: performance.now(), yanit: this.saklananCagri(eylem, metin, anahtar, true) };
+    kayit.yanit.then((geldi) => (kayit.geldi = geldi)).catch(() => undefined);
+    this.ondenler.set(anahtar, kayit);
+  }
+
+  /**
+   * The reply asked for ahead by `onden`, if it has already come and no screen has taken it
+   * yet: a screen opening then draws it at once, in its first build, and its own first
+   * reload (`tazele`) takes the same object.
+   */
+  ondenGelen<E extends Eylem>(eylem: E, govde?: Istekler[E]): Yanit<Yanitlar[E]> | undefined {
+    const kayit = this.ondenler.get(`${eylem} ${JSON.stringify(govde ?? {})}`);
+    return kayit && performance.now() - kayit.an < ONDEN_OMRU ? (kayit.geldi as Yanit<Yanitlar[E]> | undefined) : undefined;
   }
 
   private async saklananCagri(eylem: Eylem, govde: string, anahtar: string, sessiz: boolean): Promise<Kayit> {
