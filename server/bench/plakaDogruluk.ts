@@ -40,8 +40,13 @@ const yuzde = (n: number, toplam: number) => `${((100 * n) / Math.max(1, toplam)
 async function olc(klasor: string, ayrinti: boolean): Promise<Sonuc> {
   const etiketler = JSON.parse(readFileSync(join(klasor, 'etiketler.json'), 'utf8')) as ZorEtiket[];
   const sonuc: Sonuc = { adet: etiketler.length, dogru: 0, yanlis: 0, ret: 0, disi: 0, disiRet: 0 };
-  // Two at a time, as the server reads them.
-  const okunan = await Promise.all(etiketler.map((e) => plakaOku(join(klasor, e.dosya)).catch(() => undefined)));
+  // Two at a time, as the server reads them: all at once, the queue would refuse one user's photos beyond its limit.
+  const okunan: (string | undefined)[] = [];
+  let sonraki = 0;
+  const okuyucu = async () => {
+    for (let i = sonraki++; i < etiketler.length; i = sonraki++) okunan[i] = await plakaOku(join(klasor, etiketler[i].dosya));
+  };
+  await Promise.all([okuyucu(), okuyucu()]);
   etiketler.forEach((e, i) => {
     const plaka = okunan[i];
     if (e.not !== undefined) {
@@ -77,7 +82,7 @@ async function olcekOlc(klasor: string, etiketler: readonly Etiket[]): Promise<v
     for (const boyut of boyutlar) {
       const yol = join(klasor, `${boyut}_${e.dosya}`);
       writeFileSync(yol, await sharp(join(klasor, e.dosya)).resize({ width: boyut, height: boyut, fit: 'inside' }).jpeg({ quality: 90 }).toBuffer());
-      cevaplar.push(await plakaOku(yol).catch(() => undefined));
+      cevaplar.push(await plakaOku(yol));
     }
     if (cevaplar.every((c) => c === cevaplar[0])) ayni++;
     else farkli.push(`  ${e.dosya} (${e.plaka}): ${cevaplar.map((c, i) => `${boyutlar[i]} px ${c ?? '(yok)'}`).join(', ')}`);
