@@ -1,9 +1,8 @@
 import { bakimKalemleri } from '@garvela/ortak';
 import { liraya } from './sayiOku.ts';
 import type { AracSatiri } from '../veri/araclar.ts';
-import { aracinKayitlari } from '../veri/aracinKayitlari.ts';
 import { guncelOlanlar } from '../veri/bakimlar.ts';
-import type { Sorgucu } from '../veri/sema.ts';
+import type { IsletmeDeposu } from '../veri/isletmeDeposu.ts';
 import { bugun } from '../veri/zaman.ts';
 
 /** A stored amount as the app reads it: lira as a JSON number, or null when none was given. */
@@ -46,8 +45,8 @@ export function odenen(toplamKurus: number | null, borcFarkiKurus: number | null
 }
 
 /** The vehicle record of `arac_sorgu` and `plaka_degistir`, keys in the order the app documents. */
-export async function aracKaydi(db: Sorgucu, servisId: number, arac: AracSatiri) {
-  const { bakimlar: tumBakimlar, servisler, odemeler, takvim } = await aracinKayitlari(db, servisId, arac.id);
+export async function aracKaydi(depo: IsletmeDeposu, arac: AracSatiri) {
+  const { bakimlar: tumBakimlar, servisler, odemeler, takvim } = await depo.araclar.kayitlari(arac.id);
   const tahminler = new Map<string, string | null>();
   for (const kalem of yapilanIslemler(takvim?.kalemler ?? '[]')) {
     if (typeof kalem === 'object' && kalem !== null && 'kalem' in kalem && 'tahmini_tarih' in kalem) {

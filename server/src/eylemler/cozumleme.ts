@@ -5,7 +5,6 @@ import { metin, type Govde } from '../http/dogrulama.ts';
 import { IstekHatasi, hataMetni } from '../http/hata.ts';
 import { plakaAl } from './plaka.ts';
 import type { SesCevirici } from '../ses/cevirici.ts';
-import { plakaKayitli } from '../veri/araclar.ts';
 import type { Yukleme } from '../http/yukleme.ts';
 import type { EylemTablosu, OturumluBaglam, Sonuc } from './eylem.ts';
 
@@ -45,10 +44,10 @@ function sesHatasi(hata: SesYaziyaHatasi): IstekHatasi {
 }
 
 /** The analysis reply: the plate heard (else the screen's), the fields, the text, and whether that plate is known here. */
-async function analizYaniti(metinHali: string, ekranPlakasi: string, { db, arayan }: OturumluBaglam): Promise<Sonuc> {
+async function analizYaniti(metinHali: string, ekranPlakasi: string, { depo }: OturumluBaglam): Promise<Sonuc> {
   const { plaka, analiz } = cozumle(metinHali);
   const sonPlaka = plaka ?? ekranPlakasi;
-  return { plaka: sonPlaka, analiz, metin: metinHali, arac_kayitli: sonPlaka !== '' && (await plakaKayitli(db, arayan.servisId, sonPlaka)) };
+  return { plaka: sonPlaka, analiz, metin: metinHali, arac_kayitli: sonPlaka !== '' && (await depo.araclar.kayitli(sonPlaka)) };
 }
 
 async function ilkBaytlar(yol: string): Promise<Buffer> {

@@ -2,6 +2,7 @@ import type { Govde } from '../http/dogrulama.ts';
 import type { Arayan } from '../http/eklentiler/oturum.ts';
 import type { DenemeHesabi, Say } from '../http/sinir.ts';
 import type { UygulamaSesYolu } from '../ses/cevirici.ts';
+import { isletmeDeposu, type IsletmeDeposu } from '../veri/isletmeDeposu.ts';
 import type { Rol, Sorgucu } from '../veri/sema.ts';
 import type { Yukleme, YuklemeKurali } from '../http/yukleme.ts';
 
@@ -23,6 +24,13 @@ export interface Baglam {
 
 export interface OturumluBaglam extends Baglam {
   arayan: Arayan;
+  /** The data of the caller's shop, bound once: a handler reaches no other shop through it. */
+  depo: IsletmeDeposu;
+}
+
+/** The context of a signed-in caller's action. */
+export function oturumluBaglam(baglam: Baglam, arayan: Arayan): OturumluBaglam {
+  return { ...baglam, arayan, depo: isletmeDeposu(baglam.db, arayan.servisId) };
 }
 
 /** Keys of a successful reply; the dispatcher puts "ok": true in front of them. */

@@ -1,17 +1,10 @@
 import { islemIcinde } from '../veri/baglanti.ts';
+import { isletmeDeposu } from '../veri/isletmeDeposu.ts';
 import { metin, type Govde } from '../http/dogrulama.ts';
 import { IstekHatasi } from '../http/hata.ts';
 import { bosunaDogrula, sifreDogrula, sifreOzetle, tokenOzeti, tokenUret } from '../http/guvenlik.ts';
 import { davetiKullan, gecerliDavetBul } from '../veri/davetler.ts';
-import { etkinlikYaz } from '../veri/etkinlikler.ts';
-import {
-  girisIcinBul,
-  kullaniciAdiAlinmis,
-  kullaniciBul,
-  kullaniciEkle,
-  sifreOzetiGetir,
-  sifreyiDegistir,
-} from '../veri/kullanicilar.ts';
+import { girisIcinBul, kullaniciAdiAlinmis, kullaniciEkle } from '../veri/kullanicilar.ts';
 import { digerOturumlariSil, oturumEkle, oturumSil } from '../veri/oturumlar.ts';
 import type { Sorgucu } from '../veri/sema.ts';
 import { servisEkle } from '../veri/servisler.ts';
@@ -57,12 +50,12 @@ async function oturumAc(db: Sorgucu, kullaniciId: number, cihaz: string): Promis
 }
 
 /** The reply of the sign-in family: the new token, the profile and the server's voice path. */
-async function girisYaniti(db: Sorgucu, ses: UygulamaSesYolu, servisId: number, kullaniciId: number, token: string) {
-  return { token, profil: await profilGetir(db, servisId, kullaniciId), ses };
+async function girisYaniti(db: Sorgucu, ses: UygulamaSesYolu, isletmeId: number, kullaniciId: number, token: string) {
+  return { token, profil: await profilGetir(isletmeDeposu(db, isletmeId), kullaniciId), ses };
 }
 
-async function sahipMi(db: Sorgucu, servisId: number, kullaniciId: number | null): Promise<boolean> {
-  return kullaniciId !== null && (await kullaniciBul(db, servisId, kullaniciId))?.rol === 'sahip';
+async function sahipMi(db: Sorgucu, isletmeId: number, kullaniciId: number | null): Promise<boolean> {
+  return kullaniciId !== null && (await isletmeDeposu(db, isletmeId).kullanicilar.bul(kullaniciId))?.rol === 'sahip';
 }
 
 function reddet(aciklama: string, durum = 400): IstekHatasi {
@@ -131,7 +124,7 @@ export const hesapEylemleri: EylemTablosu = {
             rol: 'sahip',
             zaman,
           });
-          await etkinlikYaz(tx, { servisId, kullaniciId }, { eylem: 'kayit', kayitId: kullaniciId, konu: servisAdi, sonra: { servis_adi: servisAdi, kullanici } });
+          await isletmeDeposu(tx, servisId).etkinlikler.yaz(kullaniciId, { eylem: 'kayit', kayitId: kullaniciId, konu: servisAdi, sonra: { servis_adi: servisAdi, kullanici } });
           return { servisId, kullaniciId, token: await oturumAc(tx, kullaniciId, aygit) };
         });
       });
@@ -177,11 +170,12 @@ export const hesapEylemleri: EylemTablosu = {
           if (!(await davetiKullan(tx, davet.servis_id, davet.id, kullaniciId, simdi()))) {
             throw reddetVeSay(metinler.davetGecersiz);
           }
-          await etkinlikYaz(
-            tx,
-            { servisId: davet.servis_id, kullaniciId },
-            { eylem: 'davet_katil', kayitId: kullaniciId, konu: `${adSoyad} (${kullanici})`, sonra: { kullanici, ad_soyad: adSoyad, rol: davet.rol } },
-          );
+          await isletmeDeposu(tx, davet.servis_id).etkinlikler.yaz(kullaniciId, {
+            eylem: 'davet_katil',
+            kayitId: kullaniciId,
+            konu: `${adSoyad} (${kullanici})`,
+            sonra: { kullanici, ad_soyad: adSoyad, rol: davet.rol },
+          });
           return { servisId: davet.servis_id, kullaniciId, token: await oturumAc(tx, kullaniciId, aygit) };
         });
       });
@@ -191,8 +185,8 @@ export const hesapEylemleri: EylemTablosu = {
 
   ben: {
     yetki: 'oturum',
-    async isle(_govde, { db, arayan, ses }) {
-      return { profil: await profilGetir(db, arayan.servisId, arayan.kullaniciId), ses };
+    async isle(_govde, { depo, arayan, ses }) {
+      return { profil: await profilGetir(depo, arayan.kullaniciId), ses };
     },
   },
 
@@ -206,12 +200,12 @@ export const hesapEylemleri: EylemTablosu = {
 
   sifre_degistir: {
     yetki: 'oturum',
-    async isle(govde, { db, arayan, girisDenemesi }) {
+    async isle(govde, { depo, arayan, girisDenemesi }) {
       const eski = metin(govde, 'eski', { max: sinir.sifre });
       const yeni = metin(govde, 'yeni', { max: sinir.sifre });
       // A stolen session must not become a way to guess the current password without limit.
       await girisDenemesi({ tur: 'hesap', kullaniciId: arayan.kullaniciId }, async (say) => {
-        const mevcutOzet = await sifreOzetiGetir(db, arayan.servisId, arayan.kullaniciId);
+        const mevcutOzet = await depo.kullanicilar.sifreOzeti(arayan.kullaniciId);
         if (mevcutOzet === undefined || !(await sifreDogrula(mevcutOzet, eski))) {
           say();
           throw reddet(metinler.mevcutSifre);
@@ -220,12 +214,12 @@ export const hesapEylemleri: EylemTablosu = {
       if (yeni.length < SIFRE_EN_AZ) throw reddet(metinler.kisaYeniSifre);
 
       const yeniOzet = await sifreOzetle(yeni);
-      await islemIcinde(db, async (tx) => {
-        await sifreyiDegistir(tx, arayan.servisId, arayan.kullaniciId, yeniOzet);
+      await depo.islemIcinde(async (islem) => {
+        await islem.kullanicilar.sifreyiDegistir(arayan.kullaniciId, yeniOzet);
         // Other phones must sign in again with the new password; this one stays signed in.
-        await digerOturumlariSil(tx, arayan.kullaniciId, arayan.oturumId);
+        await digerOturumlariSil(islem.tx, arayan.kullaniciId, arayan.oturumId);
         // That it happened, never what either password was.
-        await etkinlikYaz(tx, arayan, { eylem: 'sifre_degistir', kayitId: arayan.kullaniciId });
+        await islem.etkinlikler.yaz(arayan.kullaniciId, { eylem: 'sifre_degistir', kayitId: arayan.kullaniciId });
       });
       return {};
     },

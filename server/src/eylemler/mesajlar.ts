@@ -1,8 +1,6 @@
 import { metin, type Govde } from '../http/dogrulama.ts';
 import { IstekHatasi, hataMetni } from '../http/hata.ts';
-import { islemIcinde } from '../veri/baglanti.ts';
-import { degisenler, etkinlikYaz } from '../veri/etkinlikler.ts';
-import { mesajAyarlari, mesajAyarlariniYaz } from '../veri/servisler.ts';
+import { degisenler } from '../veri/etkinlikler.ts';
 import type { EylemTablosu } from './eylem.ts';
 
 const sinir = { telefon: 40, sablon: 1000 } as const;
@@ -17,8 +15,8 @@ export const mesajEylemleri: EylemTablosu = {
   /** What every user's messages to customers are made of: the shop's name and phone and its three texts. */
   mesaj_ayarlari: {
     yetki: 'oturum',
-    async isle(_govde, { db, arayan }) {
-      const ayarlar = await mesajAyarlari(db, arayan.servisId);
+    async isle(_govde, { depo }) {
+      const ayarlar = await depo.isletme.mesajAyarlari();
       return {
         servis: ayarlar.ad,
         telefon: ayarlar.telefon,
@@ -30,7 +28,7 @@ export const mesajEylemleri: EylemTablosu = {
   /** The owner's settings of the messages; an empty text goes back to the built-in one. */
   mesaj_ayarlari_kaydet: {
     yetki: 'oturum',
-    async isle(govde, { db, arayan }) {
+    async isle(govde, { depo, arayan }) {
       const ayarlar = {
         telefon: metin(govde, 'telefon', { max: sinir.telefon }).trim(),
         sablon_servis: sablonOku(govde, 'servis'),
@@ -39,10 +37,10 @@ export const mesajEylemleri: EylemTablosu = {
       };
       // The owner's alone, as the shop's name is: managers run the work, not what the shop says.
       if (arayan.rol !== 'sahip') throw new IstekHatasi(403, hataMetni.yetkiYok);
-      await islemIcinde(db, async (tx) => {
-        const { ad: _ad, ...onceki } = await mesajAyarlari(tx, arayan.servisId);
-        await mesajAyarlariniYaz(tx, arayan.servisId, ayarlar);
-        await etkinlikYaz(tx, arayan, { eylem: 'mesaj_ayarlari_kaydet', ...degisenler(onceki, ayarlar) });
+      await depo.islemIcinde(async (islem) => {
+        const { ad: _ad, ...onceki } = await islem.isletme.mesajAyarlari();
+        await islem.isletme.mesajAyarlariniYaz(ayarlar);
+        await islem.etkinlikler.yaz(arayan.kullaniciId, { eylem: 'mesaj_ayarlari_kaydet', ...degisenler(onceki, ayarlar) });
       });
       return {};
     },

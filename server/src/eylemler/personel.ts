@@ -1,12 +1,10 @@
-import { islemIcinde } from '../veri/baglanti.ts';
 import { randomInt } from 'node:crypto';
 import { kayitNumarasi, metin, type Govde } from '../http/dogrulama.ts';
 import { IstekHatasi } from '../http/hata.ts';
-import { bekleyenDavetBul, bekleyenDavetler, davetEkle, davetIptal, kodKullaniliyor } from '../veri/davetler.ts';
-import { girisIzniniAyarla, kullaniciBul, kullaniciSil, personelListesi, rolDegistir, sahipAdi } from '../veri/kullanicilar.ts';
+import { kodKullaniliyor } from '../veri/davetler.ts';
+import type { IsletmeDeposu } from '../veri/isletmeDeposu.ts';
 import { tumOturumlariSil } from '../veri/oturumlar.ts';
-import { etkinlikYaz } from '../veri/etkinlikler.ts';
-import type { PersonelRolu, Rol, Sorgucu } from '../veri/sema.ts';
+import type { PersonelRolu, Rol } from '../veri/sema.ts';
 import { bugun, simdi } from '../veri/zaman.ts';
 import type { EylemTablosu, OturumluBaglam } from './eylem.ts';
 
@@ -50,8 +48,8 @@ function personelRolu(govde: Govde): PersonelRolu {
  * The staff rules: nobody acts on the owner or on their own account here, and managers act only on
  * service experts; managers are the owner's to change.
  */
-async function hedefKisi(db: Sorgucu, { arayan }: OturumluBaglam, id: number) {
-  const kisi = await kullaniciBul(db, arayan.servisId, id);
+async function hedefKisi(depo: IsletmeDeposu, { arayan }: OturumluBaglam, id: number) {
+  const kisi = await depo.kullanicilar.bul(id);
   if (kisi === undefined) throw new IstekHatasi(404, metinler.personelYok);
   if (kisi.id === arayan.kullaniciId) throw new IstekHatasi(403, metinler.kendiHesabi);
   if (kisi.rol === 'sahip') throw new IstekHatasi(403, metinler.sahipHesabi);
@@ -76,11 +74,11 @@ function kisiKonusu(kisi: { ad_soyad: string; kullanici: string }): string {
 export const personelEylemleri: EylemTablosu = {
   personel: {
     yetki: 'yonetici',
-    async isle(_govde, { db, arayan }) {
+    async isle(_govde, { depo, arayan }) {
       const [sahip, personel, davetler] = await Promise.all([
-        sahipAdi(db, arayan.servisId),
-        personelListesi(db, arayan.servisId),
-        bekleyenDavetler(db, arayan.servisId, bugun()),
+        depo.kullanicilar.sahipAdi(),
+        depo.kullanicilar.personel(),
+        depo.davetler.bekleyenler(bugun()),
       ]);
       // A code is shown only to those who may make it: a manager never sees the owner's manager codes.
       return { sahip, personel, davetler: davetler.filter((davet) => rolVerebilirMi(arayan.rol, davet.rol)) };
@@ -94,25 +92,25 @@ export const personelEylemleri: EylemTablosu = {
       const rolVar = govde.rol !== undefined && govde.rol !== null;
       const aktifVar = govde.aktif !== undefined && govde.aktif !== null;
       if (rolVar === aktifVar) throw new IstekHatasi(400, metinler.tekAlan);
-      const { db, arayan } = baglam;
+      const { depo, arayan } = baglam;
       if (rolVar) {
         const rol = personelRolu(govde);
-        await islemIcinde(db, async (tx) => {
-          const kisi = await hedefKisi(tx, baglam, id);
+        await depo.islemIcinde(async (islem) => {
+          const kisi = await hedefKisi(islem, baglam, id);
           rolVerebilir(baglam, rol);
-          await rolDegistir(tx, arayan.servisId, id, rol);
-          await etkinlikYaz(tx, arayan, { eylem: 'personel_guncelle', kayitId: id, konu: kisiKonusu(kisi), once: { rol: kisi.rol }, sonra: { rol } });
+          await islem.kullanicilar.rolDegistir(id, rol);
+          await islem.etkinlikler.yaz(arayan.kullaniciId, { eylem: 'personel_guncelle', kayitId: id, konu: kisiKonusu(kisi), once: { rol: kisi.rol }, sonra: { rol } });
         });
         return {};
       }
       if (govde.aktif !== 0 && govde.aktif !== 1) throw new IstekHatasi(400, metinler.aktif);
       const izinli = govde.aktif === 1;
-      await islemIcinde(db, async (tx) => {
-        const kisi = await hedefKisi(tx, baglam, id);
-        await girisIzniniAyarla(tx, arayan.servisId, id, izinli);
-        // A stopped member is signed out everywhere at once.
-        if (!izinli) await tumOturumlariSil(tx, id);
-        await etkinlikYaz(tx, arayan, {
+      await depo.islemIcinde(async (islem) => {
+        const kisi = await hedefKisi(islem, baglam, id);
+        await islem.kullanicilar.girisIzniniAyarla(id, izinli);
+        // A stopped member (of this shop, checked above) is signed out everywhere at once.
+        if (!izinli) await tumOturumlariSil(islem.tx, id);
+        await islem.etkinlikler.yaz(arayan.kullaniciId, {
           eylem: 'personel_guncelle',
           kayitId: id,
           konu: kisiKonusu(kisi),
@@ -128,12 +126,12 @@ export const personelEylemleri: EylemTablosu = {
     yetki: 'yonetici',
     async isle(govde, baglam) {
       const id = kayitNumarasi(govde, 'id');
-      const { db, arayan } = baglam;
-      await islemIcinde(db, async (tx) => {
-        const kisi = await hedefKisi(tx, baglam, id);
+      const { depo, arayan } = baglam;
+      await depo.islemIcinde(async (islem) => {
+        const kisi = await hedefKisi(islem, baglam, id);
         // The member's sessions go with the row; the visits keep the name of who entered them.
-        await kullaniciSil(tx, arayan.servisId, id);
-        await etkinlikYaz(tx, arayan, {
+        await islem.kullanicilar.sil(id);
+        await islem.etkinlikler.yaz(arayan.kullaniciId, {
           eylem: 'personel_sil',
           kayitId: id,
           konu: kisiKonusu(kisi),
@@ -149,16 +147,16 @@ export const personelEylemleri: EylemTablosu = {
     async isle(govde, baglam) {
       const rol = personelRolu(govde);
       rolVerebilir(baglam, rol);
-      const { db, arayan } = baglam;
+      const { db, depo, arayan } = baglam;
       const sonKullanma = gunEkle(bugun(), GECERLILIK_GUNU - 1);
       for (let deneme = 0; deneme < 10; deneme++) {
         const kod = yeniKod();
         if (await kodKullaniliyor(db, kod)) continue;
         try {
-          await islemIcinde(db, async (tx) => {
-            const davetId = await davetEkle(tx, arayan.servisId, { kod, rol, sonKullanma, olusturanId: arayan.kullaniciId, zaman: simdi() });
+          await depo.islemIcinde(async (islem) => {
+            const davetId = await islem.davetler.ekle({ kod, rol, sonKullanma, olusturanId: arayan.kullaniciId, zaman: simdi() });
             // The code itself stays out of the log: whoever reads it must not be able to use it.
-            await etkinlikYaz(tx, arayan, { eylem: 'davet_olustur', kayitId: davetId, sonra: { rol, son_kullanma: sonKullanma } });
+            await islem.etkinlikler.yaz(arayan.kullaniciId, { eylem: 'davet_olustur', kayitId: davetId, sonra: { rol, son_kullanma: sonKullanma } });
           });
           return { kod };
         } catch (hata) {
@@ -174,13 +172,13 @@ export const personelEylemleri: EylemTablosu = {
     yetki: 'yonetici',
     async isle(govde, baglam) {
       const id = kayitNumarasi(govde, 'id');
-      const { db, arayan } = baglam;
-      await islemIcinde(db, async (tx) => {
-        const davet = await bekleyenDavetBul(tx, arayan.servisId, id);
+      const { depo, arayan } = baglam;
+      await depo.islemIcinde(async (islem) => {
+        const davet = await islem.davetler.bekleyenBul(id);
         if (davet === undefined) throw new IstekHatasi(404, metinler.davetYok);
         rolVerebilir(baglam, davet.rol);
-        await davetIptal(tx, arayan.servisId, id);
-        await etkinlikYaz(tx, arayan, { eylem: 'davet_iptal', kayitId: id, once: { rol: davet.rol, son_kullanma: davet.son_kullanma } });
+        await islem.davetler.iptal(id);
+        await islem.etkinlikler.yaz(arayan.kullaniciId, { eylem: 'davet_iptal', kayitId: id, once: { rol: davet.rol, son_kullanma: davet.son_kullanma } });
       });
       return {};
     },

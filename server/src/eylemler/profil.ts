@@ -1,6 +1,5 @@
-import { profilBilgisi } from '../veri/kullanicilar.ts';
-import { yazilacakSonPlaka } from '../veri/sonPlakalar.ts';
-import type { Rol, Sorgucu } from '../veri/sema.ts';
+import type { IsletmeDeposu } from '../veri/isletmeDeposu.ts';
+import type { Rol } from '../veri/sema.ts';
 
 /** The profile record the app keeps for the signed-in user, keys in the order it documents. */
 export interface Profil {
@@ -13,12 +12,12 @@ export interface Profil {
   son_plaka: string;
 }
 
-export async function profilGetir(db: Sorgucu, servisId: number, kullaniciId: number): Promise<Profil> {
+export async function profilGetir({ kullanicilar }: IsletmeDeposu, kullaniciId: number): Promise<Profil> {
   // Taken before the read too: a write that commits while the row is read leaves
   // nothing waiting afterwards, and the row read may be the one from before it.
-  const onceBekleyen = yazilacakSonPlaka(db, servisId, kullaniciId);
-  const bilgi = await profilBilgisi(db, servisId, kullaniciId);
+  const onceBekleyen = kullanicilar.yazilacakSonPlaka(kullaniciId);
+  const bilgi = await kullanicilar.profil(kullaniciId);
   if (bilgi === undefined) throw new Error(`Profil bulunamadı: kullanıcı ${kullaniciId}`);
-  const sonPlaka = yazilacakSonPlaka(db, servisId, kullaniciId) ?? onceBekleyen ?? bilgi.son_plaka;
+  const sonPlaka = kullanicilar.yazilacakSonPlaka(kullaniciId) ?? onceBekleyen ?? bilgi.son_plaka;
   return { rol: bilgi.rol, ad: bilgi.ad_soyad, servis: bilgi.servis_adi, son_plaka: sonPlaka };
 }

@@ -1,16 +1,11 @@
-import { islemIcinde } from '../veri/baglanti.ts';
 import { bakimAraliklari, bakimKalemleri } from '@garvela/ortak';
 import { altNesne, derinlikAsar, evetHayir, kayitNumarasi, metin, type Govde } from '../http/dogrulama.ts';
 import { IstekHatasi } from '../http/hata.ts';
 import { gecerliPlakaAl } from './plaka.ts';
 import { tamSayiOku, tutarOku } from './sayiOku.ts';
-import { acikBorc, aracBilgisi, aracEkle, aracGuncelle, aracKilitleyerekBul, bosAracBilgisi } from '../veri/araclar.ts';
-import { bakimTakviminiGuncelle } from '../veri/bakimTakvimi.ts';
-import { bakimlariEkle, type YapilanBakim } from '../veri/bakimlar.ts';
-import { adSoyadGetir } from '../veri/kullanicilar.ts';
-import { sonPlakayiKaydet } from '../veri/sonPlakalar.ts';
-import { degisenler, etkinlikYaz } from '../veri/etkinlikler.ts';
-import { servisKaydiKilitleyerekBul, servisKaydiDuzelt, servisKaydiEkle, servisKaydiSil } from '../veri/servisKayitlari.ts';
+import { acikBorc, aracBilgisi, bosAracBilgisi } from '../veri/araclar.ts';
+import type { YapilanBakim } from '../veri/bakimlar.ts';
+import { degisenler } from '../veri/etkinlikler.ts';
 import { simdi, yerelSimdi } from '../veri/zaman.ts';
 import { aracBilgisiOku } from './aracBilgisi.ts';
 import type { EylemTablosu } from './eylem.ts';
@@ -105,8 +100,8 @@ export function ziyaretDegerleri(kayit: {
 export const servisEylemleri: EylemTablosu = {
   servis_kaydet: {
     yetki: 'oturum',
-    async isle(govde, { db, arayan }) {
-      const { servisId, kullaniciId } = arayan;
+    async isle(govde, { depo, arayan }) {
+      const { kullaniciId } = arayan;
       const analiz = altNesne(govde, 'analiz');
       const aracParcasi = altNesne(analiz, 'araclar');
       const plaka = gecerliPlakaAl(aracParcasi, 'plaka');
@@ -115,23 +110,23 @@ export const servisEylemleri: EylemTablosu = {
       // Vehicle-only mode sends an empty visit part.
       const ziyaret = Object.keys(hareketler).length > 0 ? ziyaretOku(hareketler) : undefined;
 
-      const yeniServisId = await islemIcinde(db, async (tx) => {
-        const mevcut = await aracKilitleyerekBul(tx, servisId, plaka);
+      const yeniServisId = await depo.islemIcinde(async (islem) => {
+        const mevcut = await islem.araclar.kilitleyerekBul(plaka);
         // What was left empty keeps its stored value.
         const bilgi = { ...(mevcut ? aracBilgisi(mevcut) : bosAracBilgisi), ...yazilan };
         let aracId: number;
         if (mevcut) {
           aracId = mevcut.id;
-          await aracGuncelle(tx, servisId, mevcut, bilgi, simdi());
+          await islem.araclar.guncelle(mevcut, bilgi, simdi());
         } else {
-          aracId = await aracEkle(tx, servisId, plaka, bilgi, simdi());
+          aracId = await islem.araclar.ekle(plaka, bilgi, simdi());
         }
         // An existing vehicle's entry keeps the fields the save changed; a new one's, all of them.
         const aracDegisimi = mevcut ? degisenler(aracBilgisi(mevcut), bilgi) : { once: null, sonra: { plaka, ...bilgi } };
         const etkinlik = { eylem: 'servis_kaydet', aracId, konu: plaka, once: aracDegisimi.once };
         if (ziyaret === undefined) {
-          await etkinlikYaz(tx, arayan, { ...etkinlik, sonra: aracDegisimi.sonra });
-          await bakimTakviminiGuncelle(tx, servisId, aracId);
+          await islem.etkinlikler.yaz(kullaniciId, { ...etkinlik, sonra: aracDegisimi.sonra });
+          await islem.bakimlar.takvimiGuncelle(aracId);
           return null;
         }
 
@@ -144,14 +139,14 @@ export const servisEylemleri: EylemTablosu = {
           toplamTutarKurus: ziyaret.toplamTutarKurus,
           yapilanIslemler: ziyaret.yapilanIslemler,
           kullaniciId,
-          girenAd: await adSoyadGetir(tx, servisId, kullaniciId),
+          girenAd: await islem.kullanicilar.adSoyad(kullaniciId),
           borcFarkiKurus: acikBorc(bilgi.kalan_borc_kurus) - acikBorc(mevcut?.kalan_borc_kurus ?? null),
           kalanBorcKurus: bilgi.kalan_borc_kurus,
         };
-        const servisKaydiId = await servisKaydiEkle(tx, servisId, yeniKayit);
-        await bakimlariEkle(tx, servisId, { aracId, servisKaydiId, tarih: girisTarihi }, ziyaret.bakimlar);
-        await bakimTakviminiGuncelle(tx, servisId, aracId);
-        await etkinlikYaz(tx, arayan, {
+        const servisKaydiId = await islem.ziyaretler.ekle(yeniKayit);
+        await islem.bakimlar.ekle({ aracId, servisKaydiId, tarih: girisTarihi }, ziyaret.bakimlar);
+        await islem.bakimlar.takvimiGuncelle(aracId);
+        await islem.etkinlikler.yaz(kullaniciId, {
           ...etkinlik,
           kayitId: servisKaydiId,
           sonra: {
@@ -170,26 +165,26 @@ export const servisEylemleri: EylemTablosu = {
         return servisKaydiId;
       });
       // The user's last plate is no part of the record: written after it, with the other last plates of the moment.
-      sonPlakayiKaydet(db, servisId, kullaniciId, plaka);
+      depo.kullanicilar.sonPlakayiKaydet(kullaniciId, plaka);
       return { servis_id: yeniServisId };
     },
   },
 
   servis_duzenle: {
     yetki: 'oturum',
-    async isle(govde, { db, arayan }) {
+    async isle(govde, { depo, arayan }) {
       const id = kayitNumarasi(govde, 'id');
       const duzeltme = {
         islemOzeti: metin(govde, 'islem_ozeti', { max: sinir.islemOzeti }).trim(),
         girisKm: tamSayiOku(metin(govde, 'giris_km', { max: sinir.sayi }), 'Kilometre'),
         toplamTutarKurus: tutarOku(metin(govde, 'toplam_tutar', { max: sinir.sayi }), 'Tutar'),
       };
-      await islemIcinde(db, async (tx) => {
-        const kayit = await servisKaydiKilitleyerekBul(tx, arayan.servisId, id);
-        if (kayit === undefined || !(await servisKaydiDuzelt(tx, arayan.servisId, id, duzeltme))) throw new IstekHatasi(404, kayitYok);
+      await depo.islemIcinde(async (islem) => {
+        const kayit = await islem.ziyaretler.kilitleyerekBul(id);
+        if (kayit === undefined || !(await islem.ziyaretler.duzelt(id, duzeltme))) throw new IstekHatasi(404, kayitYok);
         // The reading may have changed, and with it the vehicle's kilometres per day.
-        await bakimTakviminiGuncelle(tx, arayan.servisId, kayit.arac_id);
-        await etkinlikYaz(tx, arayan, {
+        await islem.bakimlar.takvimiGuncelle(kayit.arac_id);
+        await islem.etkinlikler.yaz(arayan.kullaniciId, {
           eylem: 'servis_duzenle',
           aracId: kayit.arac_id,
           kayitId: id,
@@ -206,14 +201,14 @@ export const servisEylemleri: EylemTablosu = {
 
   servis_sil: {
     yetki: 'yonetici',
-    async isle(govde, { db, arayan }) {
+    async isle(govde, { depo, arayan }) {
       const id = kayitNumarasi(govde, 'id');
-      await islemIcinde(db, async (tx) => {
-        const kayit = await servisKaydiKilitleyerekBul(tx, arayan.servisId, id);
+      await depo.islemIcinde(async (islem) => {
+        const kayit = await islem.ziyaretler.kilitleyerekBul(id);
         // The reminders it set go with it, and the older ones of those kinds are current again.
-        if (kayit === undefined || !(await servisKaydiSil(tx, arayan.servisId, id))) throw new IstekHatasi(404, kayitYok);
-        await bakimTakviminiGuncelle(tx, arayan.servisId, kayit.arac_id);
-        await etkinlikYaz(tx, arayan, { eylem: 'servis_sil', aracId: kayit.arac_id, kayitId: id, konu: kayit.plaka, once: ziyaretDegerleri(kayit) });
+        if (kayit === undefined || !(await islem.ziyaretler.sil(id))) throw new IstekHatasi(404, kayitYok);
+        await islem.bakimlar.takvimiGuncelle(kayit.arac_id);
+        await islem.etkinlikler.yaz(arayan.kullaniciId, { eylem: 'servis_sil', aracId: kayit.arac_id, kayitId: id, konu: kayit.plaka, once: ziyaretDegerleri(kayit) });
       });
       return {};
     },

@@ -2,10 +2,7 @@ import { bakimKalemleri } from '@garvela/ortak';
 import { IstekHatasi } from '../http/hata.ts';
 import { plakaAl } from './plaka.ts';
 import type { TakvimKalemi } from '../veri/bakimTahmini.ts';
-import { aracKilitleyerekBul } from '../veri/araclar.ts';
-import { islemIcinde } from '../veri/baglanti.ts';
-import { etkinlikYaz } from '../veri/etkinlikler.ts';
-import { hatirlatildiIsaretle, yaklasanBakimlar, type YaklasanArac } from '../veri/bakimTakvimi.ts';
+import type { YaklasanArac } from '../veri/bakimTakvimi.ts';
 import { gunOnce, yerelSimdi } from '../veri/zaman.ts';
 import type { EylemTablosu } from './eylem.ts';
 
@@ -68,10 +65,10 @@ export const yaklasanBakimEylemleri: EylemTablosu = {
   /** The shop's vehicles whose maintenance is due or comes due soon, overdue first. */
   yaklasan_bakimlar: {
     yetki: 'oturum',
-    async isle(_govde, { db, arayan }) {
+    async isle(_govde, { depo }) {
       const bugun = gunOnce(0);
       const yakinGun = gunOnce(-YAKIN_GUN);
-      const araclar = await yaklasanBakimlar(db, arayan.servisId, { kmSiniri: YAKIN_KM, tarihSiniri: yakinGun, sinir: LISTE_SINIRI });
+      const araclar = await depo.bakimlar.yaklasanlar({ kmSiniri: YAKIN_KM, tarihSiniri: yakinGun, sinir: LISTE_SINIRI });
       const liste = araclar.flatMap((arac) => listeKaydi(arac, bugun, yakinGun) ?? []).sort(siralama);
       return { bugun, liste };
     },
@@ -80,14 +77,14 @@ export const yaklasanBakimEylemleri: EylemTablosu = {
   /** Marks that the vehicle's customer was reminded of its maintenance, so that nobody reminds them again this week. */
   bakim_hatirlatildi: {
     yetki: 'oturum',
-    async isle(govde, { db, arayan }) {
+    async isle(govde, { depo, arayan }) {
       const plaka = plakaAl(govde, 'plaka');
       const zaman = yerelSimdi();
-      await islemIcinde(db, async (tx) => {
-        const arac = plaka === '' ? undefined : await aracKilitleyerekBul(tx, arayan.servisId, plaka);
+      await depo.islemIcinde(async (islem) => {
+        const arac = plaka === '' ? undefined : await islem.araclar.kilitleyerekBul(plaka);
         if (arac === undefined) throw new IstekHatasi(404, 'Araç bulunamadı');
-        if (!(await hatirlatildiIsaretle(tx, arayan.servisId, arac.id, zaman))) throw new IstekHatasi(404, 'Bu aracın bakım hatırlatması yok');
-        await etkinlikYaz(tx, arayan, { eylem: 'bakim_hatirlatildi', aracId: arac.id, konu: arac.plaka, sonra: { hatirlatildi: zaman } });
+        if (!(await islem.bakimlar.hatirlatildiIsaretle(arac.id, zaman))) throw new IstekHatasi(404, 'Bu aracın bakım hatırlatması yok');
+        await islem.etkinlikler.yaz(arayan.kullaniciId, { eylem: 'bakim_hatirlatildi', aracId: arac.id, konu: arac.plaka, sonra: { hatirlatildi: zaman } });
       });
       return { hatirlatildi: zaman };
     },

@@ -2,7 +2,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { govdeNesnesi, type Govde } from './dogrulama.ts';
 import { IstekHatasi, hataMetni } from './hata.ts';
-import { yonetebilir, type Baglam, type EylemTablosu, type Sonuc } from '../eylemler/eylem.ts';
+import { oturumluBaglam, yonetebilir, type Baglam, type EylemTablosu, type Sonuc } from '../eylemler/eylem.ts';
 import { denemeyiSay, type DenemeSinirlari } from './sinir.ts';
 import { yuklemeyiIsle } from './yukleme.ts';
 
@@ -47,7 +47,7 @@ export const apiRotalari: FastifyPluginAsync<ApiSecenekleri> = async (app, { eyl
       if (eylem.yetki === 'yonetici' && !yonetebilir(arayan.rol)) {
         throw new IstekHatasi(403, hataMetni.yetkiYok);
       }
-      const oturumlu = { ...baglam, arayan };
+      const oturumlu = oturumluBaglam(baglam, arayan);
       // The caller is known before a byte of an upload is written to disk.
       sonuc =
         eylem.yukleme === undefined

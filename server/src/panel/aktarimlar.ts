@@ -1,6 +1,6 @@
 import { plakaGoster } from '@garvela/ortak';
-import type { Sorgucu } from '../veri/sema.ts';
-import { tumAraclar, tumBorclular, tumOdemeler, tumServisler } from '../veri/aktarim.ts';
+import type { IsletmeDeposu } from '../veri/isletmeDeposu.ts';
+import type { tumAraclar, tumOdemeler, tumServisler } from '../veri/aktarim.ts';
 import { bugun } from '../veri/zaman.ts';
 import { yerelZamanMetni } from '../veri/zaman.ts';
 import type { Alan } from './csv.ts';
@@ -32,7 +32,7 @@ export interface Aktarim<S> {
   /** Name of the Excel sheet. */
   sayfa: string;
   sutunlar: readonly Sutun<S>[];
-  satirlar(db: Sorgucu, servisId: number): AsyncIterable<S>;
+  satirlar(depo: IsletmeDeposu): AsyncIterable<S>;
 }
 
 const lira = (kurus: number | null): number | null => (kurus === null ? null : kurus / 100);
@@ -85,7 +85,7 @@ export const aracAktarimi: Aktarim<AracSatiri> = {
     borc,
     { baslik: 'Son hareket', tur: 'tarih', genislik: 17, deger: (a) => yerel(a.son_hareket) },
   ],
-  satirlar: tumAraclar,
+  satirlar: (depo) => depo.aktarim.araclar(),
 };
 
 export const servisAktarimi: Aktarim<ServisSatiri> = {
@@ -101,7 +101,7 @@ export const servisAktarimi: Aktarim<ServisSatiri> = {
     { baslik: 'Tutar (₺)', tur: 'tutar', genislik: 13, deger: (s) => lira(s.toplam_tutar_kurus) },
     { baslik: 'Giren', tur: 'metin', genislik: 16, deger: (s) => metin(s.giren_ad) },
   ],
-  satirlar: tumServisler,
+  satirlar: (depo) => depo.aktarim.ziyaretler(),
 };
 
 export const borcluAktarimi: Aktarim<AracSatiri> = {
@@ -118,7 +118,7 @@ export const borcluAktarimi: Aktarim<AracSatiri> = {
     { baslik: 'Borç tarihi', tur: 'metin', genislik: 12, deger: (a) => a.borc_tarihi },
     { baslik: 'Bekleyen gün', tur: 'sayi', genislik: 13, bicim: '0', deger: (a) => gunOnce(a.borc_tarihi) },
   ],
-  satirlar: tumBorclular,
+  satirlar: (depo) => depo.aktarim.borclular(),
 };
 
 export const odemeAktarimi: Aktarim<OdemeSatiri> = {
@@ -133,12 +133,12 @@ export const odemeAktarimi: Aktarim<OdemeSatiri> = {
     { baslik: 'Not', tur: 'metin', genislik: 30, deger: (o) => metin(o.aciklama) },
     { baslik: 'Alan', tur: 'metin', genislik: 16, deger: (o) => metin(o.giren_ad) },
   ],
-  satirlar: tumOdemeler,
+  satirlar: (depo) => depo.aktarim.odemeler(),
 };
 
 /** The rows of a download as CSV fields: amounts with a decimal comma, as a Turkish spreadsheet reads them. */
-export async function* csvSatirlari<S>(aktarim: Aktarim<S>, db: Sorgucu, servisId: number): AsyncGenerator<Alan[]> {
-  for await (const satir of aktarim.satirlar(db, servisId)) {
+export async function* csvSatirlari<S>(aktarim: Aktarim<S>, depo: IsletmeDeposu): AsyncGenerator<Alan[]> {
+  for await (const satir of aktarim.satirlar(depo)) {
     yield aktarim.sutunlar.map((s) => {
       const deger = s.deger(satir);
       return s.tur === 'tutar' && typeof deger === 'number' ? deger.toFixed(2).replace('.', ',') : deger;
@@ -147,7 +147,7 @@ export async function* csvSatirlari<S>(aktarim: Aktarim<S>, db: Sorgucu, servisI
 }
 
 /** The activity log (the whole shop's or one vehicle's, as `satirlar` reads it) as an Excel sheet. */
-export function gunlukAktarimi(satirlar: (db: Sorgucu, servisId: number) => AsyncIterable<GunlukSatiri>): Aktarim<GunlukSatiri> {
+export function gunlukAktarimi(satirlar: (depo: IsletmeDeposu) => AsyncIterable<GunlukSatiri>): Aktarim<GunlukSatiri> {
   return {
     yol: 'gecmis',
     ad: 'degisiklikler',

@@ -2,7 +2,7 @@ import { PassThrough, type Readable } from 'node:stream';
 import { setImmediate as siraBekle } from 'node:timers/promises';
 import ExcelJS from 'exceljs';
 import type { Aktarim, Deger, Sutun } from './aktarimlar.ts';
-import type { Sorgucu } from '../veri/sema.ts';
+import type { IsletmeDeposu } from '../veri/isletmeDeposu.ts';
 
 const TARIH_BICIMI = 'dd.mm.yyyy hh:mm';
 const TUTAR_BICIMI = '#,##0.00';
@@ -43,7 +43,7 @@ function bicim<S>(sutun: Sutun<S>): string {
  * that stays in view, set widths, amounts and kilometres as numbers, times as dates, phones and
  * plates as text. Reading pauses while the client has not taken what was written.
  */
-export function excelAkisi<S>(aktarim: Aktarim<S>, db: Sorgucu, servisId: number, hataOlursa: (hata: unknown) => void): Readable {
+export function excelAkisi<S>(aktarim: Aktarim<S>, depo: IsletmeDeposu, hataOlursa: (hata: unknown) => void): Readable {
   const cikis = new PassThrough();
   const kitap = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: cikis, useStyles: true, useSharedStrings: false });
   kitap.creator = 'Garvela';
@@ -55,7 +55,7 @@ export function excelAkisi<S>(aktarim: Aktarim<S>, db: Sorgucu, servisId: number
     baslik.font = { bold: true };
     baslik.commit();
     let sayi = 0;
-    for await (const satir of aktarim.satirlar(db, servisId)) {
+    for await (const satir of aktarim.satirlar(depo)) {
       const yeni = sayfa.addRow(aktarim.sutunlar.map((s) => hucre(s, s.deger(satir))));
       aktarim.sutunlar.forEach((s, i) => {
         yeni.getCell(i + 1).numFmt = bicim(s);

@@ -3,11 +3,10 @@ import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { bakimDurumu, borcVar, bos, km, para, plakaGoster, plakaTemiz, tarih } from '@garvela/ortak';
 import type { Arayan } from '../http/eklentiler/oturum.ts';
-import { yonetebilir, type Baglam, type EylemTablosu, type OturumluBaglam, type Sonuc } from '../eylemler/eylem.ts';
+import { oturumluBaglam, yonetebilir, type Baglam, type EylemTablosu, type OturumluBaglam, type Sonuc } from '../eylemler/eylem.ts';
 import { IstekHatasi } from '../http/hata.ts';
 import { denemeyiSay, type DenemeSinirlari } from '../http/sinir.ts';
-import { aracBul } from '../veri/araclar.ts';
-import { etkinlikSayfasi } from '../veri/etkinlikler.ts';
+import type { IsletmeDeposu } from '../veri/isletmeDeposu.ts';
 import { aracAktarimi, borcluAktarimi, csvSatirlari, gunlukAktarimi, odemeAktarimi, servisAktarimi, type Aktarim } from './aktarimlar.ts';
 import { csvAkisi } from './csv.ts';
 import { gunlukCsvBasliklari, gunlukCsvSatiri, gunlukTablosu, konuMetni } from './etkinlik.ts';
@@ -147,7 +146,7 @@ export const panelRotalari: FastifyPluginAsync<PanelSecenekleri> = async (app: F
       throw hata;
     }
     if (!yonetebilir(arayan.rol) || token === undefined) return undefined;
-    const baglam = { ...baglamKur(istek), arayan };
+    const baglam = oturumluBaglam(baglamKur(istek), arayan);
     const { profil } = (await calistir('ben', {}, baglam)) as { profil: Kayit };
     return { baglam, token, servis: bos(profil.servis, 'Garvela') };
   };
@@ -186,7 +185,7 @@ export const panelRotalari: FastifyPluginAsync<PanelSecenekleri> = async (app: F
     const token = String(sonuc.token);
     const arayan = await app.tokenIleArayan(token);
     if (!yonetebilir(arayan.rol)) {
-      await calistir('cikis', {}, { ...baglam, arayan });
+      await calistir('cikis', {}, oturumluBaglam(baglam, arayan));
       return goster(403, metinler.ustaIcinDegil);
     }
     cerezYaz(istek, yanit, token, 90 * 24 * 60 * 60);
@@ -243,8 +242,9 @@ ${son.map((s) => html`<tr><td><a class="plaka" href="/tenant/arac?plaka=${encode
       const yanit = plaka.length >= 4 ? await calistir('arac_sorgu', { plaka, tum: 1 }, o.baglam) : { bulundu: false };
       if (yanit.bulundu !== true) return { baslik: 'Araç', icerik: html`<div class="kart">${plakaGoster(plaka)}: bu plaka kayıtlı değil.</div>` };
       const a = yanit.arac as Kayit;
-      const aracId = (await aracBul(app.db, o.baglam.arayan.servisId, plaka))?.id;
-      const gunluk = aracId === undefined ? [] : await etkinlikSayfasi(app.db, o.baglam.arayan.servisId, { aracId, sinir: ARAC_GUNLUGU });
+      const { depo } = o.baglam;
+      const aracId = (await depo.araclar.bul(plaka))?.id;
+      const gunluk = aracId === undefined ? [] : await depo.etkinlikler.sayfa({ aracId, sinir: ARAC_GUNLUGU });
       const baslik = [bos(a.marka, ''), bos(a.model, ''), bos(a.model_yili, '')].join(' ').trim() || 'Araç bilgisi girilmemiş';
       const bakim = liste(a.bakim);
       const servisler = liste(a.servisler);
@@ -323,7 +323,7 @@ ${davetler.length ? html`<h2>Bekleyen davet kodları</h2><div class="tablo"><tab
       const sorgu = istek.query as Kayit;
       const aracId = numara(sorgu.arac);
       const oncekiId = numara(sorgu.once);
-      const satirlar = await etkinlikSayfasi(app.db, o.baglam.arayan.servisId, { aracId, oncekiId, sinir: GUNLUK_SAYFASI });
+      const satirlar = await o.baglam.depo.etkinlikler.sayfa({ aracId, oncekiId, sinir: GUNLUK_SAYFASI });
       const adres = (ek: Record<string, number | undefined>) => {
         const parametreler = new URLSearchParams();
         for (const [ad, deger] of Object.entries({ arac: aracId, ...ek })) if (deger !== undefined) parametreler.set(ad, String(deger));
@@ -342,9 +342,9 @@ ${satirlar.length ? gunlukTablosu(satirlar) : html`<div class="kart gri">${oncek
   );
 
   /** The log (of the shop, or of one vehicle) a page at a time by id, so a long log is never one large query. */
-  async function* gunlukSatirlari(servisId: number, aracId: number | undefined) {
+  async function* gunlukSatirlari(depo: IsletmeDeposu, aracId: number | undefined) {
     for (let oncekiId: number | undefined; ; ) {
-      const parca = await etkinlikSayfasi(app.db, servisId, { aracId, oncekiId, sinir: GUNLUK_PARCASI });
+      const parca = await depo.etkinlikler.sayfa({ aracId, oncekiId, sinir: GUNLUK_PARCASI });
       yield* parca;
       if (parca.length < GUNLUK_PARCASI) return;
       oncekiId = parca[parca.length - 1].id;
@@ -356,7 +356,7 @@ ${satirlar.length ? gunlukTablosu(satirlar) : html`<div class="kart gri">${oncek
     if (!o) return yanit.redirect('/tenant/login', 303);
     const aracId = numara((istek.query as Kayit).arac);
     async function* satirlar() {
-      for await (const satir of gunlukSatirlari(o!.baglam.arayan.servisId, aracId)) yield gunlukCsvSatiri(satir);
+      for await (const satir of gunlukSatirlari(o!.baglam.depo, aracId)) yield gunlukCsvSatiri(satir);
     }
     return yanit
       .type('text/csv; charset=utf-8')
@@ -368,8 +368,8 @@ ${satirlar.length ? gunlukTablosu(satirlar) : html`<div class="kart gri">${oncek
     const o = await oturum(istek);
     if (!o) return yanit.redirect('/tenant/login', 303);
     const aracId = numara((istek.query as Kayit).arac);
-    const aktarim = gunlukAktarimi((_db, servisId) => gunlukSatirlari(servisId, aracId));
-    const akis = excelAkisi(aktarim, app.db, o.baglam.arayan.servisId, (hata) => istek.log.error({ err: hata }, 'excel indirme yarıda kaldı'));
+    const aktarim = gunlukAktarimi((depo) => gunlukSatirlari(depo, aracId));
+    const akis = excelAkisi(aktarim, o.baglam.depo, (hata) => istek.log.error({ err: hata }, 'excel indirme yarıda kaldı'));
     return yanit
       .type('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
       .header('content-disposition', 'attachment; filename="degisiklikler.xlsx"')
@@ -381,7 +381,7 @@ ${satirlar.length ? gunlukTablosu(satirlar) : html`<div class="kart gri">${oncek
     app.get(`/tenant/${aktarim.yol}.csv`, async (istek, yanit) => {
       const o = await oturum(istek);
       if (!o) return yanit.redirect('/tenant/login', 303);
-      const satirlar = csvSatirlari(aktarim, app.db, o.baglam.arayan.servisId);
+      const satirlar = csvSatirlari(aktarim, o.baglam.depo);
       return yanit
         .type('text/csv; charset=utf-8')
         .header('content-disposition', `attachment; filename="${aktarim.ad}.csv"`)
@@ -390,7 +390,7 @@ ${satirlar.length ? gunlukTablosu(satirlar) : html`<div class="kart gri">${oncek
     app.get(`/tenant/${aktarim.yol}.xlsx`, async (istek, yanit) => {
       const o = await oturum(istek);
       if (!o) return yanit.redirect('/tenant/login', 303);
-      const akis = excelAkisi(aktarim, app.db, o.baglam.arayan.servisId, (hata) => istek.log.error({ err: hata }, 'excel indirme yarıda kaldı'));
+      const akis = excelAkisi(aktarim, o.baglam.depo, (hata) => istek.log.error({ err: hata }, 'excel indirme yarıda kaldı'));
       return yanit
         .type('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
         .header('content-disposition', `attachment; filename="${aktarim.ad}.xlsx"`)
