@@ -1,9 +1,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { veritabaniAc } from '../src/veri/baglanti.ts';
 import { gocleriCalistir } from '../src/veri/gocler.ts';
+import { gunlerinServisSayisi } from '../src/veri/gunlukSayilar.ts';
+import { servisSayilari } from '../src/veri/servisler.ts';
 import { simdi } from '../src/veri/zaman.ts';
 import { gunSonra, yeniVeritabani } from './yardimci.ts';
 
@@ -37,6 +40,40 @@ describe('the migration that brings the activity log', () => {
         { kod: 'YONKOD02', iptal: 0 },
       ]);
       expect(await db.selectFrom('denemeler').select('id').execute()).toEqual([]);
+    } finally {
+      await db.destroy();
+      await veritabani.sil();
+      rmSync(klasor, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the migration that keeps the shop figures in parts', () => {
+  it('carries each shop\'s vehicle count, open debt and visits per day over unchanged', async () => {
+    const klasor = mkdtempSync(join(tmpdir(), 'garvela-goc-'));
+    const veritabani = await yeniVeritabani(klasor);
+    const db = veritabaniAc(veritabani.adres);
+    try {
+      await gocleriCalistir(db, { son: '0005_arama_servis_icinde' });
+      // The figures as the schema before kept them, in the shop's own row and one row per day.
+      const servis = async (ad: string, aracSayisi: number, borcKurus: number) => {
+        const { id } = await db.insertInto('servisler').values({ ad, email: '', olusturma: simdi() }).returning('id').executeTakeFirstOrThrow();
+        await sql`update servisler set arac_sayisi = ${aracSayisi}, borc_toplam_kurus = ${borcKurus} where id = ${id}`.execute(db);
+        return id;
+      };
+      const gun = (servisId: number, tarih: string, sayi: number) =>
+        sql`insert into gunluk_servis_sayilari (servis_id, gun, sayi) values (${servisId}, ${tarih}, ${sayi})`.execute(db);
+      const birinci = await servis('Birinci', 12, 150_000);
+      const ikinci = await servis('İkinci', 3, 0);
+      await gun(birinci, '2026-12-01', 4);
+      await gun(birinci, '2026-12-02', 5);
+      await gun(ikinci, '2026-12-02', 1);
+
+      await gocleriCalistir(db);
+      expect(await servisSayilari(db, birinci)).toEqual({ arac_sayisi: 12, borc_toplam_kurus: 150_000 });
+      expect(await servisSayilari(db, ikinci)).toEqual({ arac_sayisi: 3, borc_toplam_kurus: 0 });
+      expect([await gunlerinServisSayisi(db, birinci, '2026-12-01'), await gunlerinServisSayisi(db, birinci, '2026-12-02')]).toEqual([9, 5]);
+      expect(await gunlerinServisSayisi(db, ikinci, '2026-12-01')).toBe(1);
     } finally {
       await db.destroy();
       await veritabani.sil();

@@ -27,8 +27,10 @@ function kopyaDurumu(dosya: string) {
       gunluk: sqlite.pragma('journal_mode', { simple: true }),
       ziyaretler: new Set((sqlite.prepare('select id from servis_kayitlari').all() as { id: number }[]).map(({ id }) => id)),
       tutarli: sayi(`select count(*) = 0 n from servisler s
-        where s.arac_sayisi != (select count(*) from araclar a where a.servis_id = s.id)
-           or s.borc_toplam_kurus != (select coalesce(sum(max(a.kalan_borc_kurus, 0)), 0) from araclar a where a.servis_id = s.id)`) === 1,
+        where (select coalesce(sum(p.arac_sayisi), 0) from servis_sayaclari p where p.servis_id = s.id)
+              != (select count(*) from araclar a where a.servis_id = s.id)
+           or (select coalesce(sum(p.borc_toplam_kurus), 0) from servis_sayaclari p where p.servis_id = s.id)
+              != (select coalesce(sum(max(a.kalan_borc_kurus, 0)), 0) from araclar a where a.servis_id = s.id)`) === 1,
       bakimsizZiyaret: sayi('select count(*) n from servis_kayitlari s where not exists (select 1 from bakimlar b where b.servis_kaydi_id = s.id)'),
     };
   } finally {

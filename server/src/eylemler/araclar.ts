@@ -11,7 +11,7 @@ import { gunOnce, simdi } from '../veri/zaman.ts';
 import { aracBilgisiOku } from './aracBilgisi.ts';
 import { aracKaydi, gunFarki, tutar } from './aracKaydi.ts';
 import type { EylemTablosu } from './eylem.ts';
-import { profilGetir } from './profil.ts';
+import { profilleOku } from './profil.ts';
 
 const metinler = {
   aracYok: 'Araç bulunamadı',
@@ -25,7 +25,6 @@ const metinler = {
  * with `kesildi`.
  */
 export const LISTE_SINIRI = 50_000;
-const SON_SERVIS_SAYISI = 10;
 /** Longest accepted search text. */
 const ARAMA_SINIRI = 100;
 
@@ -40,14 +39,15 @@ export const aracEylemleri: EylemTablosu = {
   ozet: {
     yetki: 'oturum',
     async isle(_govde, { depo, arayan }) {
-      const sayilar = await depo.isletme.sayilar();
+      const { kullaniciId } = arayan;
+      // Today and the 29 days before it.
+      const ozet = await profilleOku(depo, kullaniciId, () => depo.isletme.ozet(kullaniciId, gunOnce(29)));
       return {
-        profil: await profilGetir(depo, arayan.kullaniciId),
-        arac: sayilar.arac_sayisi,
-        // Today and the 29 days before it.
-        servis_30gun: await depo.isletme.ziyaretSayisi(gunOnce(29)),
-        borc_toplam: tutar(sayilar.borc_toplam_kurus),
-        son_servisler: (await depo.ziyaretler.sonlar(SON_SERVIS_SAYISI)).map((servis) => ({
+        profil: ozet.profil,
+        arac: ozet.aracSayisi,
+        servis_30gun: ozet.servisSayisi,
+        borc_toplam: tutar(ozet.borcToplamKurus),
+        son_servisler: ozet.sonServisler.map((servis) => ({
           plaka: servis.plaka,
           giris_tarihi: servis.giris_tarihi,
           islem_ozeti: servis.islem_ozeti,

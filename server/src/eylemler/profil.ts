@@ -1,4 +1,5 @@
 import type { IsletmeDeposu } from '../veri/isletmeDeposu.ts';
+import type { ProfilBilgisi } from '../veri/kullanicilar.ts';
 import type { Rol } from '../veri/sema.ts';
 
 /** The profile record the app keeps for the signed-in user, keys in the order it documents. */
@@ -12,12 +13,23 @@ export interface Profil {
   son_plaka: string;
 }
 
-export async function profilGetir({ kullanicilar }: IsletmeDeposu, kullaniciId: number): Promise<Profil> {
+export async function profilGetir(depo: IsletmeDeposu, kullaniciId: number): Promise<Profil> {
+  const { profil } = await profilleOku(depo, kullaniciId, async () => ({ bilgi: await depo.kullanicilar.profil(kullaniciId) }));
+  return profil;
+}
+
+/** Runs `oku`, which reads the user's profile row (`bilgi`) with whatever else it reads, and makes the profile of it. */
+export async function profilleOku<T extends { bilgi: ProfilBilgisi | undefined }>(
+  { kullanicilar }: IsletmeDeposu,
+  kullaniciId: number,
+  oku: () => Promise<T>,
+): Promise<T & { profil: Profil }> {
   // Taken before the read too: a write that commits while the row is read leaves
   // nothing waiting afterwards, and the row read may be the one from before it.
   const onceBekleyen = kullanicilar.yazilacakSonPlaka(kullaniciId);
-  const bilgi = await kullanicilar.profil(kullaniciId);
+  const okunan = await oku();
+  const { bilgi } = okunan;
   if (bilgi === undefined) throw new Error(`Profil bulunamadı: kullanıcı ${kullaniciId}`);
   const sonPlaka = kullanicilar.yazilacakSonPlaka(kullaniciId) ?? onceBekleyen ?? bilgi.son_plaka;
-  return { rol: bilgi.rol, ad: bilgi.ad_soyad, servis: bilgi.servis_adi, son_plaka: sonPlaka };
+  return { ...okunan, profil: { rol: bilgi.rol, ad: bilgi.ad_soyad, servis: bilgi.servis_adi, son_plaka: sonPlaka } };
 }

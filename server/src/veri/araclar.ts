@@ -1,6 +1,6 @@
 import { sql, type Selectable } from 'kysely';
 import { aracAramaMetni } from './arama.ts';
-import { islemIcinde, veritabaniTuru } from './baglanti.ts';
+import { herCagridaPlanla, islemIcinde, veritabaniTuru } from './baglanti.ts';
 import type { AraclarTablosu, Islem, Sorgucu } from './sema.ts';
 import { aracinGunlukServisleri, odenmemisEnEskiZiyaret } from './servisKayitlari.ts';
 import { bugun } from './zaman.ts';
@@ -330,9 +330,10 @@ export function aramaSorgusu(db: Sorgucu, servisId: number, terimler: readonly s
       .orderBy('araclar_arama.rowid')
       .limit(sinir);
   }
-  let sorgu = db.selectFrom('araclar').select(alanlar).where('araclar.servis_id', '=', servisId);
-  if (terimler.length > 0) {
-    sorgu = sorgu.where((eb) => eb.or(terimler.map((terim) => sql<boolean>`${eb.ref('araclar.arama')} like ${benzerDeseni(terim)} escape '\\'`)));
-  }
-  return sorgu.orderBy('araclar.hareket_sirasi', 'desc').limit(sinir);
+  const sorgu = db.selectFrom('araclar').select(alanlar).where('araclar.servis_id', '=', servisId).orderBy('araclar.hareket_sirasi', 'desc').limit(sinir);
+  if (terimler.length === 0) return sorgu;
+  // Planned for its pattern every time: the trigram index for a fragment that narrows, the walk for one that does not.
+  return sorgu
+    .where((eb) => eb.or(terimler.map((terim) => sql<boolean>`${eb.ref('araclar.arama')} like ${benzerDeseni(terim)} escape '\\'`)))
+    .modifyEnd(herCagridaPlanla);
 }

@@ -267,6 +267,17 @@ function ifadeAdi(metin: string): string {
 /** Statements PostgreSQL can keep prepared. */
 const HAZIRLANABILIR = /^\s*(select|insert|update|delete|with)\b/i;
 
+const PLAN_ISARETI = '/* her çağrıda planlanır */';
+
+/**
+ * Ends a statement that PostgreSQL must plan for its values at every call, never
+ * kept prepared: one whose best plan depends on them. A prepared statement is
+ * planned for its values at first, then after a few calls once for any values (a
+ * generic plan) when that looks no dearer; for a LIKE pattern it cannot look at,
+ * that plan walks all of the shop's vehicles instead of using the trigram index.
+ */
+export const herCagridaPlanla = sql.raw(PLAN_ISARETI);
+
 /**
  * Hands out the pool's connections with every query sent as a named prepared
  * statement (named after its text): PostgreSQL parses and plans it once per
@@ -292,7 +303,7 @@ class HazirIfadeliHavuz implements PostgresPool {
         istemci.query({
           text: metin,
           values: [...degerler],
-          ...(HAZIRLANABILIR.test(metin) ? { name: ifadeAdi(metin) } : {}),
+          ...(HAZIRLANABILIR.test(metin) && !metin.endsWith(PLAN_ISARETI) ? { name: ifadeAdi(metin) } : {}),
         })) as unknown as PostgresPoolClient['query'],
       release: (yokEt?: boolean) => {
         istemci.off('error', hataOlayi);

@@ -105,6 +105,42 @@ async function aracAramasiniKur(db: Kysely<unknown>): Promise<void> {
   end`.execute(db);
 }
 
+/**
+ * The shop's kept figures in parts that reads add up (see `servisSayaciFarki`): on
+ * PostgreSQL every visit of a shop added one to the same row of the day and most
+ * changed the shop's row too, so the shop's saves committed one after another,
+ * each waiting for the last one's flush to the disk. The shop's vehicle count and
+ * open debt move from `servisler` into `servis_sayaclari`; the visits per day gain
+ * a part in their key. What was kept becomes part 0.
+ */
+async function sayaclariParcala(db: Kysely<unknown>): Promise<void> {
+  await db.schema
+    .createTable('servis_sayaclari')
+    .addColumn('servis_id', 'integer', (s) => s.notNull().references('servisler.id').onDelete('cascade'))
+    .addColumn('parca', 'integer', (s) => s.notNull())
+    .addColumn('arac_sayisi', 'integer', (s) => s.notNull())
+    .addColumn('borc_toplam_kurus', 'bigint', (s) => s.notNull())
+    .addPrimaryKeyConstraint('servis_sayaclari_anahtar', ['servis_id', 'parca'])
+    .execute();
+  await sql`insert into servis_sayaclari (servis_id, parca, arac_sayisi, borc_toplam_kurus)
+    select id, 0, arac_sayisi, borc_toplam_kurus from servisler`.execute(db);
+  await db.schema.alterTable('servisler').dropColumn('arac_sayisi').execute();
+  await db.schema.alterTable('servisler').dropColumn('borc_toplam_kurus').execute();
+
+  await db.schema
+    .createTable('gunluk_servis_sayilari_parcali')
+    .addColumn('servis_id', 'integer', (s) => s.notNull().references('servisler.id').onDelete('cascade'))
+    .addColumn('gun', 'text', (s) => s.notNull())
+    .addColumn('parca', 'integer', (s) => s.notNull())
+    .addColumn('sayi', 'integer', (s) => s.notNull())
+    .addPrimaryKeyConstraint('gunluk_servis_sayilari_parcali_anahtar', ['servis_id', 'gun', 'parca'])
+    .execute();
+  await sql`insert into gunluk_servis_sayilari_parcali (servis_id, gun, parca, sayi)
+    select servis_id, gun, 0, sayi from gunluk_servis_sayilari`.execute(db);
+  await db.schema.dropTable('gunluk_servis_sayilari').execute();
+  await db.schema.alterTable('gunluk_servis_sayilari_parcali').renameTo('gunluk_servis_sayilari').execute();
+}
+
 const gocler: Record<string, Migration> = {
   '0001_hesaplar': {
     async up(db: Kysely<unknown>) {
@@ -333,6 +369,12 @@ const gocler: Record<string, Migration> = {
   '0005_arama_servis_icinde': {
     async up(db: Kysely<unknown>) {
       await aramayiServisIcineAl(db);
+    },
+  },
+
+  '0006_sayac_parcalari': {
+    async up(db: Kysely<unknown>) {
+      await sayaclariParcala(db);
     },
   },
 };

@@ -34,6 +34,7 @@ import {
   sifreyiDegistir,
   sonPlakalariTasi,
 } from './kullanicilar.ts';
+import { ozetBilgileri } from './ozet.ts';
 import { odemeBul, odemeEkle, odemeSil, type YeniOdeme } from './odemeler.ts';
 import type { Islem, PersonelRolu, Sorgucu } from './sema.ts';
 import { mesajAyarlari, mesajAyarlariniYaz, servisSayilari, type MesajAyarlari } from './servisler.ts';
@@ -231,6 +232,10 @@ class IsletmeBilgisi<D extends Sorgucu = Sorgucu> extends Bagli<D> {
   /** Visits from `ilkGun` through today. */
   ziyaretSayisi(ilkGun: string) {
     return gunlerinServisSayisi(this.db, this.isletmeId, ilkGun);
+  }
+  /** What the summary shows: the user's profile row, the figures, the visits since `ilkGun`, the latest visits. */
+  ozet(kullaniciId: number, ilkGun: string) {
+    return ozetBilgileri(this.db, this.isletmeId, kullaniciId, ilkGun);
   }
   mesajAyarlari() {
     return mesajAyarlari(this.db, this.isletmeId);

@@ -52,14 +52,19 @@ export async function kullaniciEkle(db: Sorgucu, servisId: number, yeni: YeniKul
 }
 
 /** What the profile record is made of: the user with the shop's name. */
-export function profilBilgisi(db: Sorgucu, servisId: number, kullaniciId: number) {
+export function profilBilgisiSorgusu(db: Sorgucu, servisId: number, kullaniciId: number) {
   return db
     .selectFrom('kullanicilar')
     .innerJoin('servisler', 'servisler.id', 'kullanicilar.servis_id')
     .select(['kullanicilar.rol', 'kullanicilar.ad_soyad', 'servisler.ad as servis_adi', 'kullanicilar.son_plaka'])
     .where('kullanicilar.id', '=', kullaniciId)
-    .where('kullanicilar.servis_id', '=', servisId)
-    .executeTakeFirst();
+    .where('kullanicilar.servis_id', '=', servisId);
+}
+
+export type ProfilBilgisi = NonNullable<Awaited<ReturnType<typeof profilBilgisi>>>;
+
+export function profilBilgisi(db: Sorgucu, servisId: number, kullaniciId: number) {
+  return profilBilgisiSorgusu(db, servisId, kullaniciId).executeTakeFirst();
 }
 
 export async function sifreOzetiGetir(db: Sorgucu, servisId: number, kullaniciId: number): Promise<string | undefined> {

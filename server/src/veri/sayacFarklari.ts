@@ -1,3 +1,5 @@
+import { veritabaniTuru } from './baglanti.ts';
+import { hazirSorgu } from './hazirSorgu.ts';
 import type { Sorgucu } from './sema.ts';
 
 interface Farklar {
@@ -16,6 +18,12 @@ const bekleyenler = new WeakMap<Sorgucu, Farklar>();
  * `islemIcinde`), so that on PostgreSQL, where writers of one shop run side by
  * side, each holds those rows' locks only for its commit, not for all its work.
  * Outside a transaction the change is applied at once.
+ *
+ * Each figure is kept in parts (`parca`) that reads add up: on PostgreSQL a
+ * transaction adds its changes to a part of its own picking (one of `PARCA_SAYISI`,
+ * the same for all its figures), so the shop's writers rarely wait for one another
+ * on those rows, which they would otherwise take one commit at a time. SQLite
+ * writes one transaction at a time anyway and keeps one part.
  */
 export async function servisSayaciFarki(db: Sorgucu, servisId: number, fark: { arac?: number; borcKurus?: number }): Promise<void> {
   const farklar = bekleyenFarklar(db);
@@ -43,14 +51,23 @@ function bekleyenFarklar(db: Sorgucu): Farklar | undefined {
   return farklar;
 }
 
+/** Parts each figure of a shop is kept in on PostgreSQL. */
+const PARCA_SAYISI = 32;
+
+/** The part a transaction writes its changes to. */
+export function sayacParcasi(db: Sorgucu): number {
+  return veritabaniTuru(db) === 'postgres' ? Math.floor(Math.random() * PARCA_SAYISI) : 0;
+}
+
 /** Applies the transaction's gathered changes, shops and days in a fixed order so that writers lock them alike. */
 async function sayacFarklariniUygula(tx: Sorgucu): Promise<void> {
   const farklar = bekleyenler.get(tx);
   if (farklar === undefined) return;
   bekleyenler.delete(tx);
-  for (const [servisId, fark] of [...farklar.servis].sort(([a], [b]) => a - b)) await servisSayaclariniYaz(tx, servisId, fark);
+  const parca = sayacParcasi(tx);
+  for (const [servisId, fark] of [...farklar.servis].sort(([a], [b]) => a - b)) await servisSayaclariniYaz(tx, servisId, fark, parca);
   const gunler = [...farklar.gunluk.values()].sort((a, b) => a.servisId - b.servisId || a.gun.localeCompare(b.gun));
-  for (const { servisId, gun, fark } of gunler) await gunlukSayiyiYaz(tx, servisId, gun, fark);
+  for (const { servisId, gun, fark } of gunler) await gunlukSayiyiYaz(tx, servisId, gun, fark, parca);
 }
 
 /** Forgets the changes of a transaction (or of a part of one) that was undone. */
@@ -58,23 +75,41 @@ function sayacFarklariniUnut(tx: Sorgucu): void {
   bekleyenler.delete(tx);
 }
 
-async function servisSayaclariniYaz(db: Sorgucu, servisId: number, { arac, borcKurus }: { arac: number; borcKurus: number }): Promise<void> {
+async function servisSayaclariniYaz(
+  db: Sorgucu,
+  servisId: number,
+  { arac, borcKurus }: { arac: number; borcKurus: number },
+  parca = sayacParcasi(db),
+): Promise<void> {
   if (arac === 0 && borcKurus === 0) return;
-  await db
-    .updateTable('servisler')
-    .set((eb) => ({ arac_sayisi: eb('arac_sayisi', '+', arac), borc_toplam_kurus: eb('borc_toplam_kurus', '+', borcKurus) }))
-    .where('id', '=', servisId)
-    .execute();
+  await servisSayaciEkle(db, servisId, parca, arac, borcKurus);
 }
 
-async function gunlukSayiyiYaz(db: Sorgucu, servisId: number, gun: string, fark: number): Promise<void> {
+const servisSayaciEkle = hazirSorgu((db: Sorgucu, servisId: number, parca: number, arac: number, borcKurus: number) =>
+  db
+    .insertInto('servis_sayaclari')
+    .values({ servis_id: servisId, parca, arac_sayisi: arac, borc_toplam_kurus: borcKurus })
+    .onConflict((oc) =>
+      oc.columns(['servis_id', 'parca']).doUpdateSet((eb) => ({
+        arac_sayisi: eb('servis_sayaclari.arac_sayisi', '+', eb.ref('excluded.arac_sayisi')),
+        borc_toplam_kurus: eb('servis_sayaclari.borc_toplam_kurus', '+', eb.ref('excluded.borc_toplam_kurus')),
+      })),
+    ),
+);
+
+async function gunlukSayiyiYaz(db: Sorgucu, servisId: number, gun: string, fark: number, parca = sayacParcasi(db)): Promise<void> {
   if (fark === 0) return;
-  await db
-    .insertInto('gunluk_servis_sayilari')
-    .values({ servis_id: servisId, gun, sayi: fark })
-    .onConflict((oc) => oc.columns(['servis_id', 'gun']).doUpdateSet((eb) => ({ sayi: eb('gunluk_servis_sayilari.sayi', '+', fark) })))
-    .execute();
+  await gunlukSayiEkle(db, servisId, gun, parca, fark);
 }
+
+const gunlukSayiEkle = hazirSorgu((db: Sorgucu, servisId: number, gun: string, parca: number, fark: number) =>
+  db
+    .insertInto('gunluk_servis_sayilari')
+    .values({ servis_id: servisId, gun, parca, sayi: fark })
+    .onConflict((oc) =>
+      oc.columns(['servis_id', 'gun', 'parca']).doUpdateSet((eb) => ({ sayi: eb('gunluk_servis_sayilari.sayi', '+', eb.ref('excluded.sayi')) })),
+    ),
+);
 
 /** Runs `is` in the transaction `tx` and applies the changes to the figures it gathered; forgets them when it fails. */
 export async function sayaclariylaCalistir<T>(tx: Sorgucu, is: (tx: Sorgucu) => Promise<T>): Promise<T> {

@@ -9,10 +9,6 @@ export interface ServislerTablosu {
   ad: string;
   email: string;
   olusturma: string;
-  /** The shop's vehicles, counted as they are added and deleted. */
-  arac_sayisi: Generated<number>;
-  /** The sum of the shop's positive remaining debts, in kuruş, kept with every change of a debt. */
-  borc_toplam_kurus: Generated<number>;
   /** The shop's own phone, written into the messages to customers. */
   telefon: Generated<string>;
   /** The shop's message texts; null: the built-in one. */
@@ -173,7 +169,19 @@ export interface GunlukServisSayilariTablosu {
   servis_id: number;
   /** 'YYYY-MM-DD' */
   gun: string;
+  /** One of the day's parts, added up when read (see `servisSayaciFarki`). */
+  parca: number;
   sayi: number;
+}
+
+/** The shop's kept figures, in parts added up when read (see `servisSayaciFarki`). */
+export interface ServisSayaclariTablosu {
+  servis_id: number;
+  parca: number;
+  /** The shop's vehicles, counted as they are added and deleted. */
+  arac_sayisi: number;
+  /** The sum of the shop's positive remaining debts, in kuruş, kept with every change of a debt. */
+  borc_toplam_kurus: number;
 }
 
 /** The trigram index over araclar.arama (an FTS5 table in SQLite); its rowid is the vehicle's hareket_sirasi. */
@@ -219,6 +227,7 @@ export interface Veritabani {
   servis_kayitlari: ServisKayitlariTablosu;
   bakimlar: BakimlarTablosu;
   gunluk_servis_sayilari: GunlukServisSayilariTablosu;
+  servis_sayaclari: ServisSayaclariTablosu;
   odemeler: OdemelerTablosu;
   bakim_takvimi: BakimTakvimiTablosu;
   araclar_arama: AraclarAramaTablosu;

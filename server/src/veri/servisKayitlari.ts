@@ -131,7 +131,7 @@ export async function aracinGunlukServisleri(db: Sorgucu, servisId: number, arac
 }
 
 /** The shop's latest visits with their plates, newest first. */
-export function sonServisler(db: Sorgucu, servisId: number, sinir: number) {
+export function sonServislerSorgusu(db: Sorgucu, servisId: number, sinir: number) {
   return db
     .selectFrom('servis_kayitlari')
     .innerJoin('araclar', 'araclar.id', 'servis_kayitlari.arac_id')
@@ -139,9 +139,10 @@ export function sonServisler(db: Sorgucu, servisId: number, sinir: number) {
     .where('servis_kayitlari.servis_id', '=', servisId)
     .orderBy('servis_kayitlari.giris_tarihi', 'desc')
     .orderBy('servis_kayitlari.id', 'desc')
-    .limit(sinir)
-    .execute();
+    .limit(sinir);
 }
+
+export const sonServisler = hazirSorgu(sonServislerSorgusu);
 
 /**
  * Debts are paid oldest first: of the visits since `baslangic` that raised the

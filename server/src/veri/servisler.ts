@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { islemIcinde } from './baglanti.ts';
+import { hazirSorgu } from './hazirSorgu.ts';
 import type { Sorgucu } from './sema.ts';
 import { oturumlarDegisti } from './oturumOnbellegi.ts';
 
@@ -18,13 +19,22 @@ export async function servisSil(db: Sorgucu, servisId: number): Promise<void> {
   await oturumlarDegisti(db);
 }
 
-/** The shop's vehicle count and open debt, as kept by the vehicle writes. */
-export function servisSayilari(db: Sorgucu, servisId: number) {
+/** The shop's vehicle count and open debt, as kept by the vehicle writes (in parts: see `servisSayaciFarki`). */
+export function servisSayilariSorgusu(db: Sorgucu, servisId: number) {
   return db
-    .selectFrom('servisler')
-    .select(['arac_sayisi', 'borc_toplam_kurus'])
-    .where('id', '=', servisId)
-    .executeTakeFirstOrThrow();
+    .selectFrom('servis_sayaclari')
+    .select((eb) => [
+      eb.fn.coalesce(eb.fn.sum<number>('arac_sayisi'), eb.lit(0)).as('arac_sayisi'),
+      eb.fn.coalesce(eb.fn.sum<number>('borc_toplam_kurus'), eb.lit(0)).as('borc_toplam_kurus'),
+    ])
+    .where('servis_id', '=', servisId);
+}
+
+const servisSayilariHazir = hazirSorgu(servisSayilariSorgusu);
+
+export async function servisSayilari(db: Sorgucu, servisId: number): Promise<{ arac_sayisi: number; borc_toplam_kurus: number }> {
+  const [satir] = await servisSayilariHazir(db, servisId);
+  return { arac_sayisi: Number(satir.arac_sayisi), borc_toplam_kurus: Number(satir.borc_toplam_kurus) };
 }
 
 /**
@@ -34,27 +44,31 @@ export function servisSayilari(db: Sorgucu, servisId: number) {
  */
 export function servisSayilariniYenile(db: Sorgucu, servisId: number): Promise<void> {
   return islemIcinde(db, async (tx) => {
+    await tx.deleteFrom('servis_sayaclari').where('servis_id', '=', servisId).execute();
     await tx
-      .updateTable('servisler')
-      .set((eb) => ({
-        arac_sayisi: eb.selectFrom('araclar').select((e) => e.fn.countAll<number>().as('sayi')).where('servis_id', '=', servisId),
-        borc_toplam_kurus: eb
+      .insertInto('servis_sayaclari')
+      .columns(['servis_id', 'parca', 'arac_sayisi', 'borc_toplam_kurus'])
+      .expression(
+        tx
           .selectFrom('araclar')
-          .select((e) => e.fn.coalesce(e.fn.sum<number>('kalan_borc_kurus'), e.lit(0)).as('toplam'))
-          .where('servis_id', '=', servisId)
-          .where('kalan_borc_kurus', '>', 0),
-      }))
-      .where('id', '=', servisId)
+          .select((e) => [
+            e.val(servisId).as('servis_id'),
+            e.lit(0).as('parca'),
+            e.fn.countAll<number>().as('arac_sayisi'),
+            e.fn.coalesce(e.fn.sum<number>(e.case().when('kalan_borc_kurus', '>', 0).then(e.ref('kalan_borc_kurus')).else(0).end()), e.lit(0)).as('borc_toplam_kurus'),
+          ])
+          .where('servis_id', '=', servisId),
+      )
       .execute();
     await tx.deleteFrom('gunluk_servis_sayilari').where('servis_id', '=', servisId).execute();
     const gun = sql<string>`substr(giris_tarihi, 1, 10)`;
     await tx
       .insertInto('gunluk_servis_sayilari')
-      .columns(['servis_id', 'gun', 'sayi'])
+      .columns(['servis_id', 'gun', 'parca', 'sayi'])
       .expression(
         tx
           .selectFrom('servis_kayitlari')
-          .select((e) => [e.val(servisId).as('servis_id'), gun.as('gun'), e.fn.countAll<number>().as('sayi')])
+          .select((e) => [e.val(servisId).as('servis_id'), gun.as('gun'), e.lit(0).as('parca'), e.fn.countAll<number>().as('sayi')])
           .where('servis_id', '=', servisId)
           .groupBy(gun),
       )
