@@ -64,13 +64,13 @@ export function Acilis() {
 
   return (
     <IonContent className="gv-koyu">
-      <div className="gv-ortala" data-testid="acilis">
+      <div className="gv-ortala acilis" data-testid="acilis">
         {hata === null ? (
           <IonSpinner color="light" aria-label="Yükleniyor" />
         ) : (
           <>
-            <IonIcon aria-hidden="true" icon={cloudOfflineOutline} style={{ fontSize: 54, color: 'rgba(255,255,255,0.6)' }} />
-            <p style={{ color: '#fff', margin: '16px 0' }}>{hata}</p>
+            <IonIcon aria-hidden="true" icon={cloudOfflineOutline} />
+            <p>{hata}</p>
             <IonButton onClick={() => void basla()}>Tekrar dene</IonButton>
           </>
         )}

@@ -6,8 +6,8 @@ import { bos } from '@garvela/ortak';
 import { diyalogAc, DiyalogBasligi } from './diyalog.tsx';
 import { hataGoster } from './hataGoster.ts';
 import { mesaj } from './mesaj.tsx';
+import './bilesenler.css';
 import { mesajAyarlariOku, smsAdresi, whatsappAdresi, whatsappNumarasi, type MesajAyarlari } from './musteriMesaji.ts';
-import { renk } from './renk.ts';
 
 export type GonderimYolu = 'whatsapp' | 'sms' | 'paylas';
 
@@ -18,16 +18,14 @@ function yolSec(baslik: string, metin: string, telefon: unknown): Promise<Gonder
   return diyalogAc<GonderimYolu>(
     (kapat) => (
       <>
-        <div style={{ padding: '0 24px 8px' }}>
+        <div className="gv-sayfa-basi">
           <DiyalogBasligi>{baslik}</DiyalogBasligi>
-          <div className="musteri-mesaji" style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', maxHeight: '40vh', overflowY: 'auto', background: '#f1f5f9', borderRadius: 8, padding: 12, fontSize: 14, color: '#0f172a' }}>
-            {metin}
-          </div>
+          <div className="musteri-mesaji">{metin}</div>
         </div>
-        <IonList lines="none" style={{ padding: 0 }}>
+        <IonList lines="none" className="gv-dolgusuz">
           {mobil && (
             <IonItem button detail={false} onClick={() => kapat('whatsapp')}>
-              <IonIcon aria-hidden="true" slot="start" icon={logoWhatsapp} style={{ color: renk.basari }} />
+              <IonIcon aria-hidden="true" slot="start" icon={logoWhatsapp} color="success" />
               <IonLabel>WhatsApp ile gönder</IonLabel>
             </IonItem>
           )}

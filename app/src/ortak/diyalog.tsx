@@ -5,17 +5,18 @@ import {
   useId,
   useLayoutEffect,
   useRef,
-  type CSSProperties,
   type ReactNode,
 } from 'react';
 import { createPortal, flushSync } from 'react-dom';
 import { depoOlustur, useDepo } from './depo.ts';
+import './bilesenler.css';
 
 interface AcikDiyalog {
   kimlik: number;
   icerik: ReactNode;
   kapat: () => void;
   alttan: boolean;
+  sinif?: string;
 }
 
 const acikDiyaloglar = depoOlustur<readonly AcikDiyalog[]>([]);
@@ -26,11 +27,12 @@ let sonKimlik = 0;
  * receives `kapat`: `kapat(deger)` closes the dialog with that value; a tap on
  * the backdrop, Escape or the back button close it with no value. The dialog is
  * gone from the page before the promise settles, so the caller may open another
- * one or leave the screen at once.
+ * one or leave the screen at once. `alttan` makes it a bottom sheet; `sinif` is the
+ * root class of the screen folder whose stylesheet draws the content.
  */
 export function diyalogAc<T>(
   icerik: (kapat: (deger?: T) => void) => ReactNode,
-  { alttan = false }: { alttan?: boolean } = {},
+  { alttan = false, sinif }: { alttan?: boolean; sinif?: string } = {},
 ): Promise<T | undefined> {
   return new Promise((coz) => {
     const kimlik = ++sonKimlik;
@@ -40,7 +42,7 @@ export function diyalogAc<T>(
       flushSync(() => acikDiyaloglar.koy(liste.filter((d) => d.kimlik !== kimlik)));
       coz(deger);
     };
-    const diyalog: AcikDiyalog = { kimlik, icerik: icerik(kapat), kapat: () => kapat(), alttan };
+    const diyalog: AcikDiyalog = { kimlik, icerik: icerik(kapat), kapat: () => kapat(), alttan, sinif };
     acikDiyaloglar.koy([...acikDiyaloglar.al(), diyalog]);
   });
 }
@@ -58,35 +60,6 @@ export function ustDiyaloguKapat(): boolean {
 }
 
 const DiyalogBaslikKimligi = createContext<string | undefined>(undefined);
-
-const perdeStili: CSSProperties = {
-  position: 'fixed',
-  inset: 0,
-  zIndex: 30000,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  padding: '24px 40px',
-  background: 'rgba(0, 0, 0, 0.5)',
-};
-
-const kartStili: CSSProperties = {
-  boxSizing: 'border-box',
-  minWidth: 280,
-  maxWidth: 560,
-  maxHeight: '100%',
-  overflowY: 'auto',
-  padding: 24,
-  borderRadius: 28,
-  background: '#fff',
-  color: 'rgba(0, 0, 0, 0.87)',
-  boxShadow: '0 11px 15px -7px rgba(0,0,0,.2), 0 24px 38px 3px rgba(0,0,0,.14), 0 9px 46px 8px rgba(0,0,0,.12)',
-  outline: 'none',
-};
-
-// A bottom sheet: the same modal, anchored to the bottom edge across the full width.
-const alttanPerde: CSSProperties = { alignItems: 'flex-end', padding: 0 };
-const alttanKart: CSSProperties = { width: '100%', maxWidth: 'none', borderRadius: '28px 28px 0 0', padding: '16px 0' };
 
 /** Draws the open dialogs; rendered once at the app root, above the Ionic pages. */
 export function DiyalogKatmani() {
@@ -128,7 +101,7 @@ function DiyalogPerdesi({ diyalog }: { diyalog: AcikDiyalog }) {
 
   return (
     <div
-      style={diyalog.alttan ? { ...perdeStili, ...alttanPerde } : perdeStili}
+      className={diyalog.alttan ? 'gv-perde alttan' : 'gv-perde'}
       onPointerDown={(olay) => {
         perdedeBasladi.current = olay.target === olay.currentTarget;
       }}
@@ -143,7 +116,7 @@ function DiyalogPerdesi({ diyalog }: { diyalog: AcikDiyalog }) {
         aria-modal="true"
         aria-labelledby={baslikKimligi}
         tabIndex={-1}
-        style={diyalog.alttan ? { ...kartStili, ...alttanKart } : kartStili}
+        className={diyalog.sinif ? `gv-diyalog ${diyalog.sinif}` : 'gv-diyalog'}
       >
         <DiyalogBaslikKimligi.Provider value={baslikKimligi}>{diyalog.icerik}</DiyalogBaslikKimligi.Provider>
       </div>
@@ -155,7 +128,7 @@ function DiyalogPerdesi({ diyalog }: { diyalog: AcikDiyalog }) {
 export function DiyalogBasligi({ children }: { children: ReactNode }) {
   const kimlik = useContext(DiyalogBaslikKimligi);
   return (
-    <h2 id={kimlik} style={{ margin: '0 0 16px', fontSize: 20, lineHeight: '28px', fontWeight: 500 }}>
+    <h2 id={kimlik} className="gv-diyalog-basligi">
       {children}
     </h2>
   );
@@ -164,17 +137,13 @@ export function DiyalogBasligi({ children }: { children: ReactNode }) {
 /** The dialog's body text. */
 export function DiyalogMetni({ children }: { children: ReactNode }) {
   return (
-    <div style={{ fontSize: 14, lineHeight: '20px', color: 'rgba(0, 0, 0, 0.7)', whiteSpace: 'pre-line' }}>
-      {children}
-    </div>
+    <div className="gv-diyalog-metni">{children}</div>
   );
 }
 
 /** The dialog's action buttons, right-aligned under the body. */
 export function DiyalogEylemleri({ children }: { children: ReactNode }) {
   return (
-    <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8, marginTop: 24 }}>
-      {children}
-    </div>
+    <div className="gv-diyalog-eylemleri">{children}</div>
   );
 }

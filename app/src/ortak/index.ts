@@ -18,7 +18,6 @@ export {
   DiyalogEylemleri,
 } from './diyalog.tsx';
 export { onayAl } from './onayAl.tsx';
-export { renk } from './renk.ts';
 export { MetinAlani } from './MetinAlani.tsx';
 export { UstCubuk } from './UstCubuk.tsx';
 export { telefonAdresi, telefonla } from './telefon.ts';
@@ -50,3 +49,4 @@ export { islemMetni } from './islemMetni.ts';
 export { aracBilgiAlanlari, type AracBilgisi } from './aracBilgiAlanlari.ts';
 export { odemeAl, odemeSil, borcHatirlat, servisFisiGonder, bakimHatirlat, kaydedilenServisiGonder } from './musteriIslemleri.tsx';
 export { Cip } from './Cip.tsx';
+export { Kutu } from './Kutu.tsx';

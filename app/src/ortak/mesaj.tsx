@@ -1,7 +1,7 @@
-import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { depoOlustur, useDepo } from './depo.ts';
-import { renk } from './renk.ts';
+import './bilesenler.css';
 
 /** A button on the bar: what a user may want to do right after the confirmed action. */
 export interface MesajEylemi {
@@ -57,42 +57,6 @@ export function hataMesajiniKaldir(): void {
   }
 }
 
-const cubukStili: CSSProperties = {
-  position: 'fixed',
-  left: 12,
-  right: 12,
-  // Floats above the home screen's bottom tab bar, never over it.
-  bottom: 'calc(72px + var(--ion-safe-area-bottom, env(safe-area-inset-bottom, 0px)))',
-  zIndex: 31000,
-  boxSizing: 'border-box',
-  padding: '14px 16px',
-  borderRadius: 8,
-  boxShadow: '0 3px 5px -1px rgba(0,0,0,.2), 0 6px 10px 0 rgba(0,0,0,.14), 0 1px 18px 0 rgba(0,0,0,.12)',
-  color: '#fff',
-  fontSize: 14,
-  lineHeight: '20px',
-  overflowWrap: 'anywhere',
-};
-
-/** Room at the bar's end for its button. */
-const eylemliStil: CSSProperties = { paddingRight: 172, minHeight: 56, display: 'flex', alignItems: 'center' };
-
-const eylemDugmesiStili: CSSProperties = {
-  position: 'fixed',
-  right: 18,
-  bottom: 'calc(78px + var(--ion-safe-area-bottom, env(safe-area-inset-bottom, 0px)))',
-  zIndex: 31001,
-  width: 156,
-  height: 44,
-  padding: '0 8px',
-  border: 0,
-  borderRadius: 6,
-  background: 'rgba(255,255,255,0.18)',
-  color: '#fff',
-  font: 'inherit',
-  fontWeight: 700,
-};
-
 /** Draws the message bar; rendered once at the app root so it outlives the screen that called `mesaj`. */
 export function MesajKatmani() {
   const simdiki = useDepo(gosterilen);
@@ -112,7 +76,6 @@ function EylemDugmesi({ kimlik, eylem }: { kimlik: number; eylem: MesajEylemi })
     <button
       type="button"
       className="mesaj-eylemi"
-      style={eylemDugmesiStili}
       onClick={() => {
         if (gosterilen.al()?.kimlik === kimlik) gosterilen.koy(null);
         eylem.calistir();
@@ -136,7 +99,7 @@ function MesajCubugu({ mesaj: { metin, hata, eylem } }: { mesaj: Mesaj }) {
     <div
       ref={ref}
       role={hata ? 'alert' : 'status'}
-      style={{ ...cubukStili, background: hata ? renk.tehlike : renk.basari, ...(eylem ? eylemliStil : {}) }}
+      className={`gv-mesaj${hata ? ' hata' : ''}${eylem ? ' eylemli' : ''}`}
     >
       {metin}
     </div>

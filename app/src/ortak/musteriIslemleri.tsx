@@ -8,6 +8,7 @@ import { mesaj } from './mesaj.tsx';
 import { bakimHatirlatmasi, borcHatirlatmasi, servisFisi } from './musteriMesaji.ts';
 import { musteriyeGonder } from './MusteriyeGonder.tsx';
 import { onayAl } from './onayAl.tsx';
+import './bilesenler.css';
 
 /*
  * What a screen does for a vehicle's customer, from the vehicle screen and from the tabs alike:
@@ -38,7 +39,7 @@ function OdemeFormu({ plaka, borc, kapat }: { plaka: string; borc: unknown; kapa
     <>
       <DiyalogBasligi>Ödeme al</DiyalogBasligi>
       <DiyalogMetni>{`${plakaGoster(plaka)} · borç ${para(borc)}`}</DiyalogMetni>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 12, marginTop: 12 }}>
+      <div className="gv-diyalog-alanlari odeme-alanlari">
         <IonInput
           fill="outline"
           label="Ödenen tutar (₺)"
@@ -49,7 +50,7 @@ function OdemeFormu({ plaka, borc, kapat }: { plaka: string; borc: unknown; kapa
           onIonInput={(e) => setTutar(String(e.detail.value ?? ''))}
         />
         {tamami !== null && (
-          <IonChip style={{ alignSelf: 'flex-start', margin: 0 }} onClick={() => setTutar(String(borc))}>
+          <IonChip className="odeme-tamami" onClick={() => setTutar(String(borc))}>
             Tamamı: {para(borc)}
           </IonChip>
         )}

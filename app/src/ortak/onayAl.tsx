@@ -1,7 +1,5 @@
-import type { CSSProperties } from 'react';
 import { IonButton } from '@ionic/react';
 import { diyalogAc, DiyalogBasligi, DiyalogEylemleri, DiyalogMetni } from './diyalog.tsx';
-import { renk } from './renk.ts';
 
 /**
  * Asks before an action: "Vazgeç" or the filled `evet` button (red when
@@ -17,14 +15,10 @@ export async function onayAl(
       <DiyalogBasligi>{baslik}</DiyalogBasligi>
       <DiyalogMetni>{metin}</DiyalogMetni>
       <DiyalogEylemleri>
-        <IonButton fill="clear" style={{ '--color': renk.vurgu } as CSSProperties} onClick={() => kapat(false)}>
+        <IonButton fill="clear" color="primary" onClick={() => kapat(false)}>
           Vazgeç
         </IonButton>
-        <IonButton
-          fill="solid"
-          style={{ '--background': tehlikeli ? renk.tehlike : renk.vurgu, '--color': '#fff' } as CSSProperties}
-          onClick={() => kapat(true)}
-        >
+        <IonButton fill="solid" color={tehlikeli ? 'danger' : 'primary'} onClick={() => kapat(true)}>
           {evet}
         </IonButton>
       </DiyalogEylemleri>

@@ -5,7 +5,7 @@ import { Api } from '../../api/Api';
 import type { Kayit } from '@garvela/ortak';
 import { ekran } from '../../main/gezgin';
 import { SekmeCizimi, type SekmeTutamagi } from './sekme';
-import './AnaEkran.css';
+import './ana.css';
 import { bos, rolMetni, Yukleniyor } from '../../ortak';
 
 const hedefler = [
@@ -50,7 +50,7 @@ export function AnaEkran() {
   return (
     <>
       {ustCubuk}
-      <div style={{ position: 'relative', flex: 1 }}>
+      <div className="ekran-ana ana-sekmeler">
         {sekmeler.map((icerik, i) => (
           <div key={i} className={i === sekme ? 'ana-sekme' : 'ana-sekme ion-page-hidden'}>
             <SekmeCizimi.Provider value={cizilenler.has(i)}>
@@ -77,13 +77,13 @@ export function AnaEkran() {
 function UstBaslik({ profil }: { profil: Kayit }) {
   const ikinciSatir = profil.rol === 'sahip' ? 'Servis sahibi' : `${bos(profil.ad, '')} · ${rolMetni(profil.rol)}`;
   return (
-    <IonHeader>
+    <IonHeader className="ekran-ana">
       <IonToolbar>
-        <div className="ana-baslik" style={{ padding: '0 16px', lineHeight: 1.25 }}>
-          <div style={{ fontWeight: 700, fontSize: 18 }} data-testid="servis-adi">
+        <div className="ana-baslik">
+          <div className="ana-servis-adi" data-testid="servis-adi">
             {bos(profil.servis, 'Garvela')}
           </div>
-          <div style={{ fontSize: 13, opacity: 0.75 }} data-testid="kullanici-rol">
+          <div className="ana-kullanici" data-testid="kullanici-rol">
             {ikinciSatir}
           </div>
         </div>

@@ -2,9 +2,10 @@ import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
 import { closeOutline, searchOutline } from 'ionicons/icons';
 import { memo, useCallback, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import type { Kayit } from '@garvela/ortak';
-import { ayniKayit, bos, borcVar, HataKutusu, para, PlakaLevha, renk, useEylem, useSanalPencere, Yenileyici, Yukleniyor } from '../../ortak';
+import { ayniKayit, bos, borcVar, HataKutusu, para, PlakaLevha, useEylem, useSanalPencere, Yenileyici, Yukleniyor } from '../../ortak';
 import { aracAc } from './aracAc';
 import { useSekmeCizilsin, type SekmeTutamagi } from './sekme';
+import './ana.css';
 
 /** Height of one vehicle row (card and its margins); rows are built only where the list is scrolled to. */
 const SATIR = 76;
@@ -46,14 +47,14 @@ export function AraclarSekmesi({ ref }: { ref?: Ref<SekmeTutamagi> }) {
       <IonContent scrollEvents onIonScroll={kaydirildi} className="araclar-listesi">
         <Yenileyici yenile={yenile} />
         {liste.length === 0 ? (
-          <p className="gv-gri" style={{ textAlign: 'center', marginTop: 48 }}>
+          <p className="gv-gri liste-bos">
             Kayıtlı araç yok.
             <br />
             Sorgu sekmesinden plaka girerek ekleyin.
           </p>
         ) : (
           <>
-            <div className="gv-gri" style={{ height: SAYI_SATIRI, lineHeight: `${SAYI_SATIRI}px`, padding: '0 16px', fontSize: 13, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            <div className="gv-gri gv-tek-satir liste-sayisi" style={{ height: SAYI_SATIRI, lineHeight: `${SAYI_SATIRI}px` }}>
               {liste.length} araç{kesildi && ' · liste uzun, ilkleri gösteriliyor; aramayı daraltın'}
             </div>
             <div style={{ height: pencere.ustBosluk }} />
@@ -67,8 +68,8 @@ export function AraclarSekmesi({ ref }: { ref?: Ref<SekmeTutamagi> }) {
     );
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <div style={{ padding: '8px 12px 4px', background: '#f1f5f9' }}>
+    <div className="ekran-ana araclar-sekmesi">
+      <div className="arama-kutusu">
         <IonInput
           fill="outline"
           className="arama-alani"
@@ -82,7 +83,6 @@ export function AraclarSekmesi({ ref }: { ref?: Ref<SekmeTutamagi> }) {
           onKeyDown={(e) => {
             if (e.key === 'Enter') void yenile();
           }}
-          style={{ '--background': '#fff', minHeight: 48 } as React.CSSProperties}
         >
           <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
           <IonButton
@@ -100,7 +100,7 @@ export function AraclarSekmesi({ ref }: { ref?: Ref<SekmeTutamagi> }) {
           </IonButton>
         </IonInput>
       </div>
-      <div style={{ flex: 1, position: 'relative' }}>{govde}</div>
+      <div className="araclar-govdesi">{govde}</div>
     </div>
   );
 }
@@ -111,15 +111,15 @@ const AracSatiri = memo(
   function AracSatiri({ arac, ac }: { arac: Kayit; ac: (plaka: string) => Promise<void> }) {
     const baslik = `${bos(arac.marka, '')} ${bos(arac.model, '')}`.trim();
     return (
-      <button type="button" className="arac-satiri gv-satir-karti gv-satir-eylem" style={{ height: SATIR - 8, width: 'calc(100% - 24px)', padding: '0 12px' }} onClick={() => void ac(String(arac.plaka))}>
+      <button type="button" className="arac-satiri gv-satir-karti gv-satir-eylem" style={{ height: SATIR - 8 }} onClick={() => void ac(String(arac.plaka))}>
         <PlakaLevha plaka={String(arac.plaka)} boyut={13} />
-        <span style={{ flex: 1, minWidth: 0 }}>
-          <span className="gv-tek-satir" style={{ fontWeight: 700, color: '#0f172a' }}>
+        <span className="arac-satiri-metni">
+          <span className="gv-tek-satir arac-satiri-adi">
             {baslik === '' ? 'Araç' : baslik}
           </span>
           <span className="gv-tek-satir gv-gri">{bos(arac.sahip_ad_soyad, 'Müşteri adı yok')}</span>
         </span>
-        {borcVar(arac.kalan_borc) && <strong style={{ color: renk.tehlike, flex: 'none', whiteSpace: 'nowrap' }}>{para(arac.kalan_borc)}</strong>}
+        {borcVar(arac.kalan_borc) && <strong className="arac-satiri-borcu">{para(arac.kalan_borc)}</strong>}
       </button>
     );
   },

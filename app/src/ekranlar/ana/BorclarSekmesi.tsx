@@ -6,7 +6,7 @@ import { AramaDugmesi, ayniKayit, bos, HataKutusu, para, PlakaLevha, useSanalPen
 import { aracAc } from './aracAc';
 import { BorcluEylemleri, borcluIslemi, BorcSirasiSecimi, borcluSirala, type BorcluIslemi, type BorcSirasi } from './borcluIslemleri';
 import { useSekmeCizilsin, type SekmeTutamagi } from './sekme';
-import './BorclarSekmesi.css';
+import './ana.css';
 
 /** Height of one debtor row with its margins; rows are built only where the list is scrolled to. */
 const SATIR = 116;
@@ -42,30 +42,30 @@ export function BorclarSekmesi({ ref }: { ref?: Ref<SekmeTutamagi> }) {
   if (veri === null) {
     return (
       // Its own element: the list's content is made with its scroll events from the start.
-      <IonContent key="bekleme">{hata !== null ? <HataKutusu hataMetni={hata} tekrarDene={() => void yenile()} /> : <Yukleniyor />}</IonContent>
+      <IonContent key="bekleme" className="ekran-ana">{hata !== null ? <HataKutusu hataMetni={hata} tekrarDene={() => void yenile()} /> : <Yukleniyor />}</IonContent>
     );
   }
   return (
-    <IonContent key="liste" scrollEvents onIonScroll={kaydirildi} className="borclar-listesi">
+    <IonContent key="liste" scrollEvents onIonScroll={kaydirildi} className="ekran-ana borclar-listesi">
       <Yenileyici yenile={yenile} />
-      <div style={{ padding: '8px 0 16px' }}>
-        <IonCard style={{ '--background': '#0f172a' } as React.CSSProperties} className="borc-ozeti">
-          <IonCardContent style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
-            <IonIcon aria-hidden="true" icon={walletOutline} style={{ fontSize: 40, color: '#fff' }} />
+      <div className="gv-kartlar">
+        <IonCard className="borc-ozeti">
+          <IonCardContent>
+            <IonIcon aria-hidden="true" icon={walletOutline} />
             <div>
-              <div style={{ color: 'rgba(255,255,255,0.7)' }}>{borclular.length} borçlu araç</div>
-              <div style={{ color: '#fff', fontWeight: 800, fontSize: 26 }}>{para(veri.toplam)}</div>
+              <div className="borc-ozeti-sayisi">{borclular.length} borçlu araç</div>
+              <div className="borc-ozeti-toplami">{para(veri.toplam)}</div>
             </div>
             <BorcSirasiSecimi sira={sira} sec={setSira} />
           </IonCardContent>
         </IonCard>
         {veri.kesildi === true && (
-          <p className="gv-gri" style={{ margin: '8px 16px', fontSize: 13 }}>
+          <p className="gv-gri liste-kesildi">
             Liste uzun olduğu için ilk {borclular.length} borçlu gösteriliyor.
           </p>
         )}
         {borclular.length === 0 && (
-          <p className="gv-gri" style={{ textAlign: 'center', marginTop: 48 }}>
+          <p className="gv-gri liste-bos">
             Borçlu müşteri yok 👍
           </p>
         )}

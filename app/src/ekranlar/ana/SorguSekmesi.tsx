@@ -5,11 +5,11 @@ import { Api } from '../../api/Api';
 import type { Kayit } from '@garvela/ortak';
 import { cihaz, type CihazDosyasi, type FotografKaynagi } from '../../cihaz';
 import { useGosteriliyor } from '../../main/gezgin';
-import { bos, Cip, hataGoster, mesaj, para, PlakaAlani, plakaGoster, plakaTemiz, tarih, useEylem, Yenileyici } from '../../ortak';
+import { bos, Cip, hataGoster, Kutu, mesaj, para, PlakaAlani, plakaGoster, plakaTemiz, tarih, useEylem, Yenileyici } from '../../ortak';
 import { aracAc } from './aracAc';
-import { Kutu } from './Kutu';
 import { YaklasanBakimlarGirisi } from './YaklasanBakimlarGirisi';
 import type { SekmeTutamagi } from './sekme';
+import './ana.css';
 
 function nesneMi(deger: unknown): deger is Kayit {
   return typeof deger === 'object' && deger !== null && !Array.isArray(deger);
@@ -73,12 +73,12 @@ export function SorguSekmesi({ ref }: { ref?: Ref<SekmeTutamagi> }) {
   const sonServisler = Array.isArray(ozet?.son_servisler) ? ozet.son_servisler : [];
 
   return (
-    <IonContent>
+    <IonContent className="ekran-ana">
       <Yenileyici yenile={yenile} />
-      <div style={{ padding: '8px 0 16px' }}>
+      <div className="gv-kartlar">
         <IonCard>
           <IonCardContent>
-            <h2 style={{ fontWeight: 700, color: '#0f172a', marginBottom: 8 }}>Araç sorgula</h2>
+            <h2 className="sorgu-basligi">Araç sorgula</h2>
             <PlakaAlani
               className="sorgu-plaka"
               fill="outline"
@@ -89,28 +89,28 @@ export function SorguSekmesi({ ref }: { ref?: Ref<SekmeTutamagi> }) {
               onEnter={() => void sorgula()}
               aria-label="Plaka"
             />
-            <IonButton expand="block" disabled={okuyor} onClick={() => void sorgula()} style={{ marginTop: 12 }}>
+            <IonButton expand="block" className="sorgula" disabled={okuyor} onClick={() => void sorgula()}>
               <IonIcon aria-hidden="true" slot="start" icon={searchOutline} />
               Sorgula
             </IonButton>
-            <div style={{ display: 'flex', gap: 8 }}>
-              <IonButton fill="outline" style={{ flex: 1 }} disabled={okuyor} onClick={() => void fotograf('kamera')}>
+            <div className="foto-dugmeleri">
+              <IonButton fill="outline" disabled={okuyor} onClick={() => void fotograf('kamera')}>
                 <IonIcon aria-hidden="true" slot="start" icon={cameraOutline} />
                 Fotoğraf
               </IonButton>
-              <IonButton fill="outline" style={{ flex: 1 }} disabled={okuyor} onClick={() => void fotograf('galeri')}>
+              <IonButton fill="outline" disabled={okuyor} onClick={() => void fotograf('galeri')}>
                 <IonIcon aria-hidden="true" slot="start" icon={imageOutline} />
                 Galeri
               </IonButton>
             </div>
             {okuyor && (
-              <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 8 }}>
-                <IonSpinner name="crescent" aria-hidden="true" style={{ width: 18, height: 18 }} />
+              <div className="plaka-okunuyor">
+                <IonSpinner name="crescent" aria-hidden="true" />
                 <span>Plaka okunuyor…</span>
               </div>
             )}
             {sonPlaka !== '' && (
-              <Cip sec={() => void ac(sonPlaka)} style={{ marginTop: 4 }}>
+              <Cip sec={() => void ac(sonPlaka)} className="son-arac">
                 <IonIcon aria-hidden="true" icon={timeOutline} />
                 <IonLabel>Son araç: {plakaGoster(sonPlaka)}</IonLabel>
               </Cip>
@@ -119,7 +119,7 @@ export function SorguSekmesi({ ref }: { ref?: Ref<SekmeTutamagi> }) {
         </IonCard>
         {ozet && (
           <>
-            <div style={{ display: 'flex', gap: 8, margin: '4px 12px' }}>
+            <div className="kutular">
               <Kutu etiket="Araç" deger={String(ozet.arac ?? '')} ikon={carOutline} />
               <Kutu etiket="Son 30 gün servis" deger={String(ozet.servis_30gun ?? '')} ikon={constructOutline} />
               <Kutu etiket="Toplam borç" deger={para(ozet.borc_toplam)} ikon={walletOutline} />
@@ -128,9 +128,9 @@ export function SorguSekmesi({ ref }: { ref?: Ref<SekmeTutamagi> }) {
             {sonServisler.length > 0 && <h3 className="gv-baslik">Son servis kayıtları</h3>}
             {sonServisler.map((servis, i) => (
               <IonCard key={i} button onClick={() => void ac(String(servis.plaka))} className="son-servis">
-                <IonCardContent style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
-                  <div style={{ flex: 1, minWidth: 0 }}>
-                    <div style={{ fontWeight: 600, color: '#0f172a', whiteSpace: 'pre-wrap' }}>
+                <IonCardContent>
+                  <div className="son-servis-metni">
+                    <div className="son-servis-basi">
                       {plakaGoster(String(servis.plaka))}
                       {'  ·  '}
                       {tarih(servis.giris_tarihi)}
@@ -138,7 +138,7 @@ export function SorguSekmesi({ ref }: { ref?: Ref<SekmeTutamagi> }) {
                     <div className="gv-iki-satir">{bos(servis.islem_ozeti, 'Servis kaydı')}</div>
                   </div>
                   {servis.toplam_tutar !== undefined && servis.toplam_tutar !== null && (
-                    <div style={{ fontWeight: 700, color: '#0f172a' }}>{para(servis.toplam_tutar)}</div>
+                    <div className="son-servis-tutari">{para(servis.toplam_tutar)}</div>
                   )}
                 </IonCardContent>
               </IonCard>

@@ -1,10 +1,9 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { notificationsOutline } from 'ionicons/icons';
-import type { CSSProperties } from 'react';
 import type { Kayit } from '@garvela/ortak';
-import { AramaDugmesi, bakimHatirlat, bos, HataKutusu, km, PlakaLevha, renk, tarih, UstCubuk, useEylem, useSanalPencere, Yenileyici, Yukleniyor } from '../../ortak';
+import { AramaDugmesi, bakimHatirlat, bos, HataKutusu, km, PlakaLevha, tarih, UstCubuk, useEylem, useSanalPencere, Yenileyici, Yukleniyor } from '../../ortak';
 import { aracAc } from './aracAc';
-import './YaklasanBakimlarEkrani.css';
+import './ana.css';
 
 /** Height of one row with its margins; rows are built only where the list is scrolled to. */
 const SATIR = 136;
@@ -14,9 +13,10 @@ function liste(deger: unknown): Kayit[] {
   return Array.isArray(deger) ? (deger as Kayit[]) : [];
 }
 
-const durumlar: Record<string, { metin: string; renk: string }> = {
-  gecikmis: { metin: 'Gecikmiş', renk: renk.tehlike },
-  yaklasiyor: { metin: 'Yaklaşıyor', renk: renk.uyari },
+/** A vehicle's state: its label and the class that colours it. */
+const durumlar: Record<string, { metin: string; sinif: string }> = {
+  gecikmis: { metin: 'Gecikmiş', sinif: 'gecikmis' },
+  yaklasiyor: { metin: 'Yaklaşıyor', sinif: 'yaklasiyor' },
 };
 
 /** One item as the row writes it: its name, its due kilometre and its estimated day. */
@@ -45,15 +45,15 @@ export function YaklasanBakimlarEkrani() {
   if (veri === null) govde = hata !== null ? <HataKutusu hataMetni={hata} tekrarDene={() => void yenile()} /> : <Yukleniyor />;
   else
     govde = (
-      <IonContent scrollEvents onIonScroll={kaydirildi} className="yaklasan-listesi">
+      <IonContent scrollEvents onIonScroll={kaydirildi} className="ekran-ana yaklasan-listesi">
         <Yenileyici yenile={yenile} />
         {araclar.length === 0 ? (
-          <p className="gv-gri" style={{ textAlign: 'center', marginTop: 48, padding: '0 24px' }}>
+          <p className="gv-gri liste-bos yaklasan-bos">
             Bakımı gelen ya da yaklaşan araç yok 👍
           </p>
         ) : (
           <>
-            <div className="gv-gri" style={{ height: SAYI_SATIRI, lineHeight: `${SAYI_SATIRI}px`, padding: '0 16px', fontSize: 13 }}>
+            <div className="gv-gri liste-sayisi" style={{ height: SAYI_SATIRI, lineHeight: `${SAYI_SATIRI}px` }}>
               {araclar.length} araç · gecikenler önce
             </div>
             <div style={{ height: pencere.ustBosluk }} />
@@ -86,21 +86,21 @@ function YaklasanSatiri({ arac, ac, hatirlat }: { arac: Kayit; ac: (plaka: strin
         <span className="yaklasan-ust">
           <PlakaLevha plaka={String(arac.plaka)} boyut={13} />
           <span className="yaklasan-ad">{bos(arac.sahip_ad_soyad, 'Müşteri adı yok')}</span>
-          <span className="yaklasan-durum" style={{ background: durum.renk }}>
+          <span className={`yaklasan-durum ${durum.sinif}`}>
             {durum.metin}
           </span>
         </span>
-        <span className="yaklasan-satir gv-gri" style={{ display: 'block' }}>
+        <span className="yaklasan-satir gv-gri">
           {ikinci === '' ? 'Araç' : ikinci}
         </span>
-        <span className="yaklasan-satir yaklasan-kalemler" style={{ display: 'block', color: durum.renk, fontWeight: 600 }}>
+        <span className={`yaklasan-satir yaklasan-kalemler ${durum.sinif}`}>
           {liste(arac.kalemler).map(kalemMetni).join(' · ')}
         </span>
       </button>
       <div className="yaklasan-alt">
         <span className="yaklasan-isaret gv-gri">{hatirlatildi === '' ? '' : `Hatırlatıldı ${tarih(hatirlatildi)}`}</span>
         {telefon !== '' && <AramaDugmesi telefon={telefon} />}
-        <IonButton size="small" fill="outline" style={{ '--border-radius': '8px' } as CSSProperties} onClick={() => void hatirlat(arac)}>
+        <IonButton size="small" fill="outline" onClick={() => void hatirlat(arac)}>
           <IonIcon aria-hidden="true" slot="start" icon={notificationsOutline} />
           Bakım hatırlat
         </IonButton>

@@ -45,7 +45,6 @@ import {
   para,
   PlakaLevha,
   plakaGoster,
-  renk,
   servisFisiGonder,
   tarih,
   UstCubuk,
@@ -55,6 +54,7 @@ import {
 } from '../../ortak';
 import { BakimHatirlatDugmesi, BorcKarti, gecmis, OdemeKarti } from './AracMusteriBolumleri';
 import { servisIslemSec, yeniPlakaSor } from './kayitIslemleri';
+import './arac.css';
 
 const ORNEK =
   'Renault Clio iki bin on beş, sahibi Cemil Tavaslı, telefonu sıfır beş yüz otuz iki… Yüz kırk beş binde yağ değişimi yapıldı, iki bin lira.';
@@ -76,9 +76,9 @@ function satir(ikon: string, etiket: string, deger: string, son?: ReactNode, { k
 }
 
 const durumGorunumu = {
-  gecmis: { ikon: alertCircle, renk: renk.tehlike, etiket: 'Bakım zamanı geçti' },
-  yakin: { ikon: timeOutline, renk: renk.uyari, etiket: 'Bakım zamanı yaklaşıyor' },
-  iyi: { ikon: checkmarkCircle, renk: renk.basari, etiket: 'Bakım zamanı gelmedi' },
+  gecmis: { ikon: alertCircle, renk: 'danger', etiket: 'Bakım zamanı geçti' },
+  yakin: { ikon: timeOutline, renk: 'warning', etiket: 'Bakım zamanı yaklaşıyor' },
+  iyi: { ikon: checkmarkCircle, renk: 'success', etiket: 'Bakım zamanı gelmedi' },
 } as const;
 
 /** One vehicle by its plate: card, debt, reminders and history, or the not-registered view. */
@@ -186,9 +186,9 @@ export function AracEkrani({ plaka: ilkPlaka }: { plaka: string }) {
     const bakim = liste(a.bakim);
     const servisler = liste(a.servisler);
     return (
-      <IonContent>
+      <IonContent className="ekran-arac">
         <Yenileyici yenile={yenile} />
-        <div style={{ padding: '8px 0 16px' }}>
+        <div className="gv-kartlar">
           <IonCard>
             <IonCardContent>
               <PlakaLevha plaka={String(a.plaka ?? plaka)} boyut={26} />
@@ -214,27 +214,23 @@ export function AracEkrani({ plaka: ilkPlaka }: { plaka: string }) {
             {bakim.length === 0 ? (
               <IonCardContent className="gv-gri">Henüz bakım kaydı yok</IonCardContent>
             ) : (
-              <IonList lines="full" style={{ padding: 0 }}>
+              <IonList lines="full" className="gv-dolgusuz">
                 {bakim.map((b, i) => {
                   const durum = bakimDurumu(guncelKm, b.sonraki_bakim_km);
                   const gorunum = durumGorunumu[durum];
                   return (
                     <IonItem key={i} className={`bakim bakim-${durum}`} lines={i === bakim.length - 1 ? 'none' : 'full'}>
-                      <IonIcon slot="start" icon={gorunum.ikon} style={{ color: gorunum.renk }} data-durum={durum} aria-label={gorunum.etiket} />
+                      <IonIcon slot="start" icon={gorunum.ikon} color={gorunum.renk} data-durum={durum} aria-label={gorunum.etiket} />
                       <IonLabel>
-                        <h3 style={{ fontWeight: 600 }}>{bos(b.bakim_turu)}</h3>
+                        <h3>{bos(b.bakim_turu)}</h3>
                         <p>
                           Son: {tarih(b.son_bakim_tarihi)} · {km(b.son_bakim_km)}
                         </p>
                         {bos(b.tahmini_tarih, '') !== '' && <p className="bakim-tahmin">Tahmini: {tarih(b.tahmini_tarih)}</p>}
                       </IonLabel>
-                      <div slot="end" style={{ textAlign: 'right' }}>
-                        <div className="gv-gri" style={{ fontSize: 11 }}>
-                          Sonraki
-                        </div>
-                        <strong className="bakim-sonraki" style={{ color: durum === 'gecmis' ? renk.tehlike : undefined }}>
-                          {km(b.sonraki_bakim_km)}
-                        </strong>
+                      <div slot="end" className="bakim-sag">
+                        <div className="gv-gri bakim-sonraki-etiket">Sonraki</div>
+                        <strong className="bakim-sonraki">{km(b.sonraki_bakim_km)}</strong>
                       </div>
                     </IonItem>
                   );
@@ -256,17 +252,15 @@ export function AracEkrani({ plaka: ilkPlaka }: { plaka: string }) {
             return (
               <IonCard key={i} button className="servis-karti" onClick={() => void servisIslem(s)}>
                 <IonCardContent>
-                  <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-                    <IonIcon aria-hidden="true" icon={buildOutline} style={{ color: renk.vurgu }} />
-                    <strong style={{ color: '#0f172a' }}>{tarih(s.giris_tarihi, { saat: true })}</strong>
-                    <span style={{ flex: 1 }} />
-                    {s.toplam_tutar !== null && s.toplam_tutar !== undefined && (
-                      <strong style={{ color: renk.vurgu }}>{para(s.toplam_tutar)}</strong>
-                    )}
+                  <div className="gecmis-basi">
+                    <IonIcon aria-hidden="true" icon={buildOutline} color="primary" />
+                    <strong className="tarih">{tarih(s.giris_tarihi, { saat: true })}</strong>
+                    <span className="ara" />
+                    {s.toplam_tutar !== null && s.toplam_tutar !== undefined && <strong className="servis-tutari">{para(s.toplam_tutar)}</strong>}
                     <IonIcon aria-hidden="true" icon={ellipsisVertical} className="gv-gri" />
                   </div>
                   {girisKm !== '' && <div className="gv-gri">{km(s.giris_km)}</div>}
-                  {ozet !== '' && <div style={{ color: '#0f172a' }}>{ozet}</div>}
+                  {ozet !== '' && <div className="gecmis-metni">{ozet}</div>}
                   {liste(s.yapilan_islemler).map((islem, j) => (
                     <div key={j}>• {islemMetni(islem)}</div>
                   ))}
@@ -280,13 +274,13 @@ export function AracEkrani({ plaka: ilkPlaka }: { plaka: string }) {
   };
 
   const yok = () => (
-    <IonContent>
-      <div className="ion-padding" style={{ textAlign: 'center' }}>
-        <div style={{ marginTop: 24 }}>
+    <IonContent className="ekran-arac">
+      <div className="ion-padding kayitsiz">
+        <div className="kayitsiz-plaka">
           <PlakaLevha plaka={plaka} boyut={30} />
         </div>
-        <h2 style={{ fontWeight: 700, color: '#0f172a' }}>Bu plaka kayıtlı değil</h2>
-        <p className="gv-gri" style={{ whiteSpace: 'pre-line' }}>
+        <h2>Bu plaka kayıtlı değil</h2>
+        <p className="gv-gri">
           {`Yeni araç olarak eklemek için aracı ve yapılan işi sesle anlatın ya da bilgileri elle girin.\n\nÖrnek: "${ORNEK}"`}
         </p>
         <IonButton expand="block" onClick={() => void sesli()}>
@@ -322,7 +316,7 @@ export function AracEkrani({ plaka: ilkPlaka }: { plaka: string }) {
       {govde}
       {/* Ionic marks the popover modal; it is a dialog, and says which. */}
       <IonPopover role="dialog" aria-label="Araç işlemleri" isOpen={menu !== null} event={menu ?? undefined} onDidDismiss={menuKapandi}>
-        <IonList style={{ padding: 0 }}>
+        <IonList className="gv-dolgusuz">
           <IonItem button detail={false} onClick={() => menuSec('duzenle')}>
             <IonIcon aria-hidden="true" slot="start" icon={createOutline} />
             <IonLabel>Bilgileri düzenle</IonLabel>
@@ -341,14 +335,14 @@ export function AracEkrani({ plaka: ilkPlaka }: { plaka: string }) {
         </IonList>
       </IonPopover>
       {!yukleniyor && hata === null && bulundu && (
-        <IonFooter>
+        <IonFooter className="ekran-arac">
           <div className="alt-cubuk">
-            <div style={{ display: 'flex', gap: 8, width: '100%' }}>
-              <IonButton style={{ flex: 3 }} onClick={() => void sesli()}>
+            <div className="alt-cubuk-dugmeleri">
+              <IonButton className="sesli-kayit" onClick={() => void sesli()}>
                 <IonIcon aria-hidden="true" slot="start" icon={micOutline} />
                 Sesli kayıt
               </IonButton>
-              <IonButton style={{ flex: 2 }} fill="outline" onClick={() => void elle({ servis: true })}>
+              <IonButton className="elle-gir" fill="outline" onClick={() => void elle({ servis: true })}>
                 <IonIcon aria-hidden="true" slot="start" icon={documentTextOutline} />
                 Elle gir
               </IonButton>

@@ -4,6 +4,7 @@ import { Api } from '../../api/Api';
 import type { Istekler, Kayit } from '@garvela/ortak';
 import { useGosteriliyor, useSayfa } from '../../main/gezgin';
 import { aracBilgiAlanlari, hataGoster, mesaj, plakaGoster, UstCubuk } from '../../ortak';
+import './arac.css';
 
 /** The form's fields, in screen and request order: the vehicle-and-customer fields, then kilometre and debt. */
 export const alanlar = [
@@ -42,7 +43,7 @@ export function AracFormEkrani({ plaka, arac }: { plaka: string; arac: Kayit | n
   return (
     <>
       <UstCubuk baslik={`${plakaGoster(plaka)} · Bilgiler`} />
-      <IonContent className="ion-padding">
+      <IonContent className="ion-padding ekran-arac">
         {alanlar.map(([anahtar, etiket, tur]) => (
           <IonInput
             key={anahtar}

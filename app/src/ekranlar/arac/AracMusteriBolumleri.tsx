@@ -1,9 +1,8 @@
 import { IonButton, IonCard, IonCardContent, IonIcon } from '@ionic/react';
 import { cashOutline, chatbubbleEllipsesOutline, notificationsOutline, trashOutline, warningOutline } from 'ionicons/icons';
-import type { CSSProperties } from 'react';
 import { Api } from '../../api/Api';
 import { bakimDurumu, type Kayit } from '@garvela/ortak';
-import { bakimHatirlat, borcHatirlat, bos, odemeAl, odemeSil, para, renk, tarih } from '../../ortak';
+import { bakimHatirlat, borcHatirlat, bos, odemeAl, odemeSil, para, tarih } from '../../ortak';
 
 function liste(deger: unknown): Kayit[] {
   return Array.isArray(deger) ? (deger as Kayit[]) : [];
@@ -31,25 +30,25 @@ export function hatirlatilacakBakimlar(arac: Kayit): Kayit[] {
 export function BorcKarti({ arac, degisti }: { arac: Kayit; degisti: () => void }) {
   const gun = typeof arac.borc_gun === 'number' ? arac.borc_gun : null;
   return (
-    <IonCard style={{ '--background': '#FEE2E2' } as CSSProperties} className="borc-karti">
+    <IonCard className="borc-karti">
       <IonCardContent>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-          <IonIcon aria-hidden="true" icon={warningOutline} style={{ color: renk.tehlike, fontSize: 22, flex: 'none' }} />
+        <div className="borc-karti-ust">
+          <IonIcon aria-hidden="true" icon={warningOutline} color="danger" />
           <div>
-            <strong style={{ color: renk.tehlike }}>Bu aracın {para(arac.kalan_borc)} borcu var</strong>
-            {gun !== null && gun > 0 && <div style={{ color: renk.tehlike, fontSize: 13 }}>{gun} gündür ödenmedi</div>}
+            <strong>Bu aracın {para(arac.kalan_borc)} borcu var</strong>
+            {gun !== null && gun > 0 && <div className="borc-gunu">{gun} gündür ödenmedi</div>}
           </div>
         </div>
-        <div style={{ display: 'flex', gap: 8, marginTop: 10 }}>
+        <div className="borc-karti-dugmeleri">
           <IonButton
             size="small"
-            style={{ flex: 1, '--background': renk.tehlike } as CSSProperties}
+            color="danger"
             onClick={() => void odemeAl(String(arac.plaka ?? ''), arac.kalan_borc).then((alindi) => alindi && degisti())}
           >
             <IonIcon aria-hidden="true" slot="start" icon={cashOutline} />
             Ödeme al
           </IonButton>
-          <IonButton size="small" fill="outline" style={{ flex: 1, '--color': renk.tehlike, '--border-color': renk.tehlike } as CSSProperties} onClick={() => void borcHatirlat(arac)}>
+          <IonButton size="small" fill="outline" color="danger" onClick={() => void borcHatirlat(arac)}>
             <IonIcon aria-hidden="true" slot="start" icon={chatbubbleEllipsesOutline} />
             Borç hatırlat
           </IonButton>
@@ -65,12 +64,12 @@ export function BakimHatirlatDugmesi({ arac, degisti }: { arac: Kayit; degisti: 
   if (kalemler.length === 0) return null;
   const hatirlatildi = bos(arac.bakim_hatirlatildi, '');
   return (
-    <div className="bakim-hatirlat" style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '0 16px' }}>
+    <div className="bakim-hatirlat">
       <IonButton size="small" fill="outline" onClick={() => void bakimHatirlat(arac, kalemler, arac.bakim_hatirlatildi).then((yeni) => yeni !== undefined && degisti())}>
         <IonIcon aria-hidden="true" slot="start" icon={notificationsOutline} />
         Bakım hatırlat
       </IonButton>
-      {hatirlatildi !== '' && <span className="gv-gri" style={{ fontSize: 13 }}>Hatırlatıldı {tarih(hatirlatildi)}</span>}
+      {hatirlatildi !== '' && <span className="gv-gri">Hatırlatıldı {tarih(hatirlatildi)}</span>}
     </div>
   );
 }
@@ -82,18 +81,18 @@ export function OdemeKarti({ odeme, degisti }: { odeme: Kayit; degisti: () => vo
   return (
     <IonCard className="odeme-karti">
       <IonCardContent>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <IonIcon aria-hidden="true" icon={cashOutline} style={{ color: renk.basari }} />
-          <strong style={{ color: '#0f172a' }}>{tarih(odeme.tarih, { saat: true })}</strong>
-          <span style={{ flex: 1 }} />
-          <strong style={{ color: renk.basari }}>Ödeme {para(odeme.tutar)}</strong>
+        <div className="gecmis-basi">
+          <IonIcon aria-hidden="true" icon={cashOutline} color="success" />
+          <strong className="tarih">{tarih(odeme.tarih, { saat: true })}</strong>
+          <span className="ara" />
+          <strong className="odeme-tutari">Ödeme {para(odeme.tutar)}</strong>
           {Api.i.yonetici && (
-            <IonButton size="small" fill="clear" aria-label="Ödemeyi sil" style={{ '--color': renk.tehlike, margin: 0 } as CSSProperties} onClick={() => void odemeSil(odeme).then((silindi) => silindi && degisti())}>
+            <IonButton size="small" fill="clear" color="danger" className="odeme-sil" aria-label="Ödemeyi sil" onClick={() => void odemeSil(odeme).then((silindi) => silindi && degisti())}>
               <IonIcon aria-hidden="true" slot="icon-only" icon={trashOutline} />
             </IonButton>
           )}
         </div>
-        {not !== '' && <div style={{ color: '#0f172a' }}>{not}</div>}
+        {not !== '' && <div className="gecmis-metni">{not}</div>}
         {giren !== '' && <div className="gv-gri">Alan: {giren}</div>}
       </IonCardContent>
     </IonCard>

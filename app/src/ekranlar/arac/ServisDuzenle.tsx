@@ -33,7 +33,7 @@ export function ServisDuzenle({ servis, kapat }: { servis: Kayit; kapat: (kayded
   return (
     <>
       <DiyalogBasligi>Servis kaydını düzenle</DiyalogBasligi>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <div className="gv-diyalog-alanlari">
         <CokSatirliAlan fill="outline" label="Yapılan iş" labelPlacement="floating" enAzSatir={2} enCokSatir={4} value={ozet} onIonInput={(e) => setOzet(String(e.detail.value ?? ''))} />
         <IonInput fill="outline" label="Kilometre" labelPlacement="floating" inputmode="numeric" value={km} onIonInput={(e) => setKm(String(e.detail.value ?? ''))} />
         <IonInput fill="outline" label="Toplam tutar (₺)" labelPlacement="floating" inputmode="numeric" value={tutar} onIonInput={(e) => setTutar(String(e.detail.value ?? ''))} />

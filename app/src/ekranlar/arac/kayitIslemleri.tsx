@@ -3,17 +3,18 @@ import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { createOutline, paperPlaneOutline, trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { Kayit } from '@garvela/ortak';
-import { diyalogAc, DiyalogBasligi, DiyalogEylemleri, DiyalogMetni, PlakaAlani, plakaGoster, plakaTemiz, renk, tarih } from '../../ortak';
+import { diyalogAc, DiyalogBasligi, DiyalogEylemleri, DiyalogMetni, PlakaAlani, plakaGoster, plakaTemiz, tarih } from '../../ortak';
+import './arac.css';
 
 /** The action sheet of one visit: "gonder", "duzenle", "sil", or nothing. */
 export function servisIslemSec(servis: Kayit): Promise<'gonder' | 'duzenle' | 'sil' | undefined> {
   return diyalogAc<'gonder' | 'duzenle' | 'sil'>(
     (kapat) => (
       <>
-        <div style={{ padding: '0 24px 8px' }}>
+        <div className="gv-sayfa-basi">
           <DiyalogBasligi>{tarih(servis.giris_tarihi, { saat: true })} servis kaydı</DiyalogBasligi>
         </div>
-        <IonList lines="none" style={{ padding: 0 }}>
+        <IonList lines="none" className="gv-dolgusuz">
           <IonItem button detail={false} onClick={() => kapat('gonder')}>
             <IonIcon aria-hidden="true" slot="start" icon={paperPlaneOutline} />
             <IonLabel>Müşteriye gönder</IonLabel>
@@ -25,14 +26,14 @@ export function servisIslemSec(servis: Kayit): Promise<'gonder' | 'duzenle' | 's
           {/* Deleting a record is for the owner and managers; the server refuses it to others too. */}
           {Api.i.yonetici && (
             <IonItem button detail={false} onClick={() => kapat('sil')}>
-              <IonIcon aria-hidden="true" slot="start" icon={trashOutline} style={{ color: renk.tehlike }} />
-              <IonLabel style={{ color: renk.tehlike }}>Sil</IonLabel>
+              <IonIcon aria-hidden="true" slot="start" icon={trashOutline} color="danger" />
+              <IonLabel color="danger">Sil</IonLabel>
             </IonItem>
           )}
         </IonList>
       </>
     ),
-    { alttan: true },
+    { alttan: true, sinif: 'ekran-arac' },
   );
 }
 
@@ -42,7 +43,7 @@ function PlakaSorusu({ eski, kapat }: { eski: string; kapat: (yeni?: string) => 
     <>
       <DiyalogBasligi>Plaka değiştir</DiyalogBasligi>
       <DiyalogMetni>{`Eski plaka: ${plakaGoster(eski)}\nTüm servis kayıtları yeni plakaya taşınır.`}</DiyalogMetni>
-      <div style={{ marginTop: 16 }}>
+      <div className="yeni-plaka">
         <PlakaAlani fill="outline" label="Yeni plaka" labelPlacement="floating" autofocus value={yeni} onChange={setYeni} onEnter={() => kapat(plakaTemiz(yeni))} />
       </div>
       <DiyalogEylemleri>
@@ -57,5 +58,5 @@ function PlakaSorusu({ eski, kapat }: { eski: string; kapat: (yeni?: string) => 
 
 /** Asks for the new plate; its clean form, or undefined when cancelled. */
 export function yeniPlakaSor(eski: string): Promise<string | undefined> {
-  return diyalogAc<string>((kapat) => <PlakaSorusu eski={eski} kapat={kapat} />);
+  return diyalogAc<string>((kapat) => <PlakaSorusu eski={eski} kapat={kapat} />, { sinif: 'ekran-arac' });
 }

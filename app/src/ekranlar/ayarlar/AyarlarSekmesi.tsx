@@ -4,6 +4,7 @@ import { Api } from '../../api/Api';
 import { cihaz } from '../../cihaz';
 import { ekran, gezgin, useGosteriliyor } from '../../main/gezgin';
 import { bos, diyalogAc, DiyalogBasligi, DiyalogEylemleri, hataGoster, mesaj, onayAl, rolMetni } from '../../ortak';
+import './ayarlar.css';
 
 const SURUM = '1.0.0';
 
@@ -19,7 +20,7 @@ function sifreSor(sahip: boolean): Promise<{ eski: string; yeni: string } | unde
         label="Mevcut şifre"
         labelPlacement="floating"
         onIonInput={(e) => (alanlar.eski = String(e.detail.value ?? ''))}
-        style={{ marginBottom: 12 }}
+        className="sifre-alani"
       />
       <IonInput
         fill="outline"
@@ -28,7 +29,7 @@ function sifreSor(sahip: boolean): Promise<{ eski: string; yeni: string } | unde
         labelPlacement="floating"
         onIonInput={(e) => (alanlar.yeni = String(e.detail.value ?? ''))}
       />
-      {sahip && <p className="gv-not" style={{ textAlign: 'left' }}>Not: Web paneli şifreniz de değişir.</p>}
+      {sahip && <p className="gv-not sifre-notu">Not: Web paneli şifreniz de değişir.</p>}
       <DiyalogEylemleri>
         <IonButton fill="clear" onClick={() => kapat()}>
           Vazgeç
@@ -36,7 +37,7 @@ function sifreSor(sahip: boolean): Promise<{ eski: string; yeni: string } | unde
         <IonButton onClick={() => kapat({ ...alanlar })}>Değiştir</IonButton>
       </DiyalogEylemleri>
     </>
-  ));
+  ), { sinif: 'ekran-ayarlar' });
 }
 
 /** Settings: who is signed in, staff, password, web panel, sign-out, version. */
@@ -63,15 +64,15 @@ export function AyarlarSekmesi() {
   };
 
   return (
-    <IonContent>
-      <div style={{ padding: '8px 0' }}>
+    <IonContent className="ekran-ayarlar">
+      <div className="ayarlar-icerik">
         <IonCard>
           <IonItem lines="none">
-            <IonAvatar slot="start" style={{ background: '#dbeafe', display: 'grid', placeItems: 'center' }}>
+            <IonAvatar slot="start" className="profil-simgesi">
               <IonIcon aria-hidden="true" icon={personOutline} color="primary" />
             </IonAvatar>
             <IonLabel>
-              <h2 style={{ fontWeight: 700 }}>{bos(profil.ad)}</h2>
+              <h2 className="kalin">{bos(profil.ad)}</h2>
               <p>
                 {bos(profil.servis)}
                 <br />
@@ -105,7 +106,7 @@ export function AyarlarSekmesi() {
           </IonCard>
         )}
         <IonCard>
-          <IonList lines="full" style={{ padding: 0 }}>
+          <IonList lines="full" className="gv-dolgusuz">
             <IonItem button detail={false} onClick={() => void sifre()}>
               <IonIcon aria-hidden="true" slot="start" icon={lockClosedOutline} />
               <IonLabel>Şifre değiştir</IonLabel>
@@ -123,7 +124,7 @@ export function AyarlarSekmesi() {
             </IonItem>
           </IonList>
         </IonCard>
-        <p style={{ textAlign: 'center', color: '#94a3b8', fontSize: 12 }}>Garvela · sürüm {SURUM}</p>
+        <p className="surum">Garvela · sürüm {SURUM}</p>
       </div>
     </IonContent>
   );

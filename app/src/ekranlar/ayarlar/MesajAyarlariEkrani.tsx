@@ -16,7 +16,7 @@ import {
   type MesajAyarlari,
   type MesajTuru,
 } from '../../ortak';
-import './MesajAyarlariEkrani.css';
+import './ayarlar.css';
 
 const basliklar: Record<MesajTuru, string> = {
   servis: 'Servis sonrası mesaj',
@@ -65,8 +65,8 @@ function MesajAyarlariFormu({ ilk }: { ilk: MesajAyarlari }) {
 
   return (
     <>
-      <IonContent>
-        <div style={{ padding: '8px 0 16px' }}>
+      <IonContent className="ekran-ayarlar">
+        <div className="gv-kartlar">
           <IonCard>
             <IonCardContent>
               <IonInput
@@ -77,7 +77,7 @@ function MesajAyarlariFormu({ ilk }: { ilk: MesajAyarlari }) {
                 value={telefon}
                 onIonInput={(e) => setTelefon(String(e.detail.value ?? ''))}
               />
-              <p className="gv-gri" style={{ marginTop: 8 }}>
+              <p className="gv-gri telefon-notu">
                 Mesajların sonunda servisin adıyla birlikte yazılır.
               </p>
             </IonCardContent>
@@ -116,9 +116,9 @@ function MesajAyarlariFormu({ ilk }: { ilk: MesajAyarlari }) {
           ))}
         </div>
       </IonContent>
-      <IonFooter>
+      <IonFooter className="ekran-ayarlar">
         <div className="alt-cubuk">
-          <IonButton expand="block" style={{ width: '100%' }} disabled={kaydediliyor} onClick={() => void kaydet()}>
+          <IonButton expand="block" className="kaydet-dugmesi" disabled={kaydediliyor} onClick={() => void kaydet()}>
             Kaydet
           </IonButton>
         </div>

@@ -26,13 +26,13 @@ import {
   hataGoster,
   mesaj,
   onayAl,
-  renk,
   tarih,
   UstCubuk,
   useEylem,
   Yenileyici,
   Yukleniyor,
 } from '../../ortak';
+import './ayarlar.css';
 
 const rolAdi = (rol: unknown) => (rol === 'yonetici' ? 'Yönetici' : 'Servis uzmanı');
 const girisAcik = (kisi: Kayit) => String(kisi.aktif) === '1';
@@ -51,11 +51,11 @@ function kisiSec(kisi: Kayit): Promise<'rol' | 'aktif' | 'sil' | undefined> {
   return diyalogAc<'rol' | 'aktif' | 'sil'>(
     (kapat) => (
       <>
-        <div style={{ padding: '0 24px 8px' }}>
+        <div className="gv-sayfa-basi">
           <DiyalogBasligi>{bos(kisi.ad_soyad)}</DiyalogBasligi>
           <DiyalogMetni>Kullanıcı adı: {String(kisi.kullanici ?? '')}</DiyalogMetni>
         </div>
-        <IonList lines="none" style={{ padding: 0 }}>
+        <IonList lines="none" className="gv-dolgusuz">
           <IonItem button detail={false} onClick={() => kapat('rol')}>
             <IonIcon aria-hidden="true" slot="start" icon={swapVerticalOutline} />
             <IonLabel>{kisi.rol === 'yonetici' ? 'Servis uzmanı yap' : 'Yönetici yap'}</IonLabel>
@@ -65,13 +65,13 @@ function kisiSec(kisi: Kayit): Promise<'rol' | 'aktif' | 'sil' | undefined> {
             <IonLabel>{acik ? 'Girişini durdur' : 'Girişini yeniden aç'}</IonLabel>
           </IonItem>
           <IonItem button detail={false} onClick={() => kapat('sil')}>
-            <IonIcon aria-hidden="true" slot="start" icon={trashOutline} style={{ color: renk.tehlike }} />
-            <IonLabel style={{ color: renk.tehlike }}>Personeli sil</IonLabel>
+            <IonIcon aria-hidden="true" slot="start" icon={trashOutline} color="danger" />
+            <IonLabel color="danger">Personeli sil</IonLabel>
           </IonItem>
         </IonList>
       </>
     ),
-    { alttan: true },
+    { alttan: true, sinif: 'ekran-ayarlar' },
   );
 }
 
@@ -79,7 +79,7 @@ function rolSec(): Promise<'servis_uzmani' | 'yonetici' | undefined> {
   return diyalogAc<'servis_uzmani' | 'yonetici'>((kapat) => (
     <>
       <DiyalogBasligi>Kimi davet ediyorsunuz?</DiyalogBasligi>
-      <IonList lines="none" style={{ padding: 0 }}>
+      <IonList lines="none" className="gv-dolgusuz">
         <IonItem button detail={false} onClick={() => kapat('servis_uzmani')}>
           <IonIcon aria-hidden="true" slot="start" icon={buildOutline} />
           <IonLabel>
@@ -99,16 +99,14 @@ function rolSec(): Promise<'servis_uzmani' | 'yonetici' | undefined> {
         )}
       </IonList>
     </>
-  ));
+  ), { sinif: 'ekran-ayarlar' });
 }
 
 async function kodGoster(kod: string): Promise<void> {
   await diyalogAc<void>((kapat) => (
     <>
       <DiyalogBasligi>Davet kodu</DiyalogBasligi>
-      <div className="davet-kodu" style={{ fontSize: 'min(40px, 9vw)', fontWeight: 800, letterSpacing: 4, textAlign: 'center', userSelect: 'text', margin: '8px 0' }}>
-        {kod}
-      </div>
+      <div className="davet-kodu">{kod}</div>
       <p className="gv-not">Kod yedi gün geçerli ve tek kullanımlıktır. Personeliniz uygulamayı açıp "Davet kodum var" bölümünden kendi kullanıcı adını ve şifresini oluşturur.</p>
       <DiyalogEylemleri>
         <IonButton
@@ -136,7 +134,7 @@ async function kodGoster(kod: string): Promise<void> {
         <IonButton onClick={() => kapat()}>Tamam</IonButton>
       </DiyalogEylemleri>
     </>
-  ));
+  ), { sinif: 'ekran-ayarlar' });
 }
 
 /** The shop's staff and pending invite codes. */
@@ -186,7 +184,7 @@ export function PersonelEkrani() {
   return (
     <>
       <UstCubuk baslik="Personel" />
-      <IonContent>
+      <IonContent className="ekran-ayarlar">
         {veri === null ? (
           hata !== null ? (
             <HataKutusu hataMetni={hata} tekrarDene={() => void yenile()} />
@@ -196,18 +194,18 @@ export function PersonelEkrani() {
         ) : (
           <>
             <Yenileyici yenile={yenile} />
-            <div style={{ padding: '8px 0 96px' }}>
+            <div className="personel-icerik">
               <IonCard>
                 <IonItem lines="none">
-                  <IonIcon aria-hidden="true" slot="start" icon={star} style={{ color: renk.uyari }} />
+                  <IonIcon aria-hidden="true" slot="start" icon={star} color="warning" />
                   <IonLabel>
-                    <h2 style={{ fontWeight: 700 }}>{bos(veri.sahip)}</h2>
+                    <h2 className="kalin">{bos(veri.sahip)}</h2>
                     <p>Servis sahibi</p>
                   </IonLabel>
                 </IonItem>
               </IonCard>
               {personel.length === 0 && (
-                <p className="gv-gri" style={{ textAlign: 'center', margin: '24px 16px' }}>
+                <p className="gv-gri personel-bos">
                   Henüz personel yok.
                   <br />
                   Aşağıdaki düğmeyle davet kodu oluşturup ustanıza verin.
@@ -220,10 +218,11 @@ export function PersonelEkrani() {
                       aria-hidden="true"
                       slot="start"
                       icon={k.rol === 'yonetici' ? briefcaseOutline : buildOutline}
-                      style={{ color: girisAcik(k) ? renk.vurgu : '#94A3B8' }}
+                      color={girisAcik(k) ? 'primary' : undefined}
+                      className={girisAcik(k) ? 'personel-simgesi' : 'personel-simgesi durduruldu'}
                     />
                     <IonLabel>
-                      <h2 style={{ fontWeight: 700 }}>{bos(k.ad_soyad)}</h2>
+                      <h2 className="kalin">{bos(k.ad_soyad)}</h2>
                       <p className="personel-ikinci">
                         {String(k.kullanici ?? '')} · {rolAdi(k.rol)}
                         {girisAcik(k) ? '' : ' · girişi durduruldu'}
@@ -236,11 +235,11 @@ export function PersonelEkrani() {
               {davetler.length > 0 && <h3 className="gv-baslik">Bekleyen davet kodları</h3>}
               {davetler.map((d, i) => (
                 // Showing the code and cancelling it are two controls side by side, neither inside the other.
-                <IonCard key={i} className="davet-satiri" style={{ display: 'flex', alignItems: 'center' }}>
-                  <IonItem button detail={false} lines="none" style={{ flex: 1 }} onClick={() => void kodGoster(String(d.kod))}>
+                <IonCard key={i} className="davet-satiri">
+                  <IonItem button detail={false} lines="none" onClick={() => void kodGoster(String(d.kod))}>
                     <IonIcon aria-hidden="true" slot="start" icon={keyOutline} />
                     <IonLabel>
-                      <h2 style={{ fontWeight: 800, letterSpacing: 3 }}>{String(d.kod)}</h2>
+                      <h2>{String(d.kod)}</h2>
                       <p>
                         {rolAdi(d.rol)} · son gün {tarih(d.son_kullanma)}
                       </p>
@@ -255,7 +254,7 @@ export function PersonelEkrani() {
           </>
         )}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonButton shape="round" size="large" onClick={() => void davet()} style={{ '--box-shadow': '0 4px 12px rgba(0,0,0,.25)' } as React.CSSProperties}>
+          <IonButton shape="round" size="large" className="davet-dugmesi" onClick={() => void davet()}>
             <IonIcon aria-hidden="true" slot="start" icon={personAddOutline} />
             Davet kodu oluştur
           </IonButton>

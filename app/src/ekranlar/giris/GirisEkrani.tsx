@@ -9,7 +9,7 @@ import { ekran, gezgin, useGosteriliyor } from '../../main/gezgin';
 import { hataGoster } from '../../ortak/hataGoster';
 import { MetinAlani } from '../../ortak/MetinAlani';
 import { mesaj } from '../../ortak/mesaj';
-import { renk } from '../../ortak/renk';
+import './giris.css';
 
 /**
  * Sign-in: the owner with the web panel's credentials, or a mechanic opening an account with an
@@ -51,22 +51,22 @@ export function GirisEkrani({ neden }: { neden?: string } = {}) {
   };
 
   return (
-    <IonContent className="gv-koyu">
+    <IonContent className="gv-koyu ekran-giris">
       <div className="gv-ortala giris-sayfasi">
         <img src={amblem} width={92} height={92} alt="" />
-        <h1 style={{ fontSize: 34, fontWeight: 800, margin: '12px 0 0' }}>Garvela</h1>
-        <p style={{ color: 'rgba(255,255,255,0.7)', margin: '4px 0 16px' }}>Oto servis takip</p>
-        <IonCard style={{ width: '100%', maxWidth: 440, margin: 0 }}>
+        <h1>Garvela</h1>
+        <p className="giris-alt-baslik">Oto servis takip</p>
+        <IonCard className="giris-karti">
           <IonCardContent>
             {neden && (
-              <p role="alert" className="giris-nedeni" style={{ margin: '0 0 12px', color: renk.tehlike, fontWeight: 600, textAlign: 'center' }}>
+              <p role="alert" className="giris-nedeni">
                 {neden}
               </p>
             )}
             <IonSegment
               value={davetModu ? 'davet' : 'giris'}
               onIonChange={(e) => setDavetModu(e.detail.value === 'davet')}
-              style={{ marginBottom: 16 }}
+              className="giris-secimi"
             >
               <IonSegmentButton value="giris">
                 <IonLabel>Giriş yap</IonLabel>
@@ -96,7 +96,7 @@ export function GirisEkrani({ neden }: { neden?: string } = {}) {
               gonder={() => void gonder()}
             />
             <IonButton expand="block" disabled={gonderiliyor} onClick={() => void gonder()}>
-              {gonderiliyor ? <IonSpinner name="crescent" aria-label="Gönderiliyor" style={{ width: 20, height: 20 }} /> : davetModu ? 'Hesabımı oluştur' : 'Giriş yap'}
+              {gonderiliyor ? <IonSpinner name="crescent" aria-label="Gönderiliyor" className="gonderiliyor" /> : davetModu ? 'Hesabımı oluştur' : 'Giriş yap'}
             </IonButton>
             <p className="gv-not">
               {davetModu
@@ -105,7 +105,7 @@ export function GirisEkrani({ neden }: { neden?: string } = {}) {
             </p>
           </IonCardContent>
         </IonCard>
-        <IonButton fill="clear" color="light" onClick={() => void gezgin().ekle(ekran('KayitEkrani'))} style={{ textDecoration: 'underline', marginTop: 12 }}>
+        <IonButton fill="clear" color="light" className="kayit-baglantisi" onClick={() => void gezgin().ekle(ekran('KayitEkrani'))}>
           Yeni servis kaydı
         </IonButton>
       </div>

@@ -4,6 +4,7 @@ import { useRef, useState } from 'react';
 import { Api } from '../../api/Api';
 import { ekran, gezgin, useGosteriliyor } from '../../main/gezgin';
 import { hataGoster, MetinAlani, UstCubuk, mesaj } from '../../ortak';
+import './giris.css';
 
 const KULLANICI_ADI = /^[a-zA-Z0-9_.-]{3,40}$/;
 
@@ -40,13 +41,13 @@ export function KayitEkrani() {
   return (
     <>
       <UstCubuk baslik="Servis kaydı" />
-      <IonContent className="ion-padding">
+      <IonContent className="ion-padding ekran-giris">
         <MetinAlani etiket="Servis adı" ikon={storefrontOutline} ipucu="Örnek: Tavaslı Oto Servis" deger={servisAdi} degisti={setServisAdi} buyukHarf="words" />
         <MetinAlani etiket="Kullanıcı adı" ikon={personOutline} ipucu="Örnek: tavaslioto" deger={kullanici} degisti={setKullanici} />
         <MetinAlani etiket="Şifre (en az altı karakter)" ikon={lockClosedOutline} deger={sifre} degisti={setSifre} sifre />
         <MetinAlani etiket="E-posta (isteğe bağlı)" ikon={mailOutline} deger={eposta} degisti={setEposta} tip="email" klavye="email" />
         <IonButton expand="block" disabled={gonderiliyor} onClick={() => void gonder()}>
-          {gonderiliyor ? <IonSpinner name="crescent" aria-label="Gönderiliyor" style={{ width: 20, height: 20 }} /> : 'Kaydı tamamla'}
+          {gonderiliyor ? <IonSpinner name="crescent" aria-label="Gönderiliyor" className="gonderiliyor" /> : 'Kaydı tamamla'}
         </IonButton>
         <p className="gv-not">Aynı kullanıcı adı ve şifreyle {Api.i.host} web paneline de girebilirsiniz.</p>
       </IonContent>

@@ -31,11 +31,11 @@ import {
   PlakaAlani,
   plakaGoster,
   plakaTemiz,
-  renk,
   tamTutar,
   UstCubuk,
   type AracBilgisi,
 } from '../../ortak';
+import './servisGiris.css';
 
 export interface OnayEkraniOzellikleri {
   plaka: string;
@@ -214,29 +214,27 @@ export function OnayEkrani({ plaka: ilkPlaka, analiz, metin, aracKayitli, servis
   return (
     <>
       <UstCubuk baslik={servis ? 'Kontrol et ve kaydet' : 'Yeni araç'} />
-      <IonContent className="ion-padding">
+      <IonContent className="ion-padding ekran-servis-giris">
         {metin && (
-          <IonCard style={{ '--background': '#F1F5F9', margin: '0 0 12px' } as React.CSSProperties} className="anlasilan">
+          <IonCard className="anlasilan">
             <IonCardContent>
-              <div className="gv-gri" style={{ fontSize: 12 }}>
-                Anlaşılan
-              </div>
+              <div className="gv-gri anlasilan-etiket">Anlaşılan</div>
               <i>"{metin}"</i>
             </IonCardContent>
           </IonCard>
         )}
         {plakaFarkli && (
-          <IonCard style={{ '--background': '#FEF3C7', margin: '0 0 12px' } as React.CSSProperties}>
-            <IonCardContent style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
-              <IonIcon aria-hidden="true" icon={informationCircleOutline} style={{ color: renk.uyari, fontSize: 22 }} />
+          <IonCard className="plaka-uyarisi">
+            <IonCardContent className="uyari-icerigi">
+              <IonIcon aria-hidden="true" icon={informationCircleOutline} color="warning" />
               Seste farklı bir plaka geçti. Plakayı kontrol edin.
             </IonCardContent>
           </IonCard>
         )}
         {yeniArac && (
-          <IonCard className="yeni-arac-karti" style={{ '--background': '#DCFCE7', margin: '0 0 12px' } as React.CSSProperties}>
-            <IonCardContent style={{ display: 'flex', gap: 8, alignItems: 'center', color: renk.basari }}>
-              <IonIcon aria-hidden="true" icon={sparklesOutline} style={{ fontSize: 22 }} />
+          <IonCard className="yeni-arac-karti">
+            <IonCardContent className="uyari-icerigi">
+              <IonIcon aria-hidden="true" icon={sparklesOutline} />
               Bu plaka yeni araç olarak kaydedilecek.
             </IonCardContent>
           </IonCard>
@@ -246,7 +244,7 @@ export function OnayEkrani({ plaka: ilkPlaka, analiz, metin, aracKayitli, servis
           <>
             {alan('Yapılan iş', ozet, setOzet, { satir: 2 })}
             {yapilanIslemler.length > 0 && (
-              <div className="onay-islemler" style={{ display: 'flex', flexWrap: 'wrap', marginBottom: 8 }}>
+              <div className="onay-islemler">
                 {yapilanIslemler.map((islem, i) => (
                   <Cip
                     key={i}
@@ -261,17 +259,17 @@ export function OnayEkrani({ plaka: ilkPlaka, analiz, metin, aracKayitli, servis
             )}
           </>
         )}
-        <div style={{ display: 'flex', gap: 8 }}>
-          <div style={{ flex: 1 }}>{alan('Kilometre', km, setKm, { sayi: true })}</div>
-          {servis && <div style={{ flex: 1 }}>{alan('Toplam tutar (₺)', tutar, setTutar, { sayi: true })}</div>}
+        <div className="onay-satiri">
+          <div>{alan('Kilometre', km, setKm, { sayi: true })}</div>
+          {servis && <div>{alan('Toplam tutar (₺)', tutar, setTutar, { sayi: true })}</div>}
         </div>
         {alan(aracKayitli ? 'Kalan borç (₺) — boş bırakılırsa değişmez' : 'Kalan borç (₺)', borc, setBorc, { sayi: true })}
         {servis && (
           <>
-            <h3 className="gv-baslik" style={{ margin: '12px 0 6px' }}>
+            <h3 className="gv-baslik bakim-basligi">
               Yapılan bakımlar (bir sonraki bakım kilometresi hesaplanır)
             </h3>
-            <div style={{ display: 'flex', flexWrap: 'wrap' }} className="bakim-cipleri">
+            <div className="bakim-cipleri">
               {bakimKalemleri.map(([anahtar, etiket]) => (
                 <Cip
                   key={anahtar}
@@ -288,7 +286,7 @@ export function OnayEkrani({ plaka: ilkPlaka, analiz, metin, aracKayitli, servis
             </div>
           </>
         )}
-        <IonCard style={{ margin: '12px 0' }}>
+        <IonCard className="arac-bilgisi-karti">
           <IonAccordionGroup value={ilk.bilgiAcik ? 'bilgi' : undefined}>
             <IonAccordion value="bilgi">
               <IonItem slot="header" lines="none">
@@ -306,7 +304,7 @@ export function OnayEkrani({ plaka: ilkPlaka, analiz, metin, aracKayitli, servis
                         tel: tur === 'tel',
                       })}
                       {eski !== '' && yeni !== '' && yeni.toLocaleLowerCase('tr') !== eski.toLocaleLowerCase('tr') && (
-                        <p className="kayitli-deger" style={{ margin: '-6px 4px 10px', fontSize: 13, color: '#92400E' }}>
+                        <p className="kayitli-deger">
                           Kayıtlı: {eski}
                         </p>
                       )}
@@ -317,21 +315,17 @@ export function OnayEkrani({ plaka: ilkPlaka, analiz, metin, aracKayitli, servis
             </IonAccordion>
           </IonAccordionGroup>
         </IonCard>
-        <div style={{ height: 80 }} />
+        <div className="alt-bosluk" />
       </IonContent>
-      <IonFooter>
+      <IonFooter className="ekran-servis-giris">
         <div className="alt-cubuk">
-          <div style={{ display: 'flex', gap: 8, width: '100%' }}>
-            <IonButton fill="outline" style={{ flex: 1 }} disabled={kaydediliyor} onClick={() => kapat(false)}>
+          <div className="alt-cubuk-dugmeleri">
+            <IonButton fill="outline" className="vazgec" disabled={kaydediliyor} onClick={() => kapat(false)}>
               Vazgeç
             </IonButton>
-            <IonButton
-              style={{ flex: 2, '--background': renk.basari } as React.CSSProperties}
-              disabled={kaydediliyor}
-              onClick={() => void kaydet()}
-            >
+            <IonButton color="success" className="kaydet" disabled={kaydediliyor} onClick={() => void kaydet()}>
               {kaydediliyor ? (
-                <IonSpinner name="crescent" color="light" aria-hidden="true" style={{ width: 18, height: 18, marginRight: 6 }} />
+                <IonSpinner name="crescent" color="light" aria-hidden="true" />
               ) : (
                 <IonIcon aria-hidden="true" slot="start" icon={checkmark} />
               )}

@@ -5,7 +5,8 @@ import { Api, type Yanit } from '../../api/Api';
 import type { Kayit, Yanitlar } from '@garvela/ortak';
 import { cihaz, TanimaHatasi, type Dinleme } from '../../cihaz';
 import { ekran, gezgin, useGosteriliyor, useSayfa } from '../../main/gezgin';
-import { CokSatirliAlan, hataGoster, mesaj, PlakaLevha, plakaTemiz, renk, UstCubuk } from '../../ortak';
+import { CokSatirliAlan, hataGoster, mesaj, PlakaLevha, plakaTemiz, UstCubuk } from '../../ortak';
+import './servisGiris.css';
 
 /** The clock stops the recording by itself at 02:50. */
 export const EN_UZUN_SANIYE = 170;
@@ -237,52 +238,37 @@ export function ServisGirisEkrani({ plaka, kayitliArac = null }: { plaka: string
   };
 
   const baslik = cozumleniyor ? 'Çözümleniyor…' : kaydediyor ? `Dinliyorum…  ${saatMetni(saniye)}` : 'Mikrofona basın ve yapılan işi anlatın';
-  const cap = kaydediyor ? 150 : 132;
-  const zemin = cozumleniyor ? '#94A3B8' : kaydediyor ? renk.tehlike : renk.vurgu;
-  const parlama = kaydediyor ? 'rgba(185, 28, 28, 0.4)' : 'rgba(37, 99, 235, 0.4)';
 
   return (
     <>
       <UstCubuk baslik="Servis kaydı" />
-      <IonContent className="ion-padding">
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 16 }}>
+      <IonContent className="ion-padding ekran-servis-giris">
+        <div className="servis-girisi">
           <PlakaLevha plaka={plaka} boyut={24} />
-          <h2 style={{ fontWeight: 700, color: '#0f172a', whiteSpace: 'pre-wrap', margin: 0 }} data-testid="servis-baslik">
+          <h2 data-testid="servis-baslik">
             {baslik}
           </h2>
           <button
             type="button"
             aria-label={kaydediyor ? 'Kaydı durdur' : 'Kayda başla'}
-            className={`mikrofon ${cozumleniyor ? 'mikrofon-cozumleniyor' : kaydediyor ? 'mikrofon-kayit' : 'mikrofon-bos'}`}
+            className={`mikrofon ${cozumleniyor ? 'mikrofon-cozumleniyor' : kaydediyor ? 'mikrofon-kayit' : 'mikrofon-bos'}${kaydediyor ? ' dinlerken' : ''}`}
             onClick={() => void mikrofon()}
-            style={{
-              width: cap,
-              height: cap,
-              borderRadius: '50%',
-              border: 0,
-              background: zemin,
-              boxShadow: `0 0 ${kaydediyor ? 40 : 24}px ${kaydediyor ? 12 : 4}px ${parlama}`,
-              transition: 'all 250ms ease',
-              display: 'grid',
-              placeItems: 'center',
-              color: '#fff',
-            }}
           >
             {cozumleniyor ? (
               <IonSpinner name="crescent" color="light" aria-label="Çözümleniyor" />
             ) : (
-              <IonIcon aria-hidden="true" icon={kaydediyor ? square : mic} style={{ fontSize: 56 }} />
+              <IonIcon aria-hidden="true" icon={kaydediyor ? square : mic} />
             )}
           </button>
-          <p className="gv-gri" style={{ margin: 0 }}>
+          <p className="gv-gri">
             {kaydediyor ? 'Bitince tekrar basın' : 'Kilometreyi, yapılan işleri, tutarı ve borç kaldıysa borcu söyleyin.'}
           </p>
           {duyulan !== '' && (
-            <p data-testid="duyulan" aria-live="polite" style={{ margin: 0, fontSize: 18, fontStyle: 'italic', color: '#0f172a', overflowWrap: 'anywhere' }}>
+            <p data-testid="duyulan" aria-live="polite" className="duyulan">
               {duyulan}
             </p>
           )}
-          <IonCard style={{ '--background': '#DBEAFE', margin: 0 } as React.CSSProperties}>
+          <IonCard className="servis-ornegi">
             <IonCardContent>
               <i>Örnek: "{ORNEK}"</i>
             </IonCardContent>
@@ -298,9 +284,9 @@ export function ServisGirisEkrani({ plaka, kayitliArac = null }: { plaka: string
           autocapitalize="sentences"
           value={yazi}
           onIonInput={(e) => setYazi(String(e.detail.value ?? ''))}
-          style={{ '--background': '#fff', marginTop: 12 } as React.CSSProperties}
+          className="yazi-alani"
         />
-        <IonButton expand="block" fill="outline" disabled={kaydediyor || cozumleniyor} onClick={() => void yaziGonder()} style={{ marginTop: 12 }}>
+        <IonButton expand="block" fill="outline" className="yazi-gonder" disabled={kaydediyor || cozumleniyor} onClick={() => void yaziGonder()}>
           <IonIcon aria-hidden="true" slot="start" icon={sendOutline} />
           Yazıyı çözümle
         </IonButton>

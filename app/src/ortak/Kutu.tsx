@@ -1,29 +1,14 @@
 import { IonIcon } from '@ionic/react';
 import { useLayoutEffect, useRef } from 'react';
-import { renk } from '../../ortak/renk.ts';
+import './bilesenler.css';
 
 /** A statistic tile; tiles placed side by side share their row equally. */
 export function Kutu({ etiket, deger, ikon }: { etiket: string; deger: string; ikon: string }) {
   return (
-    <div
-      style={{
-        flex: '1 1 0',
-        minWidth: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 4,
-        boxSizing: 'border-box',
-        padding: '12px 8px',
-        borderRadius: 12,
-        background: '#fff',
-        boxShadow: '0 1px 3px rgba(0, 0, 0, 0.12), 0 1px 2px rgba(0, 0, 0, 0.08)',
-        textAlign: 'center',
-      }}
-    >
-      <IonIcon icon={ikon} aria-hidden="true" style={{ fontSize: 22, color: renk.vurgu }} />
+    <div className="gv-kutu">
+      <IonIcon icon={ikon} aria-hidden="true" color="primary" />
       <SigdirilmisMetin metin={deger} />
-      <div style={{ fontSize: 11, lineHeight: '14px', color: '#757575' }}>{etiket}</div>
+      <div className="gv-kutu-etiketi">{etiket}</div>
     </div>
   );
 }
@@ -54,23 +39,8 @@ function SigdirilmisMetin({ metin }: { metin: string }) {
   }, [metin]);
 
   return (
-    <div
-      ref={kap}
-      style={{ width: '100%', display: 'flex', justifyContent: 'center', overflow: 'hidden' }}
-    >
-      <span
-        ref={yazi}
-        style={{
-          flex: 'none',
-          whiteSpace: 'nowrap',
-          fontSize: 17,
-          fontWeight: 800,
-          lineHeight: '22px',
-          transformOrigin: 'center',
-        }}
-      >
-        {metin}
-      </span>
+    <div ref={kap} className="gv-kutu-degeri">
+      <span ref={yazi}>{metin}</span>
     </div>
   );
 }
