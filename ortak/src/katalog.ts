@@ -1,10 +1,13 @@
 /**
- * The server's actions: for each, the request keys in the order they are sent
- * and the reply keys the app reads. Every call goes through these types, so a
- * key name or its order cannot drift between screens.
+ * The server's actions: for each, the request keys in the order the app sends
+ * them and the keys of the reply. The app's calls go through these types, so a
+ * key name or its order cannot drift between screens; the server's table of
+ * actions is checked against the replies, so it cannot drift from the app.
  *
  * Records arrive as decoded JSON and are read by key where they are shown;
- * values may be numbers, texts or missing, hence `unknown` for most of them.
+ * values may be numbers, texts or missing, hence `unknown` for most of them:
+ * the type fixes which keys a reply has, the app still reads each value as it
+ * comes.
  */
 
 import type { BakimKalemi } from './bakim.ts';
@@ -123,7 +126,10 @@ export interface Istekler {
   mesaj_ayarlari_kaydet: { telefon: string; servis: string; bakim: string; borc: string };
 }
 
-/** Reply keys read by the app, beside `ok`. */
+/**
+ * Each action's reply, beside `ok`: every key the server sends. A key marked
+ * optional may be missing (from an older server); the app does without it.
+ */
 export interface Yanitlar {
   giris: OturumYaniti;
   davet_katil: OturumYaniti;
@@ -157,7 +163,7 @@ export interface Yanitlar {
   mesaj_ayarlari_kaydet: Bos;
 }
 
-/** The multipart uploads: extra text fields and the reply read. */
+/** The multipart uploads: extra text fields and the reply. */
 export interface Yuklemeler {
   plaka_oku: { alanlar: Bos; yanit: { plaka?: unknown } };
   ses_analiz: { alanlar: { plaka: string }; yanit: AnalizYaniti };

@@ -243,6 +243,6 @@ describe('ozet', () => {
 
 describe('the read actions', () => {
   it.each(['ozet', 'araclar', 'borclular', 'arac_sorgu'])('%s needs a session', async (eylem) => {
-    expect((await s.cagir(eylem, { plaka: '34ABC123', tum: 1, ara: '' })).status).toBe(401);
+    expect((await s.cagirHam(eylem, { plaka: '34ABC123', tum: 1, ara: '' })).status).toBe(401);
   });
 });

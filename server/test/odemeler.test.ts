@@ -160,7 +160,7 @@ describe('the age of a debt', () => {
     await kaydet(s, sahip, aracParcasi('06YENI01', { kalan_borc: '9.000' }));
     await s.app.db.updateTable('araclar').set({ borc_tarihi: gunOnce(20) }).where('plaka', '=', '34ABC123').execute();
     const plakalar = async (govde: Record<string, unknown>) =>
-      ((await s.cagir('borclular', govde, sahip)).govde.liste as { plaka: string; borc_gun: number }[]).map((b) => [b.plaka, b.borc_gun]);
+      ((await s.cagirHam('borclular', govde, sahip)).govde.liste as { plaka: string; borc_gun: number }[]).map((b) => [b.plaka, b.borc_gun]);
     expect(await plakalar({})).toEqual([['06YENI01', 0], ['34ABC123', 20]]);
     expect(await plakalar({ sira: 'yas' })).toEqual([['34ABC123', 20], ['06YENI01', 0]]);
     expect(await plakalar({ sira: 'tutar' })).toEqual([['06YENI01', 0], ['34ABC123', 20]]);

@@ -93,11 +93,11 @@ describe('manager-only actions', () => {
     const yonetici = await katil('YON123', 'yonetici1');
     const usta = await katil('USTA12', 'usta1');
 
-    expect((await s.cagir('yonetim_deneme', {}, token)).govde).toEqual({ ok: true, yapildi: true });
-    expect((await s.cagir('yonetim_deneme', {}, yonetici)).status).toBe(200);
-    const reddedilen = await s.cagir('yonetim_deneme', {}, usta);
+    expect((await s.cagirHam('yonetim_deneme', {}, token)).govde).toEqual({ ok: true, yapildi: true });
+    expect((await s.cagirHam('yonetim_deneme', {}, yonetici)).status).toBe(200);
+    const reddedilen = await s.cagirHam('yonetim_deneme', {}, usta);
     expect(reddedilen.status).toBe(403);
     expect(reddedilen.govde).toEqual({ ok: false, hata: 'Bu işlem için yetkiniz yok' });
-    expect((await s.cagir('yonetim_deneme')).status).toBe(401);
+    expect((await s.cagirHam('yonetim_deneme')).status).toBe(401);
   });
 });

@@ -113,14 +113,14 @@ describe('the dispatcher', () => {
   });
 
   it("passes an action's own refusal through with its status", async () => {
-    const yanit = await s.cagir('reddet');
+    const yanit = await s.cagirHam('reddet');
     expect(yanit.status).toBe(409);
     expect(yanit.govde).toEqual({ ok: false, hata: 'Çakışma var' });
   });
 
   it('answers an unexpected error with the generic text only, and logs the detail with the request id', async () => {
     gunlukSatirlari.length = 0;
-    const yanit = await s.cagir('patla');
+    const yanit = await s.cagirHam('patla');
     expect(yanit.status).toBe(500);
     expect(yanit.govde).toEqual({ ok: false, hata: 'Sunucuda bir hata oluştu. Biraz sonra tekrar deneyin.' });
     expect(yanit.ham).not.toMatch(/gizli|SELECT|stack|at /);

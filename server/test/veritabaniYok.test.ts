@@ -146,7 +146,7 @@ describe('reads while another program holds the write lock', () => {
           ['araclar', { ara: 'KLT' }],
           ['ben', {}],
         ].map(async ([eylem, govde]) => {
-          const yanit = await s.cagir(String(eylem), govde, token);
+          const yanit = await s.cagirHam(String(eylem), govde, token);
           sirayla.push(String(eylem));
           return [eylem, yanit.status];
         }),

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Eylem, Istekler, Yanitlar, YuklemeEylemi, Yuklemeler } from '@garvela/ortak';
 import { expect, inject } from 'vitest';
 import { uygulamaKur, type UygulamaSecenekleri } from '../src/baslangic/app.ts';
 import { davetEkle } from '../src/veri/davetler.ts';
@@ -16,6 +17,31 @@ export interface Yanit {
   ham: string;
   basliklar: Record<string, unknown>;
 }
+
+/**
+ * A reply's body as the catalogue gives it for the action, with the envelope's `ok` and, on a
+ * refusal, `hata`. The keys are those of a successful reply: a test checks the status first.
+ */
+export type YanitGovdesi<Y> = (string extends keyof Y ? unknown : Y) & { ok?: boolean; hata?: string };
+
+/**
+ * A request body of action `E` as a test writes it: only the catalogue's keys (a misspelt one
+ * fails the type check), each optional and of any value, since tests also send what the server
+ * must refuse or fill in.
+ */
+export type TestIstegi<R> = string extends keyof R ? Record<string, never> : R extends unknown ? { [K in keyof R]?: unknown } : never;
+
+/** The reply of one call of action `E`, its body typed by the catalogue. */
+export type TipliYanit<E extends Eylem> = Omit<Yanit, 'govde'> & { govde: YanitGovdesi<Yanitlar[E]> };
+
+/** A decoded reply of action `E` with its body typed by the catalogue, which the server's table is held to. */
+export function tipli<E extends Eylem, Y extends Pick<Yanit, 'govde'>>(yanit: Y): Omit<Y, 'govde'> & { govde: YanitGovdesi<Yanitlar[E]> } {
+  const govde: unknown = yanit.govde;
+  return { ...yanit, govde: govde as YanitGovdesi<Yanitlar[E]> };
+}
+
+/** The reply of one upload `E`, its body typed by the catalogue. */
+export type TipliYukleme<E extends YuklemeEylemi> = Omit<Yanit, 'govde'> & { govde: YanitGovdesi<Yuklemeler[E]['yanit']> };
 
 /** Limits high enough that only the rate-limit tests meet them. */
 const genisSinirlar = {
@@ -79,8 +105,11 @@ export async function testSunucusu(secenekler: Partial<UygulamaSecenekleri> = {}
     throw hata;
   }
 
-  /** One action call the way the app makes it. */
-  async function cagir(eylem: string, govde: unknown = {}, token?: string, adres?: string): Promise<Yanit> {
+  /**
+   * Any body to any action name, the reply untyped: for tests of what the server makes of
+   * requests the app never sends (unknown actions, malformed or hostile bodies).
+   */
+  async function cagirHam(eylem: string, govde: unknown = {}, token?: string, adres?: string): Promise<Yanit> {
     const yanit = await app.inject({
       method: 'POST',
       url: `/api.php?a=${eylem}`,
@@ -94,8 +123,13 @@ export async function testSunucusu(secenekler: Partial<UygulamaSecenekleri> = {}
     return { status: yanit.statusCode, govde: cozumle(yanit.body), ham: yanit.body, basliklar: yanit.headers };
   }
 
-  /** One multipart upload the way the app sends it: text parts, then the file part. */
-  async function yukle(eylem: string, parcalar: [string, string | Blob, string?][], token?: string): Promise<Yanit> {
+  /** One action call the way the app makes it: the catalogue's keys in the body, the reply typed. */
+  async function cagir<E extends Eylem>(eylem: E, govde: TestIstegi<Istekler[E]> | Record<string, never> = {}, token?: string, adres?: string): Promise<TipliYanit<E>> {
+    return tipli<E, Yanit>(await cagirHam(eylem, govde, token, adres));
+  }
+
+  /** One multipart upload the way the app sends it, text parts then the file part, to any action name; the reply untyped. */
+  async function yukleHam(eylem: string, parcalar: [string, string | Blob, string?][], token?: string): Promise<Yanit> {
     const veri = new FormData();
     for (const [ad, deger, dosyaAdi] of parcalar) {
       if (typeof deger === 'string') veri.append(ad, deger);
@@ -109,6 +143,13 @@ export async function testSunucusu(secenekler: Partial<UygulamaSecenekleri> = {}
       payload: Buffer.from(await istek.arrayBuffer()),
     });
     return { status: yanit.statusCode, govde: cozumle(yanit.body), ham: yanit.body, basliklar: yanit.headers };
+  }
+
+  /** One upload of the catalogue, the reply typed. */
+  async function yukle<E extends YuklemeEylemi>(eylem: E, parcalar: [string, string | Blob, string?][], token?: string): Promise<TipliYukleme<E>> {
+    const yanit = await yukleHam(eylem, parcalar, token);
+    const govde: unknown = yanit.govde;
+    return { ...yanit, govde: govde as TipliYukleme<E>['govde'] };
   }
 
   /** Registers a new shop through `kayit`; returns the owner's token. */
@@ -156,7 +197,7 @@ export async function testSunucusu(secenekler: Partial<UygulamaSecenekleri> = {}
     rmSync(klasor, { recursive: true, force: true });
   }
 
-  return { app, dosya, klasor, cagir, yukle, kayitOl, girisYap, kimlik, davetHazirla, personelOl, kapat };
+  return { app, dosya, klasor, cagir, cagirHam, yukle, yukleHam, kayitOl, girisYap, kimlik, davetHazirla, personelOl, kapat };
 }
 
 export type TestSunucusu = Awaited<ReturnType<typeof testSunucusu>>;

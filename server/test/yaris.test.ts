@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { aracKaydi, aracParcasi, kayitGovdesi, ziyaretParcasi } from './aracYardimci.ts';
-import { istek, surecler } from './surecYardimci.ts';
-import { testSunucusu, type TestSunucusu, type Yanit } from './yardimci.ts';
+import { istek, surecler, type HttpYaniti } from './surecYardimci.ts';
+import type { Eylem, Istekler } from '@garvela/ortak';
+import { testSunucusu, tipli, type TestIstegi, type TestSunucusu, type TipliYanit } from './yardimci.ts';
 
 /** What the cases need of a server: one action call. */
 interface Sunucu {
-  cagir(eylem: string, govde: unknown, token?: string): Promise<Pick<Yanit, 'status' | 'govde' | 'ham'>>;
+  cagir<E extends Eylem>(eylem: E, govde: TestIstegi<Istekler[E]>, token?: string): Promise<Pick<TipliYanit<E>, 'status' | 'govde' | 'ham'>>;
 }
 
 const acilanlar: TestSunucusu[] = [];
@@ -42,7 +43,7 @@ const ikililer: [string, () => Promise<[TestSunucusu, Sunucu]>][] = [
     async () => {
       const birinci = await ilkSunucu();
       const { adres } = await baslat(birinci.dosya);
-      return [birinci, { cagir: (eylem, govde, token) => istek(adres, eylem, govde, token) }];
+      return [birinci, { cagir: async (eylem, govde, token) => tipli<typeof eylem, HttpYaniti>(await istek(adres, eylem, govde, token)) }];
     },
   ],
 ];
@@ -146,7 +147,7 @@ describe.each(ikililer)('%s on one database', (_ad, ikiSunucu) => {
     await birinci.cagir('servis_kaydet', kayitGovdesi(aracParcasi('34ODE09', { kalan_borc: '100' })), token);
 
     const sunucular = [birinci, ikinci];
-    const istekler: Promise<Pick<Yanit, 'status' | 'govde' | 'ham'>>[] = [];
+    const istekler: Promise<Pick<TipliYanit<'odeme_al' | 'servis_kaydet'>, 'status' | 'govde' | 'ham'>>[] = [];
     // A few rounds: every request of one vehicle waits for its row in turn, and a loaded machine's
     // commits are slow; more would test the lock timeout rather than the totals.
     const TUR = 4;

@@ -71,7 +71,7 @@ type Parca = [string, string | Blob, string?];
 
 /** An upload as the app makes it, signed in unless `yetki` is null; status and reply only. */
 async function yukle(eylem: string, parcalar: Parca[], yetki: string | null = token) {
-  const yanit = await s.yukle(eylem, parcalar, yetki ?? undefined);
+  const yanit = await s.yukleHam(eylem, parcalar, yetki ?? undefined);
   return { status: yanit.status, govde: yanit.govde };
 }
 
@@ -118,7 +118,7 @@ describe('upload actions', () => {
   });
 
   it('refuse a JSON body with 400', async () => {
-    const yanit = await s.cagir('deneme_yukle', { foto: 'x' }, token);
+    const yanit = await s.cagirHam('deneme_yukle', { foto: 'x' }, token);
     expect(yanit.status).toBe(400);
     expect(yanit.govde).toEqual({ ok: false, hata: 'Geçersiz istek: bu işlem bir dosya yüklemesi bekler' });
   });

@@ -318,7 +318,7 @@ describe('upcoming maintenance', () => {
 
   test('"Bakım hatırlat" on a row sends its items and marks it', async () => {
     await sunucu.kur({
-      yaklasan_bakimlar: [basari({ liste: [yaklasan(1)] }), basari({ liste: [yaklasan(1, { hatirlatildi: '2026-12-20 12:00:00' })] })],
+      yaklasan_bakimlar: [basari({ bugun: '2026-12-20', liste: [yaklasan(1)] }), basari({ bugun: '2026-12-20', liste: [yaklasan(1, { hatirlatildi: '2026-12-20 12:00:00' })] })],
       mesaj_ayarlari: ayarlar,
       bakim_hatirlatildi: basari({ hatirlatildi: '2026-12-20 12:00:00' }),
     });
@@ -332,7 +332,7 @@ describe('upcoming maintenance', () => {
   });
 
   test('5,000 vehicles: only the rows around the scroll position are built', async () => {
-    await sunucu.kur({ yaklasan_bakimlar: basari({ liste: Array.from({ length: 5000 }, (_, i) => yaklasan(i)) }) });
+    await sunucu.kur({ yaklasan_bakimlar: basari({ bugun: '2026-12-20', liste: Array.from({ length: 5000 }, (_, i) => yaklasan(i)) }) });
     await ekranGoster(<YaklasanBakimlarEkrani />);
     await expect.element(page.getByText('5000 araç · gecikenler önce')).toBeVisible();
     const satirlar = () => document.querySelectorAll('.yaklasan').length;
@@ -343,7 +343,7 @@ describe('upcoming maintenance', () => {
   });
 
   test('nothing due: a short line; a failure: the error box with retry', async () => {
-    await sunucu.kur({ yaklasan_bakimlar: [hataYaniti(503, 'Sunucu şu anda yanıt veremiyor, biraz sonra tekrar deneyin.'), basari({ liste: [] })] });
+    await sunucu.kur({ yaklasan_bakimlar: [hataYaniti(503, 'Sunucu şu anda yanıt veremiyor, biraz sonra tekrar deneyin.'), basari({ bugun: '2026-12-20', liste: [] })] });
     await ekranGoster(<YaklasanBakimlarEkrani />);
     await expect.element(page.getByText('Sunucu şu anda yanıt veremiyor, biraz sonra tekrar deneyin.')).toBeVisible();
     await page.getByRole('button', { name: 'Tekrar dene' }).click();

@@ -14,7 +14,7 @@ import {
   yavasIstemcilerEklentisi,
   type ZamanSinirlari,
 } from '../http/eklentiler/yavasIstemciler.ts';
-import type { EylemTablosu } from '../eylemler/eylem.ts';
+import { katalogTablosu, type CalisanEylemler } from '../eylemler/eylem.ts';
 import { cozumlemeEylemleri } from '../eylemler/cozumleme.ts';
 import { eylemler, eylemleriBirlestir } from '../eylemler/index.ts';
 import type { SesYaziyaAyari } from '../cozumleme/sesYaziya.ts';
@@ -69,7 +69,7 @@ export interface UygulamaSecenekleri {
   /** Time limits on the parts of a request; unset parts keep their defaults. */
   zamanSinirlari?: Partial<ZamanSinirlari>;
   /** Actions beside the built-in ones (tests register failing ones here). */
-  ekEylemler?: EylemTablosu;
+  ekEylemler?: CalisanEylemler;
 }
 
 /**
@@ -131,13 +131,14 @@ export async function uygulamaKur(secenekler: UygulamaSecenekleri): Promise<Fast
     );
     app.decorate('ses', ses);
     app.addHook('onClose', async () => ses.kapat());
-    const tumEylemler = eylemleriBirlestir(eylemler, cozumlemeEylemleri(ses), secenekler.ekEylemler ?? {});
+    const katalogEylemleri = katalogTablosu(eylemleriBirlestir(eylemler, cozumlemeEylemleri(ses)));
+    const tumEylemler: CalisanEylemler = eylemleriBirlestir(katalogEylemleri, secenekler.ekEylemler ?? {});
     const sinirlar: DenemeSinirlari = {
       adres: { ...varsayilanSinirlar.adres, ...secenekler.denemeSinirlari?.adres },
       kullanici: { ...varsayilanSinirlar.kullanici, ...secenekler.denemeSinirlari?.kullanici },
     };
     await app.register(apiRotalari, { eylemler: tumEylemler, sinirlar, yuklemeKlasoru: secenekler.yuklemeKlasoru ?? tmpdir() });
-    await app.register(panelRotalari, { eylemler: tumEylemler, sinirlar });
+    await app.register(panelRotalari, { eylemler: katalogEylemleri, sinirlar });
     await app.register(uygulamaRotalari, { apkYolu: secenekler.apkYolu });
     await app.register(webRotalari, { webKoku: secenekler.webKoku });
     await app.ready();

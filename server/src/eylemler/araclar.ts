@@ -35,7 +35,7 @@ async function degisecekArac(islem: IsletmeIslemDeposu, plaka: string) {
   return arac;
 }
 
-export const aracEylemleri: EylemTablosu = {
+export const aracEylemleri = {
   ozet: {
     yetki: 'oturum',
     async isle(_govde, { depo, arayan }) {
@@ -166,4 +166,4 @@ export const aracEylemleri: EylemTablosu = {
       return { arac: await aracKaydi(depo, arac) };
     },
   },
-};
+} satisfies EylemTablosu;

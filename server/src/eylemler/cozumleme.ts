@@ -6,7 +6,8 @@ import { IstekHatasi, hataMetni } from '../http/hata.ts';
 import { plakaAl } from './plaka.ts';
 import type { SesCevirici } from '../ses/cevirici.ts';
 import type { Yukleme } from '../http/yukleme.ts';
-import type { EylemTablosu, OturumluBaglam, Sonuc } from './eylem.ts';
+import type { Yanitlar } from '@garvela/ortak';
+import type { EylemTablosu, OturumluBaglam } from './eylem.ts';
 
 const METIN_EN_AZ = 3;
 const METIN_EN_COK = 2000;
@@ -44,7 +45,7 @@ function sesHatasi(hata: SesYaziyaHatasi): IstekHatasi {
 }
 
 /** The analysis reply: the plate heard (else the screen's), the fields, the text, and whether that plate is known here. */
-async function analizYaniti(metinHali: string, ekranPlakasi: string, { depo }: OturumluBaglam): Promise<Sonuc> {
+async function analizYaniti(metinHali: string, ekranPlakasi: string, { depo }: OturumluBaglam): Promise<Yanitlar['metin_analiz']> {
   const { plaka, analiz } = cozumle(metinHali);
   const sonPlaka = plaka ?? ekranPlakasi;
   return { plaka: sonPlaka, analiz, metin: metinHali, arac_kayitli: sonPlaka !== '' && (await depo.araclar.kayitli(sonPlaka)) };
@@ -61,7 +62,7 @@ async function ilkBaytlar(yol: string): Promise<Buffer> {
 }
 
 /** The two analysis actions; speech goes to the server's speech-to-text (none: voice analysis answers 503). */
-export function cozumlemeEylemleri(ses: SesCevirici | undefined): EylemTablosu {
+export function cozumlemeEylemleri(ses: SesCevirici | undefined) {
   return {
     metin_analiz: {
       yetki: 'oturum',
@@ -96,5 +97,5 @@ export function cozumlemeEylemleri(ses: SesCevirici | undefined): EylemTablosu {
         return analizYaniti(yazi.trim(), plakaAl({ plaka: alanlar.plaka ?? '' }, 'plaka'), baglam);
       },
     },
-  };
+  } satisfies EylemTablosu;
 }

@@ -1,3 +1,4 @@
+import type { Eylem as KatalogEylemi, Yanitlar, YuklemeEylemi, Yuklemeler } from '@garvela/ortak';
 import type { Govde } from '../http/dogrulama.ts';
 import type { Arayan } from '../http/eklentiler/oturum.ts';
 import type { DenemeHesabi, Say } from '../http/sinir.ts';
@@ -34,19 +35,59 @@ export function oturumluBaglam(baglam: Baglam, arayan: Arayan): OturumluBaglam {
 }
 
 /** Keys of a successful reply; the dispatcher puts "ok": true in front of them. */
-export type Sonuc = Record<string, unknown>;
+export type Sonuc = object;
 
 /**
- * One server action. `yetki`: 'acik' needs no session, 'oturum' any signed-in
+ * One server action replying `Y`. `yetki`: 'acik' needs no session, 'oturum' any signed-in
  * user, 'yonetici' the owner or a manager. An action with `yukleme` takes a
  * multipart upload instead of a JSON body (signed-in users only).
  */
-export type Eylem =
-  | { yetki: 'acik'; yukleme?: undefined; isle(govde: Govde, baglam: Baglam): Promise<Sonuc> }
-  | { yetki: 'oturum' | 'yonetici'; yukleme?: undefined; isle(govde: Govde, baglam: OturumluBaglam): Promise<Sonuc> }
-  | { yetki: 'oturum' | 'yonetici'; yukleme: YuklemeKurali; isle(yukleme: Yukleme, baglam: OturumluBaglam): Promise<Sonuc> };
+export type Eylem<Y extends Sonuc = Sonuc> = JsonEylemi<Y> | YuklemeliEylem<Y>;
 
-export type EylemTablosu = Readonly<Record<string, Eylem>>;
+type JsonEylemi<Y> =
+  | { yetki: 'acik'; yukleme?: undefined; isle(govde: Govde, baglam: Baglam): Promise<Y> }
+  | { yetki: 'oturum' | 'yonetici'; yukleme?: undefined; isle(govde: Govde, baglam: OturumluBaglam): Promise<Y> };
+
+type YuklemeliEylem<Y> = { yetki: 'oturum' | 'yonetici'; yukleme: YuklemeKurali; isle(yukleme: Yukleme, baglam: OturumluBaglam): Promise<Y> };
+
+/**
+ * The catalogue's actions, each replying with the keys the catalogue gives it: a handler that
+ * leaves out or renames a reply key, or a name the catalogue lacks, fails the type check. The
+ * server as a whole has `TamEylemTablosu`; a group of actions holds some of them.
+ */
+export type TamEylemTablosu = JsonEylemTablosu & { readonly [A in YuklemeEylemi]: YuklemeliEylem<Yuklemeler[A]['yanit']> };
+
+/** The catalogue's JSON actions; indexed by an action's name, the handler of that action's reply. */
+export type JsonEylemTablosu = { readonly [A in KatalogEylemi]: JsonEylemi<Yanitlar[A]> };
+
+export type EylemTablosu = Partial<TamEylemTablosu>;
+
+type KatalogYanitlari = Yanitlar & { [A in YuklemeEylemi]: Yuklemeler[A]['yanit'] };
+
+/** The reply keys of `T`'s handlers that the catalogue does not give, and the names it does not know. */
+type KatalogDisi<T> = {
+  [A in keyof T]: A extends keyof KatalogYanitlari
+    ? T[A] extends { isle(...girdi: never[]): Promise<infer Y> }
+      ? Y extends unknown
+        ? Exclude<keyof Y, keyof KatalogYanitlari[A]>
+        : never
+      : never
+    : A;
+}[keyof T];
+
+/**
+ * The server's whole table, checked against the catalogue both ways: every action with every
+ * reply key (`TamEylemTablosu`), and no key a handler replies that the catalogue lacks (the type
+ * check then names it under `katalogdaYok`).
+ */
+export function katalogTablosu<T extends TamEylemTablosu>(
+  tablo: T & ([KatalogDisi<T>] extends [never] ? unknown : { katalogdaYok: KatalogDisi<T> }),
+): TamEylemTablosu {
+  return tablo;
+}
+
+/** The table the dispatcher looks names up in: the catalogue's actions, and any a test adds. */
+export type CalisanEylemler = Readonly<Record<string, Eylem>>;
 
 /** Owners and managers run the shop; service experts do not. */
 export function yonetebilir(rol: Rol): boolean {

@@ -66,7 +66,7 @@ function cihaz(govde: Govde): string {
   return metin(govde, 'cihaz', { max: sinir.cihaz }).trim();
 }
 
-export const hesapEylemleri: EylemTablosu = {
+export const hesapEylemleri = {
   giris: {
     yetki: 'acik',
     async isle(govde, { db, girisDenemesi, ses }) {
@@ -224,4 +224,4 @@ export const hesapEylemleri: EylemTablosu = {
       return {};
     },
   },
-};
+} satisfies EylemTablosu;

@@ -11,7 +11,7 @@ function sablonOku(govde: Govde, anahtar: string): string | null {
   return sablon === '' ? null : sablon;
 }
 
-export const mesajEylemleri: EylemTablosu = {
+export const mesajEylemleri = {
   /** What every user's messages to customers are made of: the shop's name and phone and its three texts. */
   mesaj_ayarlari: {
     yetki: 'oturum',
@@ -45,4 +45,4 @@ export const mesajEylemleri: EylemTablosu = {
       return {};
     },
   },
-};
+} satisfies EylemTablosu;

@@ -16,7 +16,7 @@ const metinler = {
 
 const sinir = { tutar: 30, not: 200 } as const;
 
-export const odemeEylemleri: EylemTablosu = {
+export const odemeEylemleri = {
   /** A payment towards the vehicle's debt: at most what is owed, recorded with who took it and when. */
   odeme_al: {
     yetki: 'oturum',
@@ -81,4 +81,4 @@ export const odemeEylemleri: EylemTablosu = {
       });
     },
   },
-};
+} satisfies EylemTablosu;

@@ -71,7 +71,7 @@ function kisiKonusu(kisi: { ad_soyad: string; kullanici: string }): string {
   return `${kisi.ad_soyad} (${kisi.kullanici})`;
 }
 
-export const personelEylemleri: EylemTablosu = {
+export const personelEylemleri = {
   personel: {
     yetki: 'yonetici',
     async isle(_govde, { depo, arayan }) {
@@ -183,4 +183,4 @@ export const personelEylemleri: EylemTablosu = {
       return {};
     },
   },
-};
+} satisfies EylemTablosu;

@@ -12,7 +12,7 @@ export const plakaOkuMetinleri = {
 /** The phone sends at most 1600 px at JPEG quality 82, a few hundred kilobytes; this leaves room for gallery pictures. */
 const EN_BUYUK_FOTOGRAF = 10 * 1024 * 1024;
 
-export const plakaOkuEylemleri: EylemTablosu = {
+export const plakaOkuEylemleri = {
   plaka_oku: {
     yetki: 'oturum',
     yukleme: { alan: 'foto', enBuyuk: EN_BUYUK_FOTOGRAF, cokBuyuk: plakaOkuMetinleri.cokBuyuk },
@@ -29,4 +29,4 @@ export const plakaOkuEylemleri: EylemTablosu = {
       return { plaka };
     },
   },
-};
+} satisfies EylemTablosu;

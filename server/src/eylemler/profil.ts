@@ -2,8 +2,8 @@ import type { IsletmeDeposu } from '../veri/isletmeDeposu.ts';
 import type { ProfilBilgisi } from '../veri/kullanicilar.ts';
 import type { Rol } from '../veri/sema.ts';
 
-/** The profile record the app keeps for the signed-in user, keys in the order it documents. */
-export interface Profil {
+/** The profile record the app keeps for the signed-in user, keys in the order it documents (a record of the reply). */
+export type Profil = {
   rol: Rol;
   /** The user's own name. */
   ad: string;
@@ -11,7 +11,7 @@ export interface Profil {
   servis: string;
   /** The user's last vehicle as a clean plate, '' when there is none. */
   son_plaka: string;
-}
+};
 
 export async function profilGetir(depo: IsletmeDeposu, kullaniciId: number): Promise<Profil> {
   const { profil } = await profilleOku(depo, kullaniciId, async () => ({ bilgi: await depo.kullanicilar.profil(kullaniciId) }));

@@ -97,7 +97,7 @@ export function ziyaretDegerleri(kayit: {
   };
 }
 
-export const servisEylemleri: EylemTablosu = {
+export const servisEylemleri = {
   servis_kaydet: {
     yetki: 'oturum',
     async isle(govde, { depo, arayan }) {
@@ -213,4 +213,4 @@ export const servisEylemleri: EylemTablosu = {
       return {};
     },
   },
-};
+} satisfies EylemTablosu;

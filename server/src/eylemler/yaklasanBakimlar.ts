@@ -61,7 +61,7 @@ function listeKaydi(arac: YaklasanArac, bugun: string, yakinGun: string) {
   };
 }
 
-export const yaklasanBakimEylemleri: EylemTablosu = {
+export const yaklasanBakimEylemleri = {
   /** The shop's vehicles whose maintenance is due or comes due soon, overdue first. */
   yaklasan_bakimlar: {
     yetki: 'oturum',
@@ -89,4 +89,4 @@ export const yaklasanBakimEylemleri: EylemTablosu = {
       return { hatirlatildi: zaman };
     },
   },
-};
+} satisfies EylemTablosu;

@@ -2,12 +2,12 @@ import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { govdeNesnesi, type Govde } from './dogrulama.ts';
 import { IstekHatasi, hataMetni } from './hata.ts';
-import { oturumluBaglam, yonetebilir, type Baglam, type EylemTablosu, type Sonuc } from '../eylemler/eylem.ts';
+import { oturumluBaglam, yonetebilir, type Baglam, type CalisanEylemler, type Sonuc } from '../eylemler/eylem.ts';
 import { denemeyiSay, type DenemeSinirlari } from './sinir.ts';
 import { yuklemeyiIsle } from './yukleme.ts';
 
 export interface ApiSecenekleri {
-  eylemler: EylemTablosu;
+  eylemler: CalisanEylemler;
   sinirlar: DenemeSinirlari;
   /** Where uploads are written while their action runs. */
   yuklemeKlasoru: string;

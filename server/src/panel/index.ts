@@ -3,7 +3,8 @@ import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { bakimDurumu, borcVar, bos, km, para, plakaGoster, plakaTemiz, tarih } from '@garvela/ortak';
 import type { Arayan } from '../http/eklentiler/oturum.ts';
-import { oturumluBaglam, yonetebilir, type Baglam, type EylemTablosu, type OturumluBaglam, type Sonuc } from '../eylemler/eylem.ts';
+import type { Eylem, Yanitlar } from '@garvela/ortak';
+import { oturumluBaglam, yonetebilir, type Baglam, type JsonEylemTablosu, type OturumluBaglam } from '../eylemler/eylem.ts';
 import { IstekHatasi } from '../http/hata.ts';
 import { denemeyiSay, type DenemeSinirlari } from '../http/sinir.ts';
 import type { IsletmeDeposu } from '../veri/isletmeDeposu.ts';
@@ -14,7 +15,7 @@ import { excelAkisi } from './excel.ts';
 import { html, sayfa, type Html } from './html.ts';
 
 export interface PanelSecenekleri {
-  eylemler: EylemTablosu;
+  eylemler: JsonEylemTablosu;
   sinirlar: DenemeSinirlari;
 }
 
@@ -129,9 +130,9 @@ export const panelRotalari: FastifyPluginAsync<PanelSecenekleri> = async (app: F
     ses: app.ses.uygulamaYolu,
   });
 
-  const calistir = (ad: string, govde: Kayit, baglam: OturumluBaglam): Promise<Sonuc> => {
+  const calistir = <A extends Eylem>(ad: A, govde: Kayit, baglam: OturumluBaglam): Promise<Yanitlar[A]> => {
     const eylem = eylemler[ad];
-    if (eylem === undefined || eylem.yetki === 'acik' || eylem.yukleme !== undefined) throw new Error(`panel action ${ad}`);
+    if (eylem.yetki === 'acik') throw new Error(`panel action ${ad}`);
     return eylem.isle(govde, baglam);
   };
 
@@ -147,7 +148,7 @@ export const panelRotalari: FastifyPluginAsync<PanelSecenekleri> = async (app: F
     }
     if (!yonetebilir(arayan.rol) || token === undefined) return undefined;
     const baglam = oturumluBaglam(baglamKur(istek), arayan);
-    const { profil } = (await calistir('ben', {}, baglam)) as { profil: Kayit };
+    const { profil } = await calistir('ben', {}, baglam);
     return { baglam, token, servis: bos(profil.servis, 'Garvela') };
   };
 
@@ -175,7 +176,7 @@ export const panelRotalari: FastifyPluginAsync<PanelSecenekleri> = async (app: F
     const baglam = baglamKur(istek);
     const giris = eylemler.giris;
     if (giris.yetki !== 'acik') throw new Error('giris must be open');
-    let sonuc: Sonuc;
+    let sonuc: Yanitlar['giris'];
     try {
       sonuc = await giris.isle({ kullanici: govdeAlani(istek, 'kullanici'), sifre: govdeAlani(istek, 'sifre'), cihaz: 'web paneli' }, baglam);
     } catch (hata) {
