@@ -20,7 +20,7 @@ function yolSec(baslik: string, metin: string, telefon: unknown): Promise<Gonder
       <>
         <div className="gv-sayfa-basi">
           <DiyalogBasligi>{baslik}</DiyalogBasligi>
-          <div className="musteri-mesaji">{metin}</div>
+          <div className="gv-mesaj-metni musteri-mesaji">{metin}</div>
         </div>
         <IonList lines="none" className="gv-dolgusuz">
           {mobil && (

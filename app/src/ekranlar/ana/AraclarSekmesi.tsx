@@ -113,7 +113,7 @@ const AracSatiri = memo(
     return (
       <button type="button" className="arac-satiri gv-satir-karti gv-satir-eylem" style={{ height: SATIR - 8 }} onClick={() => void ac(String(arac.plaka))}>
         <PlakaLevha plaka={String(arac.plaka)} boyut={13} />
-        <span className="arac-satiri-metni">
+        <span className="gv-kalan">
           <span className="gv-tek-satir arac-satiri-adi">
             {baslik === '' ? 'Araç' : baslik}
           </span>

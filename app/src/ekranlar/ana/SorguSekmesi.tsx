@@ -129,7 +129,7 @@ export function SorguSekmesi({ ref }: { ref?: Ref<SekmeTutamagi> }) {
             {sonServisler.map((servis, i) => (
               <IonCard key={i} button onClick={() => void ac(String(servis.plaka))} className="son-servis">
                 <IonCardContent>
-                  <div className="son-servis-metni">
+                  <div className="gv-kalan">
                     <div className="son-servis-basi">
                       {plakaGoster(String(servis.plaka))}
                       {'  ·  '}

@@ -3,11 +3,11 @@ import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { createOutline, paperPlaneOutline, trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { Kayit } from '@garvela/ortak';
-import { diyalogAc, DiyalogBasligi, DiyalogEylemleri, DiyalogMetni, PlakaAlani, plakaGoster, plakaTemiz, tarih } from '../../ortak';
+import { diyalogAc, DiyalogBasligi, DiyalogEylemleri, DiyalogMetni, hataGoster, mesaj, onayAl, PlakaAlani, plakaGoster, plakaTemiz, servisFisiGonder, tarih } from '../../ortak';
 import './arac.css';
 
 /** The action sheet of one visit: "gonder", "duzenle", "sil", or nothing. */
-export function servisIslemSec(servis: Kayit): Promise<'gonder' | 'duzenle' | 'sil' | undefined> {
+function servisIslemSec(servis: Kayit): Promise<'gonder' | 'duzenle' | 'sil' | undefined> {
   return diyalogAc<'gonder' | 'duzenle' | 'sil'>(
     (kapat) => (
       <>
@@ -35,6 +35,37 @@ export function servisIslemSec(servis: Kayit): Promise<'gonder' | 'duzenle' | 's
     ),
     { alttan: true, sinif: 'ekran-arac' },
   );
+}
+
+/**
+ * A tapped visit: its action sheet, then what was chosen — the receipt to the customer of `arac`,
+ * the record editor, or deleting after asking. True when the visit changed on the server.
+ */
+export async function servisIslemi(arac: Kayit | null, servis: Kayit, gosteriliyor: () => boolean): Promise<boolean> {
+  const secim = await servisIslemSec(servis);
+  if (secim === undefined || !gosteriliyor()) return false;
+  if (secim === 'gonder') {
+    if (arac) await servisFisiGonder(arac, servis);
+    return false;
+  }
+  if (secim === 'sil') {
+    const onay = await onayAl(
+      'Servis kaydı silinsin mi?',
+      `${tarih(servis.giris_tarihi)} tarihli kayıt ve ona bağlı bakım hatırlatmaları silinecek. Geri alınamaz.`,
+    );
+    if (!onay) return false;
+    try {
+      await Api.i.cagir('servis_sil', { id: servis.id });
+      if (gosteriliyor()) mesaj('Servis kaydı silindi');
+      return true;
+    } catch (e) {
+      hataGoster(e, gosteriliyor);
+      return false;
+    }
+  }
+  // The record editor is rarely used: its code comes with its first opening.
+  const { servisDuzenleAc } = await import('./ServisDuzenle');
+  return (await servisDuzenleAc(servis)) === true;
 }
 
 function PlakaSorusu({ eski, kapat }: { eski: string; kapat: (yeni?: string) => void }) {

@@ -107,7 +107,7 @@ function MesajAyarlariFormu({ ilk }: { ilk: MesajAyarlari }) {
                   ))}
                 </div>
                 <div className="sablon-onizleme-baslik gv-gri">Önizleme</div>
-                <div className="sablon-onizleme">{ornekMesaj(tur, ayarlar)}</div>
+                <div className="gv-mesaj-metni sablon-onizleme">{ornekMesaj(tur, ayarlar)}</div>
                 <IonButton size="small" fill="clear" disabled={sablonlar[tur] === varsayilanSablonlar[tur]} onClick={() => degistir(tur, varsayilanSablonlar[tur])}>
                   Varsayılana dön
                 </IonButton>
