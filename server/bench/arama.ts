@@ -28,7 +28,7 @@ import { veritabaniAc, veritabaniTuru } from '../src/veri/baglanti.ts';
 import { gocleriCalistir } from '../src/veri/gocler.ts';
 import { kullaniciEkle } from '../src/veri/kullanicilar.ts';
 import type { AraclarTablosu } from '../src/veri/sema.ts';
-import { servisEkle, servisSayilariniYenile } from '../src/veri/servisler.ts';
+import { isletmeEkle, isletmeSayilariniYenile } from '../src/veri/isletmeler.ts';
 import { simdi } from '../src/veri/zaman.ts';
 import { pgKumesiBaslat, pgYonet, type PgKumesi } from '../test/pgKume.ts';
 import { sunucuBaslat } from './surec.ts';
@@ -65,8 +65,8 @@ async function tohumla(adres: string): Promise<void> {
     const plakalar = new Set<string>();
     let sira = 0;
     const dukkan = async (ad: string, kullanici: string, sayi: number, model: (i: number) => readonly [string, string]) => {
-      const servisId = await servisEkle(db, { ad, email: '', zaman: simdi() });
-      await kullaniciEkle(db, servisId, { kullanici, sifreOzeti: await sifreOzetle(SIFRE), adSoyad: ad, rol: 'sahip', zaman: simdi() });
+      const isletmeId = await isletmeEkle(db, { ad, email: '', zaman: simdi() });
+      await kullaniciEkle(db, isletmeId, { kullanici, sifreOzeti: await sifreOzetle(SIFRE), adSoyad: ad, rol: 'sahip', zaman: simdi() });
       for (let bas = 0; bas < sayi; bas += 20_000) {
         const satirlar: Insertable<AraclarTablosu>[] = [];
         for (let i = bas; i < Math.min(sayi, bas + 20_000); i++) {
@@ -75,13 +75,13 @@ async function tohumla(adres: string): Promise<void> {
           plakalar.add(yeni);
           const [marka, modelAdi] = model(i);
           const bilgi = { marka, model: modelAdi, sahip_ad_soyad: adSoyad(r), sahip_telefon: `05${r.arasi(300, 559)}${r.arasi(1_000_000, 9_999_999)}` };
-          satirlar.push({ servis_id: servisId, plaka: yeni, renk: '', ...bilgi, arama: aracAramaMetni({ plaka: yeni, ...bilgi }), son_hareket: simdi(), hareket_sirasi: ++sira, olusturma: simdi() });
+          satirlar.push({ servis_id: isletmeId, plaka: yeni, renk: '', ...bilgi, arama: aracAramaMetni({ plaka: yeni, ...bilgi }), son_hareket: simdi(), hareket_sirasi: ++sira, olusturma: simdi() });
         }
         await db.transaction().execute(async (tx) => {
           for (let i = 0; i < satirlar.length; i += 1000) await tx.insertInto('araclar').values(satirlar.slice(i, i + 1000)).execute();
         });
       }
-      await servisSayilariniYenile(db, servisId);
+      await isletmeSayilariniYenile(db, isletmeId);
     };
     // B first and C after it: C's vehicles are the most recent, as a busy shop's would be.
     await dukkan('Küçük Oto', 'kucuk', KUCUK, (i) => KUCUK_MODELLER[i % KUCUK_MODELLER.length]);

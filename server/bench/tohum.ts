@@ -12,7 +12,7 @@ import { veritabaniAc, veritabaniTuru } from '../src/veri/baglanti.ts';
 import { gocleriCalistir } from '../src/veri/gocler.ts';
 import { kullaniciEkle } from '../src/veri/kullanicilar.ts';
 import type { AraclarTablosu, BakimlarTablosu, ServisKayitlariTablosu } from '../src/veri/sema.ts';
-import { servisEkle, servisSayilariniYenile } from '../src/veri/servisler.ts';
+import { isletmeEkle, isletmeSayilariniYenile } from '../src/veri/isletmeler.ts';
 import { borcTarihleriniYenile } from '../src/veri/araclar.ts';
 import { bakimTakviminiYenile } from '../src/veri/bakimTakvimi.ts';
 import { simdi, yerelZamanMetni, zamanMetni } from '../src/veri/zaman.ts';
@@ -64,19 +64,19 @@ export interface TohumSecenekleri {
   borcluSayisi?: number;
 }
 
-export async function tohumla(adres: string, aracSayisi: number, servisSayisi: number, { borcluSayisi }: TohumSecenekleri = {}): Promise<Tohum> {
+export async function tohumla(adres: string, aracSayisi: number, ziyaretSayisi: number, { borcluSayisi }: TohumSecenekleri = {}): Promise<Tohum> {
   const db = veritabaniAc(adres);
   try {
     await gocleriCalistir(db);
     const r = rastgele(100_000);
     const sifre = 'bench-sifre';
     const kullanici = 'bench';
-    const servisId = await servisEkle(db, { ad: 'Bench Oto', email: '', zaman: simdi() });
-    const kullaniciId = await kullaniciEkle(db, servisId, { kullanici, sifreOzeti: await sifreOzetle(sifre), adSoyad: 'Bench Usta', rol: 'sahip', zaman: simdi() });
+    const isletmeId = await isletmeEkle(db, { ad: 'Bench Oto', email: '', zaman: simdi() });
+    const kullaniciId = await kullaniciEkle(db, isletmeId, { kullanici, sifreOzeti: await sifreOzetle(sifre), adSoyad: 'Bench Usta', rol: 'sahip', zaman: simdi() });
 
     const simdiMs = Date.now();
     const buYil = new Date().getFullYear();
-    const sayilar = ziyaretSayilari(r, aracSayisi, servisSayisi);
+    const sayilar = ziyaretSayilari(r, aracSayisi, ziyaretSayisi);
     const plakalar = new Set<string>();
     const kalemler = bakimKalemleri.map(([kalem]) => kalem);
     let sonServisKaydiId = 0;
@@ -102,7 +102,7 @@ export async function tohumla(adres: string, aracSayisi: number, servisSayisi: n
           const isler = [isKalemi(r)];
           servisler.push({
             id: ++sonServisKaydiId,
-            servis_id: servisId,
+            servis_id: isletmeId,
             arac_id: aracId,
             giris_tarihi: tarih,
             giris_km: km,
@@ -114,7 +114,7 @@ export async function tohumla(adres: string, aracSayisi: number, servisSayisi: n
           });
           for (const kalem of kalemler) {
             if (r.sayi() >= (kalem === 'yag_degisimi' ? 0.6 : 0.08)) continue;
-            bakimlar.push({ servis_id: servisId, arac_id: aracId, servis_kaydi_id: sonServisKaydiId, kalem, tarih, km, sonraki_km: km + bakimAraliklari[kalem] });
+            bakimlar.push({ servis_id: isletmeId, arac_id: aracId, servis_kaydi_id: sonServisKaydiId, kalem, tarih, km, sonraki_km: km + bakimAraliklari[kalem] });
           }
         }
         const bilgi = {
@@ -126,7 +126,7 @@ export async function tohumla(adres: string, aracSayisi: number, servisSayisi: n
         };
         araclar.push({
           id: aracId,
-          servis_id: servisId,
+          servis_id: isletmeId,
           plaka: yeni,
           ...bilgi,
           arama: aracAramaMetni({ plaka: yeni, ...bilgi }),
@@ -144,9 +144,9 @@ export async function tohumla(adres: string, aracSayisi: number, servisSayisi: n
       bakimSayisi += bakimlar.length;
     }
     // The rows went in past the repositories: count the shop's figures once.
-    await servisSayilariniYenile(db, servisId);
-    await borcTarihleriniYenile(db, servisId);
-    await bakimTakviminiYenile(db, servisId);
+    await isletmeSayilariniYenile(db, isletmeId);
+    await borcTarihleriniYenile(db, isletmeId);
+    await bakimTakviminiYenile(db, isletmeId);
     if (veritabaniTuru(db) === 'postgres') {
       // Sequences do not move past values given explicitly: new rows must start after them.
       for (const tablo of ['araclar', 'servis_kayitlari'] as const) {

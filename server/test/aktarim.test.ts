@@ -1,18 +1,18 @@
 import ExcelJS from 'exceljs';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { csvAlani } from '../src/panel/csv.ts';
-import { tumAraclar, tumBorclular, tumServisler } from '../src/veri/aktarim.ts';
+import { tumAraclar, tumBorclular, tumZiyaretler } from '../src/veri/aktarim.ts';
 import { testSunucusu, type TestSunucusu } from './yardimci.ts';
 
 let s: TestSunucusu;
 let sahip: string;
 let cerez: string;
-let servisId: number;
+let isletmeId: number;
 
 beforeEach(async () => {
   s = await testSunucusu();
   sahip = await s.kayitOl('cemil', 'Tavaslı Oto');
-  servisId = (await s.kimlik('cemil')).servisId;
+  isletmeId = (await s.kimlik('cemil')).isletmeId;
   const giris = await s.app.inject({
     method: 'POST',
     url: '/tenant/login',
@@ -222,8 +222,8 @@ describe('rows read page by page', () => {
       return hepsi;
     };
     for (const sayfa of [1, 2, 3, 500]) {
-      expect((await topla(tumAraclar(s.app.db, servisId, sayfa))).map((a) => a.plaka)).toEqual(borclar.map((_, i) => `34AB${100 + i}`));
-      expect((await topla(tumBorclular(s.app.db, servisId, sayfa))).map((a) => [a.plaka, a.kalan_borc_kurus])).toEqual([
+      expect((await topla(tumAraclar(s.app.db, isletmeId, sayfa))).map((a) => a.plaka)).toEqual(borclar.map((_, i) => `34AB${100 + i}`));
+      expect((await topla(tumBorclular(s.app.db, isletmeId, sayfa))).map((a) => [a.plaka, a.kalan_borc_kurus])).toEqual([
         ['34AB100', 30000],
         ['34AB102', 30000],
         ['34AB104', 30000],
@@ -231,7 +231,7 @@ describe('rows read page by page', () => {
         ['34AB101', 10000],
         ['34AB105', 10000],
       ]);
-      const servisler = await topla(tumServisler(s.app.db, servisId, sayfa));
+      const servisler = await topla(tumZiyaretler(s.app.db, isletmeId, sayfa));
       expect(servisler.map((k) => k.id)).toEqual([...servisler.map((k) => k.id)].sort((a, b) => b - a));
       expect(servisler).toHaveLength(borclar.length);
     }

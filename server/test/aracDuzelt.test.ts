@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { servisSayilariniYenile } from '../src/veri/servisler.ts';
+import { isletmeSayilariniYenile } from '../src/veri/isletmeler.ts';
 import { aracKaydi, aracParcasi, bulunanPlakalar, kaydet, ziyaretParcasi } from './aracYardimci.ts';
 import { testSunucusu, type TestSunucusu } from './yardimci.ts';
 
@@ -46,8 +46,8 @@ async function sonPlaka(token: string): Promise<unknown> {
 }
 
 async function aracId(plaka: string, kullanici = 'ali'): Promise<number | undefined> {
-  const { servisId } = await s.kimlik(kullanici);
-  const arac = await s.app.db.selectFrom('araclar').select('id').where('servis_id', '=', servisId).where('plaka', '=', plaka).executeTakeFirst();
+  const { isletmeId } = await s.kimlik(kullanici);
+  const arac = await s.app.db.selectFrom('araclar').select('id').where('servis_id', '=', isletmeId).where('plaka', '=', plaka).executeTakeFirst();
   return arac?.id;
 }
 
@@ -295,7 +295,7 @@ describe("the shop's figures", () => {
 
     const tutulan = await rakamlar(sahip);
     expect(tutulan).toEqual({ arac: 2, servis_30gun: 2, borc_toplam: 499.99, toplam: 499.99 });
-    for (const kullanici of ['ali', 'veli']) await servisSayilariniYenile(s.app.db, (await s.kimlik(kullanici)).servisId);
+    for (const kullanici of ['ali', 'veli']) await isletmeSayilariniYenile(s.app.db, (await s.kimlik(kullanici)).isletmeId);
     expect(await rakamlar(sahip)).toEqual(tutulan);
     expect(await rakamlar(baskaServis)).toEqual({ arac: 1, servis_30gun: 1, borc_toplam: 300, toplam: 300 });
   });

@@ -89,7 +89,7 @@ describe('araclar', () => {
     const buyuk = await testSunucusu();
     try {
       const t = await buyuk.kayitOl('buyukfilo', 'Büyük Filo');
-      const { servisId } = await buyuk.kimlik('buyukfilo');
+      const { isletmeId } = await buyuk.kimlik('buyukfilo');
       const zaman = '2026-01-01 10:00:00';
       // Rows written straight into the table: fifty thousand saves would take minutes.
       await buyuk.app.db.transaction().execute(async (tx) => {
@@ -97,7 +97,7 @@ describe('araclar', () => {
           const satirlar = Array.from({ length: Math.min(1000, 50_001 - bas) }, (_, j) => {
             const plaka = `34F${String(bas + j).padStart(5, '0')}`;
             const bilgi = { ...bosAracBilgisi, sahip_ad_soyad: 'Filo Kiralama', kalan_borc_kurus: 10_000 };
-            return { servis_id: servisId, plaka, ...bilgi, arama: aracAramaMetni({ plaka, ...bilgi }), son_hareket: zaman, hareket_sirasi: bas + j + 1, olusturma: zaman };
+            return { servis_id: isletmeId, plaka, ...bilgi, arama: aracAramaMetni({ plaka, ...bilgi }), son_hareket: zaman, hareket_sirasi: bas + j + 1, olusturma: zaman };
           });
           await tx.insertInto('araclar').values(satirlar).execute();
         }

@@ -21,8 +21,8 @@ beforeEach(async () => {
   s = await testSunucusu();
   kucuk = await s.kayitOl('kucuk');
   await s.kayitOl('buyuk');
-  kucukId = (await s.kimlik('kucuk')).servisId;
-  buyukId = (await s.kimlik('buyuk')).servisId;
+  kucukId = (await s.kimlik('kucuk')).isletmeId;
+  buyukId = (await s.kimlik('buyuk')).isletmeId;
   for (const [plaka, marka, model] of [
     ['34KUC01', 'Fiat', 'Egea'],
     ['34KUC02', 'Toyota', 'Corolla'],
@@ -63,12 +63,12 @@ describe('a search costs only the searching shop', () => {
 
   it.runIf(testVeritabani === 'sqlite')("SQLite: the index lists a search reads hold only its shop's vehicles", async () => {
     await sql`create virtual table temp.arama_sozcukleri using fts5vocab(main, araclar_arama, row)`.execute(s.app.db);
-    for (const [servisId, metin, beklenen] of [
+    for (const [isletmeId, metin, beklenen] of [
       [kucukId, 'renault clio', 0],
       [kucukId, 'fiat', 2],
       [buyukId, 'renault clio', BUYUK],
     ] as const) {
-      const { parameters } = aramaSorgusu(s.app.db, servisId, aramaTerimleri(metin), 201).compile();
+      const { parameters } = aramaSorgusu(s.app.db, isletmeId, aramaTerimleri(metin), 201).compile();
       const ifade = parameters.find((deger): deger is string => typeof deger === 'string' && deger.startsWith('"')) ?? '';
       const sozcukler = ifade.toLowerCase().match(/[a-z0-9]+/g) ?? [];
       const { rows } = await sql<{ doc: number }>`select doc from temp.arama_sozcukleri where term in (${sql.join(sozcukler)})`.execute(s.app.db);

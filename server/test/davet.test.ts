@@ -36,7 +36,7 @@ describe('davet_katil', () => {
     expect(yanit.govde.profil).toEqual({ rol: 'yonetici', ad: 'Mehmet Usta', servis: 'İkinci Oto', son_plaka: '' });
 
     const yeni = await s.kimlik('mehmet');
-    expect(yeni.servisId).toBe((await s.kimlik('sahip2')).servisId);
+    expect(yeni.isletmeId).toBe((await s.kimlik('sahip2')).isletmeId);
     expect((await s.cagir('giris', { kullanici: 'mehmet', sifre: 'usta1234' })).status).toBe(200);
 
     const ikinci = await katil({ kullanici: 'ahmet' });
@@ -69,7 +69,7 @@ describe('davet_katil', () => {
       'a cancelled code',
       async () => {
         const id = await s.davetHazirla('sahip1', 'ABC123');
-        await davetIptal(s.app.db, (await s.kimlik('sahip1')).servisId, id);
+        await davetIptal(s.app.db, (await s.kimlik('sahip1')).isletmeId, id);
       },
     ],
     ['an unknown code', async () => undefined],
@@ -108,17 +108,17 @@ describe('davet_katil', () => {
     const yanitlar = await Promise.all([katil({ kullanici: 'mehmet' }), katil({ kullanici: 'ahmet' })]);
 
     expect(yanitlar.map((y) => y.status).sort()).toEqual([200, 400]);
-    const servisId = (await s.kimlik('sahip1')).servisId;
-    const personel = await s.app.db.selectFrom('kullanicilar').select('id').where('servis_id', '=', servisId).execute();
+    const isletmeId = (await s.kimlik('sahip1')).isletmeId;
+    const personel = await s.app.db.selectFrom('kullanicilar').select('id').where('servis_id', '=', isletmeId).execute();
     expect(personel).toHaveLength(2);
   });
 
   it('marks a code used only once, and only in its own shop', async () => {
     const id = await s.davetHazirla('sahip1', 'ABC123');
-    const { servisId, kullaniciId } = await s.kimlik('sahip1');
-    const digerServis = (await s.kimlik('sahip2')).servisId;
+    const { isletmeId, kullaniciId } = await s.kimlik('sahip1');
+    const digerServis = (await s.kimlik('sahip2')).isletmeId;
     expect(await davetiKullan(s.app.db, digerServis, id, kullaniciId, simdi())).toBe(false);
-    expect(await davetiKullan(s.app.db, servisId, id, kullaniciId, simdi())).toBe(true);
-    expect(await davetiKullan(s.app.db, servisId, id, kullaniciId, simdi())).toBe(false);
+    expect(await davetiKullan(s.app.db, isletmeId, id, kullaniciId, simdi())).toBe(true);
+    expect(await davetiKullan(s.app.db, isletmeId, id, kullaniciId, simdi())).toBe(false);
   });
 });

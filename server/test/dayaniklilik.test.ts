@@ -51,7 +51,7 @@ describe('a server killed mid-stream', () => {
     const ilk = await baslat(dosya);
     const token = await kayitOl(ilk.adres, 'ali');
 
-    const onaylanan = new Map<string, { kayit: Kayit; servisId: unknown }>();
+    const onaylanan = new Map<string, { kayit: Kayit; ziyaretId: unknown }>();
     /** Sent, but the process died before an answer came: either wholly saved or not at all. */
     const belirsiz: Kayit[] = [];
     let sira = 0;
@@ -67,7 +67,7 @@ describe('a server killed mid-stream', () => {
           return;
         }
         expect(yanit.status, yanit.ham).toBe(200);
-        onaylanan.set(gonderilen.plaka, { kayit: gonderilen, servisId: yanit.govde.servis_id });
+        onaylanan.set(gonderilen.plaka, { kayit: gonderilen, ziyaretId: yanit.govde.servis_id });
         // Enough confirmed: the kill lands while the other saves are in flight.
         if (onaylanan.size === 40) ilk.surec.kill('SIGKILL');
       }
@@ -78,14 +78,14 @@ describe('a server killed mid-stream', () => {
     const ikinci = await baslat(dosya);
     const sorgula = async (plaka: string) => (await istek(ikinci.adres, 'arac_sorgu', { plaka, tum: 1 }, token)).govde;
 
-    for (const { kayit: { plaka, km, ozet, borc }, servisId } of onaylanan.values()) {
+    for (const { kayit: { plaka, km, ozet, borc }, ziyaretId } of onaylanan.values()) {
       const yanit = await sorgula(plaka);
       expect(yanit.bulundu, `${plaka} onaylanmıştı`).toBe(true);
       expect(yanit.arac).toMatchObject({
         guncel_km: km,
         kalan_borc: borc,
         servis_sayisi: 1,
-        servisler: [{ id: servisId, giris_km: km, islem_ozeti: ozet }],
+        servisler: [{ id: ziyaretId, giris_km: km, islem_ozeti: ozet }],
         bakim: [{ son_bakim_km: km }, { son_bakim_km: km }],
       });
     }

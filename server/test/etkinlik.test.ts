@@ -23,8 +23,8 @@ afterEach(() => s.kapat());
 
 /** The shop's log entries, newest first, with their JSON sides decoded. */
 async function gunluk(kullanici = 'ali') {
-  const { servisId } = await s.kimlik(kullanici);
-  const satirlar = await s.app.db.selectFrom('etkinlikler').selectAll().where('servis_id', '=', servisId).orderBy('id', 'desc').execute();
+  const { isletmeId } = await s.kimlik(kullanici);
+  const satirlar = await s.app.db.selectFrom('etkinlikler').selectAll().where('servis_id', '=', isletmeId).orderBy('id', 'desc').execute();
   return satirlar.map((e) => ({
     ...e,
     once: e.once === null ? null : (JSON.parse(e.once) as Record<string, unknown>),
@@ -33,8 +33,8 @@ async function gunluk(kullanici = 'ali') {
 }
 
 async function aracIdsi(plaka: string): Promise<number> {
-  const { servisId } = await s.kimlik('ali');
-  const { id } = await s.app.db.selectFrom('araclar').select('id').where('servis_id', '=', servisId).where('plaka', '=', plaka).executeTakeFirstOrThrow();
+  const { isletmeId } = await s.kimlik('ali');
+  const { id } = await s.app.db.selectFrom('araclar').select('id').where('servis_id', '=', isletmeId).where('plaka', '=', plaka).executeTakeFirstOrThrow();
   return id;
 }
 

@@ -5,8 +5,8 @@ import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { veritabaniAc } from '../src/veri/baglanti.ts';
 import { gocleriCalistir } from '../src/veri/gocler.ts';
-import { gunlerinServisSayisi } from '../src/veri/gunlukSayilar.ts';
-import { servisSayilari } from '../src/veri/servisler.ts';
+import { gunlerinZiyaretSayisi } from '../src/veri/gunlukSayilar.ts';
+import { isletmeSayilari } from '../src/veri/isletmeler.ts';
 import { simdi } from '../src/veri/zaman.ts';
 import { gunSonra, yeniVeritabani } from './yardimci.ts';
 
@@ -18,10 +18,10 @@ describe('the migration that brings the activity log', () => {
     try {
       await gocleriCalistir(db, { son: '0002_araclar' });
       const servis = async (ad: string) => (await db.insertInto('servisler').values({ ad, email: '', olusturma: simdi() }).returning('id').executeTakeFirstOrThrow()).id;
-      const kisi = (servisId: number, kullanici: string, rol: 'sahip' | 'yonetici') =>
-        db.insertInto('kullanicilar').values({ servis_id: servisId, kullanici, kullanici_anahtar: kullanici, sifre_ozeti: 'x', ad_soyad: kullanici, rol, olusturma: simdi() }).execute();
-      const davet = (servisId: number, kod: string, rol: 'yonetici' | 'servis_uzmani') =>
-        db.insertInto('davetler').values({ servis_id: servisId, kod, rol, son_kullanma: gunSonra(3), olusturan_id: null, olusturma: simdi() }).execute();
+      const kisi = (isletmeId: number, kullanici: string, rol: 'sahip' | 'yonetici') =>
+        db.insertInto('kullanicilar').values({ servis_id: isletmeId, kullanici, kullanici_anahtar: kullanici, sifre_ozeti: 'x', ad_soyad: kullanici, rol, olusturma: simdi() }).execute();
+      const davet = (isletmeId: number, kod: string, rol: 'yonetici' | 'servis_uzmani') =>
+        db.insertInto('davetler').values({ servis_id: isletmeId, kod, rol, son_kullanma: gunSonra(3), olusturan_id: null, olusturma: simdi() }).execute();
       const yoneticili = await servis('Yöneticili');
       await kisi(yoneticili, 'sahip1', 'sahip');
       await kisi(yoneticili, 'yonetici1', 'yonetici');
@@ -61,8 +61,8 @@ describe('the migration that keeps the shop figures in parts', () => {
         await sql`update servisler set arac_sayisi = ${aracSayisi}, borc_toplam_kurus = ${borcKurus} where id = ${id}`.execute(db);
         return id;
       };
-      const gun = (servisId: number, tarih: string, sayi: number) =>
-        sql`insert into gunluk_servis_sayilari (servis_id, gun, sayi) values (${servisId}, ${tarih}, ${sayi})`.execute(db);
+      const gun = (isletmeId: number, tarih: string, sayi: number) =>
+        sql`insert into gunluk_servis_sayilari (servis_id, gun, sayi) values (${isletmeId}, ${tarih}, ${sayi})`.execute(db);
       const birinci = await servis('Birinci', 12, 150_000);
       const ikinci = await servis('İkinci', 3, 0);
       await gun(birinci, '2026-12-01', 4);
@@ -70,10 +70,10 @@ describe('the migration that keeps the shop figures in parts', () => {
       await gun(ikinci, '2026-12-02', 1);
 
       await gocleriCalistir(db);
-      expect(await servisSayilari(db, birinci)).toEqual({ arac_sayisi: 12, borc_toplam_kurus: 150_000 });
-      expect(await servisSayilari(db, ikinci)).toEqual({ arac_sayisi: 3, borc_toplam_kurus: 0 });
-      expect([await gunlerinServisSayisi(db, birinci, '2026-12-01'), await gunlerinServisSayisi(db, birinci, '2026-12-02')]).toEqual([9, 5]);
-      expect(await gunlerinServisSayisi(db, ikinci, '2026-12-01')).toBe(1);
+      expect(await isletmeSayilari(db, birinci)).toEqual({ arac_sayisi: 12, borc_toplam_kurus: 150_000 });
+      expect(await isletmeSayilari(db, ikinci)).toEqual({ arac_sayisi: 3, borc_toplam_kurus: 0 });
+      expect([await gunlerinZiyaretSayisi(db, birinci, '2026-12-01'), await gunlerinZiyaretSayisi(db, birinci, '2026-12-02')]).toEqual([9, 5]);
+      expect(await gunlerinZiyaretSayisi(db, ikinci, '2026-12-01')).toBe(1);
     } finally {
       await db.destroy();
       await veritabani.sil();

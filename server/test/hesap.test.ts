@@ -92,8 +92,8 @@ describe('giris', () => {
   });
 
   it('tells a stopped user so only after the right password', async () => {
-    const { servisId, kullaniciId } = await s.kimlik('ali');
-    await girisIzniniAyarla(s.app.db, servisId, kullaniciId, false);
+    const { isletmeId, kullaniciId } = await s.kimlik('ali');
+    await girisIzniniAyarla(s.app.db, isletmeId, kullaniciId, false);
 
     const dogru = await s.cagir('giris', { kullanici: 'ali', sifre: 'gizli123', cihaz: 'android' });
     expect(dogru.status).toBe(403);

@@ -6,7 +6,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IstekHatasi } from '../src/http/hata.ts';
 import { islemIcinde } from '../src/veri/baglanti.ts';
-import { servisEkle } from '../src/veri/servisler.ts';
+import { isletmeEkle } from '../src/veri/isletmeler.ts';
 import { testSunucusu, testVeritabani, type TestSunucusu } from './yardimci.ts';
 
 let s: TestSunucusu;
@@ -26,8 +26,8 @@ describe('transactions started together', () => {
   it('keep each one whole: a refused one leaves nothing, the others land with their results', async () => {
     const ekle = (ad: string, sonra?: () => void) =>
       islemIcinde(s.app.db, async (tx) => {
-        const id = await servisEkle(tx, { ad, email: '', zaman: '2026-12-20 00:00:00' });
-        await servisEkle(tx, { ad: `${ad} şube`, email: '', zaman: '2026-12-20 00:00:00' });
+        const id = await isletmeEkle(tx, { ad, email: '', zaman: '2026-12-20 00:00:00' });
+        await isletmeEkle(tx, { ad: `${ad} şube`, email: '', zaman: '2026-12-20 00:00:00' });
         sonra?.();
         return id;
       });
@@ -55,7 +55,7 @@ describe('transactions started together', () => {
       Array.from({ length: 20 }, (_, i) =>
         islemIcinde(s.app.db, async (tx) => {
           const { sayi } = await tx.selectFrom('servisler').select((eb) => eb.fn.countAll<number>().as('sayi')).executeTakeFirstOrThrow();
-          await servisEkle(tx, { ad: `Servis ${i}`, email: '', zaman: '2026-12-20 00:00:00' });
+          await isletmeEkle(tx, { ad: `Servis ${i}`, email: '', zaman: '2026-12-20 00:00:00' });
           return Number(sayi);
         }),
       ),

@@ -66,16 +66,16 @@ describe('the session token', () => {
   });
 
   it('stops working while the user is stopped, and works again once reopened', async () => {
-    const { servisId, kullaniciId } = await s.kimlik('ali');
-    await girisIzniniAyarla(s.app.db, servisId, kullaniciId, false);
+    const { isletmeId, kullaniciId } = await s.kimlik('ali');
+    await girisIzniniAyarla(s.app.db, isletmeId, kullaniciId, false);
     expect(await ben({ 'x-gv-token': token })).toEqual({ status: 401, govde: bitti });
-    await girisIzniniAyarla(s.app.db, servisId, kullaniciId, true);
+    await girisIzniniAyarla(s.app.db, isletmeId, kullaniciId, true);
     expect((await ben({ 'x-gv-token': token })).status).toBe(200);
   });
 
   it('dies with its user, leaving no session rows behind', async () => {
-    const { servisId, kullaniciId } = await s.kimlik('ali');
-    await kullaniciSil(s.app.db, servisId, kullaniciId);
+    const { isletmeId, kullaniciId } = await s.kimlik('ali');
+    await kullaniciSil(s.app.db, isletmeId, kullaniciId);
     expect(await ben({ 'x-gv-token': token })).toEqual({ status: 401, govde: bitti });
     await arkaPlanBitsin(s.app.db);
     expect(await s.app.db.selectFrom('oturumlar').select('id').execute()).toEqual([]);

@@ -37,12 +37,12 @@ describe('servis_kaydet for a new plate', () => {
   });
 
   it('registers the vehicle and its first visit together; empty numbers are "not given"', async () => {
-    const servisId = await kaydet(s, token, aracParcasi('34ABC123'), ziyaretParcasi({ ozet: 'Muayene öncesi kontrol' }));
+    const ziyaretId = await kaydet(s, token, aracParcasi('34ABC123'), ziyaretParcasi({ ozet: 'Muayene öncesi kontrol' }));
     const arac = await aracKaydi(s, token, '34ABC123');
     expect(arac).toMatchObject({ marka: '', model_yili: null, guncel_km: null, kalan_borc: null, servis_sayisi: 1 });
     expect(arac.servisler).toEqual([
       {
-        id: servisId, giris_tarihi: expect.any(String), giris_km: null, islem_ozeti: 'Muayene öncesi kontrol', toplam_tutar: null, yapilan_islemler: [], giren: 'ali',
+        id: ziyaretId, giris_tarihi: expect.any(String), giris_km: null, islem_ozeti: 'Muayene öncesi kontrol', toplam_tutar: null, yapilan_islemler: [], giren: 'ali',
         odenen: 0, kalan_borc: null, bakimlar: [],
       },
     ]);
@@ -64,13 +64,13 @@ describe('servis_kaydet for a registered vehicle', () => {
 
   it('replaces what was typed, keeps what was left empty, and records the visit as received', async () => {
     const islemler = ['Yağ değişimi', { islem: 'Fren balatası', adet: 4 }, { ad: 'Silecek', marka: { ad: 'Bosch' } }];
-    const servisId = await kaydet(
+    const ziyaretId = await kaydet(
       s,
       token,
       aracParcasi('34ABC123', { renk: 'Kırmızı', sahip_telefon: ' 0533 999 88 77 ', kalan_borc: '1.250,75', kilometre: '130 500' }),
       ziyaretParcasi({ ozet: '  Periyodik bakım  ', islemler, tutar: '3.400,50' }),
     );
-    expect(servisId).toEqual(expect.any(Number));
+    expect(ziyaretId).toEqual(expect.any(Number));
 
     const arac = await aracKaydi(s, token, '34ABC123');
     expect(arac).toMatchObject({
@@ -79,7 +79,7 @@ describe('servis_kaydet for a registered vehicle', () => {
     });
     expect(arac.servisler).toEqual([
       {
-        id: servisId, giris_tarihi: expect.any(String), giris_km: 130_500, islem_ozeti: 'Periyodik bakım', toplam_tutar: 3400.5, yapilan_islemler: islemler, giren: 'ali',
+        id: ziyaretId, giris_tarihi: expect.any(String), giris_km: 130_500, islem_ozeti: 'Periyodik bakım', toplam_tutar: 3400.5, yapilan_islemler: islemler, giren: 'ali',
         // The debt rose from 500 to 1250.75: that much of the amount is still owed.
         odenen: 2649.75, kalan_borc: 1250.75, bakimlar: [],
       },
@@ -105,8 +105,8 @@ describe('servis_kaydet for a registered vehicle', () => {
   it("keeps the entering user's name after that user is removed", async () => {
     const usta = await s.personelOl('ali', 'hasan', 'servis_uzmani');
     await kaydet(s, usta, aracParcasi('34ABC123'), ziyaretParcasi({ ozet: 'Usta girdi' }));
-    const { servisId, kullaniciId } = await s.kimlik('hasan');
-    await kullaniciSil(s.app.db, servisId, kullaniciId);
+    const { isletmeId, kullaniciId } = await s.kimlik('hasan');
+    await kullaniciSil(s.app.db, isletmeId, kullaniciId);
     const [servis] = (await aracKaydi(s, token, '34ABC123')).servisler as Record<string, unknown>[];
     expect(servis).toMatchObject({ islem_ozeti: 'Usta girdi', giren: 'hasan Usta' });
   });

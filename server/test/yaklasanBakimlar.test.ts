@@ -43,8 +43,8 @@ describe('yaklasan_bakimlar', () => {
     await kaydet(s, sahip, aracParcasi('34TAH01', { kilometre: '105000' }), ziyaretParcasi({ ozet: 'ikinci' }));
     await s.app.db.updateTable('servis_kayitlari').set({ giris_tarihi: `${gunOnce(100)} 09:00:00` }).where('islem_ozeti', '=', 'ilk').execute();
     await s.app.db.updateTable('servis_kayitlari').set({ giris_tarihi: `${gunOnce(50)} 09:00:00` }).where('islem_ozeti', '=', 'ikinci').execute();
-    const { servisId } = await s.kimlik('ali');
-    await bakimTakviminiYenile(s.app.db, servisId);
+    const { isletmeId } = await s.kimlik('ali');
+    await bakimTakviminiYenile(s.app.db, isletmeId);
 
     await yagDegisimi(sahip, '34YAK02', 100_000);
     await okuma(sahip, '34YAK02', 109_500);

@@ -153,8 +153,8 @@ export async function testSunucusu(secenekler: Partial<UygulamaSecenekleri> = {}
   }
 
   /** Registers a new shop through `kayit`; returns the owner's token. */
-  async function kayitOl(kullanici: string, servisAdi = `${kullanici} Oto Servis`, sifre = 'gizli123'): Promise<string> {
-    const yanit = await cagir('kayit', { servis_adi: servisAdi, kullanici, sifre, email: '', cihaz: 'android' });
+  async function kayitOl(kullanici: string, isletmeAdi = `${kullanici} Oto Servis`, sifre = 'gizli123'): Promise<string> {
+    const yanit = await cagir('kayit', { servis_adi: isletmeAdi, kullanici, sifre, email: '', cihaz: 'android' });
     expect(yanit.status, yanit.ham).toBe(200);
     return String(yanit.govde.token);
   }
@@ -166,10 +166,10 @@ export async function testSunucusu(secenekler: Partial<UygulamaSecenekleri> = {}
   }
 
   /** The shop id and user id of a user name. */
-  async function kimlik(kullanici: string): Promise<{ servisId: number; kullaniciId: number }> {
+  async function kimlik(kullanici: string): Promise<{ isletmeId: number; kullaniciId: number }> {
     const satir = await girisIcinBul(app.db, kullanici);
     if (satir === undefined) throw new Error(`kullanıcı yok: ${kullanici}`);
-    return { servisId: satir.servis_id, kullaniciId: satir.id };
+    return { isletmeId: satir.servis_id, kullaniciId: satir.id };
   }
 
   /** An invite in the shop of `sahip`, made through the repository (its action comes later). */
@@ -178,8 +178,8 @@ export async function testSunucusu(secenekler: Partial<UygulamaSecenekleri> = {}
     kod: string,
     { rol = 'servis_uzmani', sonKullanma = gunSonra(7) }: { rol?: PersonelRolu; sonKullanma?: string } = {},
   ): Promise<number> {
-    const { servisId, kullaniciId } = await kimlik(sahip);
-    return davetEkle(app.db, servisId, { kod, rol, sonKullanma, olusturanId: kullaniciId, zaman: simdi() });
+    const { isletmeId, kullaniciId } = await kimlik(sahip);
+    return davetEkle(app.db, isletmeId, { kod, rol, sonKullanma, olusturanId: kullaniciId, zaman: simdi() });
   }
 
   /** A staff member of `sahip`'s shop with `rol`, joined through an invite; returns the token. */

@@ -4,7 +4,7 @@ import { IstekHatasi } from '../http/hata.ts';
 import { gecerliPlakaAl, plakaAl } from './plaka.ts';
 import { aracBilgisi, bosAracBilgisi } from '../veri/araclar.ts';
 import { degisenler } from '../veri/etkinlikler.ts';
-import { ziyaretDegerleri } from './servisler.ts';
+import { ziyaretDegerleri } from './ziyaretler.ts';
 import type { IsletmeIslemDeposu } from '../veri/isletmeDeposu.ts';
 import { sonPlakalarYazilsin } from '../veri/sonPlakalar.ts';
 import { gunOnce, simdi } from '../veri/zaman.ts';
@@ -45,9 +45,9 @@ export const aracEylemleri = {
       return {
         profil: ozet.profil,
         arac: ozet.aracSayisi,
-        servis_30gun: ozet.servisSayisi,
+        servis_30gun: ozet.ziyaretSayisi,
         borc_toplam: tutar(ozet.borcToplamKurus),
-        son_servisler: ozet.sonServisler.map((servis) => ({
+        son_servisler: ozet.sonZiyaretler.map((servis) => ({
           plaka: servis.plaka,
           giris_tarihi: servis.giris_tarihi,
           islem_ozeti: servis.islem_ozeti,
@@ -134,12 +134,12 @@ export const aracEylemleri = {
         const arac = await degisecekArac(islem, plaka);
         // The visits go with the vehicle: its entry keeps them, as a visit's own deletion does.
         const servisler = (await islem.ziyaretler.aracinkiler(arac.id)).map(ziyaretDegerleri);
-        const servisSayisi = await islem.araclar.sil(arac);
+        const ziyaretSayisi = await islem.araclar.sil(arac);
         await islem.etkinlikler.yaz(arayan.kullaniciId, {
           eylem: 'arac_sil',
           aracId: arac.id,
           konu: arac.plaka,
-          once: { plaka: arac.plaka, ...aracBilgisi(arac), servis_sayisi: servisSayisi, servisler },
+          once: { plaka: arac.plaka, ...aracBilgisi(arac), servis_sayisi: ziyaretSayisi, servisler },
         });
         await islem.kullanicilar.sonPlakalariTasi(arac.plaka, '');
       });

@@ -31,7 +31,7 @@ export interface OturumluBaglam extends Baglam {
 
 /** The context of a signed-in caller's action. */
 export function oturumluBaglam(baglam: Baglam, arayan: Arayan): OturumluBaglam {
-  return { ...baglam, arayan, depo: isletmeDeposu(baglam.db, arayan.servisId) };
+  return { ...baglam, arayan, depo: isletmeDeposu(baglam.db, arayan.isletmeId) };
 }
 
 /** Keys of a successful reply; the dispatcher puts "ok": true in front of them. */

@@ -7,7 +7,7 @@ import { davetiKullan, gecerliDavetBul } from '../veri/davetler.ts';
 import { girisIcinBul, kullaniciAdiAlinmis, kullaniciEkle } from '../veri/kullanicilar.ts';
 import { digerOturumlariSil, oturumEkle, oturumSil } from '../veri/oturumlar.ts';
 import type { Sorgucu } from '../veri/sema.ts';
-import { servisEkle } from '../veri/servisler.ts';
+import { isletmeEkle } from '../veri/isletmeler.ts';
 import { bugun, simdi } from '../veri/zaman.ts';
 import type { UygulamaSesYolu } from '../ses/cevirici.ts';
 import type { EylemTablosu } from './eylem.ts';
@@ -31,7 +31,7 @@ const metinler = {
   bilgiEksik: 'Kullanıcı adı ve şifre gerekli',
   hataliGiris: 'Kullanıcı adı veya şifre hatalı',
   girisDurdurulmus: 'Girişiniz durdurulmuş. Servis sahibine danışın.',
-  servisAdi: 'Servis adını yazın',
+  isletmeAdi: 'Servis adını yazın',
   kullaniciAdi: 'Kullanıcı adı en az üç karakter olmalı; Türkçe harf ve boşluk kullanmayın',
   kisaSifre: 'Şifre en az altı karakter olmalı',
   adAlinmis: 'Bu kullanıcı adı alınmış',
@@ -98,37 +98,37 @@ export const hesapEylemleri = {
   kayit: {
     yetki: 'acik',
     async isle(govde, { db, girisDenemesi, ses }) {
-      const servisAdi = metin(govde, 'servis_adi', { max: sinir.ad }).trim();
+      const isletmeAdi = metin(govde, 'servis_adi', { max: sinir.ad }).trim();
       const kullanici = metin(govde, 'kullanici', { max: sinir.kullanici }).trim();
       const sifre = metin(govde, 'sifre', { max: sinir.sifre });
       const email = metin(govde, 'email', { max: sinir.email }).trim();
       const aygit = cihaz(govde);
-      if (servisAdi.length < 3) throw reddet(metinler.servisAdi);
+      if (isletmeAdi.length < 3) throw reddet(metinler.isletmeAdi);
       if (!KULLANICI_DESENI.test(kullanici)) throw reddet(metinler.kullaniciAdi);
       if (sifre.length < SIFRE_EN_AZ) throw reddet(metinler.kisaSifre);
 
       // Every registration counts for the address, made or refused for a taken name: new shops and
       // probes for user names are limited per address, apart from sign-ins.
-      const { servisId, kullaniciId, token } = await girisDenemesi({ tur: 'kayit' }, async (say) => {
+      const { isletmeId, kullaniciId, token } = await girisDenemesi({ tur: 'kayit' }, async (say) => {
         say();
         const sifreOzeti = await sifreOzetle(sifre);
         return islemIcinde(db, async (tx) => {
           if (await kullaniciAdiAlinmis(tx, kullanici)) throw reddet(metinler.adAlinmis, 409);
           const zaman = simdi();
-          const servisId = await servisEkle(tx, { ad: servisAdi, email, zaman });
+          const isletmeId = await isletmeEkle(tx, { ad: isletmeAdi, email, zaman });
           // Registration asks no personal name; the owner is shown by the user name until one is set.
-          const kullaniciId = await kullaniciEkle(tx, servisId, {
+          const kullaniciId = await kullaniciEkle(tx, isletmeId, {
             kullanici,
             sifreOzeti,
             adSoyad: kullanici,
             rol: 'sahip',
             zaman,
           });
-          await isletmeDeposu(tx, servisId).etkinlikler.yaz(kullaniciId, { eylem: 'kayit', kayitId: kullaniciId, konu: servisAdi, sonra: { servis_adi: servisAdi, kullanici } });
-          return { servisId, kullaniciId, token: await oturumAc(tx, kullaniciId, aygit) };
+          await isletmeDeposu(tx, isletmeId).etkinlikler.yaz(kullaniciId, { eylem: 'kayit', kayitId: kullaniciId, konu: isletmeAdi, sonra: { servis_adi: isletmeAdi, kullanici } });
+          return { isletmeId, kullaniciId, token: await oturumAc(tx, kullaniciId, aygit) };
         });
       });
-      return girisYaniti(db, ses, servisId, kullaniciId, token);
+      return girisYaniti(db, ses, isletmeId, kullaniciId, token);
     },
   },
 
@@ -147,7 +147,7 @@ export const hesapEylemleri = {
       if (!KULLANICI_DESENI.test(kullanici)) throw reddet(metinler.kullaniciAdi);
 
       // A wrong code and a taken name count: they are how codes and user names would be guessed.
-      const { servisId, kullaniciId, token } = await girisDenemesi(undefined, async (say) => {
+      const { isletmeId, kullaniciId, token } = await girisDenemesi(undefined, async (say) => {
         const sifreOzeti = await sifreOzetle(sifre);
         const reddetVeSay = (aciklama: string, durum?: number) => {
           say();
@@ -176,10 +176,10 @@ export const hesapEylemleri = {
             konu: `${adSoyad} (${kullanici})`,
             sonra: { kullanici, ad_soyad: adSoyad, rol: davet.rol },
           });
-          return { servisId: davet.servis_id, kullaniciId, token: await oturumAc(tx, kullaniciId, aygit) };
+          return { isletmeId: davet.servis_id, kullaniciId, token: await oturumAc(tx, kullaniciId, aygit) };
         });
       });
-      return girisYaniti(db, ses, servisId, kullaniciId, token);
+      return girisYaniti(db, ses, isletmeId, kullaniciId, token);
     },
   },
 

@@ -5,7 +5,7 @@ import { mesajEylemleri } from './mesajlar.ts';
 import { odemeEylemleri } from './odemeler.ts';
 import { personelEylemleri } from './personel.ts';
 import { plakaOkuEylemleri } from './plakaOku.ts';
-import { servisEylemleri } from './servisler.ts';
+import { ziyaretEylemleri } from './ziyaretler.ts';
 import { yaklasanBakimEylemleri } from './yaklasanBakimlar.ts';
 
 /** The groups' actions side by side, as one type. */
@@ -29,7 +29,7 @@ export function eylemleriBirlestir<T extends readonly CalisanEylemler[]>(...grup
 export const eylemler = eylemleriBirlestir(
   hesapEylemleri,
   aracEylemleri,
-  servisEylemleri,
+  ziyaretEylemleri,
   personelEylemleri,
   plakaOkuEylemleri,
   odemeEylemleri,

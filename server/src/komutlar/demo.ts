@@ -16,8 +16,8 @@ import { islemIcinde, veritabaniAc } from '../veri/baglanti.ts';
 import { gocleriCalistir } from '../veri/gocler.ts';
 import { girisIcinBul, kullaniciEkle } from '../veri/kullanicilar.ts';
 import type { Rol, Sorgucu } from '../veri/sema.ts';
-import { servisEkle, servisSil } from '../veri/servisler.ts';
-import { servisKaydiEkle } from '../veri/servisKayitlari.ts';
+import { isletmeEkle, isletmeSil } from '../veri/isletmeler.ts';
+import { ziyaretEkle } from '../veri/ziyaretler.ts';
 import { bugun, simdi, yerelZamanMetni, zamanMetni } from '../veri/zaman.ts';
 
 const SERVIS_ADI = 'Demo Oto Servis';
@@ -94,18 +94,18 @@ function guncelKm(r: Rastgele, ziyaretListesi: readonly Ziyaret[], durum: Durum)
 
 async function demoKur(db: Sorgucu, sifreOzetleri: Map<string, string>): Promise<{ arac: number; servis: number; borclu: number }> {
   const eski = await girisIcinBul(db, 'demo');
-  if (eski !== undefined) await servisSil(db, eski.servis_id);
+  if (eski !== undefined) await isletmeSil(db, eski.servis_id);
   for (const { kullanici } of kullanicilar) {
     if ((await girisIcinBul(db, kullanici)) !== undefined) {
       throw new Error(`"${kullanici}" kullanıcı adı başka bir serviste kullanılıyor; demo kurulamadı.`);
     }
   }
 
-  const servisId = await servisEkle(db, { ad: SERVIS_ADI, email: '', zaman: simdi() });
+  const isletmeId = await isletmeEkle(db, { ad: SERVIS_ADI, email: '', zaman: simdi() });
   const girenler: { id: number; ad: string }[] = [];
   for (const k of kullanicilar) {
     const sifreOzeti = sifreOzetleri.get(k.kullanici) ?? '';
-    const id = await kullaniciEkle(db, servisId, { kullanici: k.kullanici, sifreOzeti, adSoyad: k.adSoyad, rol: k.rol, zaman: simdi() });
+    const id = await kullaniciEkle(db, isletmeId, { kullanici: k.kullanici, sifreOzeti, adSoyad: k.adSoyad, rol: k.rol, zaman: simdi() });
     girenler.push({ id, ad: k.adSoyad });
   }
 
@@ -137,11 +137,11 @@ async function demoKur(db: Sorgucu, sifreOzetleri: Map<string, string>): Promise
 
   let servis = 0;
   for (const arac of araclar) {
-    const aracId = await aracEkle(db, servisId, arac.plaka, arac.bilgi, zamanMetni(arac.liste[arac.liste.length - 1].an));
+    const aracId = await aracEkle(db, isletmeId, arac.plaka, arac.bilgi, zamanMetni(arac.liste[arac.liste.length - 1].an));
     for (const ziyaret of arac.liste) {
       const giren = r.sec(girenler);
       const tarih = yerelZamanMetni(ziyaret.an);
-      const servisKaydiId = await servisKaydiEkle(db, servisId, {
+      const ziyaretId = await ziyaretEkle(db, isletmeId, {
         aracId,
         girisTarihi: tarih,
         girisKm: ziyaret.km,
@@ -160,12 +160,12 @@ async function demoKur(db: Sorgucu, sifreOzetleri: Map<string, string>): Promise
         km: ziyaret.km,
         sonrakiKm: ziyaret.km + bakimAraliklari[kalem],
       }));
-      await bakimlariEkle(db, servisId, { aracId, servisKaydiId, tarih }, bakimlar);
+      await bakimlariEkle(db, isletmeId, { aracId, ziyaretId, tarih }, bakimlar);
       servis++;
     }
-    await bakimTakviminiGuncelle(db, servisId, aracId);
+    await bakimTakviminiGuncelle(db, isletmeId, aracId);
   }
-  await borcTarihleriniYenile(db, servisId);
+  await borcTarihleriniYenile(db, isletmeId);
   const borclu = araclar.filter((arac) => (arac.bilgi.kalan_borc_kurus ?? 0) > 0).length;
   return { arac: plakalar.size, servis, borclu };
 }

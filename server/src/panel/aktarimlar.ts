@@ -1,6 +1,6 @@
 import { plakaGoster } from '@garvela/ortak';
 import type { IsletmeDeposu } from '../veri/isletmeDeposu.ts';
-import type { tumAraclar, tumOdemeler, tumServisler } from '../veri/aktarim.ts';
+import type { tumAraclar, tumOdemeler, tumZiyaretler } from '../veri/aktarim.ts';
 import { bugun } from '../veri/zaman.ts';
 import { yerelZamanMetni } from '../veri/zaman.ts';
 import type { Alan } from './csv.ts';
@@ -54,7 +54,7 @@ function islemler(json: string): string {
 
 type Satiri<F> = F extends (...argumanlar: never[]) => AsyncGenerator<infer S> ? S : never;
 type AracSatiri = Satiri<typeof tumAraclar>;
-type ServisSatiri = Satiri<typeof tumServisler>;
+type ZiyaretSatiri = Satiri<typeof tumZiyaretler>;
 type OdemeSatiri = Satiri<typeof tumOdemeler>;
 
 /** Whole days from an Istanbul day to today. */
@@ -88,7 +88,7 @@ export const aracAktarimi: Aktarim<AracSatiri> = {
   satirlar: (depo) => depo.aktarim.araclar(),
 };
 
-export const servisAktarimi: Aktarim<ServisSatiri> = {
+export const ziyaretAktarimi: Aktarim<ZiyaretSatiri> = {
   yol: 'servisler',
   ad: 'servis-kayitlari',
   sayfa: 'Servis kayıtları',

@@ -8,7 +8,7 @@ import { oturumluBaglam, yonetebilir, type Baglam, type JsonEylemTablosu, type O
 import { IstekHatasi } from '../http/hata.ts';
 import { denemeyiSay, type DenemeSinirlari } from '../http/sinir.ts';
 import type { IsletmeDeposu } from '../veri/isletmeDeposu.ts';
-import { aracAktarimi, borcluAktarimi, csvSatirlari, gunlukAktarimi, odemeAktarimi, servisAktarimi, type Aktarim } from './aktarimlar.ts';
+import { aracAktarimi, borcluAktarimi, csvSatirlari, gunlukAktarimi, odemeAktarimi, ziyaretAktarimi, type Aktarim } from './aktarimlar.ts';
 import { csvAkisi } from './csv.ts';
 import { gunlukCsvBasliklari, gunlukCsvSatiri, gunlukTablosu, konuMetni } from './etkinlik.ts';
 import { excelAkisi } from './excel.ts';
@@ -215,7 +215,7 @@ export const panelRotalari: FastifyPluginAsync<PanelSecenekleri> = async (app: F
 <div class="kutu"><b>${String(ozet.arac ?? '')}</b><span>Araç</span></div>
 <div class="kutu"><b>${String(ozet.servis_30gun ?? '')}</b><span>Son 30 gün servis</span></div>
 <div class="kutu"><b>${para(ozet.borc_toplam)}</b><span>Toplam borç</span></div></div>
-<div class="indir">${[aracAktarimi, servisAktarimi, borcluAktarimi, odemeAktarimi].map((a) => html`<span class="indir-grup"><b>${a.sayfa}</b><a class="dugme" href="/tenant/${a.yol}.xlsx">Excel</a><a class="dugme ikincil" href="/tenant/${a.yol}.csv">CSV</a></span>`)}</div>
+<div class="indir">${[aracAktarimi, ziyaretAktarimi, borcluAktarimi, odemeAktarimi].map((a) => html`<span class="indir-grup"><b>${a.sayfa}</b><a class="dugme" href="/tenant/${a.yol}.xlsx">Excel</a><a class="dugme ikincil" href="/tenant/${a.yol}.csv">CSV</a></span>`)}</div>
 ${son.length ? html`<h2>Son servis kayıtları</h2><div class="tablo"><table><tr><th>Plaka</th><th>Tarih</th><th>İşlem</th><th class="sayi">Tutar</th></tr>
 ${son.map((s) => html`<tr><td><a class="plaka" href="/tenant/arac?plaka=${encodeURIComponent(String(s.plaka))}">${plakaGoster(String(s.plaka))}</a></td><td>${tarih(s.giris_tarihi)}</td><td>${bos(s.islem_ozeti, 'Servis kaydı')}</td><td class="sayi">${s.toplam_tutar === null || s.toplam_tutar === undefined ? '' : para(s.toplam_tutar)}</td></tr>`)}</table></div>` : ''}`,
       };
@@ -399,7 +399,7 @@ ${satirlar.length ? gunlukTablosu(satirlar) : html`<div class="kart gri">${oncek
     });
   };
   aktarimRotalari(aracAktarimi);
-  aktarimRotalari(servisAktarimi);
+  aktarimRotalari(ziyaretAktarimi);
   aktarimRotalari(borcluAktarimi);
   aktarimRotalari(odemeAktarimi);
 };

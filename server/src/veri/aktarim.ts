@@ -1,5 +1,6 @@
 import { setImmediate as siraBekle } from 'node:timers/promises';
 import type { Sorgucu } from './sema.ts';
+import { plakaliZiyaretler } from './ziyaretler.ts';
 
 /**
  * The spreadsheet downloads read a shop's rows a page at a time, each page a short query that
@@ -18,10 +19,10 @@ const sirayiBirak = () => siraBekle();
 const aracSutunlari = ['plaka', 'marka', 'model', 'model_yili', 'renk', 'sahip_ad_soyad', 'sahip_telefon', 'guncel_km', 'kalan_borc_kurus', 'son_hareket', 'borc_tarihi'] as const;
 
 /** Every vehicle of the shop by plate. */
-export async function* tumAraclar(db: Sorgucu, servisId: number, sayfa = AKTARIM_SAYFASI) {
+export async function* tumAraclar(db: Sorgucu, isletmeId: number, sayfa = AKTARIM_SAYFASI) {
   let son: string | undefined;
   for (;;) {
-    let sorgu = db.selectFrom('araclar').select(aracSutunlari).where('servis_id', '=', servisId);
+    let sorgu = db.selectFrom('araclar').select(aracSutunlari).where('servis_id', '=', isletmeId);
     if (son !== undefined) sorgu = sorgu.where('plaka', '>', son);
     const satirlar = await sorgu.orderBy('plaka').limit(sayfa).execute();
     yield* satirlar;
@@ -32,10 +33,10 @@ export async function* tumAraclar(db: Sorgucu, servisId: number, sayfa = AKTARIM
 }
 
 /** The shop's vehicles that still owe, the largest debt first. */
-export async function* tumBorclular(db: Sorgucu, servisId: number, sayfa = AKTARIM_SAYFASI) {
+export async function* tumBorclular(db: Sorgucu, isletmeId: number, sayfa = AKTARIM_SAYFASI) {
   let son: { borc: number; plaka: string } | undefined;
   for (;;) {
-    let sorgu = db.selectFrom('araclar').select(aracSutunlari).where('servis_id', '=', servisId).where('kalan_borc_kurus', '>', 0);
+    let sorgu = db.selectFrom('araclar').select(aracSutunlari).where('servis_id', '=', isletmeId).where('kalan_borc_kurus', '>', 0);
     if (son !== undefined) {
       const { borc, plaka } = son;
       // The first condition is a range of the shop's debt index, so a page starts where the last ended.
@@ -51,23 +52,10 @@ export async function* tumBorclular(db: Sorgucu, servisId: number, sayfa = AKTAR
 }
 
 /** Every visit of the shop with its vehicle's plate, newest first. */
-export async function* tumServisler(db: Sorgucu, servisId: number, sayfa = AKTARIM_SAYFASI) {
+export async function* tumZiyaretler(db: Sorgucu, isletmeId: number, sayfa = AKTARIM_SAYFASI) {
   let son: { tarih: string; id: number } | undefined;
   for (;;) {
-    let sorgu = db
-      .selectFrom('servis_kayitlari')
-      .innerJoin('araclar', 'araclar.id', 'servis_kayitlari.arac_id')
-      .select([
-        'servis_kayitlari.id',
-        'araclar.plaka',
-        'servis_kayitlari.giris_tarihi',
-        'servis_kayitlari.giris_km',
-        'servis_kayitlari.islem_ozeti',
-        'servis_kayitlari.toplam_tutar_kurus',
-        'servis_kayitlari.yapilan_islemler',
-        'servis_kayitlari.giren_ad',
-      ])
-      .where('servis_kayitlari.servis_id', '=', servisId);
+    let sorgu = plakaliZiyaretler(db, isletmeId);
     if (son !== undefined) {
       const { tarih, id } = son;
       // As above: a range of the shop's date index, then the tie on the visit's number.
@@ -85,14 +73,14 @@ export async function* tumServisler(db: Sorgucu, servisId: number, sayfa = AKTAR
 }
 
 /** Every payment of the shop with its vehicle's plate and customer, newest first. */
-export async function* tumOdemeler(db: Sorgucu, servisId: number, sayfa = AKTARIM_SAYFASI) {
+export async function* tumOdemeler(db: Sorgucu, isletmeId: number, sayfa = AKTARIM_SAYFASI) {
   let son: { tarih: string; id: number } | undefined;
   for (;;) {
     let sorgu = db
       .selectFrom('odemeler')
       .innerJoin('araclar', 'araclar.id', 'odemeler.arac_id')
       .select(['odemeler.id', 'araclar.plaka', 'araclar.sahip_ad_soyad', 'odemeler.tarih', 'odemeler.tutar_kurus', 'odemeler.aciklama', 'odemeler.giren_ad'])
-      .where('odemeler.servis_id', '=', servisId);
+      .where('odemeler.servis_id', '=', isletmeId);
     if (son !== undefined) {
       const { tarih, id } = son;
       sorgu = sorgu.where((eb) => eb.or([eb('odemeler.tarih', '<', tarih), eb.and([eb('odemeler.tarih', '=', tarih), eb('odemeler.id', '<', id)])]));

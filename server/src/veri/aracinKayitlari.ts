@@ -5,19 +5,19 @@ import { aracinTakvimi, aracinTakvimiSorgusu } from './bakimTakvimi.ts';
 import { hazirSorgu } from './hazirSorgu.ts';
 import { aracinOdemeleri, aracinOdemeleriSorgusu } from './odemeler.ts';
 import type { Sorgucu } from './sema.ts';
-import { aracinServisleri, aracinServisleriSorgusu } from './servisKayitlari.ts';
+import { aracinZiyaretleri, aracinZiyaretleriSorgusu } from './ziyaretler.ts';
 
 /**
  * PostgreSQL: the four lists in one statement, each aggregated to JSON by the
  * database, so that opening a vehicle costs one round trip for its records rather
  * than four. Every value stored is text or an integer that JSON carries exactly.
  */
-const tekSorgu = hazirSorgu((db: Sorgucu, servisId: number, aracId: number) =>
+const tekSorgu = hazirSorgu((db: Sorgucu, isletmeId: number, aracId: number) =>
   db.selectNoFrom([
-    jsonArrayFrom(aracinBakimlariSorgusu(db, servisId, aracId)).as('bakimlar'),
-    jsonArrayFrom(aracinServisleriSorgusu(db, servisId, aracId)).as('servisler'),
-    jsonArrayFrom(aracinOdemeleriSorgusu(db, servisId, aracId)).as('odemeler'),
-    jsonObjectFrom(aracinTakvimiSorgusu(db, servisId, aracId)).as('takvim'),
+    jsonArrayFrom(aracinBakimlariSorgusu(db, isletmeId, aracId)).as('bakimlar'),
+    jsonArrayFrom(aracinZiyaretleriSorgusu(db, isletmeId, aracId)).as('servisler'),
+    jsonArrayFrom(aracinOdemeleriSorgusu(db, isletmeId, aracId)).as('odemeler'),
+    jsonObjectFrom(aracinTakvimiSorgusu(db, isletmeId, aracId)).as('takvim'),
   ]),
 );
 
@@ -26,15 +26,15 @@ const tekSorgu = hazirSorgu((db: Sorgucu, servisId: number, aracId: number) =>
  * queries give them. SQLite runs the four (in-process, a query costs microseconds);
  * PostgreSQL one statement.
  */
-export async function aracinKayitlari(db: Sorgucu, servisId: number, aracId: number) {
+export async function aracinKayitlari(db: Sorgucu, isletmeId: number, aracId: number) {
   if (veritabaniTuru(db) === 'postgres') {
-    const [satir] = await tekSorgu(db, servisId, aracId);
+    const [satir] = await tekSorgu(db, isletmeId, aracId);
     return { bakimlar: satir.bakimlar, servisler: satir.servisler, odemeler: satir.odemeler, takvim: satir.takvim ?? undefined };
   }
   return {
-    bakimlar: await aracinBakimlari(db, servisId, aracId),
-    servisler: await aracinServisleri(db, servisId, aracId),
-    odemeler: await aracinOdemeleri(db, servisId, aracId),
-    takvim: await aracinTakvimi(db, servisId, aracId),
+    bakimlar: await aracinBakimlari(db, isletmeId, aracId),
+    servisler: await aracinZiyaretleri(db, isletmeId, aracId),
+    odemeler: await aracinOdemeleri(db, isletmeId, aracId),
+    takvim: await aracinTakvimi(db, isletmeId, aracId),
   };
 }

@@ -2,10 +2,10 @@ import { sql, type Selectable } from 'kysely';
 import { aracAramaMetni } from './arama.ts';
 import { herCagridaPlanla, islemIcinde, veritabaniTuru } from './baglanti.ts';
 import type { AraclarTablosu, Islem, Sorgucu } from './sema.ts';
-import { aracinGunlukServisleri, odenmemisEnEskiZiyaret } from './servisKayitlari.ts';
+import { aracinGunlukZiyaretleri, odenmemisEnEskiZiyaret } from './ziyaretler.ts';
 import { bugun } from './zaman.ts';
 import { hazirSorgu } from './hazirSorgu.ts';
-import { gunlukSayiFarki, servisSayaciFarki } from './sayacFarklari.ts';
+import { gunlukSayiFarki, isletmeSayaciFarki } from './sayacFarklari.ts';
 
 /** The details of a vehicle and its customer that users edit. */
 export interface AracBilgisi {
@@ -70,19 +70,19 @@ const aracSutunlari = [
   'borc_tarihi',
 ] as const satisfies readonly (keyof AraclarTablosu)[];
 
-const aracSorgusu = hazirSorgu((db: Sorgucu, servisId: number, plaka: string) =>
-  db.selectFrom('araclar').select(aracSutunlari).where('servis_id', '=', servisId).where('plaka', '=', plaka),
+const aracSorgusu = hazirSorgu((db: Sorgucu, isletmeId: number, plaka: string) =>
+  db.selectFrom('araclar').select(aracSutunlari).where('servis_id', '=', isletmeId).where('plaka', '=', plaka),
 );
 
 /** The same, locking the row on PostgreSQL until the transaction ends (SQLite's write lock covers it already). */
-const kilitliAracSorgusu = hazirSorgu((db: Sorgucu, servisId: number, plaka: string) => {
-  const sorgu = db.selectFrom('araclar').select(aracSutunlari).where('servis_id', '=', servisId).where('plaka', '=', plaka);
+const kilitliAracSorgusu = hazirSorgu((db: Sorgucu, isletmeId: number, plaka: string) => {
+  const sorgu = db.selectFrom('araclar').select(aracSutunlari).where('servis_id', '=', isletmeId).where('plaka', '=', plaka);
   return veritabaniTuru(db) === 'postgres' ? sorgu.forUpdate() : sorgu;
 });
 
 /** The shop's vehicle with this plate, as it stands now. */
-export async function aracBul(db: Sorgucu, servisId: number, plaka: string): Promise<AracSatiri | undefined> {
-  const [arac] = await aracSorgusu(db, servisId, plaka);
+export async function aracBul(db: Sorgucu, isletmeId: number, plaka: string): Promise<AracSatiri | undefined> {
+  const [arac] = await aracSorgusu(db, isletmeId, plaka);
   return arac;
 }
 
@@ -91,22 +91,22 @@ export async function aracBul(db: Sorgucu, servisId: number, plaka: string): Pro
  * until the transaction ends: a second writer of the same vehicle waits for the
  * first to commit and then reads what it wrote (or finds it gone, or re-plated).
  */
-export async function aracKilitleyerekBul(tx: Islem, servisId: number, plaka: string): Promise<AracSatiri | undefined> {
-  const [arac] = await kilitliAracSorgusu(tx, servisId, plaka);
+export async function aracKilitleyerekBul(tx: Islem, isletmeId: number, plaka: string): Promise<AracSatiri | undefined> {
+  const [arac] = await kilitliAracSorgusu(tx, isletmeId, plaka);
   return arac;
 }
 
 /** The same by the vehicle's id (for records that point at it), locked likewise. */
-export async function aracKilitleyerekBulId(tx: Islem, servisId: number, aracId: number): Promise<AracSatiri | undefined> {
-  const sorgu = tx.selectFrom('araclar').select(aracSutunlari).where('servis_id', '=', servisId).where('id', '=', aracId);
+export async function aracKilitleyerekBulId(tx: Islem, isletmeId: number, aracId: number): Promise<AracSatiri | undefined> {
+  const sorgu = tx.selectFrom('araclar').select(aracSutunlari).where('servis_id', '=', isletmeId).where('id', '=', aracId);
   return (veritabaniTuru(tx) === 'postgres' ? sorgu.forUpdate() : sorgu).executeTakeFirst();
 }
 
-export async function plakaKayitli(db: Sorgucu, servisId: number, plaka: string): Promise<boolean> {
+export async function plakaKayitli(db: Sorgucu, isletmeId: number, plaka: string): Promise<boolean> {
   const satir = await db
     .selectFrom('araclar')
     .select('id')
-    .where('servis_id', '=', servisId)
+    .where('servis_id', '=', isletmeId)
     .where('plaka', '=', plaka)
     .executeTakeFirst();
   return satir !== undefined;
@@ -124,7 +124,7 @@ export function acikBorc(kurus: number | null): number {
  */
 async function yeniBorcTarihi(
   db: Sorgucu,
-  servisId: number,
+  isletmeId: number,
   arac: Pick<AracSatiri, 'id' | 'kalan_borc_kurus' | 'borc_tarihi'> | undefined,
   yeniKurus: number | null,
 ): Promise<string | null> {
@@ -132,7 +132,7 @@ async function yeniBorcTarihi(
   if (yeni === 0) return null;
   if (arac === undefined || acikBorc(arac.kalan_borc_kurus) === 0 || arac.borc_tarihi === null) return bugun();
   if (yeni >= acikBorc(arac.kalan_borc_kurus)) return arac.borc_tarihi;
-  return (await odenmemisEnEskiZiyaret(db, servisId, arac.id, yeni, arac.borc_tarihi)) ?? arac.borc_tarihi;
+  return (await odenmemisEnEskiZiyaret(db, isletmeId, arac.id, yeni, arac.borc_tarihi)) ?? arac.borc_tarihi;
 }
 
 /**
@@ -148,23 +148,23 @@ function sonrakiHareketSirasi(db: Sorgucu) {
 }
 
 /** Registers a vehicle; the shop's vehicle count and open debt move with it. */
-export function aracEkle(db: Sorgucu, servisId: number, plaka: string, bilgi: AracBilgisi, zaman: string): Promise<number> {
+export function aracEkle(db: Sorgucu, isletmeId: number, plaka: string, bilgi: AracBilgisi, zaman: string): Promise<number> {
   return islemIcinde(db, async (tx) => {
     const { id } = await tx
       .insertInto('araclar')
       .values({
-        servis_id: servisId,
+        servis_id: isletmeId,
         plaka,
         ...bilgi,
         arama: aracAramaMetni({ plaka, ...bilgi }),
         son_hareket: zaman,
         hareket_sirasi: sonrakiHareketSirasi(tx),
         olusturma: zaman,
-        borc_tarihi: await yeniBorcTarihi(tx, servisId, undefined, bilgi.kalan_borc_kurus),
+        borc_tarihi: await yeniBorcTarihi(tx, isletmeId, undefined, bilgi.kalan_borc_kurus),
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await servisSayaciFarki(tx, servisId, { arac: 1, borcKurus: acikBorc(bilgi.kalan_borc_kurus) });
+    await isletmeSayaciFarki(tx, isletmeId, { arac: 1, borcKurus: acikBorc(bilgi.kalan_borc_kurus) });
     return id;
   });
 }
@@ -173,7 +173,7 @@ export function aracEkle(db: Sorgucu, servisId: number, plaka: string, bilgi: Ar
  * Writes every detail of the stored vehicle `arac` at once, so that the search text
  * is rebuilt from the whole record, and moves it to the top of the activity order.
  */
-export function aracGuncelle(db: Sorgucu, servisId: number, arac: AracSatiri, bilgi: AracBilgisi, zaman: string): Promise<void> {
+export function aracGuncelle(db: Sorgucu, isletmeId: number, arac: AracSatiri, bilgi: AracBilgisi, zaman: string): Promise<void> {
   return islemIcinde(db, async (tx) => {
     await tx
       .updateTable('araclar')
@@ -182,17 +182,17 @@ export function aracGuncelle(db: Sorgucu, servisId: number, arac: AracSatiri, bi
         arama: aracAramaMetni({ plaka: arac.plaka, ...bilgi }),
         son_hareket: zaman,
         hareket_sirasi: sonrakiHareketSirasi(tx),
-        borc_tarihi: await yeniBorcTarihi(tx, servisId, arac, bilgi.kalan_borc_kurus),
+        borc_tarihi: await yeniBorcTarihi(tx, isletmeId, arac, bilgi.kalan_borc_kurus),
       })
       .where('id', '=', arac.id)
-      .where('servis_id', '=', servisId)
+      .where('servis_id', '=', isletmeId)
       .execute();
-    await servisSayaciFarki(tx, servisId, { borcKurus: acikBorc(bilgi.kalan_borc_kurus) - acikBorc(arac.kalan_borc_kurus) });
+    await isletmeSayaciFarki(tx, isletmeId, { borcKurus: acikBorc(bilgi.kalan_borc_kurus) - acikBorc(arac.kalan_borc_kurus) });
   });
 }
 
 /** Gives the vehicle a new plate: inside the transaction that read it locked and checked the new plate is free. */
-export async function plakayiDegistir(tx: Islem, servisId: number, arac: AracSatiri, yeniPlaka: string, zaman: string): Promise<void> {
+export async function plakayiDegistir(tx: Islem, isletmeId: number, arac: AracSatiri, yeniPlaka: string, zaman: string): Promise<void> {
   await tx
     .updateTable('araclar')
     .set({
@@ -202,21 +202,21 @@ export async function plakayiDegistir(tx: Islem, servisId: number, arac: AracSat
       hareket_sirasi: sonrakiHareketSirasi(tx),
     })
     .where('id', '=', arac.id)
-    .where('servis_id', '=', servisId)
+    .where('servis_id', '=', isletmeId)
     .execute();
 }
 
 /** Removes the vehicle with its visits and reminders; the shop's figures lose them too. Returns how many visits went. */
-export function aracSil(db: Sorgucu, servisId: number, arac: AracSatiri): Promise<number> {
+export function aracSil(db: Sorgucu, isletmeId: number, arac: AracSatiri): Promise<number> {
   return islemIcinde(db, async (tx) => {
-    let servisSayisi = 0;
-    for (const { gun, sayi } of await aracinGunlukServisleri(tx, servisId, arac.id)) {
-      await gunlukSayiFarki(tx, servisId, gun, -sayi);
-      servisSayisi += sayi;
+    let ziyaretSayisi = 0;
+    for (const { gun, sayi } of await aracinGunlukZiyaretleri(tx, isletmeId, arac.id)) {
+      await gunlukSayiFarki(tx, isletmeId, gun, -sayi);
+      ziyaretSayisi += sayi;
     }
-    await tx.deleteFrom('araclar').where('id', '=', arac.id).where('servis_id', '=', servisId).execute();
-    await servisSayaciFarki(tx, servisId, { arac: -1, borcKurus: -acikBorc(arac.kalan_borc_kurus) });
-    return servisSayisi;
+    await tx.deleteFrom('araclar').where('id', '=', arac.id).where('servis_id', '=', isletmeId).execute();
+    await isletmeSayaciFarki(tx, isletmeId, { arac: -1, borcKurus: -acikBorc(arac.kalan_borc_kurus) });
+    return ziyaretSayisi;
   });
 }
 
@@ -224,7 +224,7 @@ export function aracSil(db: Sorgucu, servisId: number, arac: AracSatiri): Promis
  * Dates the debts of vehicles loaded in bulk past the repositories (and those
  * older than the record of what visits did to the debt) by their latest visit.
  */
-export async function borcTarihleriniYenile(db: Sorgucu, servisId?: number): Promise<void> {
+export async function borcTarihleriniYenile(db: Sorgucu, isletmeId?: number): Promise<void> {
   let sorgu = db
     .updateTable('araclar')
     .set((eb) => ({
@@ -237,7 +237,7 @@ export async function borcTarihleriniYenile(db: Sorgucu, servisId?: number): Pro
       ),
     }))
     .where('kalan_borc_kurus', '>', 0);
-  if (servisId !== undefined) sorgu = sorgu.where('servis_id', '=', servisId);
+  if (isletmeId !== undefined) sorgu = sorgu.where('servis_id', '=', isletmeId);
   await sorgu.execute();
 }
 
@@ -245,11 +245,11 @@ export async function borcTarihleriniYenile(db: Sorgucu, servisId?: number): Pro
 export type BorcSirasi = 'tutar' | 'yas';
 
 /** Vehicles whose customers still owe money, the largest (or the oldest) debt first. */
-export function borclular(db: Sorgucu, servisId: number, sinir: number, sira: BorcSirasi = 'tutar') {
+export function borclular(db: Sorgucu, isletmeId: number, sinir: number, sira: BorcSirasi = 'tutar') {
   const sorgu = db
     .selectFrom('araclar')
     .select(['plaka', 'sahip_ad_soyad', 'marka', 'model', 'sahip_telefon', 'kalan_borc_kurus', 'borc_tarihi'])
-    .where('servis_id', '=', servisId)
+    .where('servis_id', '=', isletmeId)
     .where('kalan_borc_kurus', '>', 0);
   const sirali = sira === 'yas' ? sorgu.orderBy('borc_tarihi').orderBy('kalan_borc_kurus', 'desc') : sorgu.orderBy('kalan_borc_kurus', 'desc');
   return sirali
@@ -275,14 +275,14 @@ export const ARAMA_KONUM_SAYISI = 1000;
  * search's migration): the shop's id and the trigram's UTF-8 bytes in hex, as the
  * index's triggers build it with SQL's hex().
  */
-function aramaSozcugu(servisId: number, trigram: string): string {
-  return `s${servisId}x${Buffer.from(trigram, 'utf8').toString('hex')}`;
+function aramaSozcugu(isletmeId: number, trigram: string): string {
+  return `s${isletmeId}x${Buffer.from(trigram, 'utf8').toString('hex')}`;
 }
 
 /** A fragment as the phrase of its trigrams' words, in the FTS5 query language. */
-function aramaIfadesi(servisId: number, terim: string): string {
+function aramaIfadesi(isletmeId: number, terim: string): string {
   const harfler = Array.from(terim);
-  const sozcukler = harfler.slice(0, -2).map((_, i) => aramaSozcugu(servisId, harfler.slice(i, i + 3).join('')));
+  const sozcukler = harfler.slice(0, -2).map((_, i) => aramaSozcugu(isletmeId, harfler.slice(i, i + 3).join('')));
   return `"${sozcukler.join(' ')}"`;
 }
 
@@ -294,8 +294,8 @@ function benzerDeseni(terim: string): string {
 }
 
 /** An FTS5 query matching any of the terms as a substring, among the shop's entries only. */
-function trigramSorgusu(servisId: number, terimler: readonly string[]): string {
-  return terimler.map((terim) => aramaIfadesi(servisId, terim)).join(' OR ');
+function trigramSorgusu(isletmeId: number, terimler: readonly string[]): string {
+  return terimler.map((terim) => aramaIfadesi(isletmeId, terim)).join(' OR ');
 }
 
 /**
@@ -308,29 +308,29 @@ function trigramSorgusu(servisId: number, terimler: readonly string[]): string {
  * PostgreSQL's trigram index, which starts at the shop, serves the LIKE patterns
  * themselves, its planner choosing between it and the walk.
  */
-export function araclariAra(db: Sorgucu, servisId: number, terimler: readonly string[], sinir: number) {
-  return aramaSorgusu(db, servisId, terimler, sinir).execute();
+export function araclariAra(db: Sorgucu, isletmeId: number, terimler: readonly string[], sinir: number) {
+  return aramaSorgusu(db, isletmeId, terimler, sinir).execute();
 }
 
 /** The query `araclariAra` runs, for a look at its plan. */
-export function aramaSorgusu(db: Sorgucu, servisId: number, terimler: readonly string[], sinir: number) {
+export function aramaSorgusu(db: Sorgucu, isletmeId: number, terimler: readonly string[], sinir: number) {
   const alanlar = ['araclar.plaka', 'araclar.marka', 'araclar.model', 'araclar.sahip_ad_soyad', 'araclar.kalan_borc_kurus'] as const;
   const fts = veritabaniTuru(db) === 'sqlite';
   if (fts && terimler.length > 0 && terimler.every((terim) => Array.from(terim).length >= TRIGRAM)) {
-    const taban = sql<number>`(${servisId} << ${sql.lit(ARAMA_SIRA_BITI)})`;
+    const taban = sql<number>`(${isletmeId} << ${sql.lit(ARAMA_SIRA_BITI)})`;
     const son = sql<number>`(${taban} + ${sql.lit(2 ** ARAMA_SIRA_BITI - 1)})`;
     return db
       .selectFrom('araclar_arama')
       .innerJoin('araclar', (j) => j.on('araclar.hareket_sirasi', '=', sql<number>`${son} - araclar_arama.rowid`))
       .select(alanlar)
-      .where('araclar_arama.arama', 'match', trigramSorgusu(servisId, terimler))
+      .where('araclar_arama.arama', 'match', trigramSorgusu(isletmeId, terimler))
       .where('araclar_arama.rowid', '>=', taban)
       .where('araclar_arama.rowid', '<=', son)
-      .where('araclar.servis_id', '=', servisId)
+      .where('araclar.servis_id', '=', isletmeId)
       .orderBy('araclar_arama.rowid')
       .limit(sinir);
   }
-  const sorgu = db.selectFrom('araclar').select(alanlar).where('araclar.servis_id', '=', servisId).orderBy('araclar.hareket_sirasi', 'desc').limit(sinir);
+  const sorgu = db.selectFrom('araclar').select(alanlar).where('araclar.servis_id', '=', isletmeId).orderBy('araclar.hareket_sirasi', 'desc').limit(sinir);
   if (terimler.length === 0) return sorgu;
   // Planned for its pattern every time: the trigram index for a fragment that narrows, the walk for one that does not.
   return sorgu

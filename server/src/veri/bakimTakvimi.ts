@@ -95,12 +95,12 @@ async function takvimleriHesapla(db: Sorgucu, araclar: readonly AracOkumasi[]): 
  * Brings one vehicle's calendar up to date; run in the transaction of every write
  * that changes its reminders, its reading or its visits' readings.
  */
-export async function bakimTakviminiGuncelle(db: Sorgucu, servisId: number, aracId: number): Promise<void> {
+export async function bakimTakviminiGuncelle(db: Sorgucu, isletmeId: number, aracId: number): Promise<void> {
   const arac = await db
     .selectFrom('araclar')
     .select(['id', 'servis_id', 'guncel_km'])
     .where('id', '=', aracId)
-    .where('servis_id', '=', servisId)
+    .where('servis_id', '=', isletmeId)
     .executeTakeFirst();
   if (arac !== undefined) await takvimleriHesapla(db, [arac]);
 }
@@ -109,10 +109,10 @@ export async function bakimTakviminiGuncelle(db: Sorgucu, servisId: number, arac
  * Counts every vehicle's calendar afresh (of one shop, or of all): for data
  * loaded in bulk past the repositories, and when the table is first made.
  */
-export async function bakimTakviminiYenile(db: Sorgucu, servisId?: number): Promise<void> {
+export async function bakimTakviminiYenile(db: Sorgucu, isletmeId?: number): Promise<void> {
   for (let sonId = 0; ; ) {
     let sorgu = db.selectFrom('araclar').select(['id', 'servis_id', 'guncel_km']).where('id', '>', sonId);
-    if (servisId !== undefined) sorgu = sorgu.where('servis_id', '=', servisId);
+    if (isletmeId !== undefined) sorgu = sorgu.where('servis_id', '=', isletmeId);
     const araclar = await sorgu.orderBy('id').limit(PARCA).execute();
     if (araclar.length === 0) return;
     await takvimleriHesapla(db, araclar);
@@ -151,7 +151,7 @@ function kalemleriOku(json: string): TakvimKalemi[] {
  */
 export async function yaklasanBakimlar(
   db: Sorgucu,
-  servisId: number,
+  isletmeId: number,
   { kmSiniri, tarihSiniri, sinir }: { kmSiniri: number; tarihSiniri: string; sinir: number },
 ): Promise<YaklasanArac[]> {
   const sutunlar = [
@@ -171,7 +171,7 @@ export async function yaklasanBakimlar(
     .selectFrom('bakim_takvimi')
     .innerJoin('araclar', 'araclar.id', 'bakim_takvimi.arac_id')
     .select(sutunlar)
-    .where('bakim_takvimi.servis_id', '=', servisId);
+    .where('bakim_takvimi.servis_id', '=', isletmeId);
   const kmIle = await temel
     .where('bakim_takvimi.kalan_km', '<=', kmSiniri)
     .orderBy('bakim_takvimi.kalan_km')
@@ -195,25 +195,25 @@ export async function yaklasanBakimlar(
 }
 
 /** Marks that the vehicle's customer was reminded; false when it has no calendar (no reminders). */
-export async function hatirlatildiIsaretle(db: Sorgucu, servisId: number, aracId: number, zaman: string): Promise<boolean> {
+export async function hatirlatildiIsaretle(db: Sorgucu, isletmeId: number, aracId: number, zaman: string): Promise<boolean> {
   const sonuc = await db
     .updateTable('bakim_takvimi')
     .set({ hatirlatildi: zaman })
     .where('arac_id', '=', aracId)
-    .where('servis_id', '=', servisId)
+    .where('servis_id', '=', isletmeId)
     .executeTakeFirst();
   return sonuc.numUpdatedRows === 1n;
 }
 
 /** The vehicle's calendar as kept, for its own screen. */
-export function aracinTakvimiSorgusu(db: Sorgucu, servisId: number, aracId: number) {
+export function aracinTakvimiSorgusu(db: Sorgucu, isletmeId: number, aracId: number) {
   return db
     .selectFrom('bakim_takvimi')
     .select(['kalan_km', 'tahmini_tarih', 'kalemler', 'hatirlatildi'])
     .where('arac_id', '=', aracId)
-    .where('servis_id', '=', servisId);
+    .where('servis_id', '=', isletmeId);
 }
 
-export function aracinTakvimi(db: Sorgucu, servisId: number, aracId: number) {
-  return aracinTakvimiSorgusu(db, servisId, aracId).executeTakeFirst();
+export function aracinTakvimi(db: Sorgucu, isletmeId: number, aracId: number) {
+  return aracinTakvimiSorgusu(db, isletmeId, aracId).executeTakeFirst();
 }

@@ -10,8 +10,8 @@ export interface YapilanBakim {
 /** Records the maintenance items done at a visit, dated by the visit. */
 export async function bakimlariEkle(
   db: Sorgucu,
-  servisId: number,
-  kayit: { aracId: number; servisKaydiId: number; tarih: string },
+  isletmeId: number,
+  kayit: { aracId: number; ziyaretId: number; tarih: string },
   bakimlar: readonly YapilanBakim[],
 ): Promise<void> {
   if (bakimlar.length === 0) return;
@@ -19,9 +19,9 @@ export async function bakimlariEkle(
     .insertInto('bakimlar')
     .values(
       bakimlar.map((bakim) => ({
-        servis_id: servisId,
+        servis_id: isletmeId,
         arac_id: kayit.aracId,
-        servis_kaydi_id: kayit.servisKaydiId,
+        servis_kaydi_id: kayit.ziyaretId,
         kalem: bakim.kalem,
         tarih: kayit.tarih,
         km: bakim.km,
@@ -35,12 +35,12 @@ export async function bakimlariEkle(
  * A vehicle's maintenance rows in the index's order (kind, then newest first): a
  * handful, of which the first of each kind is its current reminder.
  */
-export const aracinBakimlariSorgusu = (db: Sorgucu, servisId: number, aracId: number) =>
+export const aracinBakimlariSorgusu = (db: Sorgucu, isletmeId: number, aracId: number) =>
   db
     .selectFrom('bakimlar')
     .select(['kalem', 'tarih', 'km', 'sonraki_km', 'servis_kaydi_id'])
     .where('arac_id', '=', aracId)
-    .where('servis_id', '=', servisId)
+    .where('servis_id', '=', isletmeId)
     .orderBy('kalem', 'desc')
     .orderBy('tarih', 'desc')
     .orderBy('id', 'desc');
@@ -55,6 +55,6 @@ export function guncelOlanlar<T extends { kalem: string }>(satirlar: readonly T[
 }
 
 /** The vehicle's current reminders. */
-export async function guncelBakimlar(db: Sorgucu, servisId: number, aracId: number) {
-  return guncelOlanlar(await aracinBakimlari(db, servisId, aracId));
+export async function guncelBakimlar(db: Sorgucu, isletmeId: number, aracId: number) {
+  return guncelOlanlar(await aracinBakimlari(db, isletmeId, aracId));
 }

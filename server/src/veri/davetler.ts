@@ -7,13 +7,13 @@ export function davetKodu(kod: string): string {
 
 export async function davetEkle(
   db: Sorgucu,
-  servisId: number,
+  isletmeId: number,
   yeni: { kod: string; rol: PersonelRolu; sonKullanma: string; olusturanId: number | null; zaman: string },
 ): Promise<number> {
   const { id } = await db
     .insertInto('davetler')
     .values({
-      servis_id: servisId,
+      servis_id: isletmeId,
       kod: davetKodu(yeni.kod),
       rol: yeni.rol,
       son_kullanma: yeni.sonKullanma,
@@ -43,7 +43,7 @@ export function gecerliDavetBul(db: Sorgucu, kod: string, gun: string) {
  */
 export async function davetiKullan(
   db: Sorgucu,
-  servisId: number,
+  isletmeId: number,
   davetId: number,
   kullaniciId: number,
   zaman: string,
@@ -52,23 +52,23 @@ export async function davetiKullan(
     .updateTable('davetler')
     .set({ kullanan_id: kullaniciId, kullanma_zamani: zaman })
     .where('id', '=', davetId)
-    .where('servis_id', '=', servisId)
+    .where('servis_id', '=', isletmeId)
     .where('kullanan_id', 'is', null)
     .where('iptal', '=', 0)
     .executeTakeFirst();
   return sonuc.numUpdatedRows === 1n;
 }
 
-export async function davetIptal(db: Sorgucu, servisId: number, davetId: number): Promise<void> {
-  await db.updateTable('davetler').set({ iptal: 1 }).where('id', '=', davetId).where('servis_id', '=', servisId).execute();
+export async function davetIptal(db: Sorgucu, isletmeId: number, davetId: number): Promise<void> {
+  await db.updateTable('davetler').set({ iptal: 1 }).where('id', '=', davetId).where('servis_id', '=', isletmeId).execute();
 }
 
 /** The shop's codes that can still be used on `gun`, oldest first. */
-export function bekleyenDavetler(db: Sorgucu, servisId: number, gun: string) {
+export function bekleyenDavetler(db: Sorgucu, isletmeId: number, gun: string) {
   return db
     .selectFrom('davetler')
     .select(['id', 'kod', 'rol', 'son_kullanma'])
-    .where('servis_id', '=', servisId)
+    .where('servis_id', '=', isletmeId)
     .where('kullanan_id', 'is', null)
     .where('iptal', '=', 0)
     .where('son_kullanma', '>=', gun)
@@ -77,12 +77,12 @@ export function bekleyenDavetler(db: Sorgucu, servisId: number, gun: string) {
 }
 
 /** A pending code of the shop, for the cancel rules. */
-export function bekleyenDavetBul(db: Sorgucu, servisId: number, davetId: number) {
+export function bekleyenDavetBul(db: Sorgucu, isletmeId: number, davetId: number) {
   return db
     .selectFrom('davetler')
     .select(['id', 'rol', 'son_kullanma'])
     .where('id', '=', davetId)
-    .where('servis_id', '=', servisId)
+    .where('servis_id', '=', isletmeId)
     .where('kullanan_id', 'is', null)
     .where('iptal', '=', 0)
     .executeTakeFirst();

@@ -26,7 +26,7 @@ export type EtkinlikSatiri = Selectable<EtkinliklerTablosu>;
 
 /** Who acts: the signed-in caller (or the account an open action has just made). */
 export interface Yapan {
-  servisId: number;
+  isletmeId: number;
   kullaniciId: number;
 }
 
@@ -37,7 +37,7 @@ function jsonYa(degerler: EtkinlikDegerleri | null | undefined): string | null {
 const etkinlikEkle = hazirSorgu(
   (
     db: Sorgucu,
-    servisId: number,
+    isletmeId: number,
     kullaniciId: number,
     zaman: string,
     eylem: string,
@@ -48,12 +48,12 @@ const etkinlikEkle = hazirSorgu(
     sonra: string | null,
   ) =>
     db.insertInto('etkinlikler').values((eb) => ({
-      servis_id: servisId,
+      servis_id: isletmeId,
       zaman,
       kullanici_id: kullaniciId,
       // The name as it is now, inside the same transaction: a later rename or removal does not rewrite history.
       kullanici_ad: eb.fn.coalesce(
-        eb.selectFrom('kullanicilar').select('ad_soyad').where('id', '=', kullaniciId).where('servis_id', '=', servisId),
+        eb.selectFrom('kullanicilar').select('ad_soyad').where('id', '=', kullaniciId).where('servis_id', '=', isletmeId),
         eb.val(''),
       ),
       eylem,
@@ -75,7 +75,7 @@ export async function etkinlikYaz(tx: Islem, yapan: Yapan, etkinlik: Etkinlik): 
   if (!tx.isTransaction) throw new Error(`etkinlikYaz outside a transaction (${etkinlik.eylem})`);
   await etkinlikEkle(
     tx,
-    yapan.servisId,
+    yapan.isletmeId,
     yapan.kullaniciId,
     simdi(),
     etkinlik.eylem,
@@ -124,10 +124,10 @@ const etkinlikSutunlari = [
  */
 export function etkinlikSayfasi(
   db: Sorgucu,
-  servisId: number,
+  isletmeId: number,
   { aracId, oncekiId, sinir }: { aracId?: number; oncekiId?: number; sinir: number },
 ): Promise<Pick<EtkinlikSatiri, (typeof etkinlikSutunlari)[number]>[]> {
-  let sorgu = db.selectFrom('etkinlikler').select(etkinlikSutunlari).where('servis_id', '=', servisId);
+  let sorgu = db.selectFrom('etkinlikler').select(etkinlikSutunlari).where('servis_id', '=', isletmeId);
   if (aracId !== undefined) sorgu = sorgu.where('arac_id', '=', aracId);
   if (oncekiId !== undefined) sorgu = sorgu.where('id', '<', oncekiId);
   return sorgu.orderBy('id', 'desc').limit(sinir).execute();

@@ -106,7 +106,7 @@ async function aracAramasiniKur(db: Kysely<unknown>): Promise<void> {
 }
 
 /**
- * The shop's kept figures in parts that reads add up (see `servisSayaciFarki`): on
+ * The shop's kept figures in parts that reads add up (see `isletmeSayaciFarki`): on
  * PostgreSQL every visit of a shop added one to the same row of the day and most
  * changed the shop's row too, so the shop's saves committed one after another,
  * each waiting for the last one's flush to the disk. The shop's vehicle count and

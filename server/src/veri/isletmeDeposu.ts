@@ -13,14 +13,14 @@ import {
   type AracSatiri,
   type BorcSirasi,
 } from './araclar.ts';
-import { tumAraclar, tumBorclular, tumOdemeler, tumServisler } from './aktarim.ts';
+import { tumAraclar, tumBorclular, tumOdemeler, tumZiyaretler } from './aktarim.ts';
 import { aracinKayitlari } from './aracinKayitlari.ts';
 import { islemIcinde } from './baglanti.ts';
 import { bakimlariEkle, type YapilanBakim } from './bakimlar.ts';
 import { bakimTakviminiGuncelle, hatirlatildiIsaretle, yaklasanBakimlar } from './bakimTakvimi.ts';
 import { bekleyenDavetBul, bekleyenDavetler, davetEkle, davetIptal } from './davetler.ts';
 import { etkinlikSayfasi, etkinlikYaz, type Etkinlik } from './etkinlikler.ts';
-import { gunlerinServisSayisi } from './gunlukSayilar.ts';
+import { gunlerinZiyaretSayisi } from './gunlukSayilar.ts';
 import {
   adSoyadGetir,
   girisIzniniAyarla,
@@ -37,17 +37,17 @@ import {
 import { ozetBilgileri } from './ozet.ts';
 import { odemeBul, odemeEkle, odemeSil, type YeniOdeme } from './odemeler.ts';
 import type { Islem, PersonelRolu, Sorgucu } from './sema.ts';
-import { mesajAyarlari, mesajAyarlariniYaz, servisSayilari, type MesajAyarlari } from './servisler.ts';
+import { mesajAyarlari, mesajAyarlariniYaz, isletmeSayilari, type MesajAyarlari } from './isletmeler.ts';
 import {
-  aracinServisleri,
-  servisKaydiDuzelt,
-  servisKaydiEkle,
-  servisKaydiKilitleyerekBul,
-  servisKaydiSil,
-  sonServisler,
-  type ServisDuzeltmesi,
-  type YeniServisKaydi,
-} from './servisKayitlari.ts';
+  aracinZiyaretleri,
+  ziyaretDuzelt,
+  ziyaretEkle,
+  ziyaretKilitleyerekBul,
+  ziyaretSil,
+  sonZiyaretler,
+  type ZiyaretDuzeltmesi,
+  type YeniZiyaret,
+} from './ziyaretler.ts';
 import { sonPlakayiKaydet, yazilacakSonPlaka } from './sonPlakalar.ts';
 
 /*
@@ -111,33 +111,33 @@ class AracIslemDeposu extends AracDeposu<Islem> {
 /** The visits (`servis_kayitlari`). */
 class ZiyaretDeposu<D extends Sorgucu = Sorgucu> extends Bagli<D> {
   aracinkiler(aracId: number) {
-    return aracinServisleri(this.db, this.isletmeId, aracId);
+    return aracinZiyaretleri(this.db, this.isletmeId, aracId);
   }
   /** The shop's latest visits, newest first. */
   sonlar(sinir: number) {
-    return sonServisler(this.db, this.isletmeId, sinir);
+    return sonZiyaretler(this.db, this.isletmeId, sinir);
   }
-  ekle(yeni: YeniServisKaydi) {
-    return servisKaydiEkle(this.db, this.isletmeId, yeni);
+  ekle(yeni: YeniZiyaret) {
+    return ziyaretEkle(this.db, this.isletmeId, yeni);
   }
-  duzelt(id: number, duzeltme: ServisDuzeltmesi) {
-    return servisKaydiDuzelt(this.db, this.isletmeId, id, duzeltme);
+  duzelt(id: number, duzeltme: ZiyaretDuzeltmesi) {
+    return ziyaretDuzelt(this.db, this.isletmeId, id, duzeltme);
   }
   sil(id: number) {
-    return servisKaydiSil(this.db, this.isletmeId, id);
+    return ziyaretSil(this.db, this.isletmeId, id);
   }
 }
 
 class ZiyaretIslemDeposu extends ZiyaretDeposu<Islem> {
   /** The visit with its vehicle's plate, locked until the transaction ends. */
   kilitleyerekBul(id: number) {
-    return servisKaydiKilitleyerekBul(this.db, this.isletmeId, id);
+    return ziyaretKilitleyerekBul(this.db, this.isletmeId, id);
   }
 }
 
 /** Maintenance done, and the calendar of what falls due. */
 class BakimDeposu<D extends Sorgucu = Sorgucu> extends Bagli<D> {
-  ekle(ziyaret: { aracId: number; servisKaydiId: number; tarih: string }, bakimlar: readonly YapilanBakim[]) {
+  ekle(ziyaret: { aracId: number; ziyaretId: number; tarih: string }, bakimlar: readonly YapilanBakim[]) {
     return bakimlariEkle(this.db, this.isletmeId, ziyaret, bakimlar);
   }
   /** Recomputes the vehicle's calendar after a write that moves it. */
@@ -227,11 +227,11 @@ class DavetDeposu<D extends Sorgucu = Sorgucu> extends Bagli<D> {
 /** The shop's own row: its kept figures and its message settings. */
 class IsletmeBilgisi<D extends Sorgucu = Sorgucu> extends Bagli<D> {
   sayilar() {
-    return servisSayilari(this.db, this.isletmeId);
+    return isletmeSayilari(this.db, this.isletmeId);
   }
   /** Visits from `ilkGun` through today. */
   ziyaretSayisi(ilkGun: string) {
-    return gunlerinServisSayisi(this.db, this.isletmeId, ilkGun);
+    return gunlerinZiyaretSayisi(this.db, this.isletmeId, ilkGun);
   }
   /** What the summary shows: the user's profile row, the figures, the visits since `ilkGun`, the latest visits. */
   ozet(kullaniciId: number, ilkGun: string) {
@@ -254,7 +254,7 @@ class AktarimDeposu<D extends Sorgucu = Sorgucu> extends Bagli<D> {
     return tumBorclular(this.db, this.isletmeId);
   }
   ziyaretler() {
-    return tumServisler(this.db, this.isletmeId);
+    return tumZiyaretler(this.db, this.isletmeId);
   }
   odemeler() {
     return tumOdemeler(this.db, this.isletmeId);
@@ -270,7 +270,7 @@ class EtkinlikDeposu<D extends Sorgucu = Sorgucu> extends Bagli<D> {
 class EtkinlikIslemDeposu extends EtkinlikDeposu<Islem> {
   /** One entry of the log, by the user `kullaniciId`, in the transaction of its change. */
   yaz(kullaniciId: number, etkinlik: Etkinlik) {
-    return etkinlikYaz(this.db, { servisId: this.isletmeId, kullaniciId }, etkinlik);
+    return etkinlikYaz(this.db, { isletmeId: this.isletmeId, kullaniciId }, etkinlik);
   }
 }
 

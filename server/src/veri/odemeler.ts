@@ -10,11 +10,11 @@ export interface YeniOdeme {
 }
 
 /** Records a payment; the vehicle's debt is lowered by the caller in the same transaction. */
-export async function odemeEkle(db: Sorgucu, servisId: number, yeni: YeniOdeme): Promise<number> {
+export async function odemeEkle(db: Sorgucu, isletmeId: number, yeni: YeniOdeme): Promise<number> {
   const { id } = await db
     .insertInto('odemeler')
     .values({
-      servis_id: servisId,
+      servis_id: isletmeId,
       arac_id: yeni.aracId,
       tarih: yeni.tarih,
       tutar_kurus: yeni.tutarKurus,
@@ -28,27 +28,27 @@ export async function odemeEkle(db: Sorgucu, servisId: number, yeni: YeniOdeme):
 }
 
 /** The shop's payment `id`, or undefined. */
-export function odemeBul(db: Sorgucu, servisId: number, id: number) {
-  return db.selectFrom('odemeler').select(['id', 'arac_id', 'tarih', 'tutar_kurus', 'aciklama']).where('id', '=', id).where('servis_id', '=', servisId).executeTakeFirst();
+export function odemeBul(db: Sorgucu, isletmeId: number, id: number) {
+  return db.selectFrom('odemeler').select(['id', 'arac_id', 'tarih', 'tutar_kurus', 'aciklama']).where('id', '=', id).where('servis_id', '=', isletmeId).executeTakeFirst();
 }
 
 /** Deletes the payment; false when it was gone already (another deletion came first). */
-export async function odemeSil(db: Sorgucu, servisId: number, id: number): Promise<boolean> {
-  const sonuc = await db.deleteFrom('odemeler').where('id', '=', id).where('servis_id', '=', servisId).executeTakeFirst();
+export async function odemeSil(db: Sorgucu, isletmeId: number, id: number): Promise<boolean> {
+  const sonuc = await db.deleteFrom('odemeler').where('id', '=', id).where('servis_id', '=', isletmeId).executeTakeFirst();
   return sonuc.numDeletedRows === 1n;
 }
 
 /** A vehicle's payments, newest first. */
-export function aracinOdemeleriSorgusu(db: Sorgucu, servisId: number, aracId: number) {
+export function aracinOdemeleriSorgusu(db: Sorgucu, isletmeId: number, aracId: number) {
   return db
     .selectFrom('odemeler')
     .select(['id', 'tarih', 'tutar_kurus', 'aciklama', 'giren_ad'])
     .where('arac_id', '=', aracId)
-    .where('servis_id', '=', servisId)
+    .where('servis_id', '=', isletmeId)
     .orderBy('tarih', 'desc')
     .orderBy('id', 'desc');
 }
 
-export function aracinOdemeleri(db: Sorgucu, servisId: number, aracId: number) {
-  return aracinOdemeleriSorgusu(db, servisId, aracId).execute();
+export function aracinOdemeleri(db: Sorgucu, isletmeId: number, aracId: number) {
+  return aracinOdemeleriSorgusu(db, isletmeId, aracId).execute();
 }

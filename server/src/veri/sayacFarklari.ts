@@ -4,9 +4,9 @@ import type { Sorgucu } from './sema.ts';
 
 interface Farklar {
   /** By shop: vehicles and open debt in kuruş. */
-  servis: Map<number, { arac: number; borcKurus: number }>;
+  isletme: Map<number, { arac: number; borcKurus: number }>;
   /** By shop and day. */
-  gunluk: Map<string, { servisId: number; gun: string; fark: number }>;
+  gunluk: Map<string, { isletmeId: number; gun: string; fark: number }>;
 }
 
 const bekleyenler = new WeakMap<Sorgucu, Farklar>();
@@ -25,27 +25,27 @@ const bekleyenler = new WeakMap<Sorgucu, Farklar>();
  * on those rows, which they would otherwise take one commit at a time. SQLite
  * writes one transaction at a time anyway and keeps one part.
  */
-export async function servisSayaciFarki(db: Sorgucu, servisId: number, fark: { arac?: number; borcKurus?: number }): Promise<void> {
+export async function isletmeSayaciFarki(db: Sorgucu, isletmeId: number, fark: { arac?: number; borcKurus?: number }): Promise<void> {
   const farklar = bekleyenFarklar(db);
-  const onceki = farklar?.servis.get(servisId) ?? { arac: 0, borcKurus: 0 };
+  const onceki = farklar?.isletme.get(isletmeId) ?? { arac: 0, borcKurus: 0 };
   const yeni = { arac: onceki.arac + (fark.arac ?? 0), borcKurus: onceki.borcKurus + (fark.borcKurus ?? 0) };
-  if (farklar === undefined) return servisSayaclariniYaz(db, servisId, yeni);
-  farklar.servis.set(servisId, yeni);
+  if (farklar === undefined) return isletmeSayaclariniYaz(db, isletmeId, yeni);
+  farklar.isletme.set(isletmeId, yeni);
 }
 
-export async function gunlukSayiFarki(db: Sorgucu, servisId: number, gun: string, fark: number): Promise<void> {
+export async function gunlukSayiFarki(db: Sorgucu, isletmeId: number, gun: string, fark: number): Promise<void> {
   const farklar = bekleyenFarklar(db);
-  if (farklar === undefined) return gunlukSayiyiYaz(db, servisId, gun, fark);
-  const anahtar = `${servisId} ${gun}`;
+  if (farklar === undefined) return gunlukSayiyiYaz(db, isletmeId, gun, fark);
+  const anahtar = `${isletmeId} ${gun}`;
   const onceki = farklar.gunluk.get(anahtar)?.fark ?? 0;
-  farklar.gunluk.set(anahtar, { servisId, gun, fark: onceki + fark });
+  farklar.gunluk.set(anahtar, { isletmeId, gun, fark: onceki + fark });
 }
 
 function bekleyenFarklar(db: Sorgucu): Farklar | undefined {
   if (!db.isTransaction) return undefined;
   let farklar = bekleyenler.get(db);
   if (farklar === undefined) {
-    farklar = { servis: new Map(), gunluk: new Map() };
+    farklar = { isletme: new Map(), gunluk: new Map() };
     bekleyenler.set(db, farklar);
   }
   return farklar;
@@ -65,9 +65,9 @@ async function sayacFarklariniUygula(tx: Sorgucu): Promise<void> {
   if (farklar === undefined) return;
   bekleyenler.delete(tx);
   const parca = sayacParcasi(tx);
-  for (const [servisId, fark] of [...farklar.servis].sort(([a], [b]) => a - b)) await servisSayaclariniYaz(tx, servisId, fark, parca);
-  const gunler = [...farklar.gunluk.values()].sort((a, b) => a.servisId - b.servisId || a.gun.localeCompare(b.gun));
-  for (const { servisId, gun, fark } of gunler) await gunlukSayiyiYaz(tx, servisId, gun, fark, parca);
+  for (const [isletmeId, fark] of [...farklar.isletme].sort(([a], [b]) => a - b)) await isletmeSayaclariniYaz(tx, isletmeId, fark, parca);
+  const gunler = [...farklar.gunluk.values()].sort((a, b) => a.isletmeId - b.isletmeId || a.gun.localeCompare(b.gun));
+  for (const { isletmeId, gun, fark } of gunler) await gunlukSayiyiYaz(tx, isletmeId, gun, fark, parca);
 }
 
 /** Forgets the changes of a transaction (or of a part of one) that was undone. */
@@ -75,20 +75,20 @@ function sayacFarklariniUnut(tx: Sorgucu): void {
   bekleyenler.delete(tx);
 }
 
-async function servisSayaclariniYaz(
+async function isletmeSayaclariniYaz(
   db: Sorgucu,
-  servisId: number,
+  isletmeId: number,
   { arac, borcKurus }: { arac: number; borcKurus: number },
   parca = sayacParcasi(db),
 ): Promise<void> {
   if (arac === 0 && borcKurus === 0) return;
-  await servisSayaciEkle(db, servisId, parca, arac, borcKurus);
+  await servisSayaciEkle(db, isletmeId, parca, arac, borcKurus);
 }
 
-const servisSayaciEkle = hazirSorgu((db: Sorgucu, servisId: number, parca: number, arac: number, borcKurus: number) =>
+const servisSayaciEkle = hazirSorgu((db: Sorgucu, isletmeId: number, parca: number, arac: number, borcKurus: number) =>
   db
     .insertInto('servis_sayaclari')
-    .values({ servis_id: servisId, parca, arac_sayisi: arac, borc_toplam_kurus: borcKurus })
+    .values({ servis_id: isletmeId, parca, arac_sayisi: arac, borc_toplam_kurus: borcKurus })
     .onConflict((oc) =>
       oc.columns(['servis_id', 'parca']).doUpdateSet((eb) => ({
         arac_sayisi: eb('servis_sayaclari.arac_sayisi', '+', eb.ref('excluded.arac_sayisi')),
@@ -97,15 +97,15 @@ const servisSayaciEkle = hazirSorgu((db: Sorgucu, servisId: number, parca: numbe
     ),
 );
 
-async function gunlukSayiyiYaz(db: Sorgucu, servisId: number, gun: string, fark: number, parca = sayacParcasi(db)): Promise<void> {
+async function gunlukSayiyiYaz(db: Sorgucu, isletmeId: number, gun: string, fark: number, parca = sayacParcasi(db)): Promise<void> {
   if (fark === 0) return;
-  await gunlukSayiEkle(db, servisId, gun, parca, fark);
+  await gunlukSayiEkle(db, isletmeId, gun, parca, fark);
 }
 
-const gunlukSayiEkle = hazirSorgu((db: Sorgucu, servisId: number, gun: string, parca: number, fark: number) =>
+const gunlukSayiEkle = hazirSorgu((db: Sorgucu, isletmeId: number, gun: string, parca: number, fark: number) =>
   db
     .insertInto('gunluk_servis_sayilari')
-    .values({ servis_id: servisId, gun, parca, sayi: fark })
+    .values({ servis_id: isletmeId, gun, parca, sayi: fark })
     .onConflict((oc) =>
       oc.columns(['servis_id', 'gun', 'parca']).doUpdateSet((eb) => ({ sayi: eb('gunluk_servis_sayilari.sayi', '+', eb.ref('excluded.sayi')) })),
     ),

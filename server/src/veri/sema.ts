@@ -169,12 +169,12 @@ export interface GunlukServisSayilariTablosu {
   servis_id: number;
   /** 'YYYY-MM-DD' */
   gun: string;
-  /** One of the day's parts, added up when read (see `servisSayaciFarki`). */
+  /** One of the day's parts, added up when read (see `isletmeSayaciFarki`). */
   parca: number;
   sayi: number;
 }
 
-/** The shop's kept figures, in parts added up when read (see `servisSayaciFarki`). */
+/** The shop's kept figures, in parts added up when read (see `isletmeSayaciFarki`). */
 export interface ServisSayaclariTablosu {
   servis_id: number;
   parca: number;

@@ -3,14 +3,14 @@ import { sonPlakayiYaz } from './kullanicilar.ts';
 import type { Sorgucu } from './sema.ts';
 
 interface SonPlaka {
-  servisId: number;
+  isletmeId: number;
   kullaniciId: number;
   plaka: string;
 }
 
 const anahtar = (kullaniciId: number) => `son_plaka:${kullaniciId}`;
 
-const yaz = (tx: Sorgucu, { servisId, kullaniciId, plaka }: SonPlaka) => sonPlakayiYaz(tx, servisId, kullaniciId, plaka);
+const yaz = (tx: Sorgucu, { isletmeId, kullaniciId, plaka }: SonPlaka) => sonPlakayiYaz(tx, isletmeId, kullaniciId, plaka);
 
 /**
  * Records the vehicle a user opened or saved last. Every vehicle opened moves it,
@@ -18,14 +18,14 @@ const yaz = (tx: Sorgucu, { servisId, kullaniciId, plaka }: SonPlaka) => sonPlak
  * times of the moment (`arkaPlandaYaz`): opening a vehicle neither waits for a
  * commit nor fails when another process holds the database's write lock.
  */
-export function sonPlakayiKaydet(db: Sorgucu, servisId: number, kullaniciId: number, plaka: string): void {
-  arkaPlandaYaz(db, anahtar(kullaniciId), { servisId, kullaniciId, plaka }, yaz);
+export function sonPlakayiKaydet(db: Sorgucu, isletmeId: number, kullaniciId: number, plaka: string): void {
+  arkaPlandaYaz(db, anahtar(kullaniciId), { isletmeId, kullaniciId, plaka }, yaz);
 }
 
 /** The user's last plate as this process last recorded it, when that is not yet written. */
-export function yazilacakSonPlaka(db: Sorgucu, servisId: number, kullaniciId: number): string | undefined {
+export function yazilacakSonPlaka(db: Sorgucu, isletmeId: number, kullaniciId: number): string | undefined {
   const bekleyen = yazilacakDeger<SonPlaka>(db, anahtar(kullaniciId));
-  return bekleyen?.servisId === servisId ? bekleyen.plaka : undefined;
+  return bekleyen?.isletmeId === isletmeId ? bekleyen.plaka : undefined;
 }
 
 /**

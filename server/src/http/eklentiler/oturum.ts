@@ -12,7 +12,7 @@ import { kapsamsiz } from './kapsamsiz.ts';
 export interface Arayan {
   oturumId: number;
   kullaniciId: number;
-  servisId: number;
+  isletmeId: number;
   rol: Rol;
 }
 
@@ -59,7 +59,7 @@ export const oturumEklentisi = kapsamsiz('oturum', async (app) => {
       // The row may be this process's cached copy: it now carries the time on its way, so the next requests do not ask again.
       oturum.son_kullanim = zaman;
     }
-    return { oturumId: oturum.id, kullaniciId: oturum.kullanici_id, servisId: oturum.servis_id, rol: oturum.rol };
+    return { oturumId: oturum.id, kullaniciId: oturum.kullanici_id, isletmeId: oturum.servis_id, rol: oturum.rol };
   };
   app.decorate('tokenIleArayan', tokenIleArayan);
   // A reply that ended sessions leaves only once every process has been told (see oturumOnbellegi).

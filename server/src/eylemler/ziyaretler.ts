@@ -97,7 +97,7 @@ export function ziyaretDegerleri(kayit: {
   };
 }
 
-export const servisEylemleri = {
+export const ziyaretEylemleri = {
   servis_kaydet: {
     yetki: 'oturum',
     async isle(govde, { depo, arayan }) {
@@ -110,7 +110,7 @@ export const servisEylemleri = {
       // Vehicle-only mode sends an empty visit part.
       const ziyaret = Object.keys(hareketler).length > 0 ? ziyaretOku(hareketler) : undefined;
 
-      const yeniServisId = await depo.islemIcinde(async (islem) => {
+      const yeniZiyaretId = await depo.islemIcinde(async (islem) => {
         const mevcut = await islem.araclar.kilitleyerekBul(plaka);
         // What was left empty keeps its stored value.
         const bilgi = { ...(mevcut ? aracBilgisi(mevcut) : bosAracBilgisi), ...yazilan };
@@ -143,12 +143,12 @@ export const servisEylemleri = {
           borcFarkiKurus: acikBorc(bilgi.kalan_borc_kurus) - acikBorc(mevcut?.kalan_borc_kurus ?? null),
           kalanBorcKurus: bilgi.kalan_borc_kurus,
         };
-        const servisKaydiId = await islem.ziyaretler.ekle(yeniKayit);
-        await islem.bakimlar.ekle({ aracId, servisKaydiId, tarih: girisTarihi }, ziyaret.bakimlar);
+        const ziyaretId = await islem.ziyaretler.ekle(yeniKayit);
+        await islem.bakimlar.ekle({ aracId, ziyaretId, tarih: girisTarihi }, ziyaret.bakimlar);
         await islem.bakimlar.takvimiGuncelle(aracId);
         await islem.etkinlikler.yaz(kullaniciId, {
           ...etkinlik,
-          kayitId: servisKaydiId,
+          kayitId: ziyaretId,
           sonra: {
             ...aracDegisimi.sonra,
             ...ziyaretDegerleri({
@@ -162,11 +162,11 @@ export const servisEylemleri = {
             bakim: ziyaret.bakimlar.map((b) => b.kalem),
           },
         });
-        return servisKaydiId;
+        return ziyaretId;
       });
       // The user's last plate is no part of the record: written after it, with the other last plates of the moment.
       depo.kullanicilar.sonPlakayiKaydet(kullaniciId, plaka);
-      return { servis_id: yeniServisId };
+      return { servis_id: yeniZiyaretId };
     },
   },
 

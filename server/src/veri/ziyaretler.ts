@@ -3,7 +3,7 @@ import type { Islem, Sorgucu } from './sema.ts';
 import { hazirSorgu } from './hazirSorgu.ts';
 import { gunlukSayiFarki } from './sayacFarklari.ts';
 
-export interface YeniServisKaydi {
+export interface YeniZiyaret {
   aracId: number;
   girisTarihi: string;
   girisKm: number | null;
@@ -19,12 +19,12 @@ export interface YeniServisKaydi {
 }
 
 /** Records a visit; the shop's count for its day goes up with it. */
-export function servisKaydiEkle(db: Sorgucu, servisId: number, yeni: YeniServisKaydi): Promise<number> {
+export function ziyaretEkle(db: Sorgucu, isletmeId: number, yeni: YeniZiyaret): Promise<number> {
   return islemIcinde(db, async (tx) => {
     const { id } = await tx
       .insertInto('servis_kayitlari')
       .values({
-        servis_id: servisId,
+        servis_id: isletmeId,
         arac_id: yeni.aracId,
         giris_tarihi: yeni.girisTarihi,
         giris_km: yeni.girisKm,
@@ -38,7 +38,7 @@ export function servisKaydiEkle(db: Sorgucu, servisId: number, yeni: YeniServisK
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await gunlukSayiFarki(tx, servisId, gunu(yeni.girisTarihi), 1);
+    await gunlukSayiFarki(tx, isletmeId, gunu(yeni.girisTarihi), 1);
     return id;
   });
 }
@@ -49,29 +49,24 @@ function gunu(girisTarihi: string): string {
 }
 
 /** A vehicle's visits, newest first. */
-export const aracinServisleriSorgusu = (db: Sorgucu, servisId: number, aracId: number) =>
+export const aracinZiyaretleriSorgusu = (db: Sorgucu, isletmeId: number, aracId: number) =>
   db
     .selectFrom('servis_kayitlari')
     .select(['id', 'giris_tarihi', 'giris_km', 'islem_ozeti', 'toplam_tutar_kurus', 'yapilan_islemler', 'giren_ad', 'borc_farki_kurus', 'kalan_borc_kurus'])
     .where('arac_id', '=', aracId)
-    .where('servis_id', '=', servisId)
+    .where('servis_id', '=', isletmeId)
     .orderBy('giris_tarihi', 'desc')
     .orderBy('id', 'desc');
 
-export const aracinServisleri = hazirSorgu(aracinServisleriSorgusu);
+export const aracinZiyaretleri = hazirSorgu(aracinZiyaretleriSorgusu);
 
-/**
- * One visit of the shop with its vehicle's plate, for changing or deleting it: on
- * PostgreSQL the visit is locked until the transaction ends, so what is read is
- * what the change replaces.
- */
-export function servisKaydiKilitleyerekBul(tx: Islem, servisId: number, id: number) {
-  const sorgu = tx
+/** The shop's visits with their vehicle's plate: what a visit's log entry and the visits download hold. */
+export function plakaliZiyaretler(db: Sorgucu, isletmeId: number) {
+  return db
     .selectFrom('servis_kayitlari')
     .innerJoin('araclar', 'araclar.id', 'servis_kayitlari.arac_id')
     .select([
       'servis_kayitlari.id',
-      'servis_kayitlari.arac_id',
       'araclar.plaka',
       'servis_kayitlari.giris_tarihi',
       'servis_kayitlari.giris_km',
@@ -80,50 +75,58 @@ export function servisKaydiKilitleyerekBul(tx: Islem, servisId: number, id: numb
       'servis_kayitlari.yapilan_islemler',
       'servis_kayitlari.giren_ad',
     ])
-    .where('servis_kayitlari.id', '=', id)
-    .where('servis_kayitlari.servis_id', '=', servisId);
+    .where('servis_kayitlari.servis_id', '=', isletmeId);
+}
+
+/**
+ * One visit of the shop with its vehicle's plate, for changing or deleting it: on
+ * PostgreSQL the visit is locked until the transaction ends, so what is read is
+ * what the change replaces.
+ */
+export function ziyaretKilitleyerekBul(tx: Islem, isletmeId: number, id: number) {
+  const sorgu = plakaliZiyaretler(tx, isletmeId).select('servis_kayitlari.arac_id').where('servis_kayitlari.id', '=', id);
   return (veritabaniTuru(tx) === 'postgres' ? sorgu.forUpdate('servis_kayitlari') : sorgu).executeTakeFirst();
 }
 
-export interface ServisDuzeltmesi {
+export interface ZiyaretDuzeltmesi {
   islemOzeti: string;
   girisKm: number | null;
   toplamTutarKurus: number | null;
 }
 
 /** Corrects a visit's summary, kilometre and amount; false when the shop has no such record. */
-export async function servisKaydiDuzelt(db: Sorgucu, servisId: number, id: number, duzeltme: ServisDuzeltmesi): Promise<boolean> {
+export async function ziyaretDuzelt(db: Sorgucu, isletmeId: number, id: number, duzeltme: ZiyaretDuzeltmesi): Promise<boolean> {
   const sonuc = await db
     .updateTable('servis_kayitlari')
     .set({ islem_ozeti: duzeltme.islemOzeti, giris_km: duzeltme.girisKm, toplam_tutar_kurus: duzeltme.toplamTutarKurus })
     .where('id', '=', id)
-    .where('servis_id', '=', servisId)
+    .where('servis_id', '=', isletmeId)
     .executeTakeFirst();
   return sonuc.numUpdatedRows === 1n;
 }
 
 /** Deletes a visit with the reminders it set; false when the shop has no such record. */
-export function servisKaydiSil(db: Sorgucu, servisId: number, id: number): Promise<boolean> {
+export function ziyaretSil(db: Sorgucu, isletmeId: number, id: number): Promise<boolean> {
   return islemIcinde(db, async (tx) => {
     const silinen = await tx
       .deleteFrom('servis_kayitlari')
       .where('id', '=', id)
-      .where('servis_id', '=', servisId)
+      .where('servis_id', '=', isletmeId)
       .returning('giris_tarihi')
       .executeTakeFirst();
     if (silinen === undefined) return false;
-    await gunlukSayiFarki(tx, servisId, gunu(silinen.giris_tarihi), -1);
+    await gunlukSayiFarki(tx, isletmeId, gunu(silinen.giris_tarihi), -1);
     return true;
   });
 }
 
 /** A vehicle's visits counted by day, for taking them out of the shop's daily counts. */
-export async function aracinGunlukServisleri(db: Sorgucu, servisId: number, aracId: number): Promise<{ gun: string; sayi: number }[]> {
+export async function aracinGunlukZiyaretleri(db: Sorgucu, isletmeId: number, aracId: number): Promise<{ gun: string; sayi: number }[]> {
   const satirlar = await db
     .selectFrom('servis_kayitlari')
     .select('giris_tarihi')
     .where('arac_id', '=', aracId)
-    .where('servis_id', '=', servisId)
+    .where('servis_id', '=', isletmeId)
     .execute();
   const gunler = new Map<string, number>();
   for (const { giris_tarihi } of satirlar) gunler.set(gunu(giris_tarihi), (gunler.get(gunu(giris_tarihi)) ?? 0) + 1);
@@ -131,18 +134,18 @@ export async function aracinGunlukServisleri(db: Sorgucu, servisId: number, arac
 }
 
 /** The shop's latest visits with their plates, newest first. */
-export function sonServislerSorgusu(db: Sorgucu, servisId: number, sinir: number) {
+export function sonZiyaretlerSorgusu(db: Sorgucu, isletmeId: number, sinir: number) {
   return db
     .selectFrom('servis_kayitlari')
     .innerJoin('araclar', 'araclar.id', 'servis_kayitlari.arac_id')
     .select(['araclar.plaka', 'servis_kayitlari.giris_tarihi', 'servis_kayitlari.islem_ozeti', 'servis_kayitlari.toplam_tutar_kurus'])
-    .where('servis_kayitlari.servis_id', '=', servisId)
+    .where('servis_kayitlari.servis_id', '=', isletmeId)
     .orderBy('servis_kayitlari.giris_tarihi', 'desc')
     .orderBy('servis_kayitlari.id', 'desc')
     .limit(sinir);
 }
 
-export const sonServisler = hazirSorgu(sonServislerSorgusu);
+export const sonZiyaretler = hazirSorgu(sonZiyaretlerSorgusu);
 
 /**
  * Debts are paid oldest first: of the visits since `baslangic` that raised the
@@ -150,12 +153,12 @@ export const sonServisler = hazirSorgu(sonServislerSorgusu);
  * day. Undefined when those visits do not add up to the debt (the rest is older
  * than them, or came by hand).
  */
-export async function odenmemisEnEskiZiyaret(db: Sorgucu, servisId: number, aracId: number, borcKurus: number, baslangic: string): Promise<string | undefined> {
+export async function odenmemisEnEskiZiyaret(db: Sorgucu, isletmeId: number, aracId: number, borcKurus: number, baslangic: string): Promise<string | undefined> {
   const ziyaretler = await db
     .selectFrom('servis_kayitlari')
     .select(['giris_tarihi', 'borc_farki_kurus'])
     .where('arac_id', '=', aracId)
-    .where('servis_id', '=', servisId)
+    .where('servis_id', '=', isletmeId)
     .where('giris_tarihi', '>=', baslangic)
     .where('borc_farki_kurus', '>', 0)
     .orderBy('giris_tarihi', 'desc')
