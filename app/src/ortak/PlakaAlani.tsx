@@ -1,5 +1,5 @@
 import { IonInput } from '@ionic/react';
-import { useEffect, useLayoutEffect, useRef, type ComponentProps } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentProps } from 'react';
 import { filtrele, plakaBicim } from './plakaFiltresi.ts';
 
 type IonInputProps = ComponentProps<typeof IonInput>;
@@ -26,9 +26,11 @@ export function PlakaAlani({ value, onChange, onEnter, autofocus, ...alanOzellik
   const alan = useRef<HTMLIonInputElement>(null);
 
   // The field takes the focus itself once drawn: an autofocus attribute is honoured only as
-  // a page loads, and a dialog focuses its own card when it opens.
+  // a page loads, and a dialog focuses its own card when it opens. Only as the field appears:
+  // the flag it was drawn with is the one that counts.
+  const [ilkOdak] = useState(autofocus);
   useEffect(() => {
-    if (!autofocus) return;
+    if (!ilkOdak) return;
     // The toolkit draws its inner input a frame or two after the field appears.
     let kalan = 30;
     const odakla = () => {
@@ -37,9 +39,7 @@ export function PlakaAlani({ value, onChange, onEnter, autofocus, ...alanOzellik
       else if (alan.current && --kalan > 0) requestAnimationFrame(odakla);
     };
     odakla();
-    // Only when the field appears.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [ilkOdak]);
   const sonOnChange = useRef(onChange);
   useLayoutEffect(() => {
     sonOnChange.current = onChange;

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { describe, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { cihazKur } from '../../src/cihaz/index.ts';
-import { gezgin, navigatorKey, useGosteriliyor, useSayfa } from '../../src/main/gezgin.tsx';
+import { ekran, gezgin, navigatorKey, useGosteriliyor, useSayfa } from '../../src/main/gezgin.tsx';
 import { onayAl } from '../../src/ortak/index.ts';
 import { ekranGoster, sayfaSayisi } from './sahte.tsx';
 
@@ -85,5 +85,35 @@ describe('the navigator', () => {
     expect(await acilan).toBeUndefined();
     expect(sayfaSayisi()).toBe(1);
     await expect.element(page.getByText('tek 0')).toBeVisible();
+  });
+
+  test("a screen opened by name comes from the navigator's table, with the properties given", async () => {
+    await ekranGoster(<div>alt</div>);
+    void gezgin().ekle(ekran('GirisEkrani', { neden: 'Oturumunuz sona erdi.' }));
+    await expect.poll(sayfaSayisi).toBe(2);
+    await expect.element(page.getByRole('alert').filter({ hasText: 'Oturumunuz sona erdi.' })).toBeVisible();
+    gezgin().tekBirak(ekran('KayitEkrani'));
+    await expect.element(page.getByRole('button', { name: 'Kaydı tamamla' })).toBeVisible();
+    expect(sayfaSayisi()).toBe(1);
+  });
+
+  test('the shown-check is one function for the life of its component, so callbacks built on it stay the same', async () => {
+    const fonksiyonlar = new Set<() => boolean>();
+    function Sayfa() {
+      const gosteriliyor = useGosteriliyor();
+      const [n, setN] = useState(0);
+      fonksiyonlar.add(gosteriliyor);
+      return <button onClick={() => setN(n + 1)}>{`çiz ${n}`}</button>;
+    }
+    await ekranGoster(<div>alt</div>);
+    void gezgin().ekle(<Sayfa />);
+    await page.getByText('çiz 0').click();
+    await page.getByText('çiz 1').click();
+    await expect.element(page.getByText('çiz 2')).toBeVisible();
+    expect(fonksiyonlar.size).toBe(1);
+    const [gosteriliyor] = fonksiyonlar;
+    expect(gosteriliyor()).toBe(true);
+    navigatorKey.current?.geri();
+    expect(gosteriliyor()).toBe(false);
   });
 });
