@@ -46,7 +46,7 @@ export function odenen(toplamKurus: number | null, borcFarkiKurus: number | null
 
 /** The vehicle record of `arac_sorgu` and `plaka_degistir`, keys in the order the app documents. */
 export async function aracKaydi(depo: IsletmeDeposu, arac: AracSatiri) {
-  const { bakimlar: tumBakimlar, servisler, odemeler, takvim } = await depo.araclar.kayitlari(arac.id);
+  const { bakimlar: tumBakimlar, servisler: ziyaretler, odemeler, takvim } = await depo.araclar.kayitlari(arac.id);
   const tahminler = new Map<string, string | null>();
   for (const kalem of yapilanIslemler(takvim?.kalemler ?? '[]')) {
     if (typeof kalem === 'object' && kalem !== null && 'kalem' in kalem && 'tahmini_tarih' in kalem) {
@@ -65,7 +65,7 @@ export async function aracKaydi(depo: IsletmeDeposu, arac: AracSatiri) {
     sahip_ad_soyad: arac.sahip_ad_soyad,
     sahip_telefon: arac.sahip_telefon,
     kalan_borc: tutar(arac.kalan_borc_kurus),
-    servis_sayisi: servisler.length,
+    servis_sayisi: ziyaretler.length,
     bakim: kalemSirasiyla(guncelOlanlar(tumBakimlar)).map((bakim) => ({
       bakim_turu: kalemEtiketi.get(bakim.kalem),
       son_bakim_tarihi: bakim.tarih.slice(0, 10),
@@ -74,17 +74,17 @@ export async function aracKaydi(depo: IsletmeDeposu, arac: AracSatiri) {
       kalem: bakim.kalem,
       tahmini_tarih: tahminler.get(bakim.kalem) ?? null,
     })),
-    servisler: servisler.map((servis) => ({
-      id: servis.id,
-      giris_tarihi: servis.giris_tarihi,
-      giris_km: servis.giris_km,
-      islem_ozeti: servis.islem_ozeti,
-      toplam_tutar: tutar(servis.toplam_tutar_kurus),
-      yapilan_islemler: yapilanIslemler(servis.yapilan_islemler),
-      giren: servis.giren_ad,
-      odenen: odenen(servis.toplam_tutar_kurus, servis.borc_farki_kurus),
-      kalan_borc: servis.kalan_borc_kurus === null ? null : tutar(Math.max(0, servis.kalan_borc_kurus)),
-      bakimlar: kalemSirasiyla(ziyaretBakimlari.get(servis.id) ?? []).map((bakim) => ({
+    servisler: ziyaretler.map((ziyaret) => ({
+      id: ziyaret.id,
+      giris_tarihi: ziyaret.giris_tarihi,
+      giris_km: ziyaret.giris_km,
+      islem_ozeti: ziyaret.islem_ozeti,
+      toplam_tutar: tutar(ziyaret.toplam_tutar_kurus),
+      yapilan_islemler: yapilanIslemler(ziyaret.yapilan_islemler),
+      giren: ziyaret.giren_ad,
+      odenen: odenen(ziyaret.toplam_tutar_kurus, ziyaret.borc_farki_kurus),
+      kalan_borc: ziyaret.kalan_borc_kurus === null ? null : tutar(Math.max(0, ziyaret.kalan_borc_kurus)),
+      bakimlar: kalemSirasiyla(ziyaretBakimlari.get(ziyaret.id) ?? []).map((bakim) => ({
         bakim_turu: kalemEtiketi.get(bakim.kalem),
         sonraki_bakim_km: bakim.sonraki_km,
       })),

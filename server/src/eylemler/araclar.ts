@@ -47,11 +47,11 @@ export const aracEylemleri = {
         arac: ozet.aracSayisi,
         servis_30gun: ozet.ziyaretSayisi,
         borc_toplam: tutar(ozet.borcToplamKurus),
-        son_servisler: ozet.sonZiyaretler.map((servis) => ({
-          plaka: servis.plaka,
-          giris_tarihi: servis.giris_tarihi,
-          islem_ozeti: servis.islem_ozeti,
-          toplam_tutar: tutar(servis.toplam_tutar_kurus),
+        son_servisler: ozet.sonZiyaretler.map((ziyaret) => ({
+          plaka: ziyaret.plaka,
+          giris_tarihi: ziyaret.giris_tarihi,
+          islem_ozeti: ziyaret.islem_ozeti,
+          toplam_tutar: tutar(ziyaret.toplam_tutar_kurus),
         })),
       };
     },
