@@ -49,4 +49,3 @@ export { islemMetni } from './islemMetni.ts';
 export { aracBilgiAlanlari, type AracBilgisi } from './aracBilgiAlanlari.ts';
 export { odemeAl, odemeSil, borcHatirlat, servisFisiGonder, bakimHatirlat, kaydedilenServisiGonder } from './musteriIslemleri.tsx';
 export { Cip } from './Cip.tsx';
-export { Kutu } from './Kutu.tsx';

@@ -3,7 +3,7 @@ import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { cashOutline, carOutline, walletOutline } from 'ionicons/icons';
 import { HataKutusu, PlakaLevha, Yukleniyor } from '../../src/ortak/index.ts';
-import { Kutu } from '../../src/ortak/Kutu.tsx';
+import { Kutu } from '../../src/ekranlar/ana/Kutu.tsx';
 
 const stil = (el: Element) => getComputedStyle(el);
 const px = (deger: string) => Number.parseFloat(deger);

@@ -1,14 +1,17 @@
 import { IonIcon } from '@ionic/react';
 import { useLayoutEffect, useRef } from 'react';
-import './bilesenler.css';
+import './ana.css';
 
-/** A statistic tile; tiles placed side by side share their row equally. */
+/**
+ * A statistic tile of the query tab; tiles placed side by side share their row equally. It carries
+ * its folder's root class itself, so it draws the same wherever it stands.
+ */
 export function Kutu({ etiket, deger, ikon }: { etiket: string; deger: string; ikon: string }) {
   return (
-    <div className="gv-kutu">
+    <div className="ekran-ana kutu">
       <IonIcon icon={ikon} aria-hidden="true" color="primary" />
       <SigdirilmisMetin metin={deger} />
-      <div className="gv-kutu-etiketi">{etiket}</div>
+      <div className="kutu-etiketi">{etiket}</div>
     </div>
   );
 }
@@ -39,7 +42,7 @@ function SigdirilmisMetin({ metin }: { metin: string }) {
   }, [metin]);
 
   return (
-    <div ref={kap} className="gv-kutu-degeri">
+    <div ref={kap} className="kutu-degeri">
       <span ref={yazi}>{metin}</span>
     </div>
   );
