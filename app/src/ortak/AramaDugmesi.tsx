@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { callOutline } from 'ionicons/icons';
+import { Simge } from './Simge.tsx';
 import { telefonla } from './telefon.ts';
 
 /** The green call button of a customer's number; it hands the number to the phone's dialler. */
@@ -7,7 +7,7 @@ export function AramaDugmesi({ telefon }: { telefon: string }) {
   return (
     <button type="button" className="gv-arama-dugmesi" aria-label="Ara" onClick={() => telefonla(telefon)}>
       <span>
-        <IonIcon icon={callOutline} aria-hidden="true" />
+        <Simge ikon={callOutline} />
       </span>
     </button>
   );

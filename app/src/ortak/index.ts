@@ -26,6 +26,7 @@ export { sanalPencere, useSanalPencere, type SanalPencere } from './sanalPencere
 export { useEylem, type GovdesizEylem } from './useEylem.ts';
 export { hataGoster } from './hataGoster.ts';
 export { AramaDugmesi } from './AramaDugmesi.tsx';
+export { Simge } from './Simge.tsx';
 export { ayniKayit } from './ayniKayit.ts';
 export {
   varsayilanSablonlar,

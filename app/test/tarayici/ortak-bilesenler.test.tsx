@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { cashOutline, carOutline, walletOutline } from 'ionicons/icons';
-import { HataKutusu, PlakaLevha, Yukleniyor } from '../../src/ortak/index.ts';
+import { HataKutusu, PlakaLevha, Simge, Yukleniyor } from '../../src/ortak/index.ts';
 import { Kutu } from '../../src/ekranlar/ana/Kutu.tsx';
 
 const stil = (el: Element) => getComputedStyle(el);
@@ -69,6 +69,37 @@ describe('PlakaLevha', () => {
     await expect.element(numara).toBeVisible();
     expect(numara.element().previousElementSibling?.textContent).toBe('TR');
     expect(px(stil(ekran.getByText('TR').element()).width)).toBeCloseTo(19.2, 1);
+  });
+});
+
+describe('Simge', () => {
+  test('an icon is the size of the text, in its colour, and each drawing is in the page once however many rows use it', async () => {
+    const ekran = await render(
+      <div style={{ fontSize: 20, color: 'rgb(185, 28, 28)' }}>
+        <Simge ikon={cashOutline} />
+        <Simge ikon={cashOutline} />
+        <Simge ikon={carOutline} />
+      </div>,
+    );
+    const simgeler = [...ekran.container.querySelectorAll<SVGSVGElement>('svg.gv-simge')];
+    expect(simgeler).toHaveLength(3);
+    for (const s of simgeler) {
+      expect(s.getBoundingClientRect().width).toBeCloseTo(20, 0);
+      expect(s.getBoundingClientRect().height).toBeCloseTo(20, 0);
+      expect(stil(s).color).toBe('rgb(185, 28, 28)');
+      expect(s.getAttribute('aria-hidden')).toBe('true');
+    }
+    const hedefler = simgeler.map((s) => s.querySelector('use')!.getAttribute('href')!);
+    expect(hedefler[0]).toBe(hedefler[1]);
+    expect(hedefler[2]).not.toBe(hedefler[0]);
+    for (const hedef of hedefler) expect(document.querySelectorAll(`symbol${hedef}`)).toHaveLength(1);
+    // The drawing is found and scaled into the box (the note is 448 of the icon's 512 units wide);
+    // an outline keeps its unfilled strokes.
+    expect(simgeler[0].querySelector('use')!.getBBox().width).toBeCloseTo((448 / 512) * 20, 1);
+    const sembol = document.querySelector(hedefler[0])!;
+    expect([sembol.getAttribute('viewBox'), sembol.getAttribute('stroke')]).toEqual(['0 0 512 512', 'currentColor']);
+    expect(sembol.firstElementChild?.getAttribute('fill')).toBe('none');
+    expect(sembol.firstElementChild?.getAttribute('stroke-width')).toBe('32');
   });
 });
 

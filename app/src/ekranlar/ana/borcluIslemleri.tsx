@@ -1,7 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { cashOutline, chatbubbleEllipsesOutline } from 'ionicons/icons';
 import type { Kayit } from '@garvela/ortak';
-import { borcHatirlat, odemeAl } from '../../ortak';
+import { borcHatirlat, odemeAl, Simge } from '../../ortak';
 
 /** The debtors by the largest debt (as the server sends them) or by the oldest. */
 export type BorcSirasi = 'tutar' | 'yas';
@@ -49,11 +48,11 @@ export function BorcluEylemleri({ borclu, islem }: { borclu: Kayit; islem: (borc
     <div className="borclu-alt">
       <BorcYasi gun={borclu.borc_gun} />
       <button type="button" className="borclu-eylem" onClick={() => void islem(borclu, 'odeme')}>
-        <IonIcon aria-hidden="true" icon={cashOutline} />
+        <Simge ikon={cashOutline} />
         Ödeme al
       </button>
       <button type="button" className="borclu-eylem" onClick={() => void islem(borclu, 'hatirlat')}>
-        <IonIcon aria-hidden="true" icon={chatbubbleEllipsesOutline} />
+        <Simge ikon={chatbubbleEllipsesOutline} />
         Borç hatırlat
       </button>
     </div>
