@@ -1,6 +1,6 @@
 import { IonFooter, IonHeader, IonIcon, IonLabel, IonTabBar, IonTabButton, IonToolbar } from '@ionic/react';
 import { carOutline, searchOutline, settingsOutline, walletOutline } from 'ionicons/icons';
-import { startTransition, Suspense, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { startTransition, Suspense, useEffect, useMemo, useRef, useState, type Dispatch, type ReactNode, type RefObject, type SetStateAction } from 'react';
 import { Api } from '../../api/Api';
 import type { Kayit } from '@garvela/ortak';
 import { ekran } from '../../main/gezgin';
@@ -23,13 +23,13 @@ export function AnaEkran() {
   const borclarAnahtari = useRef<SekmeTutamagi>(null);
   const anahtarlar: RefObject<SekmeTutamagi | null>[] = [sorguAnahtari, araclarAnahtari, borclarAnahtari];
 
-  const [cizilenler, setCizilenler] = useState<ReadonlySet<number>>(() => new Set([0]));
-  const ciz = (i: number) => setCizilenler((onceki) => (onceki.has(i) ? onceki : new Set([...onceki, i])));
-  useBostaCiz(hedefler.length, cizilenler, ciz);
+  // How much of each tab is drawn (see SekmeCizimi): the first tab whole, the others prepared while idle.
+  const [cizimler, setCizimler] = useState<readonly (number | null)[]>(() => hedefler.map((_, i) => (i === 0 ? Infinity : null)));
+  useBostaHazirla(cizimler, setCizimler);
 
   const sec = (yeni: number) => {
     setSekme(yeni);
-    ciz(yeni);
+    setCizimler((onceki) => (onceki[yeni] === Infinity ? onceki : yerine(onceki, yeni, Infinity)));
     anahtarlar[yeni]?.current?.yenile();
   };
 
@@ -43,7 +43,7 @@ export function AnaEkran() {
     () => [ekran('SorguSekmesi', { ref: sorguAnahtari }), ekran('AraclarSekmesi', { ref: araclarAnahtari }), ekran('BorclarSekmesi', { ref: borclarAnahtari })],
     [],
   );
-  const ayarlarCizildi = cizilenler.has(3);
+  const ayarlarCizildi = cizimler[3] !== null;
   const ayarlar = useMemo(() => ayarlarCizildi && ekran('AyarlarSekmesi'), [ayarlarCizildi, profilMetni]); // eslint-disable-line react-hooks/exhaustive-deps
   const sekmeler: ReactNode[] = [...veriSekmeleri, ayarlar];
 
@@ -52,8 +52,8 @@ export function AnaEkran() {
       {ustCubuk}
       <div className="ekran-ana ana-sekmeler">
         {sekmeler.map((icerik, i) => (
-          <div key={i} className={i === sekme ? 'ana-sekme' : 'ana-sekme ion-page-hidden'}>
-            <SekmeCizimi.Provider value={cizilenler.has(i)}>
+          <div key={i} className={i === sekme ? 'ana-sekme' : cizimler[i] === Infinity || cizimler[i] === null ? 'ana-sekme ion-page-hidden' : 'ana-sekme ion-page-hidden hazirlaniyor'}>
+            <SekmeCizimi.Provider value={cizimler[i]}>
               <Suspense fallback={<Yukleniyor />}>{icerik}</Suspense>
             </SekmeCizimi.Provider>
           </div>
@@ -92,23 +92,42 @@ function UstBaslik({ profil }: { profil: Kayit }) {
   );
 }
 
-/** After the start has settled, draws the tabs not drawn yet, one per idle moment, in slices. */
-function useBostaCiz(sayi: number, cizilenler: ReadonlySet<number>, ciz: (i: number) => void) {
-  const sonraki = Array.from({ length: sayi }, (_, i) => i).find((i) => !cizilenler.has(i));
+/** The list with `deger` at `yer`. */
+function yerine<T>(dizi: readonly T[], yer: number, deger: T): readonly T[] {
+  return dizi.map((d, i) => (i === yer ? deger : d));
+}
+
+/** How long after the home screen's first build its hidden tabs begin to be prepared. */
+const HAZIRLIK_BEKLEMESI = 500;
+/** Rows a step of the preparation adds to a tab's list; then the next step, at the next idle moment. */
+const HAZIRLIK_ADIMI = 6;
+/** After this many rows a tab is drawn whole: more than a list shows at once. */
+const HAZIRLIK_SONU = 18;
+
+/**
+ * After the start has settled, prepares the tabs not drawn yet, one step per idle moment: a tab's
+ * frame, then its rows a few at a time (each step is drawn as a transition, in slices, and lays
+ * out only what it added), then the whole tab, which from then on keeps its layout while hidden.
+ */
+function useBostaHazirla(cizimler: readonly (number | null)[], setCizimler: Dispatch<SetStateAction<readonly (number | null)[]>>) {
+  const sonraki = cizimler.findIndex((c) => c !== Infinity);
+  const adim = sonraki < 0 ? null : cizimler[sonraki];
+  const ilk = cizimler.every((c, i) => i === 0 || c === null);
   useEffect(() => {
-    if (sonraki === undefined) return;
-    // The first time, wait for the start's replies to have been drawn.
-    const bekle = cizilenler.size === 1 ? 1500 : 0;
+    if (sonraki < 0) return;
+    const ileri = (c: number | null) => (c === null ? 0 : c + HAZIRLIK_ADIMI > HAZIRLIK_SONU ? Infinity : c + HAZIRLIK_ADIMI);
     let bosta: number | undefined;
-    const zaman = setTimeout(() => {
-      const calis = () => startTransition(() => ciz(sonraki));
-      bosta = typeof requestIdleCallback === 'function' ? requestIdleCallback(calis, { timeout: 2000 }) : window.setTimeout(calis, 0);
-    }, bekle);
+    // The first time, let the start's own work (the first tab and its replies) be drawn.
+    const zaman = setTimeout(
+      () => {
+        const calis = () => startTransition(() => setCizimler((onceki) => (onceki[sonraki] === adim ? yerine(onceki, sonraki, ileri(adim)) : onceki)));
+        bosta = typeof requestIdleCallback === 'function' ? requestIdleCallback(calis, { timeout: 2000 }) : window.setTimeout(calis, 0);
+      },
+      ilk ? HAZIRLIK_BEKLEMESI : 0,
+    );
     return () => {
       clearTimeout(zaman);
       if (bosta !== undefined) (typeof cancelIdleCallback === 'function' ? cancelIdleCallback : clearTimeout)(bosta);
     };
-    // `ciz` only adds to the set; the effect follows the next tab to draw.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [sonraki]);
+  }, [sonraki, adim, ilk, setCizimler]);
 }

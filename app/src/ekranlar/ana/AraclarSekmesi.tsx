@@ -4,7 +4,7 @@ import { memo, useCallback, useImperativeHandle, useMemo, useRef, useState, type
 import type { Kayit } from '@garvela/ortak';
 import { ayniKayit, bos, borcVar, HataKutusu, para, PlakaLevha, useEylem, useSanalPencere, Yenileyici, Yukleniyor } from '../../ortak';
 import { aracAc } from './aracAc';
-import { useSekmeCizilsin, type SekmeTutamagi } from './sekme';
+import { useSekmeCizimi, type SekmeTutamagi } from './sekme';
 import './ana.css';
 
 /** Height of one vehicle row (card and its margins); rows are built only where the list is scrolled to. */
@@ -13,7 +13,7 @@ const SAYI_SATIRI = 28;
 
 /** The shop's vehicles, searched on the server. */
 export function AraclarSekmesi({ ref }: { ref?: Ref<SekmeTutamagi> }) {
-  const cizilsin = useSekmeCizilsin();
+  const cizim = useSekmeCizimi();
   const [aramaAlani, setAramaAlani] = useState('');
   // The search is sent as it stands when the list loads (at start, on Enter, on clearing it).
   const arama = useRef('');
@@ -21,7 +21,7 @@ export function AraclarSekmesi({ ref }: { ref?: Ref<SekmeTutamagi> }) {
   const liste: Kayit[] = useMemo(() => (Array.isArray(veri?.liste) ? veri.liste : []), [veri]);
   const kesildi = veri?.kesildi === true;
   const yukleniyor = veri === null && hata === null;
-  const { pencere, kaydirildi } = useSanalPencere(liste.length, SATIR, SAYI_SATIRI);
+  const { pencere, kaydirildi } = useSanalPencere(liste.length, SATIR, SAYI_SATIRI, cizim ?? 0);
 
   useImperativeHandle(ref, () => ({ yenile: () => void yenile() }), [yenile]);
 
@@ -38,7 +38,7 @@ export function AraclarSekmesi({ ref }: { ref?: Ref<SekmeTutamagi> }) {
     [yenile],
   );
 
-  if (!cizilsin) return null;
+  if (cizim === null) return null;
   let govde;
   if (yukleniyor) govde = <Yukleniyor />;
   else if (hata !== null) govde = <HataKutusu hataMetni={hata} tekrarDene={() => void yenile()} />;

@@ -5,7 +5,7 @@ import type { Kayit } from '@garvela/ortak';
 import { AramaDugmesi, ayniKayit, bos, HataKutusu, para, PlakaLevha, useSanalPencere, useEylem, Yenileyici, Yukleniyor } from '../../ortak';
 import { aracAc } from './aracAc';
 import { BorcluEylemleri, borcluIslemi, BorcSirasiSecimi, borcluSirala, type BorcluIslemi, type BorcSirasi } from './borcluIslemleri';
-import { useSekmeCizilsin, type SekmeTutamagi } from './sekme';
+import { useSekmeCizimi, type SekmeTutamagi } from './sekme';
 import './ana.css';
 
 /** Height of one debtor row with its margins; rows are built only where the list is scrolled to. */
@@ -18,10 +18,10 @@ const OZET_YUKSEKLIGI = 112;
 /** The vehicles whose customers still owe money, with the shop's total. */
 export function BorclarSekmesi({ ref }: { ref?: Ref<SekmeTutamagi> }) {
   const { veri, hata, yenile } = useEylem('borclular');
-  const cizilsin = useSekmeCizilsin();
+  const cizim = useSekmeCizimi();
   const [sira, setSira] = useState<BorcSirasi>('tutar');
   const borclular = useMemo(() => borcluSirala(Array.isArray(veri?.liste) ? veri.liste : [], sira), [veri, sira]);
-  const { pencere, kaydirildi } = useSanalPencere(borclular.length, SATIR, OZET_YUKSEKLIGI);
+  const { pencere, kaydirildi } = useSanalPencere(borclular.length, SATIR, OZET_YUKSEKLIGI, cizim ?? 0);
 
   useImperativeHandle(ref, () => ({ yenile: () => void yenile() }), [yenile]);
   const ac = useCallback(
@@ -38,7 +38,7 @@ export function BorclarSekmesi({ ref }: { ref?: Ref<SekmeTutamagi> }) {
     [yenile],
   );
 
-  if (!cizilsin) return null;
+  if (cizim === null) return null;
   if (veri === null) {
     return (
       // Its own element: the list's content is made with its scroll events from the start.
