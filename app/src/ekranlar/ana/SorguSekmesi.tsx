@@ -127,22 +127,21 @@ export function SorguSekmesi({ ref }: { ref?: Ref<SekmeTutamagi> }) {
             </div>
             <YaklasanBakimlarGirisi />
             {sonServisler.length > 0 && <h3 className="gv-baslik">Son servis kayıtları</h3>}
+            {/* Plain buttons in a card's look (ana.css): ten card components would cost the start more than the rest of the tab. */}
             {sonServisler.map((servis, i) => (
-              <IonCard key={i} button onClick={() => void ac(String(servis.plaka))} className="son-servis">
-                <IonCardContent>
-                  <div className="gv-kalan">
-                    <div className="son-servis-basi">
-                      {plakaGoster(String(servis.plaka))}
-                      {'  ·  '}
-                      {tarih(servis.giris_tarihi)}
-                    </div>
-                    <div className="gv-iki-satir">{bos(servis.islem_ozeti, 'Servis kaydı')}</div>
-                  </div>
-                  {servis.toplam_tutar !== undefined && servis.toplam_tutar !== null && (
-                    <div className="son-servis-tutari">{para(servis.toplam_tutar)}</div>
-                  )}
-                </IonCardContent>
-              </IonCard>
+              <button type="button" key={i} onClick={() => void ac(String(servis.plaka))} className="son-servis">
+                <span className="gv-kalan">
+                  <span className="son-servis-basi">
+                    {plakaGoster(String(servis.plaka))}
+                    {'  ·  '}
+                    {tarih(servis.giris_tarihi)}
+                  </span>
+                  <span className="gv-iki-satir">{bos(servis.islem_ozeti, 'Servis kaydı')}</span>
+                </span>
+                {servis.toplam_tutar !== undefined && servis.toplam_tutar !== null && (
+                  <span className="son-servis-tutari">{para(servis.toplam_tutar)}</span>
+                )}
+              </button>
             ))}
           </>
         )}
