@@ -33,6 +33,10 @@ beforeAll(async () => {
           throw new Error('gizli ayrıntı: SELECT * FROM kullanicilar');
         },
       },
+      sayac: {
+        yetki: 'acik',
+        isle: async (govde) => ({ n: govde.n }),
+      },
       reddet: {
         yetki: 'acik',
         isle: async () => {
@@ -112,6 +116,26 @@ describe('the dispatcher', () => {
     expect(yanit.json()).toEqual({ ok: false, hata: 'Bu adres yalnızca POST isteği kabul eder' });
   });
 
+  it('tags a reply; the same reply asked for with its tag comes as an empty 304, a changed one whole with a new tag', async () => {
+    const json = { 'content-type': 'application/json' };
+    const ilk = await gonder('/api.php?a=sayac', '{"n":1}', json);
+    const etiket = ilk.headers.etag;
+    expect(etiket).toMatch(/^"[\w-]{43}"$/);
+    expect(ilk.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(ilk.json()).toEqual({ ok: true, n: 1 });
+
+    const ayni = await gonder('/api.php?a=sayac', '{"n":1}', { ...json, 'if-none-match': String(etiket) });
+    expect([ayni.statusCode, ayni.body, ayni.headers.etag]).toEqual([304, '', etiket]);
+
+    const degisen = await gonder('/api.php?a=sayac', '{"n":2}', { ...json, 'if-none-match': String(etiket) });
+    expect(degisen.statusCode).toBe(200);
+    expect(degisen.json()).toEqual({ ok: true, n: 2 });
+    expect(degisen.headers.etag).not.toBe(etiket);
+    // A refusal carries no tag and is never a 304.
+    const red = await gonder('/api.php?a=reddet', '{}', { ...json, 'if-none-match': String(etiket) });
+    expect([red.statusCode, red.headers.etag]).toEqual([409, undefined]);
+  });
+
   it("passes an action's own refusal through with its status", async () => {
     const yanit = await s.cagirHam('reddet');
     expect(yanit.status).toBe(409);
@@ -139,7 +163,7 @@ describe('cross-origin calls from the app', () => {
       headers: {
         origin: koken,
         'access-control-request-method': 'POST',
-        'access-control-request-headers': 'content-type,authorization,x-gv-token',
+        'access-control-request-headers': 'content-type,authorization,x-gv-token,if-none-match',
       },
     });
   }
@@ -148,7 +172,7 @@ describe('cross-origin calls from the app', () => {
     const yanit = await onUcus('capacitor://localhost');
     expect(yanit.statusCode).toBe(204);
     expect(yanit.headers['access-control-allow-origin']).toBe('capacitor://localhost');
-    expect(yanit.headers['access-control-allow-headers']).toBe('Content-Type, Authorization, X-GV-Token');
+    expect(yanit.headers['access-control-allow-headers']).toBe('Content-Type, Authorization, X-GV-Token, If-None-Match');
     expect(yanit.headers['access-control-allow-methods']).toBe('POST, OPTIONS');
   });
 

@@ -48,7 +48,7 @@ export class Api {
   oturumBitti: ((neden: string) => void) | null = null;
 
   /** The replies that `tazele` keeps, by action and request body; the latest few only. */
-  private saklananlar = new Map<string, { baytlar: ArrayBuffer; yanit: Kayit }>();
+  private saklananlar = new Map<string, { baytlar: ArrayBuffer; etiket: string | null; yanit: Kayit }>();
   private ondenler = new Map<string, { an: number; yanit: Promise<Kayit>; geldi?: Kayit }>();
 
   /** Base address; fixed at build time, settable for tests. */
@@ -130,25 +130,30 @@ export class Api {
     return kayit && performance.now() - kayit.an < ONDEN_OMRU ? (kayit.geldi as Yanit<Yanitlar[E]> | undefined) : undefined;
   }
 
+  /**
+   * The server tags its replies (ETag); asked with the tag of the kept reply, it answers an
+   * unchanged one with an empty 304. A reply without a tag is compared byte for byte.
+   */
   private async saklananCagri(eylem: Eylem, govde: string, anahtar: string, sessiz: boolean): Promise<Kayit> {
     const token = this.token;
-    const { status, baytlar } = await this.jsonIstek(eylem, govde);
     const onceki = this.saklananlar.get(anahtar);
-    if (status === 200 && onceki && ayniBaytlar(onceki.baytlar, baytlar)) return onceki.yanit;
+    const { status, baytlar, etiket } = await this.jsonIstek(eylem, govde, onceki?.etiket ?? null);
+    if (onceki && ((status === 304 && onceki.etiket !== null) || (status === 200 && ayniBaytlar(onceki.baytlar, baytlar)))) return onceki.yanit;
     const yanit = this.coz(status, utf8Coz(baytlar), { sessiz });
     // A reply of a session that has ended meanwhile is not kept for the next one.
     if (this.token === token) {
       this.saklananlar.delete(anahtar);
-      this.saklananlar.set(anahtar, { baytlar, yanit });
+      this.saklananlar.set(anahtar, { baytlar, etiket, yanit });
       if (this.saklananlar.size > SAKLANAN_SINIRI) this.saklananlar.delete(this.saklananlar.keys().next().value!);
     }
     return yanit;
   }
 
-  private jsonIstek(eylem: Eylem, govde: string) {
+  private jsonIstek(eylem: Eylem, govde: string, etiket: string | null = null) {
+    const kosul: [string, string][] = etiket === null ? [] : [['If-None-Match', etiket]];
     return this.istek(this.eylemAdresi(eylem), {
       method: 'POST',
-      headers: [['Content-Type', 'application/json'], ...this.oturumBasliklari()],
+      headers: [['Content-Type', 'application/json'], ...this.oturumBasliklari(), ...kosul],
       body: govde,
     }, this.cagriSuresi, true);
   }
@@ -204,7 +209,7 @@ export class Api {
     try {
       const yanit = await fetch(adres, { ...secenek, signal: iptal.signal });
       if (!sureGovdeyiKapsar) clearTimeout(zamanlayici);
-      return { status: yanit.status, baytlar: await yanit.arrayBuffer() };
+      return { status: yanit.status, baytlar: await yanit.arrayBuffer(), etiket: yanit.headers.get('etag') };
     } catch {
       throw new ApiHata(doldu ? ZAMAN_ASIMI : BAGLANTI_YOK, 0);
     } finally {

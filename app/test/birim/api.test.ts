@@ -296,6 +296,33 @@ describe('reloads of kept data', () => {
     expect(gelenler).toHaveLength(5);
   });
 
+  test("the kept reply's tag goes with the next reload; the server's empty 304 gives back the kept object", async () => {
+    api.token = 't';
+    let govde = '{"ok":true,"liste":[1,2,3]}';
+    isleyici = (istek, yanit) => {
+      const etiket = `"${govde.length}"`;
+      if (istek.headers['if-none-match'] === etiket) {
+        yanit.writeHead(304, { ETag: etiket });
+        yanit.end();
+        return;
+      }
+      yanit.writeHead(200, { 'Content-Type': 'application/json', ETag: etiket });
+      yanit.end(govde);
+    };
+    const ilk = await api.tazele('borclular');
+    expect(gelenler[0].basliklar['if-none-match']).toBeUndefined();
+    expect(await api.tazele('borclular')).toBe(ilk);
+    expect(gelenler[1].basliklar['if-none-match']).toBe('"27"');
+    govde = '{"ok":true,"liste":[1,2,3,4]}';
+    const yeni = await api.tazele('borclular');
+    expect(yeni.liste).toEqual([1, 2, 3, 4]);
+    expect(await api.tazele('borclular')).toBe(yeni);
+    expect(gelenler[3].basliklar['if-none-match']).toBe('"29"');
+    // An ordinary call sends no tag and takes the whole reply.
+    expect(await api.cagir('borclular')).toEqual(yeni);
+    expect(gelenler[4].basliklar['if-none-match']).toBeUndefined();
+  });
+
   test('a failure between two equal replies still throws, and the session change forgets what was kept', async () => {
     api.token = 't';
     const govde = '{"ok":true,"arac":3}';

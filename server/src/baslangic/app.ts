@@ -121,7 +121,9 @@ export async function uygulamaKur(secenekler: UygulamaSecenekleri): Promise<Fast
     await app.register(cors, {
       origin: [...(secenekler.corsKokenleri ?? varsayilanCorsKokenleri)],
       methods: ['POST', 'OPTIONS'],
-      allowedHeaders: ['Content-Type', 'Authorization', 'X-GV-Token'],
+      allowedHeaders: ['Content-Type', 'Authorization', 'X-GV-Token', 'If-None-Match'],
+      // The app keeps a reply's tag to ask whether it has changed (see http/api.ts).
+      exposedHeaders: ['ETag'],
       // A bare OPTIONS (no preflight headers) gets an empty 204 rather than a plain-text error.
       strictPreflight: false,
     });

@@ -1,5 +1,6 @@
+import { createHash } from 'node:crypto';
 import multipart from '@fastify/multipart';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { govdeNesnesi, type Govde } from './dogrulama.ts';
 import { IstekHatasi, hataMetni } from './hata.ts';
 import { oturumluBaglam, yonetebilir, type Baglam, type CalisanEylemler, type Sonuc } from '../eylemler/eylem.ts';
@@ -23,12 +24,25 @@ function govdeOku(istek: FastifyRequest): Govde {
   return govdeNesnesi(istek.body);
 }
 
+/**
+ * A successful reply as JSON with its tag (ETag, a hash of its bytes). A caller that names the
+ * tag of the reply it already holds (If-None-Match) and would get the same bytes again gets an
+ * empty 304 instead: a list of thousands that has not changed since is not sent again.
+ */
+function etiketliGonder(istek: FastifyRequest, yanit: FastifyReply, govde: object): FastifyReply {
+  const metin = JSON.stringify(govde);
+  const etiket = `"${createHash('sha256').update(metin).digest('base64url')}"`;
+  yanit.header('etag', etiket);
+  if (istek.headers['if-none-match'] === etiket) return yanit.code(304).send();
+  return yanit.type('application/json; charset=utf-8').send(metin);
+}
+
 /** POST /api.php?a=ACTION: finds the action, checks the caller's right to it, runs it. */
 export const apiRotalari: FastifyPluginAsync<ApiSecenekleri> = async (app, { eylemler, sinirlar, yuklemeKlasoru }) => {
   // Multipart bodies are only marked here; an upload action streams its parts itself.
   await app.register(multipart, { throwFileSizeLimit: true });
 
-  app.post('/api.php', async (istek) => {
+  app.post('/api.php', async (istek, yanit) => {
     const ad = eylemAdi(istek.query);
     const eylem = ad !== undefined && Object.hasOwn(eylemler, ad) ? eylemler[ad] : undefined;
     if (eylem === undefined) throw new IstekHatasi(404, hataMetni.bilinmeyenIslem);
@@ -54,7 +68,7 @@ export const apiRotalari: FastifyPluginAsync<ApiSecenekleri> = async (app, { eyl
           ? await eylem.isle(govdeOku(istek), oturumlu)
           : await yuklemeyiIsle(istek, eylem.yukleme, yuklemeKlasoru, (yukleme) => eylem.isle(yukleme, oturumlu));
     }
-    return { ok: true, ...sonuc };
+    return etiketliGonder(istek, yanit, { ok: true, ...sonuc });
   });
 
   // OPTIONS stays with CORS preflight; HEAD follows GET.
