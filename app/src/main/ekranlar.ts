@@ -3,24 +3,55 @@ import { Api } from '../api/Api';
 import { GirisEkrani } from '../ekranlar/giris/GirisEkrani';
 
 /**
+ * A chunk's module, loaded once; `hazir` holds it as soon as it has arrived, so that a screen
+ * opened after that is built at once, in the same pass as its opener.
+ */
+function parca<M>(yukle: () => Promise<M>): { yukle: () => Promise<M>; hazir: () => M | undefined } {
+  let soz: Promise<M> | undefined;
+  let modul: M | undefined;
+  return {
+    yukle: () => {
+      soz ??= yukle().then(
+        (m) => (modul = m),
+        (hata: unknown) => {
+          // A failed load (a dropped connection) is tried again when next asked for.
+          soz = undefined;
+          throw hata;
+        },
+      );
+      return soz;
+    },
+    hazir: () => modul,
+  };
+}
+
+/**
  * The screens that are not needed to draw the first page, each loaded as its own chunk when it is
  * first opened. The page stack and the home screen's tabs show the loading view until a chunk has
- * arrived.
+ * arrived; a chunk that has already arrived (see `anaEkraniHazirla`) is used at once, without the
+ * loading view and the second, sliced pass it would take.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- React's lazy accepts any component type
 function tembel<M extends Record<K, ComponentType<any>>, K extends keyof M & string>(
-  yukle: () => Promise<M>,
+  kaynak: (() => Promise<M>) | ReturnType<typeof parca<M>>,
   ad: K,
 ): LazyExoticComponent<M[K]> {
-  return lazy(async () => ({ default: (await yukle())[ad] }));
+  const { yukle, hazir } = typeof kaynak === 'function' ? parca(kaynak) : kaynak;
+  return lazy(() => {
+    const modul = hazir();
+    if (modul === undefined) return yukle().then((m) => ({ default: m[ad] }));
+    // React takes a thenable that calls back at once as loaded in the same build.
+    const simdi = { then: (coz: (deger: { default: M[K] }) => void) => coz({ default: modul[ad] }) };
+    return simdi as unknown as Promise<{ default: M[K] }>;
+  });
 }
 
 const anaEkranParcalari = {
-  AnaEkran: () => import('../ekranlar/ana/AnaEkran'),
-  SorguSekmesi: () => import('../ekranlar/ana/SorguSekmesi'),
-  AraclarSekmesi: () => import('../ekranlar/ana/AraclarSekmesi'),
-  BorclarSekmesi: () => import('../ekranlar/ana/BorclarSekmesi'),
-  AyarlarSekmesi: () => import('../ekranlar/ayarlar/AyarlarSekmesi'),
+  AnaEkran: parca(() => import('../ekranlar/ana/AnaEkran')),
+  SorguSekmesi: parca(() => import('../ekranlar/ana/SorguSekmesi')),
+  AraclarSekmesi: parca(() => import('../ekranlar/ana/AraclarSekmesi')),
+  BorclarSekmesi: parca(() => import('../ekranlar/ana/BorclarSekmesi')),
+  AyarlarSekmesi: parca(() => import('../ekranlar/ayarlar/AyarlarSekmesi')),
 };
 
 /**
@@ -32,7 +63,7 @@ export function anaEkraniHazirla(): void {
   Api.i.onden('ozet');
   Api.i.onden('araclar', { ara: '' });
   Api.i.onden('borclular');
-  for (const yukle of Object.values(anaEkranParcalari)) void yukle().catch(() => undefined);
+  for (const { yukle } of Object.values(anaEkranParcalari)) void yukle().catch(() => undefined);
 }
 
 export const AnaEkran = tembel(anaEkranParcalari.AnaEkran, 'AnaEkran');

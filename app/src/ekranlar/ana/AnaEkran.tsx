@@ -98,11 +98,11 @@ function yerine<T>(dizi: readonly T[], yer: number, deger: T): readonly T[] {
 }
 
 /** How long after the home screen's first build its hidden tabs begin to be prepared. */
-const HAZIRLIK_BEKLEMESI = 500;
+const HAZIRLIK_BEKLEMESI = 200;
 /** Rows a step of the preparation adds to a tab's list; then the next step, at the next idle moment. */
-const HAZIRLIK_ADIMI = 6;
+const HAZIRLIK_ADIMI = 8;
 /** After this many rows a tab is drawn whole: more than a list shows at once. */
-const HAZIRLIK_SONU = 18;
+const HAZIRLIK_SONU = 16;
 
 /**
  * After the start has settled, prepares the tabs not drawn yet, one step per idle moment: a tab's
