@@ -1,14 +1,14 @@
 import { IonButton, IonCard, IonCardContent, IonContent, IonLabel, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react';
 import { idCardOutline, keyOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Api } from '../../api/Api';
 import amblem from '../../assets/amblem.png';
-import { ekran, gezgin, useGosteriliyor } from '../../main/gezgin';
+import { ekran, gezgin } from '../../main/gezgin';
 // The first screen takes its helpers from their own modules: the shared index would pull every
 // helper (and the components they use) into the first chunk.
-import { hataGoster } from '../../ortak/hataGoster';
 import { MetinAlani } from '../../ortak/MetinAlani';
 import { mesaj } from '../../ortak/mesaj';
+import { useOturumAcma } from './useOturumAcma';
 import './giris.css';
 
 /**
@@ -17,17 +17,15 @@ import './giris.css';
  * expired session), shown on the card until the next sign-in.
  */
 export function GirisEkrani({ neden }: { neden?: string } = {}) {
-  const gosteriliyor = useGosteriliyor();
+  const { gonderiliyor, mesgul, ac } = useOturumAcma();
   const [davetModu, setDavetModu] = useState(false);
-  const [gonderiliyor, setGonderiliyor] = useState(false);
-  const mesgul = useRef(false);
   const [kullanici, setKullanici] = useState('');
   const [sifre, setSifre] = useState('');
   const [kod, setKod] = useState('');
   const [adSoyad, setAdSoyad] = useState('');
 
   const gonder = async () => {
-    if (mesgul.current) return;
+    if (mesgul()) return;
     const temizKullanici = kullanici.trim();
     const uyar = (metin: string) => mesaj(metin, { hata: true });
     if (temizKullanici === '' || sifre === '') return uyar('Kullanıcı adı ve şifre gerekli');
@@ -36,18 +34,7 @@ export function GirisEkrani({ neden }: { neden?: string } = {}) {
       if (adSoyad.trim().length < 2) return uyar('Adınızı ve soyadınızı girin');
       if (sifre.length < 6) return uyar('Şifre en az altı karakter olmalı');
     }
-    mesgul.current = true;
-    setGonderiliyor(true);
-    try {
-      if (davetModu) await Api.i.davetKatil(kod.trim(), temizKullanici, sifre, adSoyad.trim());
-      else await Api.i.giris(temizKullanici, sifre);
-      if (gosteriliyor()) gezgin().tekBirak(ekran('AnaEkran'));
-    } catch (e) {
-      hataGoster(e, gosteriliyor);
-    } finally {
-      mesgul.current = false;
-      if (gosteriliyor()) setGonderiliyor(false);
-    }
+    await ac(() => (davetModu ? Api.i.davetKatil(kod.trim(), temizKullanici, sifre, adSoyad.trim()) : Api.i.giris(temizKullanici, sifre)));
   };
 
   return (

@@ -1,41 +1,29 @@
 import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import { lockClosedOutline, mailOutline, personOutline, storefrontOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Api } from '../../api/Api';
-import { ekran, gezgin, useGosteriliyor } from '../../main/gezgin';
-import { hataGoster, MetinAlani, UstCubuk, mesaj } from '../../ortak';
+import { MetinAlani, UstCubuk, mesaj } from '../../ortak';
+import { useOturumAcma } from './useOturumAcma';
 import './giris.css';
 
 const KULLANICI_ADI = /^[a-zA-Z0-9_.-]{3,40}$/;
 
 /** Registration of a new shop and its owner's account. */
 export function KayitEkrani() {
-  const gosteriliyor = useGosteriliyor();
+  const { gonderiliyor, mesgul, ac } = useOturumAcma();
   const [servisAdi, setServisAdi] = useState('');
   const [kullanici, setKullanici] = useState('');
   const [sifre, setSifre] = useState('');
   const [eposta, setEposta] = useState('');
-  const [gonderiliyor, setGonderiliyor] = useState(false);
-  const mesgul = useRef(false);
 
   const gonder = async () => {
-    if (mesgul.current) return;
+    if (mesgul()) return;
     const uyar = (metin: string) => mesaj(metin, { hata: true });
     if (servisAdi.trim().length < 3) return uyar('Servis adını yazın');
     if (!KULLANICI_ADI.test(kullanici.trim()))
       return uyar('Kullanıcı adı en az üç karakter olmalı; Türkçe harf ve boşluk kullanmayın');
     if (sifre.length < 6) return uyar('Şifre en az altı karakter olmalı');
-    mesgul.current = true;
-    setGonderiliyor(true);
-    try {
-      await Api.i.kayit(servisAdi.trim(), kullanici.trim(), sifre, eposta.trim());
-      if (gosteriliyor()) gezgin().tekBirak(ekran('AnaEkran'));
-    } catch (e) {
-      hataGoster(e, gosteriliyor);
-    } finally {
-      mesgul.current = false;
-      if (gosteriliyor()) setGonderiliyor(false);
-    }
+    await ac(() => Api.i.kayit(servisAdi.trim(), kullanici.trim(), sifre, eposta.trim()));
   };
 
   return (
