@@ -6,7 +6,7 @@ import { tamSayiOku, tutarOku } from './sayiOku.ts';
 import { acikBorc, aracBilgisi, bosAracBilgisi } from '../veri/araclar.ts';
 import type { YapilanBakim } from '../veri/bakimlar.ts';
 import { degisenler } from '../veri/etkinlikler.ts';
-import { simdi, yerelSimdi } from '../veri/zaman.ts';
+import { yerelSimdi } from '../veri/zaman.ts';
 import { aracBilgisiOku } from './aracBilgisi.ts';
 import type { EylemTablosu } from './eylem.ts';
 
@@ -110,63 +110,44 @@ export const ziyaretEylemleri = {
       // Vehicle-only mode sends an empty visit part.
       const ziyaret = Object.keys(hareketler).length > 0 ? ziyaretOku(hareketler) : undefined;
 
-      const yeniZiyaretId = await depo.islemIcinde(async (islem) => {
-        const mevcut = await islem.araclar.kilitleyerekBul(plaka);
+      const { ziyaretId } = await depo.ziyaretler.kaydet(kullaniciId, plaka, ({ arac: mevcut, girenAd }) => {
         // What was left empty keeps its stored value.
         const bilgi = { ...(mevcut ? aracBilgisi(mevcut) : bosAracBilgisi), ...yazilan };
-        let aracId: number;
-        if (mevcut) {
-          aracId = mevcut.id;
-          await islem.araclar.guncelle(mevcut, bilgi, simdi());
-        } else {
-          aracId = await islem.araclar.ekle(plaka, bilgi, simdi());
-        }
         // An existing vehicle's entry keeps the fields the save changed; a new one's, all of them.
         const aracDegisimi = mevcut ? degisenler(aracBilgisi(mevcut), bilgi) : { once: null, sonra: { plaka, ...bilgi } };
-        const etkinlik = { eylem: 'servis_kaydet', aracId, konu: plaka, once: aracDegisimi.once };
-        if (ziyaret === undefined) {
-          await islem.etkinlikler.yaz(kullaniciId, { ...etkinlik, sonra: aracDegisimi.sonra });
-          await islem.bakimlar.takvimiGuncelle(aracId);
-          return null;
-        }
-
-        const girisTarihi = yerelSimdi();
-        const yeniKayit = {
-          aracId,
-          girisTarihi,
+        if (ziyaret === undefined) return { bilgi, ziyaret: undefined, once: aracDegisimi.once, sonra: aracDegisimi.sonra };
+        const kayit = {
+          girisTarihi: yerelSimdi(),
           girisKm: yazilan.guncel_km ?? null,
           islemOzeti: ziyaret.islemOzeti,
           toplamTutarKurus: ziyaret.toplamTutarKurus,
           yapilanIslemler: ziyaret.yapilanIslemler,
-          kullaniciId,
-          girenAd: await islem.kullanicilar.adSoyad(kullaniciId),
+          girenAd,
           borcFarkiKurus: acikBorc(bilgi.kalan_borc_kurus) - acikBorc(mevcut?.kalan_borc_kurus ?? null),
           kalanBorcKurus: bilgi.kalan_borc_kurus,
+          bakimlar: ziyaret.bakimlar,
         };
-        const ziyaretId = await islem.ziyaretler.ekle(yeniKayit);
-        await islem.bakimlar.ekle({ aracId, ziyaretId, tarih: girisTarihi }, ziyaret.bakimlar);
-        await islem.bakimlar.takvimiGuncelle(aracId);
-        await islem.etkinlikler.yaz(kullaniciId, {
-          ...etkinlik,
-          kayitId: ziyaretId,
+        return {
+          bilgi,
+          ziyaret: kayit,
+          once: aracDegisimi.once,
           sonra: {
             ...aracDegisimi.sonra,
             ...ziyaretDegerleri({
-              giris_tarihi: girisTarihi,
-              giris_km: yeniKayit.girisKm,
-              islem_ozeti: yeniKayit.islemOzeti,
-              toplam_tutar_kurus: yeniKayit.toplamTutarKurus,
-              yapilan_islemler: yeniKayit.yapilanIslemler,
-              giren_ad: yeniKayit.girenAd,
+              giris_tarihi: kayit.girisTarihi,
+              giris_km: kayit.girisKm,
+              islem_ozeti: kayit.islemOzeti,
+              toplam_tutar_kurus: kayit.toplamTutarKurus,
+              yapilan_islemler: kayit.yapilanIslemler,
+              giren_ad: kayit.girenAd,
             }),
             bakim: ziyaret.bakimlar.map((b) => b.kalem),
           },
-        });
-        return ziyaretId;
+        };
       });
       // The user's last plate is no part of the record: written after it, with the other last plates of the moment.
       depo.kullanicilar.sonPlakayiKaydet(kullaniciId, plaka);
-      return { servis_id: yeniZiyaretId };
+      return { servis_id: ziyaretId };
     },
   },
 

@@ -2,7 +2,7 @@ import { sql, type Selectable } from 'kysely';
 import { aracAramaMetni } from './arama.ts';
 import { herCagridaPlanla, islemIcinde, veritabaniTuru } from './baglanti.ts';
 import type { AraclarTablosu, Islem, Sorgucu } from './sema.ts';
-import { aracinGunlukZiyaretleri, odenmemisEnEskiZiyaret } from './ziyaretler.ts';
+import { aracinGunlukZiyaretleri, borcluZiyaretler, odenmemisEnEskiZiyaret } from './ziyaretler.ts';
 import { bugun } from './zaman.ts';
 import { hazirSorgu } from './hazirSorgu.ts';
 import { gunlukSayiFarki, isletmeSayaciFarki } from './sayacFarklari.ts';
@@ -51,7 +51,7 @@ export function aracBilgisi(arac: AracSatiri): AracBilgisi {
  * and a prepared `select *` fails once a newer server has added a column (instances
  * are replaced one by one).
  */
-const aracSutunlari = [
+export const aracSutunlari = [
   'id',
   'servis_id',
   'plaka',
@@ -75,7 +75,7 @@ const aracSorgusu = hazirSorgu((db: Sorgucu, isletmeId: number, plaka: string) =
 );
 
 /** The same, locking the row on PostgreSQL until the transaction ends (SQLite's write lock covers it already). */
-const kilitliAracSorgusu = hazirSorgu((db: Sorgucu, isletmeId: number, plaka: string) => {
+export const kilitliAracSorgusu = hazirSorgu((db: Sorgucu, isletmeId: number, plaka: string) => {
   const sorgu = db.selectFrom('araclar').select(aracSutunlari).where('servis_id', '=', isletmeId).where('plaka', '=', plaka);
   return veritabaniTuru(db) === 'postgres' ? sorgu.forUpdate() : sorgu;
 });
@@ -128,11 +128,24 @@ async function yeniBorcTarihi(
   arac: Pick<AracSatiri, 'id' | 'kalan_borc_kurus' | 'borc_tarihi'> | undefined,
   yeniKurus: number | null,
 ): Promise<string | null> {
+  const ziyaretler = arac?.borc_tarihi == null ? [] : await borcluZiyaretler(db, isletmeId, arac.id, arac.borc_tarihi);
+  return borcTarihiHesapla(arac, yeniKurus, ziyaretler);
+}
+
+/**
+ * The same, given the vehicle's visits that raised its debt since the day it dates
+ * from, newest first (`borcluZiyaretler`; read only when they are needed).
+ */
+export function borcTarihiHesapla(
+  arac: Pick<AracSatiri, 'kalan_borc_kurus' | 'borc_tarihi'> | undefined,
+  yeniKurus: number | null,
+  ziyaretler: readonly { giris_tarihi: string; borc_farki_kurus: number | null }[],
+): string | null {
   const yeni = acikBorc(yeniKurus);
   if (yeni === 0) return null;
   if (arac === undefined || acikBorc(arac.kalan_borc_kurus) === 0 || arac.borc_tarihi === null) return bugun();
   if (yeni >= acikBorc(arac.kalan_borc_kurus)) return arac.borc_tarihi;
-  return (await odenmemisEnEskiZiyaret(db, isletmeId, arac.id, yeni, arac.borc_tarihi)) ?? arac.borc_tarihi;
+  return odenmemisEnEskiZiyaret(ziyaretler, yeni) ?? arac.borc_tarihi;
 }
 
 /**

@@ -398,7 +398,7 @@ const ISLEM_DENEMESI = 8;
  * look-up in the same transaction, so one means another transaction added the
  * same key meanwhile (two first saves of one new plate), and the run again finds it.
  */
-function yenidenDenenir(hata: unknown): boolean {
+export function yenidenDenenir(hata: unknown): boolean {
   const kod = typeof hata === 'object' && hata !== null && 'code' in hata ? hata.code : undefined;
   return kod === '40001' || kod === '40P01' || kod === '23505';
 }

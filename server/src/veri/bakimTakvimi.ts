@@ -14,6 +14,28 @@ interface AracOkumasi {
 }
 
 
+/** A vehicle's row of the calendar as kept. */
+export interface TakvimSatiri {
+  kalan_km: number | null;
+  tahmini_tarih: string | null;
+  /** The items (`TakvimKalemi`) as JSON, by kind. */
+  kalemler: string;
+}
+
+const oncekiMi = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/**
+ * The calendar row of a vehicle at `guncelKm` with these maintenance rows (newest
+ * first within each kind) and readings; undefined when it has no reminders.
+ */
+export function takvimSatiri(guncelKm: number | null, bakimlar: readonly GuncelBakim[], okumalar: readonly Okuma[]): TakvimSatiri | undefined {
+  // By kind, and within one the newest first; of rows of one time, the first given.
+  const sirali = [...bakimlar].sort((a, b) => oncekiMi(a.kalem, b.kalem) || oncekiMi(b.tarih, a.tarih));
+  const takvim = bakimTakvimiHesapla(guncelKm, guncelOlanlar(sirali).filter((b) => bilinenKalemler.has(b.kalem)), okumalar);
+  if (takvim === undefined) return undefined;
+  return { kalan_km: takvim.kalanKm, tahmini_tarih: takvim.tahminiTarih, kalemler: JSON.stringify(takvim.kalemler) };
+}
+
 /** Writes the calendars of vehicles whose reminders and readings are given; a vehicle without reminders loses its row. */
 async function takvimleriYaz(
   db: Sorgucu,
@@ -24,18 +46,9 @@ async function takvimleriYaz(
   const bos: number[] = [];
   const satirlar = [];
   for (const arac of araclar) {
-    const takvim = bakimTakvimiHesapla(arac.guncel_km, guncelOlanlar(bakimlar.get(arac.id) ?? []).filter((b) => bilinenKalemler.has(b.kalem)), okumalar.get(arac.id) ?? []);
-    if (takvim === undefined) {
-      bos.push(arac.id);
-      continue;
-    }
-    satirlar.push({
-      arac_id: arac.id,
-      servis_id: arac.servis_id,
-      kalan_km: takvim.kalanKm,
-      tahmini_tarih: takvim.tahminiTarih,
-      kalemler: JSON.stringify(takvim.kalemler),
-    });
+    const takvim = takvimSatiri(arac.guncel_km, bakimlar.get(arac.id) ?? [], okumalar.get(arac.id) ?? []);
+    if (takvim === undefined) bos.push(arac.id);
+    else satirlar.push({ arac_id: arac.id, servis_id: arac.servis_id, ...takvim });
   }
   if (bos.length > 0) await db.deleteFrom('bakim_takvimi').where('arac_id', 'in', bos).execute();
   if (satirlar.length === 0) return;

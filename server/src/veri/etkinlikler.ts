@@ -30,7 +30,7 @@ export interface Yapan {
   kullaniciId: number;
 }
 
-function jsonYa(degerler: EtkinlikDegerleri | null | undefined): string | null {
+export function jsonYa(degerler: EtkinlikDegerleri | null | undefined): string | null {
   return degerler === null || degerler === undefined ? null : JSON.stringify(degerler);
 }
 

@@ -35,6 +35,7 @@ import {
   sonPlakalariTasi,
 } from './kullanicilar.ts';
 import { ozetBilgileri } from './ozet.ts';
+import { ziyaretKaydet, type KayitOncesi, type KayitPlani } from './ziyaretKaydi.ts';
 import { odemeBul, odemeEkle, odemeSil, type YeniOdeme } from './odemeler.ts';
 import type { Islem, PersonelRolu, Sorgucu } from './sema.ts';
 import { mesajAyarlari, mesajAyarlariniYaz, isletmeSayilari, type MesajAyarlari } from './isletmeler.ts';
@@ -119,6 +120,10 @@ class ZiyaretDeposu<D extends Sorgucu = Sorgucu> extends Bagli<D> {
   }
   ekle(yeni: YeniZiyaret) {
     return ziyaretEkle(this.db, this.isletmeId, yeni);
+  }
+  /** Saves a visit of the vehicle `plaka` by the user `kullaniciId` (see `ziyaretKaydet`). */
+  kaydet(kullaniciId: number, plaka: string, planla: (oncesi: KayitOncesi) => KayitPlani) {
+    return ziyaretKaydet(this.db, { isletmeId: this.isletmeId, kullaniciId }, plaka, planla);
   }
   duzelt(id: number, duzeltme: ZiyaretDuzeltmesi) {
     return ziyaretDuzelt(this.db, this.isletmeId, id, duzeltme);

@@ -1,3 +1,4 @@
+import { hazirSorgu } from './hazirSorgu.ts';
 import { oturumlarDegisti } from './oturumOnbellegi.ts';
 import type { PersonelRolu, Rol, Sorgucu } from './sema.ts';
 
@@ -124,13 +125,12 @@ export async function sonPlakalariTasi(db: Sorgucu, isletmeId: number, eski: str
   await db.updateTable('kullanicilar').set({ son_plaka: yeni }).where('servis_id', '=', isletmeId).where('son_plaka', '=', eski).execute();
 }
 
+const adSoyadSorgusu = hazirSorgu((db: Sorgucu, isletmeId: number, kullaniciId: number) =>
+  db.selectFrom('kullanicilar').select('ad_soyad').where('id', '=', kullaniciId).where('servis_id', '=', isletmeId),
+);
+
 export async function adSoyadGetir(db: Sorgucu, isletmeId: number, kullaniciId: number): Promise<string> {
-  const satir = await db
-    .selectFrom('kullanicilar')
-    .select('ad_soyad')
-    .where('id', '=', kullaniciId)
-    .where('servis_id', '=', isletmeId)
-    .executeTakeFirst();
+  const [satir] = await adSoyadSorgusu(db, isletmeId, kullaniciId);
   return satir?.ad_soyad ?? '';
 }
 

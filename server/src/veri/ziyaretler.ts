@@ -147,14 +147,9 @@ export function sonZiyaretlerSorgusu(db: Sorgucu, isletmeId: number, sinir: numb
 
 export const sonZiyaretler = hazirSorgu(sonZiyaretlerSorgusu);
 
-/**
- * Debts are paid oldest first: of the visits since `baslangic` that raised the
- * debt, the oldest that `borcKurus` still reaches back to, newest first, as its
- * day. Undefined when those visits do not add up to the debt (the rest is older
- * than them, or came by hand).
- */
-export async function odenmemisEnEskiZiyaret(db: Sorgucu, isletmeId: number, aracId: number, borcKurus: number, baslangic: string): Promise<string | undefined> {
-  const ziyaretler = await db
+/** The vehicle's visits since `baslangic` that raised its debt, newest first. */
+export const borcluZiyaretler = hazirSorgu((db: Sorgucu, isletmeId: number, aracId: number, baslangic: string) =>
+  db
     .selectFrom('servis_kayitlari')
     .select(['giris_tarihi', 'borc_farki_kurus'])
     .where('arac_id', '=', aracId)
@@ -162,8 +157,16 @@ export async function odenmemisEnEskiZiyaret(db: Sorgucu, isletmeId: number, ara
     .where('giris_tarihi', '>=', baslangic)
     .where('borc_farki_kurus', '>', 0)
     .orderBy('giris_tarihi', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
+    .orderBy('id', 'desc'),
+);
+
+/**
+ * Debts are paid oldest first: of the visits that raised the debt (`borcluZiyaretler`,
+ * newest first), the oldest that `borcKurus` still reaches back to, as its day.
+ * Undefined when those visits do not add up to the debt (the rest is older than
+ * them, or came by hand).
+ */
+export function odenmemisEnEskiZiyaret(ziyaretler: readonly { giris_tarihi: string; borc_farki_kurus: number | null }[], borcKurus: number): string | undefined {
   let toplam = 0;
   for (const ziyaret of ziyaretler) {
     toplam += ziyaret.borc_farki_kurus ?? 0;

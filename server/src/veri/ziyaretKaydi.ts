@@ -1,0 +1,461 @@
+import { sql, type RawBuilder } from 'kysely';
+import { aracAramaMetni } from './arama.ts';
+import type { Okuma } from './bakimTahmini.ts';
+import { simdi } from './zaman.ts';
+import { acikBorc, aracSutunlari, borcTarihiHesapla, kilitliAracSorgusu, type AracBilgisi, type AracSatiri } from './araclar.ts';
+import { islemIcinde, veritabaniTuru, yenidenDenenir } from './baglanti.ts';
+import { takvimSatiri, type TakvimSatiri } from './bakimTakvimi.ts';
+import type { YapilanBakim } from './bakimlar.ts';
+import { etkinlikYaz, jsonYa, type EtkinlikDegerleri } from './etkinlikler.ts';
+import { hazirSorgu } from './hazirSorgu.ts';
+import { adSoyadGetir } from './kullanicilar.ts';
+import { gunlukSayiFarki, sayacParcasi, isletmeSayaciFarki } from './sayacFarklari.ts';
+import type { Islem, Sorgucu } from './sema.ts';
+
+/**
+ * Saving a visit (`servis_kaydet`): everything it writes follows from one read of
+ * what is stored, so it is done as one read and one write. On PostgreSQL each is a
+ * single statement: the read takes the vehicle with its version, its maintenance
+ * rows, its readings and the visits its debt dates from; the write is one
+ * statement of data-modifying CTEs that changes the vehicle only if it is still the
+ * version read, and adds the visit, its maintenance, the calendar, the log entry and
+ * the figures with it. A statement is a transaction of its own, so nothing waits
+ * for the application between statements and no row stays locked between round
+ * trips; a write that finds the vehicle changed (or a new plate just registered by
+ * another save) writes nothing, and the save reads again. SQLite runs the same in
+ * one of its group-committed transactions, statement by statement (in-process).
+ */
+
+/** What a save needs to know of what is stored. */
+export interface KayitOncesi {
+  arac: AracSatiri | undefined;
+  /** The name of the user who saves, as the visit keeps it. */
+  girenAd: string;
+}
+
+/** The stored rows the kept figures of a save follow from. */
+interface SaklananSatirlar {
+  /** PostgreSQL: the vehicle row's version (`xmin`), which the write checks. */
+  surum: string | undefined;
+  /** The vehicle's maintenance rows, newest first within each kind. */
+  bakimlar: { kalem: string; tarih: string; km: number | null; sonraki_km: number | null }[];
+  /** The readings of its visits. */
+  okumalar: Okuma[];
+  /** Its visits that raised the debt, since the day the debt dates from, newest first. */
+  borcluZiyaretler: { giris_tarihi: string; borc_farki_kurus: number | null }[];
+}
+
+/** The visit a save records. */
+export interface KaydedilenZiyaret {
+  girisTarihi: string;
+  girisKm: number | null;
+  islemOzeti: string;
+  toplamTutarKurus: number | null;
+  /** The work items, already as JSON text. */
+  yapilanIslemler: string;
+  girenAd: string;
+  /** How much the visit raised the debt, and the debt after it. */
+  borcFarkiKurus: number;
+  kalanBorcKurus: number | null;
+  bakimlar: YapilanBakim[];
+}
+
+/** What a save writes, as the action decides it from what is stored. */
+export interface KayitPlani {
+  /** The vehicle's details after the save. */
+  bilgi: AracBilgisi;
+  ziyaret: KaydedilenZiyaret | undefined;
+  /** The log entry's values before and after. */
+  once: EtkinlikDegerleri | null;
+  sonra: EtkinlikDegerleri | null;
+}
+
+export interface ZiyaretKaydiSonucu {
+  aracId: number;
+  ziyaretId: number | null;
+}
+
+/** Everything the write needs: the plan and what follows from it for the kept figures. */
+interface Yazim extends KayitPlani {
+  isletmeId: number;
+  kullaniciId: number;
+  plaka: string;
+  arac: AracSatiri | undefined;
+  surum: string | undefined;
+  zaman: string;
+  borcTarihi: string | null;
+  takvim: TakvimSatiri | undefined;
+  aracFarki: number;
+  borcFarkiKurus: number;
+}
+
+/** Reads again this many times at most when the vehicle changed between the read and the write. */
+const DENEME = 8;
+
+/**
+ * Saves a visit (or, without one, the vehicle's details) of the shop's vehicle
+ * `plaka`, registering the vehicle when the shop has none by that plate. `planla`
+ * decides what to write from what is stored; it may be called again (on
+ * PostgreSQL, when another write came between), so it must only compute.
+ */
+export async function ziyaretKaydet(
+  db: Sorgucu,
+  arayan: { isletmeId: number; kullaniciId: number },
+  plaka: string,
+  planla: (oncesi: KayitOncesi) => KayitPlani,
+): Promise<ZiyaretKaydiSonucu> {
+  if (veritabaniTuru(db) === 'sqlite') {
+    return islemIcinde(db, async (tx) => {
+      const { oncesi, satirlar } = await sqliteOku(tx, arayan, plaka);
+      return sqliteYaz(tx, yazimi(arayan, plaka, oncesi, satirlar, planla(oncesi)));
+    });
+  }
+  for (let deneme = 1; ; deneme++) {
+    try {
+      const { oncesi, satirlar } = await postgresOku(db, arayan, plaka);
+      const sonuc = await postgresYaz(db, yazimi(arayan, plaka, oncesi, satirlar, planla(oncesi)));
+      if (sonuc !== undefined) return sonuc;
+      if (deneme >= DENEME) throw new Error(`servis kaydı ${DENEME} denemede yazılamadı: araç her seferinde değişti`);
+    } catch (hata) {
+      if (deneme >= DENEME || !yenidenDenenir(hata)) throw hata;
+    }
+    await new Promise((coz) => setTimeout(coz, Math.random() * 5 * deneme));
+  }
+}
+
+function yazimi(
+  arayan: { isletmeId: number; kullaniciId: number },
+  plaka: string,
+  oncesi: KayitOncesi,
+  satirlar: SaklananSatirlar,
+  plan: KayitPlani,
+): Yazim {
+  const { arac } = oncesi;
+  const { bilgi, ziyaret } = plan;
+  // The calendar as it stands after the save: its maintenance rows come before the older ones of their kind.
+  const yeniBakimlar = (ziyaret?.bakimlar ?? []).map((b) => ({ kalem: b.kalem, tarih: ziyaret!.girisTarihi, km: b.km, sonraki_km: b.sonrakiKm }));
+  const okumalar = ziyaret?.girisKm == null ? satirlar.okumalar : [...satirlar.okumalar, { tarih: ziyaret.girisTarihi, km: ziyaret.girisKm }];
+  return {
+    ...plan,
+    ...arayan,
+    plaka,
+    arac,
+    surum: satirlar.surum,
+    zaman: simdi(),
+    borcTarihi: borcTarihiHesapla(arac, bilgi.kalan_borc_kurus, satirlar.borcluZiyaretler),
+    takvim: takvimSatiri(bilgi.guncel_km, [...yeniBakimlar, ...satirlar.bakimlar], okumalar),
+    aracFarki: arac === undefined ? 1 : 0,
+    borcFarkiKurus: acikBorc(bilgi.kalan_borc_kurus) - acikBorc(arac?.kalan_borc_kurus ?? null),
+  };
+}
+
+const bakimSatirlari = hazirSorgu((db: Sorgucu, isletmeId: number, aracId: number) =>
+  db
+    .selectFrom('bakimlar')
+    .select(['kalem', 'tarih', 'km', 'sonraki_km'])
+    .where('arac_id', '=', aracId)
+    .where('servis_id', '=', isletmeId)
+    .orderBy('kalem', 'desc')
+    .orderBy('tarih', 'desc')
+    .orderBy('id', 'desc'),
+);
+
+const okumaSatirlari = hazirSorgu((db: Sorgucu, isletmeId: number, aracId: number) =>
+  db
+    .selectFrom('servis_kayitlari')
+    .select(['giris_tarihi as tarih', 'giris_km as km'])
+    .where('arac_id', '=', aracId)
+    .where('servis_id', '=', isletmeId)
+    .where('giris_km', 'is not', null)
+    .$narrowType<{ km: number }>(),
+);
+
+const borcluZiyaretSatirlari = hazirSorgu((db: Sorgucu, isletmeId: number, aracId: number, baslangic: string) =>
+  db
+    .selectFrom('servis_kayitlari')
+    .select(['giris_tarihi', 'borc_farki_kurus'])
+    .where('arac_id', '=', aracId)
+    .where('servis_id', '=', isletmeId)
+    .where('giris_tarihi', '>=', baslangic)
+    .where('borc_farki_kurus', '>', 0)
+    .orderBy('giris_tarihi', 'desc')
+    .orderBy('id', 'desc'),
+);
+
+async function sqliteOku(tx: Islem, { isletmeId, kullaniciId }: { isletmeId: number; kullaniciId: number }, plaka: string) {
+  const [arac] = await kilitliAracSorgusu(tx, isletmeId, plaka);
+  const girenAd = await adSoyadGetir(tx, isletmeId, kullaniciId);
+  const satirlar: SaklananSatirlar = {
+    surum: undefined,
+    bakimlar: arac === undefined ? [] : await bakimSatirlari(tx, isletmeId, arac.id),
+    okumalar: arac === undefined ? [] : (await okumaSatirlari(tx, isletmeId, arac.id)).map(({ tarih, km }) => ({ tarih, km: Number(km) })),
+    borcluZiyaretler: arac?.borc_tarihi == null ? [] : await borcluZiyaretSatirlari(tx, isletmeId, arac.id, arac.borc_tarihi),
+  };
+  return { oncesi: { arac, girenAd }, satirlar };
+}
+
+const aracGuncelleSqlite = hazirSorgu(
+  (
+    db: Sorgucu,
+    isletmeId: number,
+    aracId: number,
+    marka: string,
+    model: string,
+    modelYili: number | null,
+    renk: string,
+    sahipAdSoyad: string,
+    sahipTelefon: string,
+    guncelKm: number | null,
+    kalanBorcKurus: number | null,
+    arama: string,
+    zaman: string,
+    borcTarihi: string | null,
+  ) =>
+    db
+      .updateTable('araclar')
+      .set((eb) => ({
+        marka,
+        model,
+        model_yili: modelYili,
+        renk,
+        sahip_ad_soyad: sahipAdSoyad,
+        sahip_telefon: sahipTelefon,
+        guncel_km: guncelKm,
+        kalan_borc_kurus: kalanBorcKurus,
+        arama,
+        son_hareket: zaman,
+        // SQLite writes one transaction at a time: the highest activity number plus one is safe.
+        hareket_sirasi: eb.selectFrom('araclar as son').select((e) => e(e.fn.coalesce(e.fn.max('son.hareket_sirasi'), e.lit(0)), '+', e.lit(1)).as('sira')),
+        borc_tarihi: borcTarihi,
+      }))
+      .where('id', '=', aracId)
+      .where('servis_id', '=', isletmeId),
+);
+
+const aracEkleSqlite = hazirSorgu(
+  (
+    db: Sorgucu,
+    isletmeId: number,
+    plaka: string,
+    marka: string,
+    model: string,
+    modelYili: number | null,
+    renk: string,
+    sahipAdSoyad: string,
+    sahipTelefon: string,
+    guncelKm: number | null,
+    kalanBorcKurus: number | null,
+    arama: string,
+    zaman: string,
+    borcTarihi: string | null,
+  ) =>
+    db
+      .insertInto('araclar')
+      .values((eb) => ({
+        servis_id: isletmeId,
+        plaka,
+        marka,
+        model,
+        model_yili: modelYili,
+        renk,
+        sahip_ad_soyad: sahipAdSoyad,
+        sahip_telefon: sahipTelefon,
+        guncel_km: guncelKm,
+        kalan_borc_kurus: kalanBorcKurus,
+        arama,
+        son_hareket: zaman,
+        hareket_sirasi: eb.selectFrom('araclar as son').select((e) => e(e.fn.coalesce(e.fn.max('son.hareket_sirasi'), e.lit(0)), '+', e.lit(1)).as('sira')),
+        olusturma: zaman,
+        borc_tarihi: borcTarihi,
+      }))
+      .returning('id'),
+);
+
+const ziyaretEkleSqlite = hazirSorgu(
+  (
+    db: Sorgucu,
+    isletmeId: number,
+    aracId: number,
+    girisTarihi: string,
+    girisKm: number | null,
+    islemOzeti: string,
+    toplamTutarKurus: number | null,
+    yapilanIslemler: string,
+    kullaniciId: number,
+    girenAd: string,
+    borcFarkiKurus: number,
+    kalanBorcKurus: number | null,
+  ) =>
+    db
+      .insertInto('servis_kayitlari')
+      .values({
+        servis_id: isletmeId,
+        arac_id: aracId,
+        giris_tarihi: girisTarihi,
+        giris_km: girisKm,
+        islem_ozeti: islemOzeti,
+        toplam_tutar_kurus: toplamTutarKurus,
+        yapilan_islemler: yapilanIslemler,
+        kullanici_id: kullaniciId,
+        giren_ad: girenAd,
+        borc_farki_kurus: borcFarkiKurus,
+        kalan_borc_kurus: kalanBorcKurus,
+      })
+      .returning('id'),
+);
+
+const bakimEkleSqlite = hazirSorgu(
+  (db: Sorgucu, isletmeId: number, aracId: number, ziyaretId: number, kalem: string, tarih: string, km: number | null, sonrakiKm: number | null) =>
+    db.insertInto('bakimlar').values({ servis_id: isletmeId, arac_id: aracId, servis_kaydi_id: ziyaretId, kalem, tarih, km, sonraki_km: sonrakiKm }),
+);
+
+const takvimYazSqlite = hazirSorgu(
+  (db: Sorgucu, aracId: number, isletmeId: number, kalanKm: number | null, tahminiTarih: string | null, kalemler: string) =>
+    db
+      .insertInto('bakim_takvimi')
+      .values({ arac_id: aracId, servis_id: isletmeId, kalan_km: kalanKm, tahmini_tarih: tahminiTarih, kalemler })
+      // The reminded mark stays: it is about the customer, not about the figures.
+      .onConflict((oc) =>
+        oc.column('arac_id').doUpdateSet((eb) => ({
+          kalan_km: eb.ref('excluded.kalan_km'),
+          tahmini_tarih: eb.ref('excluded.tahmini_tarih'),
+          kalemler: eb.ref('excluded.kalemler'),
+        })),
+      ),
+);
+
+const takvimSilSqlite = hazirSorgu((db: Sorgucu, aracId: number) => db.deleteFrom('bakim_takvimi').where('arac_id', '=', aracId));
+
+async function sqliteYaz(tx: Islem, y: Yazim): Promise<ZiyaretKaydiSonucu> {
+  const b = y.bilgi;
+  const arama = aracAramaMetni({ plaka: y.plaka, ...b });
+  const alanlar = [b.marka, b.model, b.model_yili, b.renk, b.sahip_ad_soyad, b.sahip_telefon, b.guncel_km, b.kalan_borc_kurus, arama, y.zaman, y.borcTarihi] as const;
+  let aracId: number;
+  if (y.arac !== undefined) {
+    aracId = y.arac.id;
+    await aracGuncelleSqlite(tx, y.isletmeId, aracId, ...alanlar);
+  } else {
+    [{ id: aracId }] = await aracEkleSqlite(tx, y.isletmeId, y.plaka, ...alanlar);
+  }
+  await isletmeSayaciFarki(tx, y.isletmeId, { arac: y.aracFarki, borcKurus: y.borcFarkiKurus });
+  let ziyaretId: number | null = null;
+  const z = y.ziyaret;
+  if (z !== undefined) {
+    [{ id: ziyaretId }] = await ziyaretEkleSqlite(
+      tx,
+      y.isletmeId,
+      aracId,
+      z.girisTarihi,
+      z.girisKm,
+      z.islemOzeti,
+      z.toplamTutarKurus,
+      z.yapilanIslemler,
+      y.kullaniciId,
+      z.girenAd,
+      z.borcFarkiKurus,
+      z.kalanBorcKurus,
+    );
+    for (const bakim of z.bakimlar) await bakimEkleSqlite(tx, y.isletmeId, aracId, ziyaretId, bakim.kalem, z.girisTarihi, bakim.km, bakim.sonrakiKm);
+    await gunlukSayiFarki(tx, y.isletmeId, gunu(z.girisTarihi), 1);
+  }
+  if (y.takvim === undefined) await takvimSilSqlite(tx, aracId);
+  else await takvimYazSqlite(tx, aracId, y.isletmeId, y.takvim.kalan_km, y.takvim.tahmini_tarih, y.takvim.kalemler);
+  await etkinlikYaz(tx, y, { eylem: 'servis_kaydet', aracId, kayitId: ziyaretId, konu: y.plaka, once: y.once, sonra: y.sonra });
+  return { aracId, ziyaretId };
+}
+
+function gunu(girisTarihi: string): string {
+  return girisTarihi.slice(0, 10);
+}
+
+/** The vehicle's columns for the read, each as `a.<column>`. */
+const aracAlanlari = sql.join(aracSutunlari.map((sutun) => sql.ref(`a.${sutun}`)));
+
+async function postgresOku(db: Sorgucu, { isletmeId, kullaniciId }: { isletmeId: number; kullaniciId: number }, plaka: string) {
+  const { rows } = await sql<
+    Partial<AracSatiri> & {
+      surum: string | null;
+      giren_ad: string | null;
+      bakimlar: SaklananSatirlar['bakimlar'];
+      okumalar: Okuma[];
+      borclu: SaklananSatirlar['borcluZiyaretler'];
+    }
+  >`select ${aracAlanlari}, a.xmin::text as surum,
+      (select k.ad_soyad from kullanicilar k where k.id = ${kullaniciId} and k.servis_id = ${isletmeId}) as giren_ad,
+      coalesce((select json_agg(json_build_object('kalem', b.kalem, 'tarih', b.tarih, 'km', b.km, 'sonraki_km', b.sonraki_km)
+          order by b.kalem desc, b.tarih desc, b.id desc)
+        from bakimlar b where b.arac_id = a.id and b.servis_id = a.servis_id), '[]') as bakimlar,
+      coalesce((select json_agg(json_build_object('tarih', k.giris_tarihi, 'km', k.giris_km))
+        from servis_kayitlari k where k.arac_id = a.id and k.servis_id = a.servis_id and k.giris_km is not null), '[]') as okumalar,
+      coalesce((select json_agg(json_build_object('giris_tarihi', k.giris_tarihi, 'borc_farki_kurus', k.borc_farki_kurus)
+          order by k.giris_tarihi desc, k.id desc)
+        from servis_kayitlari k
+        where k.arac_id = a.id and k.servis_id = a.servis_id and k.giris_tarihi >= a.borc_tarihi and k.borc_farki_kurus > 0), '[]') as borclu
+    from (select 1) as bir left join araclar a on a.servis_id = ${isletmeId} and a.plaka = ${plaka}`.execute(db);
+  const { surum, giren_ad, bakimlar, okumalar, borclu, ...arac } = rows[0];
+  return {
+    oncesi: { arac: arac.id == null ? undefined : (arac as AracSatiri), girenAd: giren_ad ?? '' },
+    satirlar: { surum: surum ?? undefined, bakimlar, okumalar, borcluZiyaretler: borclu },
+  };
+}
+
+/** The write of a save on PostgreSQL: one statement; undefined when the vehicle was no longer as read. */
+async function postgresYaz(db: Sorgucu, y: Yazim): Promise<ZiyaretKaydiSonucu | undefined> {
+  const b = y.bilgi;
+  const arama = aracAramaMetni({ plaka: y.plaka, ...b });
+  const s = sql`${y.isletmeId}::integer`;
+  const sira = sql`nextval('araclar_hareket_sirasi_dizisi')`;
+  const parca = sayacParcasi(db);
+  const ctes: RawBuilder<unknown>[] = [];
+  ctes.push(
+    y.arac !== undefined
+      ? sql`arac as (update araclar set marka = ${b.marka}, model = ${b.model}, model_yili = ${b.model_yili}, renk = ${b.renk},
+          sahip_ad_soyad = ${b.sahip_ad_soyad}, sahip_telefon = ${b.sahip_telefon}, guncel_km = ${b.guncel_km},
+          kalan_borc_kurus = ${b.kalan_borc_kurus}, arama = ${arama}, son_hareket = ${y.zaman}, hareket_sirasi = ${sira},
+          borc_tarihi = ${y.borcTarihi}
+        where id = ${y.arac.id} and servis_id = ${y.isletmeId} and xmin::text = ${y.surum ?? ''} returning id)`
+      : sql`arac as (insert into araclar (servis_id, plaka, marka, model, model_yili, renk, sahip_ad_soyad, sahip_telefon,
+          guncel_km, kalan_borc_kurus, arama, son_hareket, hareket_sirasi, olusturma, borc_tarihi)
+        values (${y.isletmeId}, ${y.plaka}, ${b.marka}, ${b.model}, ${b.model_yili}, ${b.renk}, ${b.sahip_ad_soyad}, ${b.sahip_telefon},
+          ${b.guncel_km}, ${b.kalan_borc_kurus}, ${arama}, ${y.zaman}, ${sira}, ${y.zaman}, ${y.borcTarihi})
+        on conflict (servis_id, plaka) do nothing returning id)`,
+  );
+  const z = y.ziyaret;
+  if (z !== undefined) {
+    ctes.push(sql`kayit as (insert into servis_kayitlari (servis_id, arac_id, giris_tarihi, giris_km, islem_ozeti, toplam_tutar_kurus,
+        yapilan_islemler, kullanici_id, giren_ad, borc_farki_kurus, kalan_borc_kurus)
+      select ${s}, arac.id, ${z.girisTarihi}::text, ${z.girisKm}::bigint, ${z.islemOzeti}::text, ${z.toplamTutarKurus}::bigint,
+        ${z.yapilanIslemler}::text, ${y.kullaniciId}::integer, ${z.girenAd}::text, ${z.borcFarkiKurus}::bigint, ${z.kalanBorcKurus}::bigint
+      from arac returning id, arac_id)`);
+    ctes.push(sql`bakim as (insert into bakimlar (servis_id, arac_id, servis_kaydi_id, kalem, tarih, km, sonraki_km)
+      select ${s}, kayit.arac_id, kayit.id, b.kalem, ${z.girisTarihi}::text, b.km, b.sonraki_km
+      from kayit cross join jsonb_to_recordset(${JSON.stringify(z.bakimlar.map((k) => ({ kalem: k.kalem, km: k.km, sonraki_km: k.sonrakiKm })))}::jsonb)
+        as b(kalem text, km bigint, sonraki_km bigint))`);
+    ctes.push(sql`gunluk as (insert into gunluk_servis_sayilari (servis_id, gun, parca, sayi)
+      select ${s}, ${gunu(z.girisTarihi)}::text, ${parca}::integer, 1 from kayit
+      on conflict (servis_id, gun, parca) do update set sayi = gunluk_servis_sayilari.sayi + excluded.sayi)`);
+  }
+  ctes.push(
+    y.takvim === undefined
+      ? sql`takvim as (delete from bakim_takvimi where arac_id in (select id from arac))`
+      : sql`takvim as (insert into bakim_takvimi (arac_id, servis_id, kalan_km, tahmini_tarih, kalemler)
+          select arac.id, ${s}, ${y.takvim.kalan_km}::bigint, ${y.takvim.tahmini_tarih}::text, ${y.takvim.kalemler}::text from arac
+          on conflict (arac_id) do update set kalan_km = excluded.kalan_km, tahmini_tarih = excluded.tahmini_tarih, kalemler = excluded.kalemler)`,
+  );
+  if (y.aracFarki !== 0 || y.borcFarkiKurus !== 0) {
+    ctes.push(sql`sayac as (insert into servis_sayaclari (servis_id, parca, arac_sayisi, borc_toplam_kurus)
+      select ${s}, ${parca}::integer, ${y.aracFarki}::integer, ${y.borcFarkiKurus}::bigint from arac
+      on conflict (servis_id, parca) do update set arac_sayisi = servis_sayaclari.arac_sayisi + excluded.arac_sayisi,
+        borc_toplam_kurus = servis_sayaclari.borc_toplam_kurus + excluded.borc_toplam_kurus)`);
+  }
+  const kayitId = z === undefined ? sql`null::integer` : sql`(select id from kayit)`;
+  // The user's name as it is now, in the same statement: a later rename or removal does not rewrite history.
+  ctes.push(sql`etkinlik as (insert into etkinlikler (servis_id, zaman, kullanici_id, kullanici_ad, eylem, arac_id, kayit_id, konu, once, sonra)
+    select ${s}, ${simdi()}::text, ${y.kullaniciId}::integer,
+      coalesce((select ad_soyad from kullanicilar where id = ${y.kullaniciId}::integer and servis_id = ${s}), ''),
+      'servis_kaydet', arac.id, ${kayitId}, ${y.plaka}::text, ${jsonYa(y.once)}::text, ${jsonYa(y.sonra)}::text from arac)`);
+  const { rows } = await sql<{ arac_id: number; servis_kaydi_id: number | null }>`with ${sql.join(ctes)}
+    select arac.id as arac_id, ${kayitId} as servis_kaydi_id from arac`.execute(db);
+  const [satir] = rows;
+  return satir === undefined ? undefined : { aracId: satir.arac_id, ziyaretId: satir.servis_kaydi_id };
+}
