@@ -4,14 +4,15 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Eylem, GelenYanit, Istekler, SerbestIstek, Yanitlar } from '@garvela/ortak';
 
 const kok = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
 export interface CalisanSunucu {
   adres: string;
   dbYolu: string;
-  /** Calls an action directly, as the app would. */
-  cagir(eylem: string, govde?: unknown, token?: string): Promise<{ status: number; yanit: Record<string, unknown> }>;
+  /** Calls an action directly, as the app would; the reply's keys are the catalogue's (`hata` on a refusal). */
+  cagir<E extends Eylem>(eylem: E, govde: SerbestIstek<Istekler[E]>, token?: string): Promise<{ status: number; yanit: GelenYanit<Yanitlar[E]> }>;
   kapat(): Promise<void>;
 }
 
@@ -66,7 +67,7 @@ export async function sunucuBaslat({ tohumla }: { tohumla?: (dbYolu: string) => 
       const basliklar: Record<string, string> = { 'Content-Type': 'application/json' };
       if (token) basliklar.Authorization = `Bearer ${token}`;
       const yanit = await fetch(`${adres}/api.php?a=${eylem}`, { method: 'POST', headers: basliklar, body: JSON.stringify(govde ?? {}) });
-      return { status: yanit.status, yanit: (await yanit.json()) as Record<string, unknown> };
+      return { status: yanit.status, yanit: (await yanit.json()) as GelenYanit<Yanitlar[typeof eylem]> };
     },
     async kapat() {
       if (surec.exitCode === null) {

@@ -180,3 +180,17 @@ export const eylemler = [
   'personel_sil', 'davet_olustur', 'davet_iptal', 'odeme_al', 'odeme_sil', 'yaklasan_bakimlar',
   'bakim_hatirlatildi', 'mesaj_ayarlari', 'mesaj_ayarlari_kaydet',
 ] as const satisfies readonly (Eylem | YuklemeEylemi)[];
+
+/**
+ * For callers other than the app (tests, tools). A reply body as decoded: the catalogue's keys
+ * of a successful reply `Y`, the envelope's `ok` and, on a refusal, `hata`; the caller checks the
+ * status first.
+ */
+export type GelenYanit<Y> = (string extends keyof Y ? unknown : Y) & { ok?: boolean; hata?: string };
+
+/**
+ * A request body `R` as a test writes it: only the catalogue's keys (a misspelt one fails the
+ * type check), each optional and of any value, since tests also send what the server must
+ * refuse or fill in.
+ */
+export type SerbestIstek<R> = string extends keyof R ? Record<string, never> : R extends unknown ? { [K in keyof R]?: unknown } : never;

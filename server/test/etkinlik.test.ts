@@ -1,11 +1,11 @@
-import type { Eylem, Istekler } from '@garvela/ortak';
+import type { Eylem, Istekler, SerbestIstek } from '@garvela/ortak';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { eylemler } from '../src/eylemler/index.ts';
 import { islemIcinde } from '../src/veri/baglanti.ts';
 import { etkinlikYaz } from '../src/veri/etkinlikler.ts';
 import { aracParcasi, kaydet, ziyaretParcasi } from './aracYardimci.ts';
-import { testSunucusu, type TestIstegi, type TestSunucusu } from './yardimci.ts';
+import { testSunucusu, type TestSunucusu } from './yardimci.ts';
 
 let s: TestSunucusu;
 let sahip: string;
@@ -42,7 +42,7 @@ async function ziyaretEkle(): Promise<number> {
   return Number(await kaydet(s, usta, aracParcasi('34ABC123', { kilometre: '101000' }), ziyaretParcasi({ ozet: 'Yağ değişimi', tutar: '1.500', yapilan: ['yag_degisimi'], km: '101000' })));
 }
 
-async function istek<E extends Eylem>(eylem: E, govde: TestIstegi<Istekler[E]>, token: string) {
+async function istek<E extends Eylem>(eylem: E, govde: SerbestIstek<Istekler[E]>, token: string) {
   const yanit = await s.cagir(eylem, govde, token);
   expect(yanit.status, yanit.ham).toBe(200);
   return yanit;

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Eylem, Istekler, Yanitlar, YuklemeEylemi, Yuklemeler } from '@garvela/ortak';
+import type { Eylem, GelenYanit, Istekler, SerbestIstek, Yanitlar, YuklemeEylemi, Yuklemeler } from '@garvela/ortak';
 import { expect, inject } from 'vitest';
 import { uygulamaKur, type UygulamaSecenekleri } from '../src/baslangic/app.ts';
 import { davetEkle } from '../src/veri/davetler.ts';
@@ -18,30 +18,17 @@ export interface Yanit {
   basliklar: Record<string, unknown>;
 }
 
-/**
- * A reply's body as the catalogue gives it for the action, with the envelope's `ok` and, on a
- * refusal, `hata`. The keys are those of a successful reply: a test checks the status first.
- */
-export type YanitGovdesi<Y> = (string extends keyof Y ? unknown : Y) & { ok?: boolean; hata?: string };
-
-/**
- * A request body of action `E` as a test writes it: only the catalogue's keys (a misspelt one
- * fails the type check), each optional and of any value, since tests also send what the server
- * must refuse or fill in.
- */
-export type TestIstegi<R> = string extends keyof R ? Record<string, never> : R extends unknown ? { [K in keyof R]?: unknown } : never;
-
 /** The reply of one call of action `E`, its body typed by the catalogue. */
-export type TipliYanit<E extends Eylem> = Omit<Yanit, 'govde'> & { govde: YanitGovdesi<Yanitlar[E]> };
+export type TipliYanit<E extends Eylem> = Omit<Yanit, 'govde'> & { govde: GelenYanit<Yanitlar[E]> };
 
 /** A decoded reply of action `E` with its body typed by the catalogue, which the server's table is held to. */
-export function tipli<E extends Eylem, Y extends Pick<Yanit, 'govde'>>(yanit: Y): Omit<Y, 'govde'> & { govde: YanitGovdesi<Yanitlar[E]> } {
+export function tipli<E extends Eylem, Y extends Pick<Yanit, 'govde'>>(yanit: Y): Omit<Y, 'govde'> & { govde: GelenYanit<Yanitlar[E]> } {
   const govde: unknown = yanit.govde;
-  return { ...yanit, govde: govde as YanitGovdesi<Yanitlar[E]> };
+  return { ...yanit, govde: govde as GelenYanit<Yanitlar[E]> };
 }
 
 /** The reply of one upload `E`, its body typed by the catalogue. */
-export type TipliYukleme<E extends YuklemeEylemi> = Omit<Yanit, 'govde'> & { govde: YanitGovdesi<Yuklemeler[E]['yanit']> };
+export type TipliYukleme<E extends YuklemeEylemi> = Omit<Yanit, 'govde'> & { govde: GelenYanit<Yuklemeler[E]['yanit']> };
 
 /** Limits high enough that only the rate-limit tests meet them. */
 const genisSinirlar = {
@@ -124,7 +111,7 @@ export async function testSunucusu(secenekler: Partial<UygulamaSecenekleri> = {}
   }
 
   /** One action call the way the app makes it: the catalogue's keys in the body, the reply typed. */
-  async function cagir<E extends Eylem>(eylem: E, govde: TestIstegi<Istekler[E]> | Record<string, never> = {}, token?: string, adres?: string): Promise<TipliYanit<E>> {
+  async function cagir<E extends Eylem>(eylem: E, govde: SerbestIstek<Istekler[E]> | Record<string, never> = {}, token?: string, adres?: string): Promise<TipliYanit<E>> {
     return tipli<E, Yanit>(await cagirHam(eylem, govde, token, adres));
   }
 

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { aracKaydi, aracParcasi, kayitGovdesi, ziyaretParcasi } from './aracYardimci.ts';
 import { istek, surecler, type HttpYaniti } from './surecYardimci.ts';
-import type { Eylem, Istekler } from '@garvela/ortak';
-import { testSunucusu, tipli, type TestIstegi, type TestSunucusu, type TipliYanit } from './yardimci.ts';
+import type { Eylem, Istekler, SerbestIstek } from '@garvela/ortak';
+import { testSunucusu, tipli, type TestSunucusu, type TipliYanit } from './yardimci.ts';
 
 /** What the cases need of a server: one action call. */
 interface Sunucu {
-  cagir<E extends Eylem>(eylem: E, govde: TestIstegi<Istekler[E]>, token?: string): Promise<Pick<TipliYanit<E>, 'status' | 'govde' | 'ham'>>;
+  cagir<E extends Eylem>(eylem: E, govde: SerbestIstek<Istekler[E]>, token?: string): Promise<Pick<TipliYanit<E>, 'status' | 'govde' | 'ham'>>;
 }
 
 const acilanlar: TestSunucusu[] = [];
