@@ -1,9 +1,21 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { bakimDurumu, borcVar, bos, km, para, plakaGoster, plakaTemiz, tarih } from '@garvela/ortak';
+import {
+  bakimDurumu,
+  borcVar,
+  bos,
+  km,
+  para,
+  PLAKA_EN_AZ,
+  PLAKA_EN_COK,
+  plakaGoster,
+  plakaTemiz,
+  tarih,
+  type Eylem,
+  type Yanitlar,
+} from '@garvela/ortak';
 import type { Arayan } from '../http/eklentiler/oturum.ts';
-import type { Eylem, Yanitlar } from '@garvela/ortak';
 import { oturumluBaglam, yonetebilir, type Baglam, type JsonEylemTablosu, type OturumluBaglam } from '../eylemler/eylem.ts';
 import { IstekHatasi } from '../http/hata.ts';
 import { denemeyiSay, type DenemeSinirlari } from '../http/sinir.ts';
@@ -239,8 +251,8 @@ ${son.map((s) => html`<tr><td><a class="plaka" href="/tenant/arac?plaka=${encode
   app.get(
     '/tenant/arac',
     korumali('araclar', async (o, istek) => {
-      const plaka = plakaTemiz(String((istek.query as Kayit).plaka ?? '')).slice(0, 12);
-      const yanit = plaka.length >= 4 ? await calistir('arac_sorgu', { plaka, tum: 1 }, o.baglam) : { bulundu: false };
+      const plaka = plakaTemiz(String((istek.query as Kayit).plaka ?? '')).slice(0, PLAKA_EN_COK);
+      const yanit = plaka.length >= PLAKA_EN_AZ ? await calistir('arac_sorgu', { plaka, tum: 1 }, o.baglam) : { bulundu: false };
       if (yanit.bulundu !== true) return { baslik: 'Araç', icerik: html`<div class="kart">${plakaGoster(plaka)}: bu plaka kayıtlı değil.</div>` };
       const a = yanit.arac as Kayit;
       const { depo } = o.baglam;

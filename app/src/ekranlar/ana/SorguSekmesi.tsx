@@ -5,7 +5,7 @@ import { Api } from '../../api/Api';
 import type { Kayit } from '@garvela/ortak';
 import { cihaz, type CihazDosyasi, type FotografKaynagi } from '../../cihaz';
 import { useGosteriliyor } from '../../main/gezgin';
-import { bos, Cip, hataGoster, mesaj, para, PlakaAlani, plakaGoster, plakaTemiz, tarih, useEylem, Yenileyici } from '../../ortak';
+import { bos, Cip, hataGoster, mesaj, para, PLAKA_EN_AZ, PlakaAlani, plakaGoster, plakaTemiz, tarih, useEylem, Yenileyici } from '../../ortak';
 import { aracAc } from './aracAc';
 import { Kutu } from './Kutu';
 import { YaklasanBakimlarGirisi } from './YaklasanBakimlarGirisi';
@@ -40,7 +40,7 @@ export function SorguSekmesi({ ref }: { ref?: Ref<SekmeTutamagi> }) {
 
   const sorgula = async () => {
     const plaka = plakaTemiz(plakaAlani);
-    if (plaka.length < 4) {
+    if (plaka.length < PLAKA_EN_AZ) {
       mesaj('Plakayı yazın (örnek 34 ABC 123)', { hata: true });
       return;
     }

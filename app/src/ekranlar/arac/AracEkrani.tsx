@@ -4,7 +4,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { Api } from '../../api/Api';
 import type { Kayit } from '@garvela/ortak';
 import { ekran, gezgin, useGosteriliyor, useSayfa } from '../../main/gezgin';
-import { HataKutusu, hataGoster, mesaj, onayAl, plakaGoster, UstCubuk, useEylem, Yenileyici, Yukleniyor } from '../../ortak';
+import { HataKutusu, hataGoster, mesaj, onayAl, PLAKA_EN_AZ, plakaGoster, UstCubuk, useEylem, Yenileyici, Yukleniyor } from '../../ortak';
 import { AracKarti } from './AracKarti';
 import { BakimTakibi } from './BakimTakibi';
 import { KayitsizArac } from './KayitsizArac';
@@ -58,7 +58,7 @@ export function AracEkrani({ plaka: ilkPlaka }: { plaka: string }) {
 
   const plakaDegistir = async () => {
     const yeni = await yeniPlakaSor(plaka);
-    if (yeni === undefined || yeni.length < 4) return;
+    if (yeni === undefined || yeni.length < PLAKA_EN_AZ) return;
     try {
       const yanit = await Api.i.cagir('plaka_degistir', { eski: plaka, yeni });
       if (!gosteriliyor()) return;

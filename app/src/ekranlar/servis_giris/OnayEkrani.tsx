@@ -28,6 +28,7 @@ import {
   km as kmBicim,
   mesaj,
   onayAl,
+  PLAKA_EN_AZ,
   PlakaAlani,
   plakaGoster,
   plakaTemiz,
@@ -112,7 +113,7 @@ export function OnayEkrani({ plaka: ilkPlaka, analiz, metin, aracKayitli, servis
 
   const kaydet = async () => {
     if (mesgul.current) return;
-    if (temizPlaka.length < 4) return mesaj('Plaka geçersiz', { hata: true });
+    if (temizPlaka.length < PLAKA_EN_AZ) return mesaj('Plaka geçersiz', { hata: true });
     const kmMetni = km.trim();
     if (servis && ozet.trim() === '' && secili.size === 0 && tutar.trim() === '')
       return mesaj('Yapılan işi yazın ya da bir bakım kalemi seçin', { hata: true });
@@ -352,7 +353,7 @@ function tamSayi(deger: unknown): number | null {
 function useYeniAracMi(plaka: string, ilkPlaka: string, ilkYeni: boolean): boolean {
   const [sonuc, setSonuc] = useState<{ plaka: string; yeni: boolean } | null>(null);
   useEffect(() => {
-    if (plaka === ilkPlaka || plaka.length < 4) return;
+    if (plaka === ilkPlaka || plaka.length < PLAKA_EN_AZ) return;
     let gecerli = true;
     const zaman = setTimeout(() => {
       Api.i
