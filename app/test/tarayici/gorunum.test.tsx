@@ -48,7 +48,9 @@ test('confirmation screen: the filled vehicle and customer values are dark, like
 });
 
 test('the sign-in and registration fields look the same', async () => {
-  const gorunum = () => {
+  // A pointer left over a field by an earlier test darkens its border (hover): measure both screens with it in the corner.
+  const gorunum = async () => {
+    await userEvent.hover(document.body, { position: { x: 1, y: 1 } });
     const alan = ustSayfa().querySelector<HTMLElement>('ion-input.gv-alan')!;
     const s = getComputedStyle(alan);
     const etiket = getComputedStyle(alan.querySelector('.label-text-wrapper')!);
@@ -65,10 +67,10 @@ test('the sign-in and registration fields look the same', async () => {
   };
   await ekranGoster(<GirisEkrani />);
   await expect.element(page.getByRole('button', { name: 'Giriş yap' }).last()).toBeVisible();
-  const girisGorunumu = gorunum();
+  const girisGorunumu = await gorunum();
   void gezgin().ekle(<KayitEkrani />);
   await expect.poll(sayfaSayisi).toBe(2);
   await expect.element(page.getByRole('button', { name: 'Kaydı tamamla' })).toBeVisible();
-  expect(gorunum()).toEqual(girisGorunumu);
+  expect(await gorunum()).toEqual(girisGorunumu);
   expect(aciklik(girisGorunumu.yazi)).toBeLessThan(KOYU);
 });
