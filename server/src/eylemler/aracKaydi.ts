@@ -1,6 +1,7 @@
 import { bakimKalemleri } from '@garvela/ortak';
 import { liraya } from './sayiOku.ts';
 import type { AracSatiri } from '../veri/araclar.ts';
+import type { AracinKayitlari } from '../veri/aracinKayitlari.ts';
 import { guncelOlanlar } from '../veri/bakimlar.ts';
 import type { IsletmeDeposu } from '../veri/isletmeDeposu.ts';
 import { bugun } from '../veri/zaman.ts';
@@ -46,7 +47,11 @@ export function odenen(toplamKurus: number | null, borcFarkiKurus: number | null
 
 /** The vehicle record of `arac_sorgu` and `plaka_degistir`, keys in the order the app documents. */
 export async function aracKaydi(depo: IsletmeDeposu, arac: AracSatiri) {
-  const { bakimlar: tumBakimlar, servisler: ziyaretler, odemeler, takvim } = await depo.araclar.kayitlari(arac.id);
+  return aracKaydiYap(arac, await depo.araclar.kayitlari(arac.id));
+}
+
+/** The same from the vehicle's records as read. */
+export function aracKaydiYap(arac: AracSatiri, { bakimlar: tumBakimlar, servisler: ziyaretler, odemeler, takvim }: AracinKayitlari) {
   const tahminler = new Map<string, string | null>();
   for (const kalem of yapilanIslemler(takvim?.kalemler ?? '[]')) {
     if (typeof kalem === 'object' && kalem !== null && 'kalem' in kalem && 'tahmini_tarih' in kalem) {

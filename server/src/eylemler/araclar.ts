@@ -9,7 +9,7 @@ import type { IsletmeIslemDeposu } from '../veri/isletmeDeposu.ts';
 import { sonPlakalarYazilsin } from '../veri/sonPlakalar.ts';
 import { gunOnce, simdi } from '../veri/zaman.ts';
 import { aracBilgisiOku } from './aracBilgisi.ts';
-import { aracKaydi, gunFarki, tutar } from './aracKaydi.ts';
+import { aracKaydi, aracKaydiYap, gunFarki, tutar } from './aracKaydi.ts';
 import type { EylemTablosu } from './eylem.ts';
 import { profilleOku } from './profil.ts';
 
@@ -101,11 +101,11 @@ export const aracEylemleri = {
     yetki: 'oturum',
     async isle(govde, { depo, arayan }) {
       const plaka = plakaAl(govde, 'plaka');
-      const arac = plaka === '' ? undefined : await depo.araclar.bul(plaka);
-      if (arac === undefined) return { bulundu: false };
+      const bulunan = plaka === '' ? undefined : await depo.araclar.kayitlariyla(plaka);
+      if (bulunan === undefined) return { bulundu: false };
       // Every vehicle opened moves the user's last plate.
-      depo.kullanicilar.sonPlakayiKaydet(arayan.kullaniciId, arac.plaka);
-      return { bulundu: true, arac: await aracKaydi(depo, arac) };
+      depo.kullanicilar.sonPlakayiKaydet(arayan.kullaniciId, bulunan.arac.plaka);
+      return { bulundu: true, arac: aracKaydiYap(bulunan.arac, bulunan.kayitlar) };
     },
   },
 

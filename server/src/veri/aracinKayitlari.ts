@@ -4,7 +4,8 @@ import { aracinBakimlari, aracinBakimlariSorgusu } from './bakimlar.ts';
 import { aracinTakvimi, aracinTakvimiSorgusu } from './bakimTakvimi.ts';
 import { hazirSorgu } from './hazirSorgu.ts';
 import { aracinOdemeleri, aracinOdemeleriSorgusu } from './odemeler.ts';
-import type { Sorgucu } from './sema.ts';
+import { aracBul, aracSorgusuKur, type AracSatiri } from './araclar.ts';
+import type { AracKimligi, Sorgucu } from './sema.ts';
 import { aracinZiyaretleri, aracinZiyaretleriSorgusu } from './ziyaretler.ts';
 
 /**
@@ -12,12 +13,22 @@ import { aracinZiyaretleri, aracinZiyaretleriSorgusu } from './ziyaretler.ts';
  * database, so that opening a vehicle costs one round trip for its records rather
  * than four. Every value stored is text or an integer that JSON carries exactly.
  */
-const tekSorgu = hazirSorgu((db: Sorgucu, isletmeId: number, aracId: number) =>
-  db.selectNoFrom([
+function kayitlarinSecimi(db: Sorgucu, isletmeId: number, aracId: AracKimligi) {
+  return [
     jsonArrayFrom(aracinBakimlariSorgusu(db, isletmeId, aracId)).as('bakimlar'),
     jsonArrayFrom(aracinZiyaretleriSorgusu(db, isletmeId, aracId)).as('servisler'),
     jsonArrayFrom(aracinOdemeleriSorgusu(db, isletmeId, aracId)).as('odemeler'),
     jsonObjectFrom(aracinTakvimiSorgusu(db, isletmeId, aracId)).as('takvim'),
+  ] as const;
+}
+
+const tekSorgu = hazirSorgu((db: Sorgucu, isletmeId: number, aracId: number) => db.selectNoFrom(kayitlarinSecimi(db, isletmeId, aracId)));
+
+/** PostgreSQL: the vehicle by its plate with its four lists, in one statement. */
+const plakaylaTekSorgu = hazirSorgu((db: Sorgucu, isletmeId: number, plaka: string) =>
+  db.selectNoFrom((eb) => [
+    jsonObjectFrom(aracSorgusuKur(db, isletmeId, plaka)).as('arac'),
+    ...kayitlarinSecimi(db, isletmeId, eb.selectFrom('araclar').select('id').where('servis_id', '=', isletmeId).where('plaka', '=', plaka).$asScalar()),
   ]),
 );
 
@@ -37,4 +48,24 @@ export async function aracinKayitlari(db: Sorgucu, isletmeId: number, aracId: nu
     odemeler: await aracinOdemeleri(db, isletmeId, aracId),
     takvim: await aracinTakvimi(db, isletmeId, aracId),
   };
+}
+
+export type AracinKayitlari = Awaited<ReturnType<typeof aracinKayitlari>>;
+
+/**
+ * The shop's vehicle with this plate and its records (as `aracinKayitlari`), or
+ * undefined: on PostgreSQL one statement, where opening a vehicle otherwise took
+ * two round trips, one to find it and one for its records.
+ */
+export async function plakayaGoreKayitlar(db: Sorgucu, isletmeId: number, plaka: string): Promise<{ arac: AracSatiri; kayitlar: AracinKayitlari } | undefined> {
+  if (veritabaniTuru(db) === 'postgres') {
+    const [satir] = await plakaylaTekSorgu(db, isletmeId, plaka);
+    if (satir.arac === null) return undefined;
+    return {
+      arac: satir.arac,
+      kayitlar: { bakimlar: satir.bakimlar, servisler: satir.servisler, odemeler: satir.odemeler, takvim: satir.takvim ?? undefined },
+    };
+  }
+  const arac = await aracBul(db, isletmeId, plaka);
+  return arac === undefined ? undefined : { arac, kayitlar: await aracinKayitlari(db, isletmeId, arac.id) };
 }

@@ -70,9 +70,12 @@ export const aracSutunlari = [
   'borc_tarihi',
 ] as const satisfies readonly (keyof AraclarTablosu)[];
 
-const aracSorgusu = hazirSorgu((db: Sorgucu, isletmeId: number, plaka: string) =>
-  db.selectFrom('araclar').select(aracSutunlari).where('servis_id', '=', isletmeId).where('plaka', '=', plaka),
-);
+/** The shop's vehicle with this plate, as a query (also a part of larger statements). */
+export function aracSorgusuKur(db: Sorgucu, isletmeId: number, plaka: string) {
+  return db.selectFrom('araclar').select(aracSutunlari).where('servis_id', '=', isletmeId).where('plaka', '=', plaka);
+}
+
+const aracSorgusu = hazirSorgu(aracSorgusuKur);
 
 /** The same, locking the row on PostgreSQL until the transaction ends (SQLite's write lock covers it already). */
 export const kilitliAracSorgusu = hazirSorgu((db: Sorgucu, isletmeId: number, plaka: string) => {

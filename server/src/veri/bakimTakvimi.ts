@@ -1,7 +1,7 @@
 import { bakimKalemleri } from '@garvela/ortak';
 import { bakimTakvimiHesapla, type GuncelBakim, type Okuma, type TakvimKalemi } from './bakimTahmini.ts';
 import { guncelOlanlar } from './bakimlar.ts';
-import type { Sorgucu } from './sema.ts';
+import type { Sorgucu, AracKimligi } from './sema.ts';
 
 const bilinenKalemler = new Set<string>(bakimKalemleri.map(([kalem]) => kalem));
 /** Vehicles per step when the whole calendar is counted afresh. */
@@ -219,7 +219,7 @@ export async function hatirlatildiIsaretle(db: Sorgucu, isletmeId: number, aracI
 }
 
 /** The vehicle's calendar as kept, for its own screen. */
-export function aracinTakvimiSorgusu(db: Sorgucu, isletmeId: number, aracId: number) {
+export function aracinTakvimiSorgusu(db: Sorgucu, isletmeId: number, aracId: AracKimligi) {
   return db
     .selectFrom('bakim_takvimi')
     .select(['kalan_km', 'tahmini_tarih', 'kalemler', 'hatirlatildi'])

@@ -1,4 +1,4 @@
-import type { Sorgucu } from './sema.ts';
+import type { Sorgucu, AracKimligi } from './sema.ts';
 import { hazirSorgu } from './hazirSorgu.ts';
 
 export interface YapilanBakim {
@@ -35,7 +35,7 @@ export async function bakimlariEkle(
  * A vehicle's maintenance rows in the index's order (kind, then newest first): a
  * handful, of which the first of each kind is its current reminder.
  */
-export const aracinBakimlariSorgusu = (db: Sorgucu, isletmeId: number, aracId: number) =>
+export const aracinBakimlariSorgusu = (db: Sorgucu, isletmeId: number, aracId: AracKimligi) =>
   db
     .selectFrom('bakimlar')
     .select(['kalem', 'tarih', 'km', 'sonraki_km', 'servis_kaydi_id'])

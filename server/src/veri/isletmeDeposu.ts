@@ -14,7 +14,7 @@ import {
   type BorcSirasi,
 } from './araclar.ts';
 import { tumAraclar, tumBorclular, tumOdemeler, tumZiyaretler } from './aktarim.ts';
-import { aracinKayitlari } from './aracinKayitlari.ts';
+import { aracinKayitlari, plakayaGoreKayitlar } from './aracinKayitlari.ts';
 import { islemIcinde } from './baglanti.ts';
 import { bakimlariEkle, type YapilanBakim } from './bakimlar.ts';
 import { bakimTakviminiGuncelle, hatirlatildiIsaretle, yaklasanBakimlar } from './bakimTakvimi.ts';
@@ -84,6 +84,10 @@ class AracDeposu<D extends Sorgucu = Sorgucu> extends Bagli<D> {
   /** Its maintenance rows, visits, payments and calendar. */
   kayitlari(aracId: number) {
     return aracinKayitlari(this.db, this.isletmeId, aracId);
+  }
+  /** The vehicle with this plate and its records, or undefined. */
+  kayitlariyla(plaka: string) {
+    return plakayaGoreKayitlar(this.db, this.isletmeId, plaka);
   }
   ekle(plaka: string, bilgi: AracBilgisi, zaman: string) {
     return aracEkle(this.db, this.isletmeId, plaka, bilgi, zaman);

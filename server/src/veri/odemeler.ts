@@ -1,4 +1,4 @@
-import type { Sorgucu } from './sema.ts';
+import type { Sorgucu, AracKimligi } from './sema.ts';
 
 export interface YeniOdeme {
   aracId: number;
@@ -39,7 +39,7 @@ export async function odemeSil(db: Sorgucu, isletmeId: number, id: number): Prom
 }
 
 /** A vehicle's payments, newest first. */
-export function aracinOdemeleriSorgusu(db: Sorgucu, isletmeId: number, aracId: number) {
+export function aracinOdemeleriSorgusu(db: Sorgucu, isletmeId: number, aracId: AracKimligi) {
   return db
     .selectFrom('odemeler')
     .select(['id', 'tarih', 'tutar_kurus', 'aciklama', 'giren_ad'])

@@ -1,4 +1,4 @@
-import type { Generated, Kysely } from 'kysely';
+import type { Expression, Generated, Kysely } from 'kysely';
 
 export type Rol = 'sahip' | 'yonetici' | 'servis_uzmani';
 /** The roles an invite can grant: a shop has exactly one owner, made at registration. */
@@ -236,6 +236,9 @@ export interface Veritabani {
 
 /** What repositories take: the database or an open transaction on it. */
 export type Sorgucu = Kysely<Veritabani>;
+
+/** A vehicle's id, or an expression that gives it within a larger statement. */
+export type AracKimligi = number | Expression<number>;
 
 declare const islemDamgasi: unique symbol;
 

@@ -1,5 +1,5 @@
 import { islemIcinde, veritabaniTuru } from './baglanti.ts';
-import type { Islem, Sorgucu } from './sema.ts';
+import type { Islem, Sorgucu, AracKimligi } from './sema.ts';
 import { hazirSorgu } from './hazirSorgu.ts';
 import { gunlukSayiFarki } from './sayacFarklari.ts';
 
@@ -49,7 +49,7 @@ function gunu(girisTarihi: string): string {
 }
 
 /** A vehicle's visits, newest first. */
-export const aracinZiyaretleriSorgusu = (db: Sorgucu, isletmeId: number, aracId: number) =>
+export const aracinZiyaretleriSorgusu = (db: Sorgucu, isletmeId: number, aracId: AracKimligi) =>
   db
     .selectFrom('servis_kayitlari')
     .select(['id', 'giris_tarihi', 'giris_km', 'islem_ozeti', 'toplam_tutar_kurus', 'yapilan_islemler', 'giren_ad', 'borc_farki_kurus', 'kalan_borc_kurus'])
