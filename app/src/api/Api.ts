@@ -110,12 +110,14 @@ export class Api {
   /**
    * Asks now for a reply that a screen about to open will ask for through `tazele`, so that
    * its request travels while the screen's code loads and draws. Quiet: a failure here says
-   * nothing, the screen's own request then runs as usual.
+   * nothing, the screen's own request then runs as usual. With `sonra`, the reply's body is
+   * read and decoded only once it has settled: the server works meanwhile, and a large reply
+   * for a screen not shown yet does not hold up the one being drawn.
    */
-  onden<E extends Eylem>(eylem: E, govde?: Istekler[E]): void {
+  onden<E extends Eylem>(eylem: E, govde?: Istekler[E], sonra?: Promise<unknown>): void {
     const metin = JSON.stringify(govde ?? {});
     const anahtar = `${eylem} ${metin}`;
-    const kayit: { an: number; yanit: Promise<Kayit>; geldi?: Kayit } = { an: performance.now(), yanit: this.saklananCagri(eylem, metin, anahtar, true) };
+    const kayit: { an: number; yanit: Promise<Kayit>; geldi?: Kayit } = { an: performance.now(), yanit: this.saklananCagri(eylem, metin, anahtar, true, sonra) };
     kayit.yanit.then((geldi) => (kayit.geldi = geldi)).catch(() => undefined);
     this.ondenler.set(anahtar, kayit);
   }
@@ -134,10 +136,10 @@ export class Api {
    * The server tags its replies (ETag); asked with the tag of the kept reply, it answers an
    * unchanged one with an empty 304. A reply without a tag is compared byte for byte.
    */
-  private async saklananCagri(eylem: Eylem, govde: string, anahtar: string, sessiz: boolean): Promise<Kayit> {
+  private async saklananCagri(eylem: Eylem, govde: string, anahtar: string, sessiz: boolean, sonra?: Promise<unknown>): Promise<Kayit> {
     const token = this.token;
     const onceki = this.saklananlar.get(anahtar);
-    const { status, baytlar, etiket } = await this.jsonIstek(eylem, govde, onceki?.etiket ?? null);
+    const { status, baytlar, etiket } = await this.jsonIstek(eylem, govde, onceki?.etiket ?? null, sonra);
     if (onceki && ((status === 304 && onceki.etiket !== null) || (status === 200 && ayniBaytlar(onceki.baytlar, baytlar)))) return onceki.yanit;
     const yanit = this.coz(status, utf8Coz(baytlar), { sessiz });
     // A reply of a session that has ended meanwhile is not kept for the next one.
@@ -149,13 +151,13 @@ export class Api {
     return yanit;
   }
 
-  private jsonIstek(eylem: Eylem, govde: string, etiket: string | null = null) {
+  private jsonIstek(eylem: Eylem, govde: string, etiket: string | null = null, govdeOncesi?: Promise<unknown>) {
     const kosul: [string, string][] = etiket === null ? [] : [['If-None-Match', etiket]];
     return this.istek(this.eylemAdresi(eylem), {
       method: 'POST',
       headers: [['Content-Type', 'application/json'], ...this.oturumBasliklari(), ...kosul],
       body: govde,
-    }, this.cagriSuresi, true);
+    }, this.cagriSuresi, true, govdeOncesi);
   }
 
   /**
@@ -198,8 +200,11 @@ export class Api {
     return this.coz(status, utf8Coz(baytlar)) as Yanit<Yuklemeler[E]['yanit']>;
   }
 
-  /** Sends a request and reads the reply's bytes; a time-out or a network failure becomes the client's own texts. */
-  private async istek(adres: string, secenek: RequestInit, sure: number, sureGovdeyiKapsar: boolean) {
+  /**
+   * Sends a request and reads the reply's bytes (after `govdeOncesi` has settled, when given);
+   * a time-out or a network failure becomes the client's own texts.
+   */
+  private async istek(adres: string, secenek: RequestInit, sure: number, sureGovdeyiKapsar: boolean, govdeOncesi?: Promise<unknown>) {
     const iptal = new AbortController();
     let doldu = false;
     const zamanlayici = setTimeout(() => {
@@ -209,6 +214,7 @@ export class Api {
     try {
       const yanit = await fetch(adres, { ...secenek, signal: iptal.signal });
       if (!sureGovdeyiKapsar) clearTimeout(zamanlayici);
+      await govdeOncesi?.catch(() => undefined);
       return { status: yanit.status, baytlar: await yanit.arrayBuffer(), etiket: yanit.headers.get('etag') };
     } catch {
       throw new ApiHata(doldu ? ZAMAN_ASIMI : BAGLANTI_YOK, 0);

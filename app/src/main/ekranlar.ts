@@ -1,6 +1,7 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import { Api } from '../api/Api';
 import { GirisEkrani } from '../ekranlar/giris/GirisEkrani';
+import { anaEkranCizildi } from './ilkCizim';
 
 /**
  * A chunk's module, loaded once; `hazir` holds it as soon as it has arrived, so that a screen
@@ -57,12 +58,13 @@ const anaEkranParcalari = {
 /**
  * Starts fetching the home screen and its four tabs at once, so opening it waits for no chain of
  * chunks, and asks for the data tabs' first replies (the requests they make first), which then
- * travel while the code arrives and the home screen is drawn.
+ * travel while the code arrives and the home screen is drawn. The hidden tabs' replies (thousands
+ * of rows) are read only once the first tab is on the screen.
  */
 export function anaEkraniHazirla(): void {
   Api.i.onden('ozet');
-  Api.i.onden('araclar', { ara: '' });
-  Api.i.onden('borclular');
+  Api.i.onden('araclar', { ara: '' }, anaEkranCizildi);
+  Api.i.onden('borclular', undefined, anaEkranCizildi);
   for (const { yukle } of Object.values(anaEkranParcalari)) void yukle().catch(() => undefined);
 }
 

@@ -360,6 +360,21 @@ describe('reloads of kept data', () => {
     expect(gelenler).toHaveLength(5);
     expect(bitti).toHaveBeenCalledWith('Oturumunuz sona erdi.');
   });
+
+  test('a reply asked for ahead with a later moment is read only at that moment, the request having gone at once', async () => {
+    api.token = 't';
+    isleyici = cevap(200, '{"ok":true,"liste":[{"plaka":"34ABC123"}]}');
+    let simdi: () => void = () => undefined;
+    api.onden('araclar', { ara: '' }, new Promise<void>((coz) => (simdi = coz)));
+    await vi.waitFor(() => expect(gelenler).toHaveLength(1));
+    let geldi = false;
+    const yanit = api.tazele('araclar', { ara: '' }).then((y) => ((geldi = true), y));
+    await new Promise((bitti) => setTimeout(bitti, 100));
+    expect([geldi, api.ondenGelen('araclar', { ara: '' })]).toEqual([false, undefined]);
+    simdi();
+    expect((await yanit).liste).toEqual([{ plaka: '34ABC123' }]);
+    expect(gelenler).toHaveLength(1);
+  });
 });
 
 describe('uploads', () => {

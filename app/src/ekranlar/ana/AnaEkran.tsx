@@ -4,6 +4,7 @@ import { startTransition, Suspense, useEffect, useMemo, useRef, useState, type D
 import { Api } from '../../api/Api';
 import type { Kayit } from '@garvela/ortak';
 import { ekran } from '../../main/gezgin';
+import { anaEkranCizildiBildir } from '../../main/ilkCizim';
 import { SekmeCizimi, type SekmeTutamagi } from './sekme';
 import './ana.css';
 import { bos, rolMetni, Yukleniyor } from '../../ortak';
@@ -26,6 +27,11 @@ export function AnaEkran() {
   // How much of each tab is drawn (see SekmeCizimi): the first tab whole, the others prepared while idle.
   const [cizimler, setCizimler] = useState<readonly (number | null)[]>(() => hedefler.map((_, i) => (i === 0 ? Infinity : null)));
   useBostaHazirla(cizimler, setCizimler);
+  // After the first frame that shows it, what waits for the first tab may go on.
+  useEffect(() => {
+    const kare = requestAnimationFrame(() => setTimeout(anaEkranCizildiBildir));
+    return () => cancelAnimationFrame(kare);
+  }, []);
 
   const sec = (yeni: number) => {
     setSekme(yeni);
