@@ -114,7 +114,7 @@ const kacis = (metin: string) => metin.replace(/&/g, '&amp;').replace(/</g, '&lt
  * black border, the blue band with "TR", the three groups at an even pitch
  * with a wider gap between groups, and the two screws.
  */
-function plakaSvg(r: Rastgele, plaka: string, genislik: number, ortulen = 0): { svg: string; yukseklik: number } {
+function plakaSvg(r: Rastgele, plaka: string, genislik: number, ortulen = 0, ortuRengi?: string): { svg: string; yukseklik: number } {
   const mm = genislik / 520;
   const yukseklik = Math.round(110 * mm);
   const [aile, glifGenisligi] = r.sec(YAZI_TIPLERI);
@@ -151,7 +151,7 @@ function plakaSvg(r: Rastgele, plaka: string, genislik: number, ortulen = 0): { 
   const vidalar = r.sayi() < 0.5 ? vida(bant + 85 * mm) + vida(genislik - 60 * mm) : '';
   // Something over the plate's end: a sticker, tape, a bracket, a hand.
   const ortu = Number.isFinite(ortuX)
-    ? `<rect x="${ortuX.toFixed(1)}" y="0" width="${(genislik - ortuX).toFixed(1)}" height="${yukseklik}" fill="${r.sec(ORTU_RENKLERI)}"/>`
+    ? `<rect x="${ortuX.toFixed(1)}" y="0" width="${(genislik - ortuX).toFixed(1)}" height="${yukseklik}" fill="${ortuRengi ?? r.sec(ORTU_RENKLERI)}"/>`
     : '';
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${genislik}" height="${yukseklik}">
 <rect x="${kenar / 2}" y="${kenar / 2}" width="${genislik - kenar}" height="${yukseklik - kenar}" rx="${5 * mm}" fill="${zemin}" stroke="${murekkep}" stroke-width="${kenar}"/>
@@ -385,6 +385,8 @@ export interface SahneAyari {
   ikiSatir?: boolean;
   /** Characters at the plate's end hidden under something. */
   ortulen?: number;
+  /** The cover's colour (CSS), else one of a hand's, tape's, a bracket's or a sticker's. */
+  ortuRengi?: string;
   /** Share of the plate's width beyond the picture's right edge. */
   disarida?: number;
   /** Another plate in the scene, and its width as a share of the plate's. */
@@ -402,7 +404,7 @@ export async function plakaFotografi(
   const plakaGenisligi = Math.min(r.arasi(ayar.enDar, ayar.enGenis), genislik - 80);
   const { svg, yukseklik: plakaYuksekligi } = sahne.ikiSatir
     ? ikiSatirSvg(r, plaka, Math.round(plakaGenisligi * 0.6))
-    : plakaSvg(r, plaka, plakaGenisligi, sahne.ortulen ?? 0);
+    : plakaSvg(r, plaka, plakaGenisligi, sahne.ortulen ?? 0, sahne.ortuRengi);
 
   const egik = await egVeCevir(r, svg, ayar.enCokAci);
   let x = r.arasi(20, Math.max(20, genislik - egik.genislik - 20));

@@ -18,12 +18,16 @@ const plakalar = ['06A1234', '34OB123', '35KL0456', '41BGZ07', '81ZEA908'];
 const fotolar = new Map<string, Buffer>();
 let plakasiz: Buffer;
 
-/** Photos from a real shop: a second plate on the wall, a square plate, a W, a plate cut off by the picture's edge. */
+/**
+ * Photos from a real shop: a second plate on the wall, a square plate, a W, a plate cut off by the picture's edge, and
+ * one whose last digit is under a hand (what stays readable, 34ABC12, is itself a valid plate).
+ */
 const sahneler: readonly (readonly [ad: string, plaka: string, sahne: SahneAyari])[] = [
   ['ikinci', '34NH9258', { ikinci: { plaka: '06AB123', oran: 0.45 } }],
   ['ikiSatir', '06AB1234', { ikiSatir: true }],
   ['w', '06BMW48', {}],
   ['kesik', '34ABC123', { disarida: 0.12 }],
+  ['ortulu', '34ABC123', { ortulen: 1, ortuRengi: 'rgb(224,172,138)' }],
 ];
 const sahneFotolari = new Map<string, Buffer>();
 const sahneFotografi = (ad: string) => sahneFotolari.get(ad) ?? Buffer.alloc(0);
@@ -110,8 +114,11 @@ describe('plaka_oku on photos from a real shop', () => {
     expect(await gonder(sahneFotografi(sahne))).toEqual({ status: 200, govde: { ok: true, plaka } });
   });
 
-  it('refuses a plate cut off by the picture\'s edge rather than read a shorter one', async () => {
-    expect(await gonder(sahneFotografi('kesik'))).toEqual({ status: 422, govde: { ok: false, hata: plakaOkuMetinleri.okunamadi } });
+  it.each([
+    ['cut off by the picture\'s edge', 'kesik'],
+    ['covered at its end', 'ortulu'],
+  ])('refuses a plate %s rather than read a shorter one', async (_ad, sahne) => {
+    expect(await gonder(sahneFotografi(sahne))).toEqual({ status: 422, govde: { ok: false, hata: plakaOkuMetinleri.okunamadi } });
   });
 
   it.each([900, 4000])('gives the same answer for the photo at %i px', async (boyut) => {

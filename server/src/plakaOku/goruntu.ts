@@ -62,3 +62,20 @@ export async function olcekle(goruntu: HamGoruntu, genislik: number, yukseklik: 
     .toBuffer({ resolveWithObject: true });
   return { veri: data, genislik: info.width, yukseklik: info.height };
 }
+
+/** Bilinear sample of one channel at (x, y); outside the picture reads as the nearest edge pixel. */
+export function ornekle(g: HamGoruntu, x: number, y: number, kanal: number): number {
+  const gx = Math.min(Math.max(x - 0.5, 0), g.genislik - 1);
+  const gy = Math.min(Math.max(y - 0.5, 0), g.yukseklik - 1);
+  const x0 = Math.floor(gx);
+  const y0 = Math.floor(gy);
+  const x1 = Math.min(x0 + 1, g.genislik - 1);
+  const y1 = Math.min(y0 + 1, g.yukseklik - 1);
+  const fx = gx - x0;
+  const fy = gy - y0;
+  const s = g.genislik * 3;
+  const v = g.veri;
+  const ust = v[y0 * s + x0 * 3 + kanal] * (1 - fx) + v[y0 * s + x1 * 3 + kanal] * fx;
+  const alt = v[y1 * s + x0 * 3 + kanal] * (1 - fx) + v[y1 * s + x1 * 3 + kanal] * fx;
+  return ust * (1 - fy) + alt * fy;
+}

@@ -8,7 +8,8 @@
 import { parentPort } from 'node:worker_threads';
 import { goruntuAc, GoruntuAcilamadi } from './goruntu.ts';
 import { OkumaMotoru } from './motor.ts';
-import { plakaSec } from './plakaSec.ts';
+import { plakaBul } from './plakaSec.ts';
+import { sonuOrtulu, yaziSonu } from './plakaKenari.ts';
 import type { IsciIstegi, IsciYaniti } from './isciMesaji.ts';
 
 /** Threads each network may use: two were measured faster than many, and leave the other cores to the server. */
@@ -28,8 +29,11 @@ function motorAl(): Promise<OkumaMotoru> {
 async function oku({ no, yol }: IsciIstegi): Promise<IsciYaniti> {
   try {
     const goruntu = await goruntuAc(yol);
-    const plaka = plakaSec(await (await motorAl()).oku(goruntu));
-    return { no, plaka: plaka ?? null };
+    const secilen = plakaBul(await (await motorAl()).oku(goruntu));
+    // A one-row plate whose end is covered may read as a shorter plate: no plate then.
+    const son = secilen === undefined || secilen.ikiSatir ? undefined : yaziSonu(goruntu, secilen.kutu);
+    const ortulu = son !== undefined && sonuOrtulu(son);
+    return { no, plaka: secilen === undefined || ortulu ? null : secilen.plaka };
   } catch (hata) {
     if (hata instanceof GoruntuAcilamadi) return { no, hata: 'acilamadi' };
     return { no, hata: 'beklenmeyen', mesaj: hata instanceof Error ? (hata.stack ?? hata.message) : String(hata) };

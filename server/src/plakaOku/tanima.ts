@@ -1,5 +1,5 @@
 import type { DonukDikdortgen } from './geometri.ts';
-import type { HamGoruntu } from './goruntu.ts';
+import { ornekle as ornek, type HamGoruntu } from './goruntu.ts';
 
 /**
  * Pre- and post-processing of the text recogniser (a CTC network that reads
@@ -40,23 +40,6 @@ export interface OkunanSatir {
 
 /** Plate characters' probabilities below this are left out of `secenekler`. */
 const SECENEK_ESIGI = 0.005;
-
-/** Bilinear sample of one channel; outside the picture reads as the nearest edge pixel. */
-function ornek(g: HamGoruntu, x: number, y: number, kanal: number): number {
-  const gx = Math.min(Math.max(x - 0.5, 0), g.genislik - 1);
-  const gy = Math.min(Math.max(y - 0.5, 0), g.yukseklik - 1);
-  const x0 = Math.floor(gx);
-  const y0 = Math.floor(gy);
-  const x1 = Math.min(x0 + 1, g.genislik - 1);
-  const y1 = Math.min(y0 + 1, g.yukseklik - 1);
-  const fx = gx - x0;
-  const fy = gy - y0;
-  const s = g.genislik * 3;
-  const v = g.veri;
-  const ust = v[y0 * s + x0 * 3 + kanal] * (1 - fx) + v[y0 * s + x1 * 3 + kanal] * fx;
-  const alt = v[y1 * s + x0 * 3 + kanal] * (1 - fx) + v[y1 * s + x1 * 3 + kanal] * fx;
-  return ust * (1 - fy) + alt * fy;
-}
 
 /**
  * Cuts the rectangle out of the picture, turned level, scaled to the

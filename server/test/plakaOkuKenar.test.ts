@@ -1,0 +1,108 @@
+import sharp from 'sharp';
+import { describe, expect, it } from 'vitest';
+import type { HamGoruntu } from '../src/plakaOku/goruntu.ts';
+import { sonuOrtulu, yaziSonu } from '../src/plakaOku/plakaKenari.ts';
+
+/** How the drawn plate differs from a plain one on a grey car. */
+interface Cizim {
+  /** Colour of something over the plate from just after its seventh character to its end. */
+  ortu?: string;
+  /** The car's colour around the plate. */
+  araba?: string;
+  /** A frame of this colour, this many pixels wide, around the plate's white. */
+  cerceve?: [renk: string, kalinlik: number];
+  /** The picture ends this many pixels after the plate's last character. */
+  kirp?: number;
+}
+
+/** Picture and plate, in pixels: a 520 × 110 plate (1 px a millimetre) whose characters are 70 high, set 48 apart. */
+const PLAKA_X = 90;
+const PLAKA_Y = 70;
+const HARF = 70;
+const ADIM = 48;
+const GRUP_ARASI = 0.7 * ADIM;
+const GRUPLAR = ['34', 'ABC', '123'];
+/** The bold face narrowed so that a character takes nine tenths of the pitch, as on a plate. */
+const YATAY = (0.9 * ADIM) / (0.7 * (HARF / 0.73));
+
+/** The middle of each character along the plate, centred right of the band as plates are. */
+function ortalar(): number[] {
+  const genislik = 8 * ADIM + 2 * GRUP_ARASI;
+  let x = PLAKA_X + 40 + (480 - genislik) / 2 + ADIM / 2;
+  const sonuc: number[] = [];
+  GRUPLAR.forEach((grup, g) => {
+    for (let i = 0; i < grup.length; i++) {
+      sonuc.push(x);
+      x += ADIM;
+    }
+    if (g < GRUPLAR.length - 1) x += GRUP_ARASI;
+  });
+  return sonuc;
+}
+
+async function ciz({ ortu, araba = 'rgb(120,125,130)', cerceve, kirp }: Cizim): Promise<HamGoruntu> {
+  const x = ortalar();
+  const taban = PLAKA_Y + (110 + HARF) / 2;
+  const harfler = [...GRUPLAR.join('')]
+    .map((k, i) => `<text transform="translate(${x[i]} ${taban}) scale(${YATAY} 1)" text-anchor="middle">${k}</text>`)
+    .join('');
+  const ortuX = x[6] + 0.55 * ADIM;
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="700" height="250">
+<rect width="700" height="250" fill="${araba}"/>
+${cerceve === undefined ? '' : `<rect x="${PLAKA_X - cerceve[1]}" y="${PLAKA_Y - cerceve[1]}" width="${520 + 2 * cerceve[1]}" height="${110 + 2 * cerceve[1]}" fill="${cerceve[0]}"/>`}
+<rect x="${PLAKA_X + 1.5}" y="${PLAKA_Y + 1.5}" width="517" height="107" rx="5" fill="rgb(245,245,240)" stroke="rgb(20,20,20)" stroke-width="3"/>
+<rect x="${PLAKA_X + 3}" y="${PLAKA_Y + 3}" width="37" height="104" fill="rgb(0,50,170)"/>
+<g font-family="DejaVu Sans" font-weight="bold" font-size="${HARF / 0.73}" fill="rgb(20,20,20)">${harfler}</g>
+${ortu === undefined ? '' : `<rect x="${ortuX}" y="${PLAKA_Y}" width="${PLAKA_X + 520 - ortuX}" height="110" fill="${ortu}"/>`}
+</svg>`;
+  let resim = sharp(Buffer.from(svg)).blur(0.8);
+  if (kirp !== undefined) resim = sharp(await resim.png().toBuffer()).extract({ left: 0, top: 0, width: Math.round(x[7] + kirp), height: 250 });
+  const { data, info } = await resim.removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  return { veri: data, genislik: info.width, yukseklik: info.height };
+}
+
+/** The box the text detector draws around the characters it sees (the first `kac`): a little beyond them, along the plate. */
+function kutu(kac = 8) {
+  const x = ortalar();
+  const bas = x[0] - 0.4 * ADIM;
+  const son = x[kac - 1] + 0.4 * ADIM;
+  return { merkez: { x: (bas + son) / 2, y: PLAKA_Y + 55 }, genislik: son - bas + 0.3 * HARF, yukseklik: 1.3 * HARF, aci: 0 };
+}
+
+describe('the end of a plate\'s text', () => {
+  it.each<[string, Cizim, boolean]>([
+    ['a whole plate on a grey car', {}, false],
+    ['a whole plate on a white car', { araba: 'rgb(235,235,235)' }, false],
+    ['a whole plate in a chrome frame', { cerceve: ['rgb(175,175,180)', 12] }, false],
+    ['its last digit under a hand', { ortu: 'rgb(224,172,138)' }, true],
+    ['its last digit under a dealer\'s red sticker', { ortu: 'rgb(200,30,40)' }, true],
+    ['its last digit under a chrome bracket, on a red car', { ortu: 'rgb(170,170,175)', araba: 'rgb(140,30,35)' }, true],
+    ['its last digit under black tape', { ortu: 'rgb(20,20,20)' }, true],
+    ['a whole plate in a black frame on a grey car', { cerceve: ['rgb(15,15,15)', 14] }, false],
+    ['a whole plate in a black frame on a black car', { araba: 'rgb(25,25,28)', cerceve: ['rgb(15,15,15)', 14] }, false],
+    // A hand the colour of the car is the car's body around the plate: not told from the plate's own end.
+    ['its last digit under a hand on a car of that colour', { ortu: 'rgb(224,172,138)', araba: 'rgb(224,172,138)' }, false],
+  ])('%s: a cover %s', async (_ad, cizim, ortulu) => {
+    const son = yaziSonu(await ciz(cizim), kutu(cizim.ortu === undefined ? 8 : 7));
+    expect(son).toBeDefined();
+    expect(son !== undefined && sonuOrtulu(son)).toBe(ortulu);
+  });
+
+  it('does not judge an end the picture does not show', async () => {
+    expect(yaziSonu(await ciz({ kirp: 20 }), kutu())).toBeUndefined();
+  });
+
+  it('measures the same end at half the size', async () => {
+    const buyuk = await ciz({ ortu: 'rgb(224,172,138)' });
+    const { data, info } = await sharp(buyuk.veri, { raw: { width: buyuk.genislik, height: buyuk.yukseklik, channels: 3 } })
+      .resize({ width: buyuk.genislik / 2 })
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const k = kutu(7);
+    const yarim = { ...k, merkez: { x: k.merkez.x / 2, y: k.merkez.y / 2 }, genislik: k.genislik / 2, yukseklik: k.yukseklik / 2 };
+    const a = yaziSonu(buyuk, k);
+    const b = yaziSonu({ veri: data, genislik: info.width, yukseklik: info.height }, yarim);
+    expect(b?.pay).toBeCloseTo(a?.pay ?? Number.NaN, 1);
+    expect(b !== undefined && sonuOrtulu(b)).toBe(true);
+  });
+});
