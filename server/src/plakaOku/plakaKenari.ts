@@ -80,6 +80,8 @@ const SERIT_EN_COK = 0.35;
 const IZLEME = 0.1;
 /** Rows across the characters (shares of their height from the top) in which the plate's end and the last character are looked for. */
 const UC_SATIRLARI = [0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.8] as const;
+/** A run that ends the plate is at least this long (characters' heights): a cover or the world beyond the border, not a mark. */
+const EN_KISA_UC = 0.2;
 /** Of those, at least this many must show the plate's end… */
 const EN_AZ_SATIR = 4;
 /** …on one straight line, give or take this share of the characters' height. */
@@ -147,7 +149,7 @@ function tekilleriAt(adimlar: readonly boolean[]): boolean[] {
  * some ink; it begins where its blur does, though never before the white
  * that parts it from the last ink.
  */
-function bitisAdimi(murekkep: readonly boolean[], soluk: readonly boolean[], disarida: readonly boolean[]): number | undefined {
+function bitisAdimi(murekkep: readonly boolean[], soluk: readonly boolean[], disarida: readonly boolean[], enAz: number): number | undefined {
   let murekkepGoruldu = false;
   for (let bas = 0; bas < murekkep.length; bas++) {
     if (!murekkep[bas]) continue;
@@ -157,7 +159,7 @@ function bitisAdimi(murekkep: readonly boolean[], soluk: readonly boolean[], dis
       if (disarida[son]) dista++;
       son++;
     }
-    if (dista * 2 >= son - bas) {
+    if (dista * 2 >= son - bas && son - bas >= enAz) {
       if (!murekkepGoruldu || bas === 0) return undefined;
       let uc = bas;
       while (uc > 1 && !murekkep[uc - 1] && soluk[uc - 1] && !murekkep[uc - 2]) uc--;
@@ -318,7 +320,7 @@ export function yaziSonu(goruntu: HamGoruntu, kutu: DonukDikdortgen): YaziSonu |
   const satirlar = murekkep.map(tekilleriAt);
   const uclar: [k: number, uc: number, satir: number][] = [];
   satirlar.forEach((satir, r) => {
-    const uc = bitisAdimi(satir, soluk[r], disarida);
+    const uc = bitisAdimi(satir, soluk[r], disarida, Math.ceil(EN_KISA_UC / ADIM));
     if (uc !== undefined) uclar.push([UC_SATIRLARI[r] - 0.5, uc, r]);
   });
   // A row whose last character runs into the end ends early: the farthest from the line is left out while enough remain.
