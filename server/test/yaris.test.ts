@@ -136,6 +136,22 @@ describe.each(ikililer)('%s on one database', (_ad, ikiSunucu) => {
     expect(Math.max(...yeni)).toBeLessThan(Math.min(...eskiPlakada));
     expect((await birinci.cagir('ozet', {}, token)).govde).toMatchObject({ arac: 3, servis_30gun: sira });
   });
+  it('answer every one of many saves of one vehicle at once, each visit kept and one of their readings on the vehicle', async () => {
+    const [birinci, ikinci] = await ikiSunucu();
+    const token = await birinci.kayitOl('ali');
+    expect((await ziyaretKaydet(birinci, token, '34AYN01', 'ilk', 1_000)).status).toBe(200);
+    const sayi = 24;
+    const yanitlar = await Promise.all(
+      Array.from({ length: sayi }, (_, no) => ziyaretKaydet(no % 2 === 0 ? birinci : ikinci, token, '34AYN01', `ziyaret ${no}`, 2_000 + no)),
+    );
+    expect(yanitlar.map((y) => y.status)).toEqual(Array.from({ length: sayi }, () => 200));
+    const arac = await aracKaydi(birinci, token, '34AYN01');
+    expect(arac.servis_sayisi).toBe(sayi + 1);
+    // Which save commits last is the race's to decide; the reading is one of theirs, not the first visit's.
+    expect(arac.guncel_km).toBeGreaterThanOrEqual(2_000);
+    expect(arac.guncel_km).toBeLessThan(2_000 + sayi);
+  });
+
   it('keep the debt totals, the debtors and the records agreeing under payments and visits at once', async () => {
     const [birinci, ikinci] = await ikiSunucu();
     const token = await birinci.kayitOl('ali');

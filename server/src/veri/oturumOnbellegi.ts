@@ -77,8 +77,8 @@ export async function oturumlarDegisti(db: Sorgucu): Promise<void> {
 const beklenenYankilar = new Set<string>();
 const yankiBekleyenler = new Set<() => void>();
 let bildirimSayaci = 0;
-/** A notification whose transaction rolled back never comes back: a reply waits for it this long at most. */
-const YANKI_SURESI_MS = 500;
+/** A notification whose transaction rolled back never comes back: a reply waits for it this long at most (a loaded machine may take more than half a second to echo one). */
+const YANKI_SURESI_MS = 2000;
 
 function yankiDuyuldu(imza: string): void {
   if (!beklenenYankilar.delete(imza) || beklenenYankilar.size > 0) return;

@@ -91,6 +91,20 @@ interface Yazim extends KayitPlani {
 
 /** Reads again this many times at most when the vehicle changed between the read and the write. */
 const DENEME = 8;
+/** Attempts made without a lock before the vehicle's row is locked for the read and the write. */
+const KILITSIZ_DENEME = 3;
+
+/**
+ * Runs `kaydet` in one transaction holding the vehicle's row lock, so that no other
+ * save comes between its read and its write. A vehicle not yet registered has no row
+ * to lock: two first saves of it meet at the insert, and the loser reads again.
+ */
+async function kilitleyerekKaydet<T>(db: Sorgucu, isletmeId: number, plaka: string, kaydet: (tx: Sorgucu) => Promise<T>): Promise<T> {
+  return islemIcinde(db, async (tx) => {
+    await sql`select id from araclar where servis_id = ${isletmeId} and plaka = ${plaka} for update`.execute(tx);
+    return kaydet(tx);
+  });
+}
 
 /**
  * Saves a visit (or, without one, the vehicle's details) of the shop's vehicle
@@ -110,10 +124,15 @@ export async function ziyaretKaydet(
       return sqliteYaz(tx, yazimi(arayan, plaka, oncesi, satirlar, planla(oncesi)));
     });
   }
+  const kaydet = async (baglanti: Sorgucu) => {
+    const { oncesi, satirlar } = await postgresOku(baglanti, arayan, plaka);
+    return postgresYaz(baglanti, yazimi(arayan, plaka, oncesi, satirlar, planla(oncesi)));
+  };
   for (let deneme = 1; ; deneme++) {
     try {
-      const { oncesi, satirlar } = await postgresOku(db, arayan, plaka);
-      const sonuc = await postgresYaz(db, yazimi(arayan, plaka, oncesi, satirlar, planla(oncesi)));
+      // A vehicle that keeps changing under a stream of saves is read and written
+      // under its row lock after a few lost races: the save waits its turn, never fails for it.
+      const sonuc = deneme <= KILITSIZ_DENEME ? await kaydet(db) : await kilitleyerekKaydet(db, arayan.isletmeId, plaka, kaydet);
       if (sonuc !== undefined) return sonuc;
       if (deneme >= DENEME) throw new Error(`servis kaydı ${DENEME} denemede yazılamadı: araç her seferinde değişti`);
     } catch (hata) {
