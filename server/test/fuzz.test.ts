@@ -346,6 +346,17 @@ let cikisTokeni: string | undefined;
 let dunya: Dunya;
 let bToken: string;
 let bDurumuOnce: Record<string, unknown>;
+/** The shop's day when `bDurumuOnce` was taken: a debt's age in days moves at its midnight. */
+let bGunuOnce: string;
+
+const isletmeGunu = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Istanbul' }).format(new Date());
+
+/** A reply with the values that count days from today left out (for a run that crossed the shop's midnight). */
+function gundenBagimsiz(deger: unknown): unknown {
+  if (Array.isArray(deger)) return deger.map(gundenBagimsiz);
+  if (typeof deger !== 'object' || deger === null) return deger;
+  return Object.fromEntries(Object.entries(deger).filter(([anahtar]) => anahtar !== 'borc_gun' && anahtar !== 'bugun').map(([a, d]) => [a, gundenBagimsiz(d)]));
+}
 
 /** What shop B sees of itself. */
 async function bDurumu(): Promise<Record<string, unknown>> {
@@ -403,6 +414,7 @@ beforeAll(async () => {
     ],
     kullanicilar: ['ali', 'bsahip', 'busta', 'usta0', 'yok_boyle'],
   };
+  bGunuOnce = isletmeGunu();
   bDurumuOnce = await bDurumu();
 });
 
@@ -638,7 +650,9 @@ describe('hostile input to every action', () => {
   });
 
   it("leaves the other shop's data as it was, and the server answering", async () => {
-    expect(await bDurumu()).toEqual(bDurumuOnce);
+    const simdiki = await bDurumu();
+    if (isletmeGunu() === bGunuOnce) expect(simdiki).toEqual(bDurumuOnce);
+    else expect(gundenBagimsiz(simdiki)).toEqual(gundenBagimsiz(bDurumuOnce));
     // A normal day's work still goes through.
     const arac = aracParcasi('34FZ2024', { marka: 'Fiat', kilometre: '10.000' });
     await kaydet(s, kimlikler.sahip, arac, ziyaretParcasi({ ozet: 'Bakım', tutar: '750' }));
