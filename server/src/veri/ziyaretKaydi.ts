@@ -11,6 +11,7 @@ import { hazirSorgu } from './hazirSorgu.ts';
 import { adSoyadGetir } from './kullanicilar.ts';
 import { gunlukSayiFarki, sayacParcasi, isletmeSayaciFarki } from './sayacFarklari.ts';
 import type { Islem, Sorgucu } from './sema.ts';
+import { borcluZiyaretler } from './ziyaretler.ts';
 
 /**
  * Saving a visit (`servis_kaydet`): everything it writes follows from one read of
@@ -189,18 +190,6 @@ const okumaSatirlari = hazirSorgu((db: Sorgucu, isletmeId: number, aracId: numbe
     .$narrowType<{ km: number }>(),
 );
 
-const borcluZiyaretSatirlari = hazirSorgu((db: Sorgucu, isletmeId: number, aracId: number, baslangic: string) =>
-  db
-    .selectFrom('servis_kayitlari')
-    .select(['giris_tarihi', 'borc_farki_kurus'])
-    .where('arac_id', '=', aracId)
-    .where('servis_id', '=', isletmeId)
-    .where('giris_tarihi', '>=', baslangic)
-    .where('borc_farki_kurus', '>', 0)
-    .orderBy('giris_tarihi', 'desc')
-    .orderBy('id', 'desc'),
-);
-
 async function sqliteOku(tx: Islem, { isletmeId, kullaniciId }: { isletmeId: number; kullaniciId: number }, plaka: string) {
   const [arac] = await kilitliAracSorgusu(tx, isletmeId, plaka);
   const girenAd = await adSoyadGetir(tx, isletmeId, kullaniciId);
@@ -208,7 +197,7 @@ async function sqliteOku(tx: Islem, { isletmeId, kullaniciId }: { isletmeId: num
     surum: undefined,
     bakimlar: arac === undefined ? [] : await bakimSatirlari(tx, isletmeId, arac.id),
     okumalar: arac === undefined ? [] : (await okumaSatirlari(tx, isletmeId, arac.id)).map(({ tarih, km }) => ({ tarih, km: Number(km) })),
-    borcluZiyaretler: arac?.borc_tarihi == null ? [] : await borcluZiyaretSatirlari(tx, isletmeId, arac.id, arac.borc_tarihi),
+    borcluZiyaretler: arac?.borc_tarihi == null ? [] : await borcluZiyaretler(tx, isletmeId, arac.id, arac.borc_tarihi),
   };
   return { oncesi: { arac, girenAd }, satirlar };
 }
