@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { accessSync, chmodSync, constants, existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { delimiter, dirname, join } from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
@@ -17,11 +17,21 @@ export function chromiumYolu(): string {
     if (!dizin) continue;
     for (const ad of ['chromium', 'chromium-browser']) {
       const yol = join(dizin, ad);
-      if (existsSync(yol)) return yol;
+      if (calistirilabilir(yol)) return yol;
     }
   }
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+  if (calistirilabilir('/usr/bin/chromium')) return '/usr/bin/chromium';
   return paketinChromiumu();
+}
+
+/** A file this process may run: a leftover entry without the execute right is passed over. */
+function calistirilabilir(yol: string): boolean {
+  try {
+    accessSync(yol, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /**
