@@ -45,19 +45,21 @@ export interface Analiz {
   servis_hareketleri: AnalizServisHareketleri;
 }
 
+/** A vehicle's details as the app sends them, each as typed (the reading's key differs by action). */
+export interface AracMetinleri {
+  plaka: string;
+  marka: string;
+  model: string;
+  model_yili: string;
+  renk: string;
+  sahip_ad_soyad: string;
+  sahip_telefon: string;
+  kalan_borc: string;
+}
+
 /** The corrected analysis as `servis_kaydet` sends it, keys in sending order. */
 export interface KaydedilecekAnaliz {
-  araclar: {
-    plaka: string;
-    marka: string;
-    model: string;
-    model_yili: string;
-    renk: string;
-    sahip_ad_soyad: string;
-    sahip_telefon: string;
-    kalan_borc: string;
-    kilometre: string;
-  };
+  araclar: AracMetinleri & { kilometre: string };
   servis_hareketleri:
     | Record<string, never>
     | {
@@ -99,17 +101,7 @@ export interface Istekler {
   plaka_degistir: { eski: string; yeni: string };
   servis_sil: { id: unknown };
   servis_duzenle: { id: unknown; islem_ozeti: string; giris_km: string; toplam_tutar: string };
-  arac_kaydet: {
-    plaka: string;
-    marka: string;
-    model: string;
-    model_yili: string;
-    renk: string;
-    sahip_ad_soyad: string;
-    sahip_telefon: string;
-    guncel_km: string;
-    kalan_borc: string;
-  };
+  arac_kaydet: AracMetinleri & { guncel_km: string };
   metin_analiz: { metin: string; plaka: string };
   servis_kaydet: { analiz: KaydedilecekAnaliz };
   sifre_degistir: { eski: string; yeni: string };
