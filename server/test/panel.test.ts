@@ -1,6 +1,8 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { aracAramaMetni } from '../src/veri/arama.ts';
+import { bosAracBilgisi } from '../src/veri/araclar.ts';
 import { gunOnce } from '../src/veri/zaman.ts';
 import { testSunucusu, type TestSunucusu } from './yardimci.ts';
 
@@ -51,6 +53,44 @@ async function kaydet(plaka: string, ek: Record<string, unknown> = {}) {
 }
 
 describe('web panel', () => {
+  test('shows long vehicle and debtor lists a page at a time, and a page number from the address is kept in range', async () => {
+    const cerezi = cerez(await girisYap());
+    const { isletmeId } = await s.kimlik('cemil');
+    const zaman = '2026-01-01 10:00:00';
+    // Rows written straight into the table: hundreds of saves would only slow the test.
+    const satirlar = Array.from({ length: 450 }, (_, i) => {
+      const plaka = `34P${String(i).padStart(4, '0')}`;
+      const bilgi = { ...bosAracBilgisi, sahip_ad_soyad: i % 2 ? 'Filo Kiralama' : 'Ayşe Demir', kalan_borc_kurus: 100 * (i + 1) };
+      return { servis_id: isletmeId, plaka, ...bilgi, arama: aracAramaMetni({ plaka, ...bilgi }), son_hareket: zaman, hareket_sirasi: i + 1, olusturma: zaman, borc_tarihi: zaman };
+    });
+    await s.app.db.insertInto('araclar').values(satirlar).execute();
+    const sayfa = async (url: string) => (await s.app.inject({ method: 'GET', url, headers: { cookie: cerezi } })).body;
+    const plakalar = (govde: string) => [...govde.matchAll(/class="plaka" href="\/tenant\/arac\?plaka=([A-Z0-9]+)"/g)].map((m) => m[1]);
+    const baglantilar = (govde: string) => [...govde.matchAll(/<a class="dugme ikincil" href="([^"]+)">([^<]+)<\/a>/g)].map((m) => `${m[2]} ${m[1].replace(/&amp;/g, '&')}`);
+
+    const ilk = await sayfa('/tenant/araclar');
+    expect(ilk).toContain('450 araç');
+    expect(plakalar(ilk)).toHaveLength(200);
+    expect(ilk).toContain('1–200 / 450');
+    expect(baglantilar(ilk).filter((b) => b.includes('sayfa='))).toEqual(['Sonraki sayfa /tenant/araclar?sayfa=2', 'Son sayfa /tenant/araclar?sayfa=3']);
+    const tumu = new Set<string>();
+    for (const n of [1, 2, 3]) for (const p of plakalar(await sayfa(`/tenant/araclar?sayfa=${n}`))) tumu.add(p);
+    expect(tumu.size).toBe(450);
+    for (const [deger, beklenen] of [['abc', '1–200'], ['0', '1–200'], ['-2', '1–200'], ['99', '401–450'], ['1e3', '1–200']]) {
+      expect(await sayfa(`/tenant/araclar?sayfa=${deger}`), deger).toContain(`${beklenen} / 450`);
+    }
+    // A search keeps its words in the page links, and a short result has no links at all.
+    const arama = await sayfa('/tenant/araclar?ara=kiralama&sayfa=2');
+    expect(arama).toContain('201–225 / 225');
+    expect(baglantilar(arama)).toContain('Önceki sayfa /tenant/araclar?ara=kiralama&sayfa=1');
+    expect(await sayfa('/tenant/araclar?ara=34P0001')).not.toContain('Sonraki sayfa');
+
+    const borclu = await sayfa('/tenant/borclular?sira=yas&sayfa=3');
+    expect(borclu).toContain('450 borçlu araç');
+    expect(plakalar(borclu)).toHaveLength(50);
+    expect(baglantilar(borclu)).toContain('İlk sayfa /tenant/borclular?sira=yas&sayfa=1');
+  });
+
   test("lists the debtors by amount or by age, and a vehicle's payments", async () => {
     const cerezi = cerez(await girisYap());
     await kaydet('34ABC123', { kalan_borc: '900' });

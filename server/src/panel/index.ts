@@ -25,6 +25,7 @@ import { csvAkisi } from './csv.ts';
 import { gunlukCsvBasliklari, gunlukCsvSatiri, gunlukTablosu, konuMetni } from './etkinlik.ts';
 import { excelAkisi } from './excel.ts';
 import { html, sayfa, type Html } from './html.ts';
+import { adresYap, sayfala } from './sayfalama.ts';
 
 export interface PanelSecenekleri {
   eylemler: JsonEylemTablosu;
@@ -239,11 +240,12 @@ ${son.map((s) => html`<tr><td><a class="plaka" href="/tenant/arac?plaka=${encode
     korumali('araclar', async (o, istek) => {
       const ara = typeof (istek.query as Kayit).ara === 'string' ? String((istek.query as Kayit).ara).slice(0, 100) : '';
       const { liste: araclar } = await calistir('araclar', { ara: ara.trim() }, o.baglam);
-      const satirlar = liste(araclar);
+      const tum = liste(araclar);
+      const { satirlar, gezinti } = sayfala(tum, (istek.query as Kayit).sayfa, (s) => adresYap('/tenant/araclar', { ara: ara.trim(), sayfa: s }));
       return {
         baslik: 'Araçlar',
         icerik: html`<form class="ara" method="get"><input name="ara" value="${ara}" placeholder="Plaka, müşteri adı, telefon, marka…"><button class="dugme" type="submit">Ara</button></form>
-<p class="gri">${satirlar.length} araç</p>${satirlar.length ? aracSatirlari(satirlar) : html`<div class="kart gri">Kayıtlı araç yok.</div>`}`,
+<p class="gri">${tum.length} araç</p>${satirlar.length ? html`${aracSatirlari(satirlar)}${gezinti}` : html`<div class="kart gri">Kayıtlı araç yok.</div>`}`,
       };
     }),
   );
@@ -282,13 +284,14 @@ ${odemeler.length ? html`<h2>Ödemeler</h2><div class="tablo"><table><tr><th>Tar
       // The largest debt first, or the oldest on asking.
       const sira = (istek.query as Kayit).sira === 'yas' ? 'yas' : 'tutar';
       const { liste: borclular, toplam } = await calistir('borclular', { sira }, o.baglam);
-      const satirlar = liste(borclular);
+      const tum = liste(borclular);
+      const { satirlar, gezinti } = sayfala(tum, (istek.query as Kayit).sayfa, (s) => adresYap('/tenant/borclular', { sira: sira === 'yas' ? 'yas' : undefined, sayfa: s }));
       const gun = (g: unknown) => (typeof g === 'number' ? (g === 0 ? 'Bugün' : `${g} gün`) : '');
       return {
         baslik: 'Borçlular',
-        icerik: html`<div class="kart"><b>${satirlar.length} borçlu araç</b> · toplam <b class="borc">${para(toplam)}</b></div>
+        icerik: html`<div class="kart"><b>${tum.length} borçlu araç</b> · toplam <b class="borc">${para(toplam)}</b></div>
 <p>Sırala: ${sira === 'tutar' ? html`<b>tutar</b> · <a href="/tenant/borclular?sira=yas">en eski</a>` : html`<a href="/tenant/borclular">tutar</a> · <b>en eski</b>`}</p>
-${satirlar.length ? html`<div class="tablo"><table><tr><th>Plaka</th><th>Müşteri</th><th class="gizle-dar">Araç</th><th>Telefon</th><th class="sayi">Borç</th><th class="sayi">Bekliyor</th></tr>${satirlar.map((b) => html`<tr><td><a class="plaka" href="/tenant/arac?plaka=${encodeURIComponent(String(b.plaka))}">${plakaGoster(String(b.plaka))}</a></td><td>${bos(b.sahip_ad_soyad, 'Müşteri adı yok')}</td><td class="gizle-dar">${`${bos(b.marka, '')} ${bos(b.model, '')}`.trim()}</td><td>${bos(b.sahip_telefon, '')}</td><td class="sayi borc">${para(b.kalan_borc)}</td><td class="sayi">${gun(b.borc_gun)}</td></tr>`)}</table></div>` : html`<div class="kart gri">Borçlu müşteri yok 👍</div>`}`,
+${satirlar.length ? html`<div class="tablo"><table><tr><th>Plaka</th><th>Müşteri</th><th class="gizle-dar">Araç</th><th>Telefon</th><th class="sayi">Borç</th><th class="sayi">Bekliyor</th></tr>${satirlar.map((b) => html`<tr><td><a class="plaka" href="/tenant/arac?plaka=${encodeURIComponent(String(b.plaka))}">${plakaGoster(String(b.plaka))}</a></td><td>${bos(b.sahip_ad_soyad, 'Müşteri adı yok')}</td><td class="gizle-dar">${`${bos(b.marka, '')} ${bos(b.model, '')}`.trim()}</td><td>${bos(b.sahip_telefon, '')}</td><td class="sayi borc">${para(b.kalan_borc)}</td><td class="sayi">${gun(b.borc_gun)}</td></tr>`)}</table></div>${gezinti}` : html`<div class="kart gri">Borçlu müşteri yok 👍</div>`}`,
       };
     }),
   );
@@ -337,19 +340,15 @@ ${davetler.length ? html`<h2>Bekleyen davet kodları</h2><div class="tablo"><tab
       const aracId = numara(sorgu.arac);
       const oncekiId = numara(sorgu.once);
       const satirlar = await o.baglam.depo.etkinlikler.sayfa({ aracId, oncekiId, sinir: GUNLUK_SAYFASI });
-      const adres = (ek: Record<string, number | undefined>) => {
-        const parametreler = new URLSearchParams();
-        for (const [ad, deger] of Object.entries({ arac: aracId, ...ek })) if (deger !== undefined) parametreler.set(ad, String(deger));
-        return parametreler.size ? `?${parametreler}` : '';
-      };
+      const adres = (yol: string, ek: Record<string, number | undefined> = {}) => adresYap(yol, { arac: aracId, ...ek });
       const son = satirlar.at(-1);
       return {
         baslik: 'Kim ne değiştirdi',
         icerik: html`<h1>Kim ne değiştirdi${aracId !== undefined && satirlar[0] ? html` · <span class="plaka">${konuMetni(satirlar[0])}</span>` : ''}</h1>
 <p class="gri">Uygulamadan ve panelden yapılan her değişiklik, en yenisi üstte.${aracId !== undefined ? html` <a href="/tenant/gecmis">Tüm servisin değişiklikleri</a>` : ''}</p>
-<div class="indir"><a class="dugme" href="/tenant/gecmis.xlsx${adres({})}">Değişiklikler (Excel)</a><a class="dugme ikincil" href="/tenant/gecmis.csv${adres({})}">CSV</a></div>
+<div class="indir"><a class="dugme" href="${adres('/tenant/gecmis.xlsx')}">Değişiklikler (Excel)</a><a class="dugme ikincil" href="${adres('/tenant/gecmis.csv')}">CSV</a></div>
 ${satirlar.length ? gunlukTablosu(satirlar) : html`<div class="kart gri">${oncekiId === undefined ? 'Henüz değişiklik yok.' : 'Daha eski değişiklik yok.'}</div>`}
-<div class="indir">${oncekiId !== undefined ? html`<a class="dugme" href="/tenant/gecmis${adres({})}">En yeniler</a>` : ''}${son !== undefined && satirlar.length === GUNLUK_SAYFASI ? html`<a class="dugme" href="/tenant/gecmis${adres({ once: son.id })}">Daha eskiler</a>` : ''}</div>`,
+<div class="indir">${oncekiId !== undefined ? html`<a class="dugme" href="${adres('/tenant/gecmis')}">En yeniler</a>` : ''}${son !== undefined && satirlar.length === GUNLUK_SAYFASI ? html`<a class="dugme" href="${adres('/tenant/gecmis', { once: son.id })}">Daha eskiler</a>` : ''}</div>`,
       };
     }),
   );
