@@ -14,7 +14,9 @@ function oku(metin: string) {
   return {
     marka: a.marka,
     model: a.model,
+    model_yili: a.model_yili,
     sahip: a.sahip_ad_soyad,
+    telefon: a.sahip_telefon,
     km: a.kilometre,
     toplam: s.toplam_tutar,
     borc: a.kalan_borc,
@@ -248,8 +250,9 @@ describe('names before a vehicle', () => {
     ["Ali Kaya'nın Renault Clio'suna buji takıldı", 'Ali Kaya', 'Renault', 'Clio'],
     ["Mehmet Bey'in Toyota'sının yağı değişti", 'Mehmet', 'Toyota', ''],
     ['Ayşe Demir’in Fiat’ına balata', 'Ayşe Demir', 'Fiat', ''],
-    ["Zeynep Hanım'ın Clio'sunda klima gazı dolduruldu", 'Zeynep', '', ''],
-    ["Ali Veli'nin Passat'ına antifriz değişti", 'Ali Veli', '', ''],
+    ["Zeynep Hanım'ın Clio'sunda klima gazı dolduruldu", 'Zeynep', 'Renault', 'Clio'],
+    ["Ali Veli'nin Passat'ına antifriz değişti", 'Ali Veli', 'Volkswagen', 'Passat'],
+    ['Ahmet Yılmazın Egeasına yağ bakımı', '', 'Fiat', 'Egea'],
   ])('reads "%s" as %s with a %s %s', (metin, sahip, marka, model) => {
     expect(oku(metin)).toMatchObject({ sahip, marka, model });
   });
@@ -260,5 +263,99 @@ describe('names before a vehicle', () => {
     ["Ahmet'in Ankara'da işi var"],
   ])('reads no name from "%s"', (metin) => {
     expect(oku(metin).sahip).toBe('');
+  });
+});
+
+describe('a make known from its model alone', () => {
+  it.each([
+    ['passat 2016 gri triger seti değişti', 'Volkswagen', 'Passat', 2016],
+    ['Corolla yağ değişti', 'Toyota', 'Corolla', null],
+    ["Egea'sına yağ bakımı yapıldı", 'Fiat', 'Egea', null],
+    ['doblonun triger seti değişti', 'Fiat', 'Doblo', null],
+    ["Zafer Koç'un Megane'ına yağ değişimi", 'Renault', 'Megane', null],
+    ['Clio 2019 kırmızı debriyaj seti değişti', 'Renault', 'Clio', 2019],
+    ['Golf 2015 beyaz yağ değişti', 'Volkswagen', 'Golf', 2015],
+    ['Hyundai i20 yağ değişti', 'Hyundai', 'i20', null],
+  ])('"%s" is a %s %s', (metin, marka, model, model_yili) => {
+    expect(oku(metin)).toMatchObject({ marka, model, model_yili });
+  });
+
+  it.each([
+    ['a race, not a Yaris', 'yarış arabası gibi sürüyor, balata bitmiş, balata değişti'],
+    ['the game, written small', 'golf sahasından gelmiş, yağ değişti'],
+    ['a word for passing through', 'transit geçişte taş çarpmış, cam değişti'],
+    ['a surname that is also a Tofaş model', 'sahibi Emre Şahin, yağ değişti'],
+    ['a bird that is also a Tofaş model', 'kartal gibi uçtu, yağ değişti'],
+  ])('names no make for %s: "%s"', (_ad, metin) => {
+    expect(oku(metin)).toMatchObject({ marka: '', model: '' });
+  });
+
+  it('leaves a make that is said to the make', () => {
+    expect(oku('Renault Clio yağ değişti')).toMatchObject({ marka: 'Renault', model: 'Clio' });
+    expect(oku('Fiat Doblo, Passat gibi değil')).toMatchObject({ marka: 'Fiat', model: 'Doblo' });
+  });
+});
+
+describe('a name said right before the phone number', () => {
+  it.each([
+    ['Fiat Doblo 2014 beyaz Mustafa Çelik 0 505 444 33 22 triger değişti', 'Mustafa Çelik', '05054443322'],
+    ['gri Murat Aslan sıfır beş yüz kırk iki yüz on bir yirmi iki otuz üç yağ değişimi', 'Murat Aslan', '05421112233'],
+    ['Ayşe Polat telefonu 0555 678 98 76 yağ değişimi', 'Ayşe Polat', '05556789876'],
+    ['Skoda Octavia Beyaz Ali Rıza Koç 0532 111 22 33', 'Ali Rıza Koç', '05321112233'],
+  ])('"%s" is %s', (metin, sahip, telefon) => {
+    expect(oku(metin)).toMatchObject({ sahip, telefon });
+  });
+
+  it.each([['Yağ Değişimi 0532 111 22 33'], ['Balata değişti Ankara 0532 111 22 33']])('takes no job or single word for a name: "%s"', (metin) => {
+    expect(oku(metin).sahip).toBe('');
+  });
+});
+
+describe('readings said bare or of a later service', () => {
+  it.each([
+    ['triger kontrol edildi yağ değişti 160 bin 2300', 160_000, 2300],
+    ['sadece yağ değişti 2100 lira 143 bin', 143_000, 2100],
+    ['Peugeot 301 2017 beyaz 125 bin yağ bakımı 2600', 125_000, 2600],
+    ['yüz elli bin de yağ değişti iki bin lira', 150_000, 2000],
+    ['yağ değişimi 1800 sonraki bakım 110 binde', null, 1800],
+    ['yağ değişti 2000 lira bir sonraki yağ değişimi yüz seksen bin de', null, 2000],
+    ['yüz yetmiş bin kilometrede yağ değişti bir sonraki yağ değişimi yüz seksen bin de', 170_000, null],
+  ])('"%s": %s km, %s lira', (metin, km, toplam) => {
+    expect(oku(metin)).toMatchObject({ km, toplam });
+  });
+
+  it.each([
+    ['a price said in thousands alone', 'triger seti değişti 12 bin'],
+    ['two such numbers', 'yağ değişti 160 bin 2000 lira 180 bin'],
+    ['an old debt', 'eski borcu 20 bin yağ değişti 2000'],
+    ['a total', 'motor revizyon toplam 45 bin 5000 peşin'],
+  ])('reads no kilometre from %s: "%s"', (_ad, metin) => {
+    expect(oku(metin).km).toBeNull();
+  });
+});
+
+describe('amounts typed or said loosely', () => {
+  it.each([
+    ['an ending typed apart', 'yağ ve polen filtresi değişti 1950 lira 950 si borç', 1950, 950],
+    ['a one-letter ending typed apart', 'rulman değişti 1400 lira 400 ü kaldı', 1400, 400],
+    ['an accusative typed apart', 'yağ değişti 2000 lira 1500 ünü ödedi', 2000, 500],
+    ['a payment for tomorrow', 'klima kompresörü değişti 8500 tl yarın ödeyecek', 8500, 8500],
+    ['a price per piece', 'buji iki yüz elli lira tane dört tane bin lira', 1000, null],
+  ])('%s: "%s"', (_ad, metin, toplam, borc) => {
+    expect(oku(metin)).toMatchObject({ toplam, borc });
+  });
+
+  it('leaves the total empty when only the price of one piece is said', () => {
+    expect(oku('bujinin tanesi 250 lira dört tane değişti').toplam).toBeNull();
+  });
+});
+
+describe('work heard of, not done now', () => {
+  it.each([
+    ['triger yeni değişmiş yağ değişimi yapıldı', ['yag_degisimi']],
+    ['balata önceden takılmış, yağ değişti', ['yag_degisimi']],
+    ['yeni balata takıldı', ['balata']],
+  ])('"%s"', (metin, bakim) => {
+    expect(oku(metin).bakim).toEqual(bakim);
   });
 });

@@ -11,7 +11,7 @@ import {
   SONRA_ODEME,
   SONRA_TOPLAM,
 } from './birimler.ts';
-import { markaOku, type BulunanMarka } from './markalar.ts';
+import { bilinenModelOku, markaOku, type BulunanMarka } from './markalar.ts';
 import { renkMi } from './renkler.ts';
 import type { Sayi } from './sayilar.ts';
 import { alanKelimesi, bilinenKelime } from './sozluk.ts';
@@ -79,6 +79,13 @@ export function aracAdiBul(b: Baglam): AracAdi {
     const model = modelOku(b, marka);
     if (model) b.al(marka.son, model.son);
     return { marka: marka.ad, model: model?.model ?? '', son: model?.son ?? marka.son };
+  }
+  // No make said: a well-known model alone names it ("Passat 2016", "Egea'sına").
+  for (let i = 0; i < b.uzunluk; i++) {
+    const bulunan = b.bos(i) ? bilinenModelOku(b.jetonlar, i) : null;
+    if (!bulunan) continue;
+    b.al(i, bulunan.son);
+    return { marka: bulunan.marka, model: bulunan.model, son: bulunan.son };
   }
   return { marka: '', model: '', son: -1 };
 }

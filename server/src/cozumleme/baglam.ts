@@ -13,6 +13,8 @@ export class Baglam {
   /** For each token, the number that covers it, or -1. */
   private readonly sayiYeri: Int32Array;
   private readonly alinan: Uint8Array;
+  /** Where the customer's phone number (or its keyword) starts once it is found, else -1. */
+  telefonYeri = -1;
 
   constructor(metin: string) {
     this.jetonlar = onar(jetonla(metin));

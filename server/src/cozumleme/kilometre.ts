@@ -1,10 +1,71 @@
 import type { Baglam } from './baglam.ts';
-import { kiloBirimi, kmBirimi, paraBirimi } from './birimler.ts';
+import {
+  kiloBirimi,
+  kmBirimi,
+  olcuBirimi,
+  ONCE_BORC,
+  ONCE_FIYAT,
+  ONCE_ODEME,
+  ONCE_TOPLAM,
+  paraBirimi,
+  SONRA_BORC,
+  SONRA_INDIRIM,
+  SONRA_ODEME,
+  SONRA_TOPLAM,
+} from './birimler.ts';
+import type { Sayi } from './sayilar.ts';
 
 /** After a reading, words that make it a distance still to go or an interval, not the odometer now. */
 const SONRAKI = /^(sonra|tekrar|kald|gelince|gecince|sonraki|icinde|daha)/;
 /** Words before a reading that name the odometer ("sayaç 145.000", "kilometresi 145 bin"). */
 const SAYAC = /^(sayac|gosterge)/;
+
+/** Words before a reading that make it the next service's, not the odometer now ("sonraki bakım 110 binde"). */
+const GELECEK = /^(sonraki|dahaki|gelecek|ilerideki)$/;
+
+/** The next service is named in the clause just before token `bas` ("bir sonraki yağ değişimi yüz seksen bin de"). */
+function gelecekBakim(b: Baglam, bas: number): boolean {
+  for (let t = bas - 1; t >= 0 && t >= bas - 4; t--) {
+    if (GELECEK.test(b.a(t))) return true;
+    if (b.jetonlar[t].sinir !== '' || b.sayiIceren(t)) return false;
+  }
+  return false;
+}
+
+/** A number said in thousands ("143 bin", "yüz kırk bin"), the way readings are said. */
+function binlerle(b: Baglam, sayi: Sayi): boolean {
+  return sayi.deger >= 10_000 && sayi.deger < 2_000_000 && b.jetonlar.slice(sayi.bas, sayi.son).some((j) => j.kok === 'bin');
+}
+
+/** Words around a number that make it money, not a reading. */
+function paraSozu(b: Baglam, sayi: Sayi): boolean {
+  const once = b.a(sayi.bas - 1);
+  const sonra = b.a(sayi.son);
+  return (
+    [ONCE_TOPLAM, ONCE_ODEME, ONCE_BORC, ONCE_FIYAT].some((desen) => desen.test(once)) ||
+    once === 'yuzde' ||
+    once === '%' ||
+    paraBirimi(sonra) ||
+    olcuBirimi(sonra) ||
+    [SONRA_BORC, SONRA_ODEME, SONRA_TOPLAM, SONRA_INDIRIM].some((desen) => desen.test(sonra))
+  );
+}
+
+/**
+ * A reading said bare, as mechanics do at the end of a job ("yağ değişti
+ * 2100 lira 143 bin", "160 bin 2300"): the one number said in thousands, with
+ * no money word at it, many times another number of the description. With
+ * two such numbers, or nothing to set it against, it stays unread.
+ */
+function ciplakOkuma(b: Baglam): Sayi | null {
+  const bos = b.bosSayilar();
+  const adaylar = bos.filter((s) => Number.isInteger(s.deger) && !s.ayracli && s.ek === '' && binlerle(b, s) && !paraSozu(b, s));
+  if (adaylar.length !== 1) return null;
+  const aday = adaylar[0];
+  if (gelecekBakim(b, aday.bas) || SONRAKI.test(b.a(aday.son))) return null;
+  const kucukBiri = bos.some((s) => s !== aday && s.deger >= 50 && s.deger * 5 <= aday.deger && !olcuBirimi(b.a(s.son)));
+  return kucukBiri ? aday : null;
+}
 
 /** A unit word right after a number that is still free belongs to that number ("50 bin km 1300 lira"). */
 function kendiSayisiVar(b: Baglam, birim: number): boolean {
@@ -38,11 +99,25 @@ export function kilometreBul(b: Baglam): number | null {
       bas--;
     } else if (/^(n?d[ae]|t[ae])$/.test(sayi.ek) && sayi.deger >= 1000 && !paraBirimi(sonra)) {
       puan = 1;
+    } else if (/^(d[ae]|t[ae])$/.test(sonra) && b.jetonlar[sayi.son].sinir === '' && binlerle(b, sayi) && !paraBirimi(b.a(sayi.son + 1))) {
+      // The locative written apart, as transcripts do: "yüz kırk bin de".
+      puan = 1;
+      son++;
     }
     if (puan === 0 || (SONRAKI.test(b.a(son)) && b.jetonlar[son]?.sinir === '')) continue;
+    // The next service's reading is no reading now, nor an amount.
+    if (puan < 3 && gelecekBakim(b, bas)) {
+      b.al(bas, son);
+      continue;
+    }
     if (!secilen || puan > secilen.puan) secilen = { puan, deger: sayi.deger, bas, son };
   }
-  if (!secilen) return null;
+  if (!secilen) {
+    const ciplak = ciplakOkuma(b);
+    if (!ciplak) return null;
+    b.al(ciplak.bas, ciplak.son);
+    return ciplak.deger;
+  }
   b.al(secilen.bas, secilen.son);
   return secilen.deger;
 }

@@ -1,5 +1,5 @@
 import type { Jeton } from './jetonlar.ts';
-import { ekli } from './turkce.ts';
+import { ekli, katla } from './turkce.ts';
 
 /** A make sold in Turkey: its usual spelling and how it is written or misheard (folded). */
 interface Marka {
@@ -108,4 +108,70 @@ export function markaOku(jetonlar: readonly Jeton[], i: number): BulunanMarka | 
     return { ad: marka.ad, rakamModel: marka.rakamModel === true, son: i + kelimeler.length, ekli: jetonlar[i].kok !== kelimeler[0] };
   }
   return null;
+}
+
+/**
+ * Well-known models, by which a vehicle is often named alone ("Passat",
+ * "Egea'sına", "doblonun"): the make follows from them. Spellings in lower
+ * case as written; they are matched without folding, so "yarış" is never
+ * "Yaris". A model that is also an ordinary word or a name ("Golf", "Polo",
+ * "Transit", "Bora") counts only written with a capital; Tofaş's "Şahin",
+ * "Doğan", "Kartal" and "Serçe" are names and birds first, and are left out.
+ */
+interface BilinenModel {
+  ad: string;
+  marka: string;
+  yazilislar: readonly string[];
+  buyukHarfle?: boolean;
+}
+
+const MODEL_TABLOSU: readonly (readonly [string, readonly string[], readonly string[]])[] = [
+  // make, models matched in any case, models matched only with a capital
+  ['Renault', ['clio', 'megane', 'fluence', 'symbol', 'kangoo', 'laguna', 'captur', 'kadjar', 'talisman', 'scenic', 'taliant', 'twingo', 'austral'], []],
+  ['Fiat', ['egea', 'doblo', 'linea', 'albea', 'palio', 'punto', 'fiorino', 'tempra', 'marea', 'ducato'], ['Tipo']],
+  ['Volkswagen', ['passat', 'jetta', 'caddy', 'tiguan', 'touran', 'transporter', 'amarok', 'touareg', 'scirocco', 'sharan', 'crafter'], ['Golf', 'Polo', 'Bora']],
+  ['Toyota', ['corolla', 'korolla', 'auris', 'yaris', 'hilux', 'avensis', 'camry', 'prius', 'verso'], []],
+  ['Ford', ['focus', 'fiesta', 'mondeo', 'kuga', 'ranger', 'tourneo', 'ecosport', 'fusion', 'courier'], ['Transit', 'Connect', 'Puma']],
+  ['Opel', ['astra', 'corsa', 'insignia', 'vectra', 'meriva', 'zafira', 'mokka', 'combo', 'crossland', 'grandland'], []],
+  ['Hyundai', ['accent', 'i10', 'i20', 'i30', 'tucson', 'getz', 'elantra', 'kona', 'bayon', 'ix35'], []],
+  ['Dacia', ['duster', 'sandero', 'logan', 'lodgy', 'dokker', 'jogger'], []],
+  ['Nissan', ['micra', 'qashqai', 'juke', 'navara', 'primera', 'almera'], []],
+  ['Honda', ['civic', 'accord'], ['Jazz']],
+  ['Skoda', ['octavia', 'fabia', 'kodiaq', 'karoq'], ['Superb', 'Rapid', 'Scala']],
+  ['Seat', ['arona', 'ateca'], ['Leon', 'Ibiza', 'Toledo']],
+  ['Kia', ['sportage', 'ceed', 'picanto', 'sorento', 'stonic', 'cerato'], ['Rio']],
+  ['Peugeot', ['bipper', 'rifter'], ['Partner']],
+  ['Citroen', ['berlingo', 'xsara', 'saxo', 'jumpy'], []],
+  ['Mercedes-Benz', ['vito', 'sprinter'], []],
+  ['Chevrolet', ['aveo', 'cruze', 'lacetti', 'captiva'], []],
+  ['Suzuki', ['vitara', 'jimny'], ['Swift']],
+];
+
+const MODELLER: readonly BilinenModel[] = MODEL_TABLOSU.flatMap(([marka, herHalde, buyukle]) => [
+  ...herHalde.map((y) => ({ ad: y === 'korolla' ? 'Corolla' : /\d/.test(y) ? y : y[0].toUpperCase() + y.slice(1), marka, yazilislar: [y] })),
+  ...buyukle.map((ad) => ({ ad, marka, yazilislar: [ad.toLowerCase()], buyukHarfle: true })),
+]);
+const MODEL_YAZILISI = new Map(MODELLER.flatMap((m) => m.yazilislar.map((y) => [y, m] as const)));
+
+export interface BulunanModel {
+  marka: string;
+  model: string;
+  /** One past the model's token. */
+  son: number;
+}
+
+/** The well-known model written at token `i`, alone or with its ending ("Egea'sına", "doblonun"), or null. */
+export function bilinenModelOku(jetonlar: readonly Jeton[], i: number): BulunanModel | null {
+  const j = jetonlar[i];
+  if (!j || j.rakam) return null;
+  let model = MODEL_YAZILISI.get(j.k);
+  if (!model) {
+    // Glued endings only on longer spellings, and never on a spelling that is itself a word ("Rio" in "riov…").
+    for (let uzunluk = Math.min(j.k.length - 1, 11); uzunluk >= 4 && !model; uzunluk--) {
+      const aday = MODEL_YAZILISI.get(j.k.slice(0, uzunluk));
+      if (aday && ekli(j.kok, katla(j.k.slice(0, uzunluk)))) model = aday;
+    }
+  }
+  if (!model || (model.buyukHarfle && !j.buyuk)) return null;
+  return { marka: model.marka, model: model.ad, son: i + 1 };
 }

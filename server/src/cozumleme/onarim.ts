@@ -46,12 +46,20 @@ function ayrikFiil(a: string, b: string): boolean {
   return yuklemKelimesi(a + b) && (!yuklemKelimesi(a) || a.length >= 4);
 }
 
+/** A possessive or accusative ending typed apart from its number ("950 si borç", "400 ü kaldı", "1500 ünü"). */
+const AYRIK_SAYI_EKI = /^(s?[ıiuü]|s?[ıiuü]n[ıiuü]|n[ıiuü])$/;
+
 export function onar(jetonlar: readonly Jeton[]): Jeton[] {
   const sonuc: Jeton[] = [];
   const ayrik = bitisikSayilariAyir(jetonlar);
   for (let i = 0; i < ayrik.length; i++) {
     const j = ayrik[i];
     const sonraki = ayrik[i + 1];
+    if (j.rakam && j.ek === '' && sonraki !== undefined && !sonraki.rakam && sonraki.sinir === '' && AYRIK_SAYI_EKI.test(sonraki.k)) {
+      sonuc.push(jeton(j.govde, sonraki.k, j.sinir, true));
+      i++;
+      continue;
+    }
     if (!j.rakam && j.ek === '' && sonraki !== undefined && !sonraki.rakam && sonraki.sinir === '' && ayrikFiil(j.kok, sonraki.kok)) {
       sonuc.push(jeton(j.govde + sonraki.govde, sonraki.ek, j.sinir, false));
       i++;

@@ -1,5 +1,6 @@
 import type { Baglam } from './baglam.ts';
 import { markaOku } from './markalar.ts';
+import { renkMi } from './renkler.ts';
 import { alanKelimesi, bilinenKelime } from './sozluk.ts';
 import { buyuk, kelimeleriBuyut, kucuk } from './turkce.ts';
 
@@ -76,6 +77,27 @@ export function sahipBul(b: Baglam): string {
     const ad = adOku(b, bas);
     if (ad && ad.son === son + 1) {
       b.al(bas, son + 1);
+      return ad.ad;
+    }
+  }
+  return telefondanOnce(b);
+}
+
+/**
+ * A name said right before the customer's phone number, with no keyword
+ * ("Doblo 2014 beyaz Mustafa Çelik 0505…", "Ayşe Polat telefonu …"): two
+ * words written with capitals, or three when the one before is a name word
+ * too ("Ali Rıza Koç").
+ */
+function telefondanOnce(b: Baglam): string {
+  const tel = b.telefonYeri;
+  if (tel < 2) return '';
+  for (const uzunluk of [3, 2]) {
+    const bas = tel - uzunluk;
+    if (bas < 0 || (uzunluk === 3 && renkMi(b.jetonlar[bas].kok))) continue;
+    const ad = adOku(b, bas);
+    if (ad && ad.son === tel && b.jetonlar[bas].buyuk && ad.ad.split(' ').length === uzunluk) {
+      b.al(bas, tel);
       return ad.ad;
     }
   }

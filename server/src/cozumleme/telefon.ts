@@ -43,6 +43,7 @@ export function telefonBul(b: Baglam): string {
     const okunan = telefonOku(b, s);
     if (okunan) {
       b.al(k, okunan.son);
+      b.telefonYeri = k;
       return okunan.rakam;
     }
   }
@@ -50,6 +51,7 @@ export function telefonBul(b: Baglam): string {
     const okunan = b.bos(i) ? telefonOku(b, i) : null;
     if (okunan && /^(0?5\d{9}|905\d{9})$/.test(okunan.rakam)) {
       b.al(i, okunan.son);
+      b.telefonYeri = i;
       return okunan.rakam;
     }
   }

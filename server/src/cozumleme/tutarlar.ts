@@ -41,6 +41,8 @@ interface Tutar {
   kesir: number | null;
   /** A discount in per cent ("yüzde on indirim", "%20 indirim"). */
   yuzde: number | null;
+  /** The price of one piece ("iki yüz elli lira tane", "tanesi 250"): not what the visit cost. */
+  birimFiyat: boolean;
 }
 
 export interface Tutarlar {
@@ -51,7 +53,7 @@ export interface Tutarlar {
 /** Words that refer to the total rather than to the amount before them ("yarısı borç"). */
 const OLCEK = /^(yarisi|yarisini|hepsi|hepsini|tamami|tamamini|tumu|tumunu|kalani|kalanini|gerisi|gerisini)$/;
 const BORC_YOK = /^(yok|kalmad|bitti|sifir|kapan|kapat|olmad)/;
-const DOLGU = new Set(['olarak', 'de', 'da', 'ise', 'sonra', 'daha', 'turk']);
+const DOLGU = new Set(['olarak', 'de', 'da', 'ise', 'sonra', 'daha', 'turk', 'yarin', 'haftaya', 'aksam', 'aksama']);
 /** Before "borç": the customer's debt from earlier visits. */
 const ESKI = /^(eski|onceki|gecen|evvelki|onceden)/;
 /** The endings of a share of something ("yüzünü", "buçuğunu", "1500'ünü"). */
@@ -62,6 +64,8 @@ const KESIR_PAYI: readonly [RegExp, number][] = [
   [/^iki(si|sini)?$/, 2],
   [/^uc(u|unu)?$/, 3],
 ];
+/** "tane", "tanesi", "adedi" at a price: the price of one piece. */
+const BIRIM_FIYAT = /^(tane|tanesi|adet|adedi|adeti)$/;
 /** Words after an amount said with "-lık" that make it the interval of a service, not a price ("on binlik bakım"). */
 const ARALIK_SOZU = /^(bakim|periyodik|servis|km|kilometre)/;
 
@@ -79,6 +83,10 @@ function sonrasi(b: Baglam, sayi: Sayi, tutar: Tutar, isaretler: Set<number>): b
   if (paraBirimi(b.a(t)) && b.jetonlar[t].sinir === '') {
     para = true;
     t++;
+  }
+  if (BIRIM_FIYAT.test(b.a(t)) && b.jetonlar[t].sinir === '' && !b.sayiBaslayan(t)) {
+    tutar.birimFiyat = true;
+    return para;
   }
   for (let k = t; k < t + 3 && k < b.uzunluk; k++) {
     const a = b.a(k);
@@ -112,7 +120,10 @@ function oncesi(b: Baglam, sayi: Sayi, tutar: Tutar, isaretler: Set<number>): bo
     const sinir = b.jetonlar[k + 1].sinir;
     if ((sinir !== '' && sinir !== ':') || b.sayiIceren(k) || isaretler.has(k)) break;
     const a = b.a(k);
-    if (a === '₺') para = true;
+    // "tanesi 250 lira", but not the count's own word in "dört tane bin lira".
+    if (BIRIM_FIYAT.test(a) && !b.sayiBiten(k)) tutar.birimFiyat = true;
+    else if (BIRIM_FIYAT.test(a)) break;
+    else if (a === '₺') para = true;
     else if (ONCE_TOPLAM.test(a)) tutar.toplam = true;
     else if (ONCE_ODEME.test(a)) tutar.odeme = true;
     else if (ONCE_BORC.test(a)) {
@@ -131,9 +142,13 @@ function oncesi(b: Baglam, sayi: Sayi, tutar: Tutar, isaretler: Set<number>): bo
  * numbers have been taken by then.
  */
 function isFiyati(b: Baglam, sayi: Sayi): boolean {
-  const once = b.jetonlar[sayi.bas - 1];
+  let onceYeri = sayi.bas - 1;
+  // A reading taken between the job and its price is skipped: "yağ değişti 160 bin 2300".
+  const okuma = b.sayiIceren(onceYeri);
+  if (okuma && !b.hepsiBos(okuma.bas, okuma.son) && okuma.deger >= 10_000 && b.jetonlar[okuma.bas].sinir === '') onceYeri = okuma.bas - 1;
+  const once = b.jetonlar[onceYeri];
   const sinir = b.jetonlar[sayi.bas].sinir;
-  if (!once || sayi.deger < 50 || (sinir !== '' && sinir !== ',') || b.sayiIceren(sayi.bas - 1)) return false;
+  if (!once || sayi.deger < 50 || (sinir !== '' && sinir !== ',') || b.sayiIceren(onceYeri)) return false;
   return isKelimesi(once) && sayiKelimesi(once.k) === null;
 }
 
@@ -223,6 +238,7 @@ export function tutarlariBul(b: Baglam): Tutarlar {
       eski: false,
       kesir: null,
       yuzde: null,
+      birimFiyat: false,
     };
     // Percentages are not amounts, except as a discount ("yüzde on indirim").
     tutar.yuzde = yuzdeIndirim(b, sayi);
@@ -265,7 +281,7 @@ export function tutarlariBul(b: Baglam): Tutarlar {
   if (tuttu.length === 1) tuttu[0].toplam = true;
   const toplamlar = buZiyaret.filter((t) => t.toplam);
   const indirimler = buZiyaret.filter((t) => t.indirim);
-  const kalemler = buZiyaret.filter((t) => !t.toplam && !t.odeme && !t.borc && !t.indirim && t.kesir === null);
+  const kalemler = buZiyaret.filter((t) => !t.toplam && !t.odeme && !t.borc && !t.indirim && !t.birimFiyat && t.kesir === null);
 
   // A discount lowers the amount said before it; a total said after the discount is already lowered.
   const sonIndirim = Math.max(-1, ...indirimler.map((t) => t.bas));

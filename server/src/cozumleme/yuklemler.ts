@@ -191,6 +191,8 @@ function kaliplar(jetonlar: readonly Jeton[], i: number): BulunanYuklem | null {
   if (/^(onay|onayi|izin|izni)$/.test(a) && /^(vermed|vermiyor|cikmad|yok|alinamad|gelmed)/.test(s)) return { tur: 'reddetti', son: i + 2, islemAdi: null };
   if (a === 'kabul' && /^(etmed|etmiyor|edilmed|yok)/.test(s)) return { tur: 'reddetti', son: i + 2, islemAdi: null };
   if (/^(dahaki|sonraki)$/.test(a) && /^(gelis|sefer|bakim|servis|ziyaret)/.test(s)) return { tur: 'reddetti', son: i + 2, islemAdi: null };
+  // Work heard of, not done now: "triger yeni değişmiş", "balata önceden takılmış" is a part in order.
+  if (/^(yeni|once|onceden|zaten)$/.test(a) && /^(degis(tir)?(il)?|tak[iu]l|yap[iu]l|yenilen)m[iu]s/.test(s)) return { tur: 'iyi', son: i + 2, islemAdi: null };
   return null;
 }
 
