@@ -3,7 +3,7 @@
  * the labelled sets (scripts/plakaUret.ts) in a temporary folder: 200 usual
  * photos of one plate, then each harder kind on its own (a second plate in
  * the scene, two plates alike, two-row plates, W/Q/X, plates cut off by the
- * picture's edge or covered at their end), reads
+ * picture's edge or covered at their end, a sticker over a letter), reads
  * every photo as the server does, and reports for each the share read
  * exactly, read as a wrong plate, and refused. Then whether the same scenes
  * get the same answer at 900, 1600 and 4000 px. Then the real photos in
@@ -100,6 +100,7 @@ const TUR_ADLARI: Readonly<Record<FotoTuru, string>> = {
   wqx: 'W, Q ya da X harfli plaka',
   kesik: 'fotoğrafın kenarından kesik plaka',
   ortulu: 'sonu örtülü (etiket, bant, el) plaka',
+  etiketli: 'bir harfinde muayene etiketi olan plaka',
 };
 
 const adet = Number(process.env.GARVELA_PLAKA_ADET ?? 200);

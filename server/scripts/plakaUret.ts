@@ -10,7 +10,8 @@
  * is right), two-row square plates (`iki_satir`), plates with W, Q or X
  * (`wqx`), and plates cut off by the picture's edge (`kesik`) or covered at
  * their end (`ortulu`), where only a refusal is right: what can be read is a
- * shorter plate.
+ * shorter plate; and plates with a round inspection sticker over the lower
+ * right of one of their letters (`etiketli`), which still read as they are.
  * The same seed gives the same photos.
  *
  *   node --import tsx scripts/plakaUret.ts KLASOR [ADET=200] [TOHUM=1] [TUR=tek]
@@ -24,7 +25,7 @@ import sharp from 'sharp';
 import { rastgele, type Rastgele } from '../src/komutlar/ornekVeri.ts';
 
 /** The kinds of photo the generator makes. */
-export const FOTO_TURLERI = ['tek', 'ikinci', 'iki_esit', 'iki_satir', 'wqx', 'kesik', 'ortulu'] as const;
+export const FOTO_TURLERI = ['tek', 'ikinci', 'iki_esit', 'iki_satir', 'wqx', 'kesik', 'ortulu', 'etiketli'] as const;
 export type FotoTuru = (typeof FOTO_TURLERI)[number];
 
 /** Kinds where no plate can be told for sure, so a refusal is the right answer. */
@@ -114,7 +115,7 @@ const kacis = (metin: string) => metin.replace(/&/g, '&amp;').replace(/</g, '&lt
  * black border, the blue band with "TR", the three groups at an even pitch
  * with a wider gap between groups, and the two screws.
  */
-function plakaSvg(r: Rastgele, plaka: string, genislik: number, ortulen = 0, ortuRengi?: string): { svg: string; yukseklik: number } {
+function plakaSvg(r: Rastgele, plaka: string, genislik: number, ortulen = 0, ortuRengi?: string, etiketli?: number): { svg: string; yukseklik: number } {
   const mm = genislik / 520;
   const yukseklik = Math.round(110 * mm);
   const [aile, glifGenisligi] = r.sec(YAZI_TIPLERI);
@@ -135,6 +136,7 @@ function plakaSvg(r: Rastgele, plaka: string, genislik: number, ortulen = 0, ort
   const harfler: string[] = [];
   /** Where the first covered character's slot begins. */
   let ortuX = Number.POSITIVE_INFINITY;
+  let etiket = '';
   let sira = 0;
   parcalar.forEach((grup, g) => {
     for (const k of grup) {
@@ -142,6 +144,7 @@ function plakaSvg(r: Rastgele, plaka: string, genislik: number, ortulen = 0, ort
       harfler.push(
         `<text transform="translate(${x.toFixed(1)} ${taban.toFixed(1)}) scale(${yatay.toFixed(3)} 1)" text-anchor="middle">${k}</text>`,
       );
+      if (sira - 1 === etiketli) etiket = etiketSvg(r, x + adim * arasiSayi(r, 0.2, 0.35), taban - harfYuksekligi * arasiSayi(r, 0.1, 0.2), harfYuksekligi);
       x += adim;
     }
     if (g < parcalar.length - 1) x += adim * boslukOrani;
@@ -159,9 +162,20 @@ function plakaSvg(r: Rastgele, plaka: string, genislik: number, ortulen = 0, ort
 <text x="${(kenar + bant) / 2}" y="${yukseklik - 12 * mm}" font-family="DejaVu Sans" font-weight="bold" font-size="${20 * mm}" fill="#fff" text-anchor="middle">TR</text>
 ${vidalar}
 <g font-family="${aile}" font-weight="bold" font-size="${yaziBoyu.toFixed(1)}" fill="${murekkep}">${harfler.join('')}</g>
+${etiket}
 ${ortu}
 </svg>`;
   return { svg, yukseklik };
+}
+
+/** Colours of the yearly inspection sticker. */
+const ETIKET_RENKLERI = ['rgb(245,205,20)', 'rgb(240,140,30)', 'rgb(90,180,70)', 'rgb(70,150,225)', 'rgb(230,80,80)'] as const;
+
+/** A round inspection sticker centred at (x, y), about a fifth of the characters' height across: a thin rim, a line of small print. */
+function etiketSvg(r: Rastgele, x: number, y: number, harfYuksekligi: number): string {
+  const yaricap = harfYuksekligi * arasiSayi(r, 0.1, 0.15);
+  const yazi = `<rect x="${(x - 0.5 * yaricap).toFixed(1)}" y="${(y - 0.08 * yaricap).toFixed(1)}" width="${yaricap.toFixed(1)}" height="${(0.16 * yaricap).toFixed(1)}" fill="rgb(80,70,40)"/>`;
+  return `<circle cx="${x.toFixed(1)}" cy="${y.toFixed(1)}" r="${yaricap.toFixed(1)}" fill="${r.sec(ETIKET_RENKLERI)}" stroke="rgb(120,110,90)" stroke-width="${(0.08 * yaricap).toFixed(2)}"/>${yazi}`;
 }
 
 /** What covers a plate's end: skin, black tape, a chrome bracket, a dealer's sticker. */
@@ -387,6 +401,8 @@ export interface SahneAyari {
   ortulen?: number;
   /** The cover's colour (CSS), else one of a hand's, tape's, a bracket's or a sticker's. */
   ortuRengi?: string;
+  /** The character (its index in the plate) with an inspection sticker over its lower right. */
+  etiketli?: number;
   /** Share of the plate's width beyond the picture's right edge. */
   disarida?: number;
   /** Another plate in the scene, and its width as a share of the plate's. */
@@ -404,7 +420,7 @@ export async function plakaFotografi(
   const plakaGenisligi = Math.min(r.arasi(ayar.enDar, ayar.enGenis), genislik - 80);
   const { svg, yukseklik: plakaYuksekligi } = sahne.ikiSatir
     ? ikiSatirSvg(r, plaka, Math.round(plakaGenisligi * 0.6))
-    : plakaSvg(r, plaka, plakaGenisligi, sahne.ortulen ?? 0, sahne.ortuRengi);
+    : plakaSvg(r, plaka, plakaGenisligi, sahne.ortulen ?? 0, sahne.ortuRengi, sahne.etiketli);
 
   const egik = await egVeCevir(r, svg, ayar.enCokAci);
   let x = r.arasi(20, Math.max(20, genislik - egik.genislik - 20));
@@ -466,6 +482,12 @@ export async function turluFotograf(r: Rastgele, tur: FotoTuru, ayar: FotoAyari 
       return plakaFotografi(r, kisalabilirPlaka(r), { ...ayar, enDar: Math.max(ayar.enDar, 300) }, { disarida: arasiSayi(r, 0.09, 0.13) });
     case 'ortulu':
       return plakaFotografi(r, kisalabilirPlaka(r), ayar, { ortulen: 1 });
+    case 'etiketli': {
+      // The sticker sits on one of the letters, where it can stand for a stroke (an F's missing lower bar).
+      const plaka = rastgelePlaka(r);
+      const harfler = /^\d{2}([A-Z]+)/.exec(plaka)?.[1].length ?? 1;
+      return plakaFotografi(r, plaka, ayar, { etiketli: 2 + r.arasi(0, harfler - 1) });
+    }
   }
 }
 

@@ -30,6 +30,12 @@ const sahneler: readonly (readonly [ad: string, plaka: string, sahne: SahneAyari
   ['ortulu', '34ABC123', { ortulen: 1, ortuRengi: 'rgb(224,172,138)' }],
 ];
 const sahneFotolari = new Map<string, Buffer>();
+/**
+ * 06CHF994 with a round inspection sticker over the F's lower right, where an
+ * E has its lower bar: in some of these the recogniser is torn between E and
+ * F, and only its second look, at the ink alone, settles it.
+ */
+const etiketliFotolar: Buffer[] = [];
 const sahneFotografi = (ad: string) => sahneFotolari.get(ad) ?? Buffer.alloc(0);
 
 const klasor = mkdtempSync(join(tmpdir(), 'garvela-plaka-testi-'));
@@ -41,6 +47,7 @@ beforeAll(async () => {
   for (const plaka of plakalar) fotolar.set(plaka, (await plakaFotografi(r, plaka, acikFoto)).jpeg);
   plakasiz = await plakasizFotograf(r, acikFoto);
   for (const [ad, plaka, sahne] of sahneler) sahneFotolari.set(ad, (await plakaFotografi(r, plaka, acikFoto, sahne)).jpeg);
+  for (let n = 0; n < 4; n++) etiketliFotolar.push((await plakaFotografi(r, '06CHF994', acikFoto, { etiketli: 4 })).jpeg);
   s = await testSunucusu({ yuklemeKlasoru: klasor });
   token = await s.kayitOl('plakaci');
 });
@@ -112,6 +119,10 @@ describe('plaka_oku on photos from a real shop', () => {
     ['a plate with a W', 'w', '06BMW48'],
   ])('reads %s', async (_ad, sahne, plaka) => {
     expect(await gonder(sahneFotografi(sahne))).toEqual({ status: 200, govde: { ok: true, plaka } });
+  });
+
+  it.each([0, 1, 2, 3])('reads a plate with an inspection sticker on a letter (photo %i)', async (n) => {
+    expect(await gonder(etiketliFotolar[n])).toEqual({ status: 200, govde: { ok: true, plaka: '06CHF994' } });
   });
 
   it.each([

@@ -7,6 +7,14 @@ import { sonuOrtulu, yaziSonu } from '../src/plakaOku/plakaKenari.ts';
 interface Cizim {
   /** Colour of something over the plate from just after its seventh character to its end. */
   ortu?: string;
+  /** Where that begins after the seventh character's middle, in pitches: 0.45 touches the character. */
+  ortuBasi?: number;
+  /** The picture's blur (Gaussian sigma, pixels). */
+  bulaniklik?: number;
+  /** The characters leaning this many degrees, as a plate seen from below leans them. */
+  egim?: number;
+  /** Colour of a shade over the plate's white from half a pitch after its last character to its border. */
+  golge?: string;
   /** The car's colour around the plate. */
   araba?: string;
   /** A frame of this colour, this many pixels wide, around the plate's white. */
@@ -40,22 +48,24 @@ function ortalar(): number[] {
   return sonuc;
 }
 
-async function ciz({ ortu, araba = 'rgb(120,125,130)', cerceve, kirp }: Cizim): Promise<HamGoruntu> {
+async function ciz({ ortu, ortuBasi = 0.55, bulaniklik = 0.8, egim = 0, golge, araba = 'rgb(120,125,130)', cerceve, kirp }: Cizim): Promise<HamGoruntu> {
   const x = ortalar();
   const taban = PLAKA_Y + (110 + HARF) / 2;
   const harfler = [...GRUPLAR.join('')]
-    .map((k, i) => `<text transform="translate(${x[i]} ${taban}) scale(${YATAY} 1)" text-anchor="middle">${k}</text>`)
+    .map((k, i) => `<text transform="translate(${x[i]} ${taban}) skewX(${-egim}) scale(${YATAY} 1)" text-anchor="middle">${k}</text>`)
     .join('');
-  const ortuX = x[6] + 0.55 * ADIM;
+  const ortuX = x[6] + ortuBasi * ADIM;
+  const golgeX = x[7] + 0.5 * ADIM;
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="700" height="250">
 <rect width="700" height="250" fill="${araba}"/>
 ${cerceve === undefined ? '' : `<rect x="${PLAKA_X - cerceve[1]}" y="${PLAKA_Y - cerceve[1]}" width="${520 + 2 * cerceve[1]}" height="${110 + 2 * cerceve[1]}" fill="${cerceve[0]}"/>`}
 <rect x="${PLAKA_X + 1.5}" y="${PLAKA_Y + 1.5}" width="517" height="107" rx="5" fill="rgb(245,245,240)" stroke="rgb(20,20,20)" stroke-width="3"/>
 <rect x="${PLAKA_X + 3}" y="${PLAKA_Y + 3}" width="37" height="104" fill="rgb(0,50,170)"/>
 <g font-family="DejaVu Sans" font-weight="bold" font-size="${HARF / 0.73}" fill="rgb(20,20,20)">${harfler}</g>
+${golge === undefined ? '' : `<rect x="${golgeX}" y="${PLAKA_Y + 3}" width="${PLAKA_X + 517 - golgeX}" height="104" fill="${golge}"/>`}
 ${ortu === undefined ? '' : `<rect x="${ortuX}" y="${PLAKA_Y}" width="${PLAKA_X + 520 - ortuX}" height="110" fill="${ortu}"/>`}
 </svg>`;
-  let resim = sharp(Buffer.from(svg)).blur(0.8);
+  let resim = sharp(Buffer.from(svg)).blur(bulaniklik);
   if (kirp !== undefined) resim = sharp(await resim.png().toBuffer()).extract({ left: 0, top: 0, width: Math.round(x[7] + kirp), height: 250 });
   const { data, info } = await resim.removeAlpha().raw().toBuffer({ resolveWithObject: true });
   return { veri: data, genislik: info.width, yukseklik: info.height };
@@ -73,13 +83,19 @@ describe('a cover over the end of a plate', () => {
   it.each<[string, Cizim, boolean]>([
     ['a whole plate on a grey car', {}, false],
     ['a whole plate on a white car', { araba: 'rgb(235,235,235)' }, false],
+    ['a whole plate, leaning and blurred', { egim: 10, bulaniklik: 1.5 }, false],
     ['a whole plate in a chrome frame', { cerceve: ['rgb(175,175,180)', 12] }, false],
     ['its last digit under a hand', { ortu: 'rgb(224,172,138)' }, true],
     ['its last digit under a dealer\'s red sticker', { ortu: 'rgb(200,30,40)' }, true],
     ['its last digit under a chrome bracket, on a red car', { ortu: 'rgb(170,170,175)', araba: 'rgb(140,30,35)' }, true],
     ['its last digit under black tape', { ortu: 'rgb(20,20,20)' }, true],
+    // Blurred into the cover, the last digit's ink looks like a border line in the characters' rows, not in the strips above and below.
+    ['its leaning last digit under a chrome bracket that touches it, on a red car', { ortu: 'rgb(170,170,175)', araba: 'rgb(140,30,35)', ortuBasi: 0.45, bulaniklik: 1.5, egim: 10 }, true],
+    ['its leaning last digit under a hand that touches it', { ortu: 'rgb(224,172,138)', ortuBasi: 0.45, bulaniklik: 1.5, egim: 10 }, true],
     ['a whole plate in a black frame on a grey car', { cerceve: ['rgb(15,15,15)', 14] }, false],
     ['a whole plate in a black frame on a black car', { araba: 'rgb(25,25,28)', cerceve: ['rgb(15,15,15)', 14] }, false],
+    // The end found where the shade begins is much brighter than the frame beyond: the plate's end lies further on.
+    ['a whole plate in a black frame, its end in shade', { golge: 'rgb(150,150,150)', cerceve: ['rgb(15,15,15)', 14] }, false],
     // A hand the colour of the car is the car's body around the plate: not told from the plate's own end.
     ['its last digit under a hand on a car of that colour', { ortu: 'rgb(224,172,138)', araba: 'rgb(224,172,138)' }, false],
   ])('%s', async (_ad, cizim, ortulu) => {

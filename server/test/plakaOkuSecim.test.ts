@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { DonukDikdortgen } from '../src/plakaOku/geometri.ts';
 import { plakaCoz, plakaSec, type ParcaOkumasi } from '../src/plakaOku/plakaSec.ts';
-import type { OkunanKarakter, OkunanSatir } from '../src/plakaOku/tanima.ts';
+import type { KesimAyari, OkunanKarakter, OkunanSatir } from '../src/plakaOku/tanima.ts';
+import { kuskululariYenidenOku } from '../src/plakaOku/yenidenOkuma.ts';
 
 /** What to change in one character of a line, by its index in the text. */
 type Degisiklik = Partial<Pick<OkunanKarakter, 'olasilik' | 'konum' | 'secenekler'>>;
@@ -204,5 +205,59 @@ describe('plate picking from a photo', () => {
     ])('%s', (_ad, okuma, beklenen) => {
       expect(plakaSec(metin([okuma]))).toBe(beklenen);
     });
+  });
+});
+
+describe('a second look at a plate in doubt', () => {
+  /** 06CHF994 with an inspection sticker on the F: the recogniser sees E first, F close behind. */
+  const kuskulu = satir('06CHE994', { 4: { olasilik: 0.6, secenekler: { E: 0.6, F: 0.39 } } });
+  const sure = (plaka: string) => satir(plaka);
+
+  /** A reader giving the n-th look's reading, recording how each look was cut. */
+  function okuyucu(...bakislar: OkunanSatir[]) {
+    const kesimler: { yukseklik: number; ayar: KesimAyari }[] = [];
+    const oku = (kutu: DonukDikdortgen, ayar: KesimAyari) => {
+      kesimler.push({ yukseklik: kutu.yukseklik, ayar });
+      return Promise.resolve(bakislar[Math.min(kesimler.length, bakislar.length) - 1]);
+    };
+    return { oku, kesimler };
+  }
+
+  it.each<[string, OkunanSatir[], string | undefined]>([
+    ['every look sees the F surely: the F', [sure('06CHF994'), sure('06CHF994')], '06CHF994'],
+    ['every look sees the E surely: the E', [sure('06CHE994'), sure('06CHE994')], '06CHE994'],
+    ['the looks disagree', [sure('06CHF994'), sure('06CHE994')], undefined],
+    ['one look is still in doubt', [sure('06CHF994'), satir('06CHF994', { 4: { olasilik: 0.55, secenekler: { F: 0.55, E: 0.4 } } })], undefined],
+    ['a look reads a character the recogniser had not offered there', [sure('06CHP994'), sure('06CHP994')], undefined],
+    ['a look changes a character that was sure', [sure('06CHF995'), sure('06CHF995')], undefined],
+    ['a look reads a shorter plate', [sure('06CHF99'), sure('06CHF99')], undefined],
+    ['a look reads no plate', [sure('06 CHF'), sure('06 CHF')], undefined],
+  ])('%s', async (_ad, bakislar, beklenen) => {
+    const { oku } = okuyucu(...bakislar);
+    expect(plakaSec(await kuskululariYenidenOku(tekParca(kuskulu), oku))).toBe(beklenen);
+  });
+
+  it('looks at the line as ink only, at two heights, and only at lines in doubt', async () => {
+    const { oku, kesimler } = okuyucu(sure('06CHF994'));
+    await kuskululariYenidenOku(tekParca(kuskulu), oku);
+    expect(kesimler.map((k) => k.ayar.murekkep)).toEqual([true, true]);
+    expect(kesimler[1].yukseklik).toBeGreaterThan(kesimler[0].yukseklik);
+    const hicbiri = okuyucu(sure('06CHF994'));
+    await kuskululariYenidenOku(tekParca(sure('34NH9258'), satir('OTO SERVİS')), hicbiri.oku);
+    expect(hicbiri.kesimler).toEqual([]);
+  });
+
+  it('does not look again at a plate in doubt over more than two characters', async () => {
+    const cokKusku = satir('06CHE994', Object.fromEntries([3, 4, 5].map((i) => [i, { olasilik: 0.45, secenekler: {} }])));
+    const { oku, kesimler } = okuyucu(sure('06CHF994'));
+    expect(plakaSec(await kuskululariYenidenOku(tekParca(cokKusku), oku))).toBeUndefined();
+    expect(kesimler).toEqual([]);
+  });
+
+  it('leaves the rules of the photo as they are: a second plate as large and central still makes it none', async () => {
+    const { oku } = okuyucu(sure('06CHF994'));
+    const iki = metin([yerde(kuskulu, 500, 600, 70)], [yerde(satir('34 NH 9258'), 1100, 600, 68)]);
+    expect(plakaSec(iki)).toBe('34NH9258');
+    expect(plakaSec(await kuskululariYenidenOku(iki, oku))).toBeUndefined();
   });
 });

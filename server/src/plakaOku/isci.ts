@@ -11,6 +11,7 @@ import { OkumaMotoru } from './motor.ts';
 import { plakaBul } from './plakaSec.ts';
 import { sonuOrtulu, yaziSonu } from './plakaKenari.ts';
 import type { IsciIstegi, IsciYaniti } from './isciMesaji.ts';
+import { kuskululariYenidenOku } from './yenidenOkuma.ts';
 
 /** Threads each network may use: two were measured faster than many, and leave the other cores to the server. */
 const IS_PARCACIGI = 2;
@@ -29,7 +30,9 @@ function motorAl(): Promise<OkumaMotoru> {
 async function oku({ no, yol }: IsciIstegi): Promise<IsciYaniti> {
   try {
     const goruntu = await goruntuAc(yol);
-    const secilen = plakaBul(await (await motorAl()).oku(goruntu));
+    const okuyucu = await motorAl();
+    const metin = await kuskululariYenidenOku(await okuyucu.oku(goruntu), (kutu, ayar) => okuyucu.satirOku(goruntu, kutu, ayar));
+    const secilen = plakaBul(metin);
     // A one-row plate whose end is covered may read as a shorter plate: no plate then.
     const son = secilen === undefined || secilen.ikiSatir ? undefined : yaziSonu(goruntu, secilen.kutu);
     const ortulu = son !== undefined && sonuOrtulu(son);

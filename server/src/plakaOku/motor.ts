@@ -7,7 +7,7 @@ import type { DonukDikdortgen } from './geometri.ts';
 import { plakaKarakteri } from './karakterler.ts';
 import type { OkunanMetin, ParcaOkumasi } from './plakaSec.ts';
 import { birlesim, satirlaraAyir } from './satirlar.ts';
-import { ctcCoz, satirKes, SATIR_YUKSEKLIGI, type OkunanSatir } from './tanima.ts';
+import { ctcCoz, satirKes, SATIR_YUKSEKLIGI, type KesimAyari, type OkunanSatir } from './tanima.ts';
 
 /**
  * The two networks (PaddleOCR's text detector and recogniser, shipped as ONNX
@@ -86,8 +86,8 @@ export class OkumaMotoru {
   }
 
   /** Reads one cut-out line. */
-  async satirOku(goruntu: HamGoruntu, dikdortgen: DonukDikdortgen): Promise<OkunanSatir> {
-    const satir = satirKes(goruntu, dikdortgen);
+  async satirOku(goruntu: HamGoruntu, dikdortgen: DonukDikdortgen, ayar: KesimAyari = {}): Promise<OkunanSatir> {
+    const satir = satirKes(goruntu, dikdortgen, ayar);
     const tensor = new Tensor('float32', satir.veri, [1, 3, SATIR_YUKSEKLIGI, satir.genislik]);
     const cikti = await this.tanici.run({ [this.tanici.inputNames[0]]: tensor });
     const olasilik = cikti[this.tanici.outputNames[0]];

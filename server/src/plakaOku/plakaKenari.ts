@@ -23,13 +23,20 @@ export interface YaziSonu {
   pay: number;
   /** How much darker than what lies beyond it the plate's end is where it begins: its border line (a share of the contrast). */
   cizgi: number;
+  /** The same along the white strips above and below the characters, where no character's ink can pass for a border. */
+  seritCizgisi?: number;
   /** How far the colour beyond the end is from what lies around the plate above and below it (a share of the contrast): near it, the plate's surroundings. */
   cevreden: number;
 }
 
 /** A cover starts within this share of the pitch after the last character's middle: a plate's border lies beyond a half pitch and a margin. */
 const ORTU_PAYI = 0.6;
-/** A cover is not a border line: where the plate ends it is not this much darker than beyond (a share of the contrast). */
+/**
+ * A cover is not a border line: where the plate ends it is not this much
+ * darker than beyond (a share of the contrast). Measured along the white
+ * strips above and below the characters where the picture shows them: a last
+ * character blurred into a light cover is dark there in the characters' rows.
+ */
 const ORTU_CIZGISI = 0.15;
 /**
  * A cover is something else than the car around the plate: beyond the
@@ -41,7 +48,7 @@ const ORTU_FARKI = 0.35;
 
 /** Does the plate's end look like a cover over its last characters? */
 export function sonuOrtulu(son: YaziSonu): boolean {
-  return son.pay < ORTU_PAYI && son.cizgi < ORTU_CIZGISI && son.cevreden >= ORTU_FARKI;
+  return son.pay < ORTU_PAYI && (son.seritCizgisi ?? son.cizgi) < ORTU_CIZGISI && son.cevreden >= ORTU_FARKI;
 }
 
 /** Samples across the box when finding the characters' top and bottom, and along it when taking the plate's colours. */
@@ -372,6 +379,13 @@ export function yaziSonu(goruntu: HamGoruntu, kutu: DonukDikdortgen): YaziSonu |
   const aralik = ortalar[0] - ortalar[1];
   if (aralik * adim < EN_AZ_ARALIK * h || aralik * adim > EN_COK_ARALIK * h) return undefined;
   // Right after the end, a plate's own border is a thin dark line with something else beyond; a cover is the same colour on and on.
+  const cizgiBoyu = Math.ceil((CIZGI_KALINLIGI * h) / adim);
+  const cizgiSonu = Math.ceil((CIZGI_OTESI * h) / adim);
+  /** Along a row from where the plate ends: how much darker its start is than what follows (a share of the contrast). */
+  const cizgiOlcusu = (parlakliklar: readonly number[]) =>
+    parlakliklar.length <= cizgiBoyu + 2
+      ? undefined
+      : (ortanca(parlakliklar.slice(cizgiBoyu + 1, cizgiSonu)) - Math.min(...parlakliklar.slice(0, cizgiBoyu))) / karsitlik;
   const cizgiler: number[] = [];
   const otesi: Renk[] = [];
   for (const k of UC_SATIRLARI) {
@@ -384,18 +398,37 @@ export function yaziSonu(goruntu: HamGoruntu, kutu: DonukDikdortgen): YaziSonu |
       parlakliklar.push(parlaklik(c));
       renkler.push(c);
     }
-    const cizgiBoyu = Math.ceil((CIZGI_KALINLIGI * h) / adim);
-    if (parlakliklar.length <= cizgiBoyu + 2) continue;
-    const cizgiSonu = Math.ceil((CIZGI_OTESI * h) / adim);
-    const enKoyu = Math.min(...parlakliklar.slice(0, cizgiBoyu));
-    cizgiler.push((ortanca(parlakliklar.slice(cizgiBoyu + 1, cizgiSonu)) - enKoyu) / karsitlik);
+    const olcu = cizgiOlcusu(parlakliklar);
+    if (olcu === undefined) continue;
+    cizgiler.push(olcu);
     otesi.push(...renkler.slice(cizgiBoyu + 1, cizgiSonu));
   }
   if (cizgiler.length < EN_AZ_SATIR) return undefined;
+  // Where the end begins it is much brighter than beyond: the change lies further on, the end was not found where it is.
+  if (ortanca(cizgiler) < -ORTU_CIZGISI) return undefined;
+  // The same along the white strips above and below the characters, where no character's ink reaches: each strip's own end.
+  const seritCizgileri: number[] = [];
+  seritler.forEach((serit, n) => {
+    const beyazMi = (c: Renk | undefined) => c !== undefined && uzaklik(c, referanslar[n].renk) <= referanslar[n].esik;
+    for (const d of SERIT_UZAKLIKLARI) {
+      let j = Math.ceil(ortalar[0]);
+      while (j * adim <= sinir && beyazMi(renk(j * adim, serit(j * adim, d)))) j++;
+      if (j * adim > sinir) continue;
+      const parlakliklar: number[] = [];
+      for (let e = 0; e * adim <= CIZGI_OTESI * h; e++) {
+        const c = renk((j + e) * adim, serit((j + e) * adim, d));
+        if (c === undefined) break;
+        parlakliklar.push(parlaklik(c));
+      }
+      const olcu = cizgiOlcusu(parlakliklar);
+      if (olcu !== undefined) seritCizgileri.push(olcu);
+    }
+  });
   const otesiRengi = [0, 1, 2].map((k) => ortanca(otesi.map((c) => c[k])));
   return {
     pay: (bitis - ortalar[0]) / aralik,
     cizgi: ortanca(cizgiler),
+    seritCizgisi: seritCizgileri.length === 0 ? undefined : ortanca(seritCizgileri),
     cevreden: cevre.length === 0 ? 0 : Math.min(...cevre.map((c) => uzaklik(otesiRengi, c))) / karsitlik,
   };
 }

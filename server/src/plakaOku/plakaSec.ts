@@ -18,6 +18,12 @@ export interface PlakaAdayi {
   enDusuk: number;
   /** The largest ratio, over its characters, of the runner-up character's probability to the chosen one's. */
   belirsizlik: number;
+  /**
+   * For each character of `plaka` in doubt (below `EN_DUSUK_OLASILIK`, or
+   * with a rival above `EN_COK_BELIRSIZLIK`), the characters it could be
+   * besides: rivals the recogniser gave at least `KUSKU_PAYI` of the chosen one's chance.
+   */
+  kuskular: ReadonlyMap<number, ReadonlySet<string>>;
 }
 
 /** A plate whose least certain character is below this is not offered. */
@@ -40,6 +46,8 @@ const ARALIK_ORANI = 1.45;
  */
 const EN_COK_DESTEKSIZ = 2;
 const DESTEK_OLASILIGI = 0.02;
+/** A rival with less than this share of the chosen character's chance is not one the character could be. */
+const KUSKU_PAYI = 0.1;
 /** Probability given to a character the network did not report at all. */
 const TABAN_OLASILIK = 0.001;
 
@@ -223,20 +231,30 @@ export function plakaCoz(satir: OkunanSatir): PlakaAdayi | undefined {
   let toplam = 0;
   let enDusuk = 1;
   let belirsizlik = 0;
+  const kuskular = new Map<number, Set<string>>();
   karakterler.forEach(({ okunan }, i) => {
     const harfYeri = okuma.harfYerleri[i];
     const secilen = okuma.plaka[i];
     const p = yerindeOlasilik(okunan, secilen, harfYeri);
     toplam += p;
     enDusuk = Math.min(enDusuk, p);
+    let buradaki = 0;
+    const rakipler = new Set<string>();
     for (const rakip of Object.keys(okunan.secenekler)) {
       const yerinde = harfYeri ? PLAKA_HARFLERI.has(rakip) : rakamMi(rakip);
       if (!yerinde || rakip === secilen) continue;
-      belirsizlik = Math.max(belirsizlik, yerindeOlasilik(okunan, rakip, harfYeri) / Math.max(p, TABAN_OLASILIK));
+      const oran = yerindeOlasilik(okunan, rakip, harfYeri) / Math.max(p, TABAN_OLASILIK);
+      buradaki = Math.max(buradaki, oran);
+      if (oran >= KUSKU_PAYI) rakipler.add(rakip);
     }
+    belirsizlik = Math.max(belirsizlik, buradaki);
+    if (p < EN_DUSUK_OLASILIK || buradaki > EN_COK_BELIRSIZLIK) kuskular.set(i, rakipler);
   });
-  return { plaka: okuma.plaka, guven: toplam / karakterler.length, enDusuk, belirsizlik };
+  return { plaka: okuma.plaka, guven: toplam / karakterler.length, enDusuk, belirsizlik, kuskular };
 }
+
+/** Are all the plate's characters sure enough for it to be answered? */
+export const kuskusuz = (aday: PlakaAdayi) => aday.kuskular.size === 0;
 
 /** A run of neighbouring pieces of one line, `bas` up to (not including) `son`, read as one. */
 export interface ParcaOkumasi {
@@ -355,7 +373,7 @@ export interface SecilenPlaka {
 export function plakaBul(metin: OkunanMetin): SecilenPlaka | undefined {
   const bulunanlar: Bulunan[] = [];
   const ekle = (aday: PlakaAdayi | undefined, kutu: DonukDikdortgen, ikiSatir: boolean) => {
-    if (aday === undefined || aday.enDusuk < EN_DUSUK_OLASILIK || aday.belirsizlik > EN_COK_BELIRSIZLIK) return;
+    if (aday === undefined || !kuskusuz(aday)) return;
     bulunanlar.push(konumla(aday, kutu, ikiSatir, metin.genislik, metin.yukseklik));
   };
   for (const okumalar of metin.satirlar) {

@@ -42,11 +42,28 @@ export interface OkunanSatir {
 const SECENEK_ESIGI = 0.005;
 
 /**
+ * How a line is cut out for the recogniser. `murekkep`: only the ink, as
+ * grey: each sample's brightest channel, stretched between the line's ink
+ * and its white. A plate's characters are black; a coloured mark over them (an
+ * inspection sticker, a dealer's red print, a lamp's yellow light) is as
+ * bright as the white in its brightest channel, so it fades into the white.
+ */
+export interface KesimAyari {
+  murekkep?: boolean;
+  /** In an ink-only cut, how steeply grey is pushed to ink or white about their middle (1: a straight stretch). */
+  sertlik?: number;
+}
+
+/** In an ink-only cut, the line's ink and white are taken at these shares of its brightness. */
+const MUREKKEP_ALTI = 0.05;
+const MUREKKEP_USTU = 0.95;
+
+/**
  * Cuts the rectangle out of the picture, turned level, scaled to the
  * network's height. Shrinking averages several samples per output pixel, so
  * fine strokes are not lost between samples.
  */
-export function satirKes(goruntu: HamGoruntu, d: DonukDikdortgen): SatirGirdisi {
+export function satirKes(goruntu: HamGoruntu, d: DonukDikdortgen, { murekkep = false, sertlik = 1 }: KesimAyari = {}): SatirGirdisi {
   const h = SATIR_YUKSEKLIGI;
   const w = Math.round(Math.min(EN_GENIS, Math.max(EN_DAR, (h * d.genislik) / Math.max(1, d.yukseklik))));
   const cos = Math.cos(d.aci);
@@ -61,22 +78,44 @@ export function satirKes(goruntu: HamGoruntu, d: DonukDikdortgen): SatirGirdisi 
       let r = 0;
       let g = 0;
       let b = 0;
+      let enParlak = 0;
       for (let j = 0; j < kat; j++) {
         const yv = (v + (j + 0.5) / kat) * adimV - d.yukseklik / 2;
         for (let i = 0; i < kat; i++) {
           const xu = (u + (i + 0.5) / kat) * adimU - d.genislik / 2;
           const x = d.merkez.x + xu * cos - yv * sin;
           const y = d.merkez.y + xu * sin + yv * cos;
-          r += ornek(goruntu, x, y, 0);
-          g += ornek(goruntu, x, y, 1);
-          b += ornek(goruntu, x, y, 2);
+          const kr = ornek(goruntu, x, y, 0);
+          const kg = ornek(goruntu, x, y, 1);
+          const kb = ornek(goruntu, x, y, 2);
+          r += kr;
+          g += kg;
+          b += kb;
+          enParlak += Math.max(kr, kg, kb);
         }
       }
       const n = kat * kat * 127.5;
       const p = v * w + u;
+      if (murekkep) {
+        veri[p] = enParlak / n - 1;
+        continue;
+      }
       veri[p] = b / n - 1;
       veri[alan + p] = g / n - 1;
       veri[2 * alan + p] = r / n - 1;
+    }
+  }
+  if (murekkep) {
+    const sirali = veri.slice(0, alan).sort();
+    const alt = sirali[Math.floor(MUREKKEP_ALTI * (alan - 1))];
+    const ust = sirali[Math.floor(MUREKKEP_USTU * (alan - 1))];
+    const olcek = ust - alt > 0.05 ? (2 * sertlik) / (ust - alt) : 1;
+    const orta = (alt + ust) / 2;
+    for (let p = 0; p < alan; p++) {
+      const deger = Math.min(1, Math.max(-1, (veri[p] - orta) * olcek));
+      veri[p] = deger;
+      veri[alan + p] = deger;
+      veri[2 * alan + p] = deger;
     }
   }
   return { veri, genislik: w };
