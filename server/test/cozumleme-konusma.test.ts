@@ -306,6 +306,10 @@ describe('a name said right before the phone number', () => {
     expect(oku(metin)).toMatchObject({ sahip, telefon });
   });
 
+  it('keeps a verb and the word after it apart', () => {
+    expect(oku('yağ değişimi yapıldı müşteri Hatice Yurt 2300 lira')).toMatchObject({ sahip: 'Hatice Yurt', toplam: 2300 });
+  });
+
   it.each([['Yağ Değişimi 0532 111 22 33'], ['Balata değişti Ankara 0532 111 22 33']])('takes no job or single word for a name: "%s"', (metin) => {
     expect(oku(metin).sahip).toBe('');
   });
@@ -341,6 +345,14 @@ describe('amounts typed or said loosely', () => {
     ['an accusative typed apart', 'yağ değişti 2000 lira 1500 ünü ödedi', 2000, 500],
     ['a payment for tomorrow', 'klima kompresörü değişti 8500 tl yarın ödeyecek', 8500, 8500],
     ['a price per piece', 'buji iki yüz elli lira tane dört tane bin lira', 1000, null],
+    ['a way of paying, to come', 'yağ değişimi yapıldı 2500 lira havale ile ödeyecek', 2500, 2500],
+    ['half sent by transfer', 'şanzıman yağı değişimi 5200 lira yarısını havale ile gönderdi', 5200, 2600],
+    ['two payments, each with its way', 'şanzıman yağı değişimi 3500 lira 1500 nakit 2000 kartla', 3500, null],
+    ['two payments, one short', 'şanzıman yağı değişimi 3500 lira 1000 nakit 2000 kartla', 3500, 500],
+    ['a price agreed on', 'ön balatalar yenilendi 1400 lira pazarlıkla 1200 e anlaştık', 1200, null],
+    ['an amount taken off', 'akü değişti 4200 lira eski akü alındı 300 lira düştük', 3900, null],
+    ['an old debt, then nothing owed', 'geçen seferden 1000 lira borcu vardı bugün yağ değişimi 2300 lira hepsini ödedi borcu kalmadı', 2300, 0],
+    ['an old debt that was there', 'bin lira borcu vardı bugün yağ değişimi iki bin lira tuttu', 2000, null],
   ])('%s: "%s"', (_ad, metin, toplam, borc) => {
     expect(oku(metin)).toMatchObject({ toplam, borc });
   });

@@ -1,5 +1,6 @@
 import { jeton, type Jeton } from './jetonlar.ts';
 import { bitisikSayilariAyir, sayiKelimesi } from './sayilar.ts';
+import { alanKelimesi } from './sozluk.ts';
 import { ekliBiri, kelimeBellegi } from './turkce.ts';
 import { yuklemKelimesi } from './yuklemler.ts';
 
@@ -46,8 +47,8 @@ function ayrikFiil(a: string, b: string): boolean {
   return yuklemKelimesi(a + b) && (!yuklemKelimesi(a) || a.length >= 4);
 }
 
-/** A possessive or accusative ending typed apart from its number ("950 si borç", "400 ü kaldı", "1500 ünü"). */
-const AYRIK_SAYI_EKI = /^(s?[ıiuü]|s?[ıiuü]n[ıiuü]|n[ıiuü])$/;
+/** A possessive, accusative or dative ending typed apart from its number ("950 si borç", "400 ü kaldı", "1200 e anlaştık"). */
+const AYRIK_SAYI_EKI = /^(s?[ıiuü]|s?[ıiuü]n[ıiuü]|n[ıiuü]|y?[ae])$/;
 
 export function onar(jetonlar: readonly Jeton[]): Jeton[] {
   const sonuc: Jeton[] = [];
@@ -60,7 +61,8 @@ export function onar(jetonlar: readonly Jeton[]): Jeton[] {
       i++;
       continue;
     }
-    if (!j.rakam && j.ek === '' && sonraki !== undefined && !sonraki.rakam && sonraki.sinir === '' && ayrikFiil(j.kok, sonraki.kok)) {
+    // A word of its own after a verb stays apart: "yapıldı müşteri" is no "yapıldımüşteri".
+    if (!j.rakam && j.ek === '' && sonraki !== undefined && !sonraki.rakam && sonraki.sinir === '' && ayrikFiil(j.kok, sonraki.kok) && !alanKelimesi(sonraki)) {
       sonuc.push(jeton(j.govde + sonraki.govde, sonraki.ek, j.sinir, false));
       i++;
       continue;

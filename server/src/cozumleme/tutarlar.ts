@@ -56,6 +56,14 @@ const BORC_YOK = /^(yok|kalmad|bitti|sifir|kapan|kapat|olmad)/;
 const DOLGU = new Set(['olarak', 'de', 'da', 'ise', 'sonra', 'daha', 'turk', 'yarin', 'haftaya', 'aksam', 'aksama']);
 /** Before "borç": the customer's debt from earlier visits. */
 const ESKI = /^(eski|onceki|gecen|evvelki|onceden)/;
+/** An earlier visit named just before a debt: "geçen seferden 1.000 lira borcu", "önceki gelişten kalan". */
+function oncekiZiyaret(b: Baglam, bas: number): boolean {
+  for (let t = bas - 1; t >= 0 && t >= bas - 3 && b.jetonlar[t + 1].sinir === ''; t--) {
+    if (/^(seferden|gelisten|aydan|haftadan|servisten|bakimdan|ziyaretten)$/.test(b.a(t)) && ESKI.test(b.a(t - 1))) return true;
+  }
+  return false;
+}
+
 /** The endings of a share of something ("yüzünü", "buçuğunu", "1500'ünü"). */
 const PAY_EKI = /^s?[ıiuü]n[ıiuü]$/;
 /** "üçte bir", "dörtte biri", "üçte ikisini": the part of a fraction after the whole. */
@@ -69,9 +77,26 @@ const BIRIM_FIYAT = /^(tane|tanesi|adet|adedi|adeti)$/;
 /** Words after an amount said with "-lık" that make it the interval of a service, not a price ("on binlik bakım"). */
 const ARALIK_SOZU = /^(bakim|periyodik|servis|km|kilometre)/;
 
+/** A payment still to come said within the next two words of the clause ("ile ödeyecek", "gönderecek"). */
+function gelecekOdeme(b: Baglam, k: number): boolean {
+  for (let t = k; t < k + 2 && t < b.uzunluk && b.jetonlar[t].sinir === ''; t++) {
+    if (SONRA_ODEYECEK.test(b.a(t))) return true;
+    if (b.a(t) !== 'ile' && b.a(t) !== 'de' && b.a(t) !== 'da') return false;
+  }
+  return false;
+}
+
+/** Ways of paying ("nakit", "kartla", "havale"): "1500 nakit 2000 kartla" is two payments, each with its way. */
+const ODEME_YOLU = /^(nakit|kart|kredi|havale|eft$|elden)/;
+
 /** Whether the words from `k` on name the amount that follows them ("kalan borç 1.500", "peşin 500"). */
 function sonrakiniTanitir(b: Baglam, k: number): boolean {
-  if (b.sayiBaslayan(k + 1) && b.jetonlar[k + 1].sinir === '') return ONCE_BORC.test(b.a(k)) || ONCE_ODEME.test(b.a(k));
+  const sonraki = b.jetonlar[k + 1]?.sinir === '' ? b.sayiBaslayan(k + 1) : undefined;
+  if (sonraki) {
+    const kendiYolu = paraBirimi(b.a(sonraki.son)) ? sonraki.son + 1 : sonraki.son;
+    if (ODEME_YOLU.test(b.a(k)) && ODEME_YOLU.test(b.a(kendiYolu)) && b.jetonlar[kendiYolu].sinir === '') return false;
+    return ONCE_BORC.test(b.a(k)) || ONCE_ODEME.test(b.a(k));
+  }
   return /^(kalan|geri)/.test(b.a(k)) && /^borc/.test(b.a(k + 1)) && b.sayiBaslayan(k + 2) !== undefined && b.jetonlar[k + 2].sinir === '';
 }
 
@@ -95,6 +120,11 @@ function sonrasi(b: Baglam, sayi: Sayi, tutar: Tutar, isaretler: Set<number>): b
     // "iki bin lira kalan borç bin beş yüz": the words introduce the next amount.
     if ((SONRA_BORC.test(a) || SONRA_ODEME.test(a)) && sonrakiniTanitir(b, k)) break;
     if (SONRA_BORC.test(a)) {
+      tutar.borc = true;
+      // "1000 lira borcu vardı": a debt that was there before this visit.
+      if (/^borc/.test(a) && /^(vard[iu]|varm[iu]s)$/.test(b.a(k + 1))) tutar.eski = true;
+    } else if (SONRA_ODEME.test(a) && gelecekOdeme(b, k + 1)) {
+      // "havale ile ödeyecek", "kartla verecek": the way it will be paid, so it is owed now.
       tutar.borc = true;
     } else if (SONRA_ODEME.test(a)) {
       tutar.odeme = true;
@@ -162,6 +192,14 @@ const ODEYECEK = /^(odeyecek|verecek|getirecek|gonderecek|yatiracak|odenecek|ali
 
 type BorcSozu = 'yok' | 'hepsi' | 'yarisi' | 'kalani';
 
+/** Where "borç yok", "borcu kalmadı" or "borçsuz" is said last, else -1. */
+function borcYokYeri(b: Baglam): number {
+  for (let i = b.uzunluk - 1; i >= 0; i--) {
+    if ((/^borc/.test(b.a(i)) && BORC_YOK.test(b.a(i + 1))) || b.a(i) === 'borcsuz') return i;
+  }
+  return -1;
+}
+
 /** A debt said without an amount. */
 function borcSozu(b: Baglam): BorcSozu | null {
   /** The pattern in one of the next two words, within the clause. */
@@ -169,9 +207,7 @@ function borcSozu(b: Baglam): BorcSozu | null {
     desen.test(b.a(i + 1)) || (desen.test(b.a(i + 2)) && b.jetonlar[i + 2]?.sinir === '');
   const paraSonrasi = (i: number) => b.sayiBiten(i) !== undefined || paraBirimi(b.a(i - 1));
   // "Borç yok" wins over the words around it ("kalan borç yok").
-  for (let i = 0; i < b.uzunluk; i++) {
-    if ((/^borc/.test(b.a(i)) && BORC_YOK.test(b.a(i + 1))) || b.a(i) === 'borcsuz') return 'yok';
-  }
+  if (borcYokYeri(b) >= 0) return 'yok';
   for (let i = 0; i < b.uzunluk; i++) {
     const a = b.a(i);
     if (/^(hepsi|hepsini|tamami|tamamini|tumu|tumunu)$/.test(a) && yakin(i, /^(borc|veresiye|deftere)/)) return 'hepsi';
@@ -181,7 +217,7 @@ function borcSozu(b: Baglam): BorcSozu | null {
     const odeyecek = (n: number) => ODEYECEK.test(b.a(i + n)) && b.jetonlar[i + n].sinir === '';
     if (/^(para|odeme|ucret)/.test(a) && !b.sayiBaslayan(i + 1) && (odeyecek(1) || odeyecek(2) || odeyecek(3))) return 'hepsi';
     if (/^(veresiye|borca|deftere)/.test(a) && !paraSonrasi(i) && !b.sayiBaslayan(i + 1)) return 'hepsi';
-    if (/^yari(si|sini|m|mi)?$/.test(a) && yakin(i, /^(borc|veresiye|kald|odedi|odendi|pesin|verdi|nakit|sonra)/)) return 'yarisi';
+    if (/^yari(si|sini|m|mi)?$/.test(a) && yakin(i, /^(borc|veresiye|kald|odedi|odendi|pesin|verdi|nakit|sonra|havale|eft$|kartla|gonderdi|yatirdi)/)) return 'yarisi';
     // "kalanını da ödedi": the rest was paid too, nothing is owed.
     if (/^(kalani|kalanini|gerisi|gerisini|kalan)$/.test(a) && !b.sayiBaslayan(i + 1) && yakin(i, /^(odedi|odendi|verdi|verildi|kapatti|kapandi|tahsil)/)) return 'yok';
     const kalanDeseni = /^(borc|veresiye|sonra|deftere|hesaba|kald|odeyecek|verecek|getirecek|acik)/;
@@ -257,6 +293,7 @@ export function tutarlariBul(b: Baglam): Tutarlar {
     }
     const para = sonrasi(b, sayi, tutar, isaretler);
     if (oncesi(b, sayi, tutar, isaretler) || para) {
+      if (tutar.borc && oncekiZiyaret(b, sayi.bas)) tutar.eski = true;
       if (sayi.deger === 0 && !tutar.borc) continue;
       // "toplam borç 5.000" is the debt, not what this visit cost.
       if (tutar.borc) tutar.toplam = false;
@@ -330,7 +367,9 @@ export function tutarlariBul(b: Baglam): Tutarlar {
   if (eskiBorclar.length > 0) {
     const eski = eskiBorclar[eskiBorclar.length - 1];
     const sonraSoylenen = borclar.length > 0 && borclar[borclar.length - 1].bas > eski.bas;
-    if (!sonraSoylenen) kalanBorc = kalanBorc !== null && kalanBorc > 0 ? kalanBorc + eski.deger : null;
+    // "eski borcu vardı … borcu kalmadı": said after the old debt, nothing is owed at all.
+    if (borcYokYeri(b) > eski.bas) kalanBorc = 0;
+    else if (!sonraSoylenen) kalanBorc = kalanBorc !== null && kalanBorc > 0 ? kalanBorc + eski.deger : null;
   }
   return { toplam, kalanBorc };
 }
