@@ -324,6 +324,7 @@ describe('readings said bare or of a later service', () => {
     ['yağ değişimi 1800 sonraki bakım 110 binde', null, 1800],
     ['yağ değişti 2000 lira bir sonraki yağ değişimi yüz seksen bin de', null, 2000],
     ['yüz yetmiş bin kilometrede yağ değişti bir sonraki yağ değişimi yüz seksen bin de', 170_000, null],
+    ['yağ değişimi 2100 lira bir sonraki bakım 100 bin km de', null, 2100],
   ])('"%s": %s km, %s lira', (metin, km, toplam) => {
     expect(oku(metin)).toMatchObject({ km, toplam });
   });
@@ -353,6 +354,14 @@ describe('amounts typed or said loosely', () => {
     ['an amount taken off', 'akü değişti 4200 lira eski akü alındı 300 lira düştük', 3900, null],
     ['an old debt, then nothing owed', 'geçen seferden 1000 lira borcu vardı bugün yağ değişimi 2300 lira hepsini ödedi borcu kalmadı', 2300, 0],
     ['an old debt that was there', 'bin lira borcu vardı bugün yağ değişimi iki bin lira tuttu', 2000, null],
+    ['a balance left', 'yağ değişimi 2200 bakiye 700', 2200, 700],
+    ['no discount given', 'yağ değişimi 2000 lira indirim yok', 2000, null],
+    ['the rest owed, the payment said after', 'şanzıman yağı değişimi üç bin beş yüz lira kalanı borç bin lira peşin', 3500, 2500],
+    ['a part paid at the month end', 'yağ değişimi 2000 lira 1000 lira ay sonunda', 2000, 1000],
+    ['a part paid on Friday', 'yağ değişimi 2000 lira 500 lira cuma', 2000, 500],
+    ['the whole debt now, old debts in it', 'yağ değişimi yapıldı toplam borcu 4500 oldu', null, 4500],
+    ['a payment against the old debt', 'eski borcu 1500 lira bugün bin lira ödedi', null, 500],
+    ['the old debt paid off', 'eski borcu 1500 lira bugün 1500 lira ödedi', null, 0],
   ])('%s: "%s"', (_ad, metin, toplam, borc) => {
     expect(oku(metin)).toMatchObject({ toplam, borc });
   });
@@ -367,6 +376,15 @@ describe('work heard of, not done now', () => {
     ['triger yeni değişmiş yağ değişimi yapıldı', ['yag_degisimi']],
     ['balata önceden takılmış, yağ değişti', ['yag_degisimi']],
     ['yeni balata takıldı', ['balata']],
+  ])('"%s"', (metin, bakim) => {
+    expect(oku(metin).bakim).toEqual(bakim);
+  });
+});
+
+describe('items named short', () => {
+  it.each([
+    ['yağı değiştirdik filtresini değiştirdik polenini değiştirdik', ['yag_degisimi', 'polen_filtresi']],
+    ['yağ polen yakıt filtresi değişti', ['yag_degisimi', 'polen_filtresi', 'yakit_filtresi']],
   ])('"%s"', (metin, bakim) => {
     expect(oku(metin).bakim).toEqual(bakim);
   });

@@ -113,7 +113,10 @@ function anmaOku(b: Baglam, i: number, anmalar: BakimAnmasi[]): number {
     }
     return 1;
   }
-  if (kayma(a, 'polen') && ![i + 1, i + 2, i + 3].some((n) => filtreMi(b.a(n)))) return ekle('polen_filtresi', i, i + 1, 'polen filtresi');
+  // "polen" alone is the pollen filter, also with its endings ("polenini değiştirdik").
+  if ((kayma(a, 'polen') || ekli(a, 'polen')) && ![i + 1, i + 2, i + 3].some((n) => filtreMi(b.a(n)))) {
+    return ekle('polen_filtresi', i, i + 1, 'polen filtresi');
+  }
   if (balataMi(a) || /^pabuc/.test(a)) {
     if (/^(baski|debriyaj)/.test(once)) return 1;
     const yer = konumOku(b, i - (/^(fren|disk)$/.test(once) ? 1 : 0));

@@ -45,5 +45,5 @@ export const SONRA_INDIRIM = /^(indirim|iskonto|dustuk$|dustum$|dusuldu$|dusturd
 /** Words right before an amount that say what it is: a total, a payment, a debt or a price. Folded. */
 export const ONCE_TOPLAM = /^(toplam|genel|hepsi$|hepsine|tamami$|tumu$|fatura|hesap$|tutar)/;
 export const ONCE_ODEME = /^(pesin|odenen|odeme|alinan|nakit|kapora|kaparo)/;
-export const ONCE_BORC = /^(borc|kalan|veresiye|gerisi|alacak)/;
+export const ONCE_BORC = /^(borc|kalan|veresiye|gerisi|alacak|bakiye)/;
 export const ONCE_FIYAT = /^(ucret|fiyat|iscilik|parca|malzeme|bedel)/;

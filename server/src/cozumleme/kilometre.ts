@@ -106,7 +106,7 @@ export function kilometreBul(b: Baglam): number | null {
     }
     if (puan === 0 || (SONRAKI.test(b.a(son)) && b.jetonlar[son]?.sinir === '')) continue;
     // The next service's reading is no reading now, nor an amount.
-    if (puan < 3 && gelecekBakim(b, bas)) {
+    if (gelecekBakim(b, bas)) {
       b.al(bas, son);
       continue;
     }

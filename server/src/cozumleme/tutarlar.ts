@@ -39,6 +39,8 @@ interface Tutar {
   eski: boolean;
   /** A fraction of the total ("üçte birini"), worked out once the total is known. */
   kesir: number | null;
+  /** The customer's whole debt now ("toplam borcu 4.500 oldu"), old debts in it: it says nothing of this visit's amount. */
+  birikmis: boolean;
   /** A discount in per cent ("yüzde on indirim", "%20 indirim"). */
   yuzde: number | null;
   /** The price of one piece ("iki yüz elli lira tane", "tanesi 250"): not what the visit cost. */
@@ -76,6 +78,22 @@ const KESIR_PAYI: readonly [RegExp, number][] = [
 const BIRIM_FIYAT = /^(tane|tanesi|adet|adedi|adeti)$/;
 /** Words after an amount said with "-lık" that make it the interval of a service, not a price ("on binlik bakım"). */
 const ARALIK_SOZU = /^(bakim|periyodik|servis|km|kilometre)/;
+
+const GUN = /^(yarin|haftaya|pazartesi|sali|carsamba|persembe|cuma|cumartesi|pazar)$/;
+const DONEM_SONU = /^(sonu|sonunda|basi|basinda|ortasi|ortasinda)$/;
+/**
+ * A time to come said right after an amount and ending its clause ("1000 lira
+ * ay sonunda", "500 cuma"), or followed by a payment to come ("yarın
+ * getirecek"): the tokens it covers, else 0. "sonra" alone is also "then",
+ * and is left out.
+ */
+function dahaSonra(b: Baglam, k: number): number {
+  const uzunluk = GUN.test(b.a(k)) ? 1 : /^(ay|hafta)$/.test(b.a(k)) && DONEM_SONU.test(b.a(k + 1)) && b.jetonlar[k + 1].sinir === '' ? 2 : 0;
+  if (uzunluk === 0) return 0;
+  const sonraki = b.jetonlar[k + uzunluk];
+  if (sonraki === undefined || sonraki.sinir !== '' || b.sayiBaslayan(k + uzunluk)) return uzunluk;
+  return SONRA_ODEYECEK.test(sonraki.a) || ODEYECEK.test(sonraki.a) ? uzunluk : 0;
+}
 
 /** A payment still to come said within the next two words of the clause ("ile ödeyecek", "gönderecek"). */
 function gelecekOdeme(b: Baglam, k: number): boolean {
@@ -119,6 +137,13 @@ function sonrasi(b: Baglam, sayi: Sayi, tutar: Tutar, isaretler: Set<number>): b
     if (/^borc/.test(a) && BORC_YOK.test(b.a(k + 1))) break;
     // "iki bin lira kalan borç bin beş yüz": the words introduce the next amount.
     if ((SONRA_BORC.test(a) || SONRA_ODEME.test(a)) && sonrakiniTanitir(b, k)) break;
+    const sonraOdenecek = dahaSonra(b, k);
+    if (sonraOdenecek > 0) {
+      // "1000 lira ay sonunda", "500 lira cuma": to be paid then, so owed now.
+      tutar.borc = true;
+      isaretler.add(k);
+      return true;
+    }
     if (SONRA_BORC.test(a)) {
       tutar.borc = true;
       // "1000 lira borcu vardı": a debt that was there before this visit.
@@ -130,6 +155,10 @@ function sonrasi(b: Baglam, sayi: Sayi, tutar: Tutar, isaretler: Set<number>): b
       tutar.odeme = true;
     } else if (SONRA_TOPLAM.test(a)) {
       tutar.tuttu = true;
+    } else if (SONRA_INDIRIM.test(a) && /^(yok|yapilmad|yapmad|olmad)/.test(b.a(k + 1))) {
+      // "2000 lira, indirim yok": the price stands.
+      isaretler.add(k);
+      return para;
     } else if (SONRA_INDIRIM.test(a)) {
       tutar.indirim = true;
     } else if (DOLGU.has(a)) {
@@ -156,6 +185,8 @@ function oncesi(b: Baglam, sayi: Sayi, tutar: Tutar, isaretler: Set<number>): bo
     else if (a === '₺') para = true;
     else if (ONCE_TOPLAM.test(a)) tutar.toplam = true;
     else if (ONCE_ODEME.test(a)) tutar.odeme = true;
+    // "kalanı borç bin lira peşin": "borç" belongs to "kalanı", not to the amount after it.
+    else if (ONCE_BORC.test(a) && OLCEK.test(b.a(k - 1))) break;
     else if (ONCE_BORC.test(a)) {
       tutar.borc = true;
       if (ESKI.test(b.a(k - 1))) tutar.eski = true;
@@ -275,6 +306,7 @@ export function tutarlariBul(b: Baglam): Tutarlar {
       kesir: null,
       yuzde: null,
       birimFiyat: false,
+      birikmis: false,
     };
     // Percentages are not amounts, except as a discount ("yüzde on indirim").
     tutar.yuzde = yuzdeIndirim(b, sayi);
@@ -296,6 +328,7 @@ export function tutarlariBul(b: Baglam): Tutarlar {
       if (tutar.borc && oncekiZiyaret(b, sayi.bas)) tutar.eski = true;
       if (sayi.deger === 0 && !tutar.borc) continue;
       // "toplam borç 5.000" is the debt, not what this visit cost.
+      if (tutar.borc && (tutar.toplam || /^(oldu|olmus|olacak)$/.test(b.a(sayi.son + (paraBirimi(b.a(sayi.son)) ? 1 : 0))))) tutar.birikmis = true;
       if (tutar.borc) tutar.toplam = false;
       tutarlar.push(tutar);
     } else if (likFiyati(b, sayi)) {
@@ -348,8 +381,14 @@ export function tutarlariBul(b: Baglam): Tutarlar {
   const gecerli = odemeBorc.filter((t) => !Number.isNaN(t.deger));
   const odemeler = gecerli.filter((t) => t.odeme && !t.borc);
   const borclar = gecerli.filter((t) => t.borc);
-  if (toplam === null && odemeler.length > 0) toplam = topla(odemeler) + topla(borclar);
-  else if (toplam === null && borclar.length > 0) toplam = topla(borclar);
+  // Without this visit's amount, what was paid and what is owed make it up; not so when the payment may be
+  // for an old debt, nor from the customer's whole debt.
+  const ziyaretTutari = toplam !== null;
+  const buBorclar = borclar.filter((t) => !t.birikmis);
+  if (toplam === null && eskiBorclar.length === 0 && buBorclar.length === borclar.length) {
+    if (odemeler.length > 0) toplam = topla(odemeler) + topla(borclar);
+    else if (borclar.length > 0) toplam = topla(borclar);
+  }
 
   const odenen = topla(odemeler);
   let kalanBorc: number | null = null;
@@ -369,7 +408,10 @@ export function tutarlariBul(b: Baglam): Tutarlar {
     const sonraSoylenen = borclar.length > 0 && borclar[borclar.length - 1].bas > eski.bas;
     // "eski borcu vardı … borcu kalmadı": said after the old debt, nothing is owed at all.
     if (borcYokYeri(b) > eski.bas) kalanBorc = 0;
-    else if (!sonraSoylenen) kalanBorc = kalanBorc !== null && kalanBorc > 0 ? kalanBorc + eski.deger : null;
+    else if (!ziyaretTutari && borclar.length === 0 && odenen > 0) {
+      // "eski borcu 1.500, bugün bin lira ödedi": a payment against the old debt.
+      kalanBorc = odenen <= eski.deger ? eski.deger - odenen : null;
+    } else if (!sonraSoylenen) kalanBorc = kalanBorc !== null && kalanBorc > 0 ? kalanBorc + eski.deger : null;
   }
   return { toplam, kalanBorc };
 }
