@@ -35,6 +35,11 @@ beforeAll(async () => {
       },
       sayac: {
         yetki: 'acik',
+        etiketli: true,
+        isle: async (govde) => ({ n: govde.n }),
+      },
+      yanki: {
+        yetki: 'acik',
         isle: async (govde) => ({ n: govde.n }),
       },
       reddet: {
@@ -120,7 +125,7 @@ describe('the dispatcher', () => {
     const json = { 'content-type': 'application/json' };
     const ilk = await gonder('/api.php?a=sayac', '{"n":1}', json);
     const etiket = ilk.headers.etag;
-    expect(etiket).toMatch(/^"[\w-]{43}"$/);
+    expect(etiket).toMatch(/^"[\w-]{27}"$/);
     expect(ilk.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(ilk.json()).toEqual({ ok: true, n: 1 });
 
@@ -134,6 +139,14 @@ describe('the dispatcher', () => {
     // A refusal carries no tag and is never a 304.
     const red = await gonder('/api.php?a=reddet', '{}', { ...json, 'if-none-match': String(etiket) });
     expect([red.statusCode, red.headers.etag]).toEqual([409, undefined]);
+  });
+
+  it('leaves the replies the app does not keep untagged, and never answers them 304', async () => {
+    const json = { 'content-type': 'application/json' };
+    const etiket = (await gonder('/api.php?a=sayac', '{"n":1}', json)).headers.etag;
+    const yanit = await gonder('/api.php?a=yanki', '{"n":1}', { ...json, 'if-none-match': String(etiket) });
+    expect([yanit.statusCode, yanit.headers.etag, yanit.headers['content-type']]).toEqual([200, undefined, 'application/json; charset=utf-8']);
+    expect(yanit.json()).toEqual({ ok: true, n: 1 });
   });
 
   it("passes an action's own refusal through with its status", async () => {

@@ -38,6 +38,7 @@ async function degisecekArac(islem: IsletmeIslemDeposu, plaka: string) {
 export const aracEylemleri = {
   ozet: {
     yetki: 'oturum',
+    etiketli: true,
     async isle(_govde, { depo, arayan }) {
       const { kullaniciId } = arayan;
       // Today and the 29 days before it.
@@ -59,6 +60,7 @@ export const aracEylemleri = {
 
   araclar: {
     yetki: 'oturum',
+    etiketli: true,
     async isle(govde, { depo }) {
       const terimler = aramaTerimleri(metin(govde, 'ara', { max: ARAMA_SINIRI }));
       const liste = await depo.araclar.ara(terimler, LISTE_SINIRI + 1);
@@ -77,6 +79,7 @@ export const aracEylemleri = {
 
   borclular: {
     yetki: 'oturum',
+    etiketli: true,
     async isle(govde, { depo }) {
       // The largest debt first unless the oldest is asked for.
       const sira = metin(govde, 'sira', { max: 10 }) === 'yas' ? 'yas' : 'tutar';
@@ -99,6 +102,7 @@ export const aracEylemleri = {
 
   arac_sorgu: {
     yetki: 'oturum',
+    etiketli: true,
     async isle(govde, { depo, arayan }) {
       const plaka = plakaAl(govde, 'plaka');
       const bulunan = plaka === '' ? undefined : await depo.araclar.kayitlariyla(plaka);

@@ -40,15 +40,17 @@ export type Sonuc = object;
 /**
  * One server action replying `Y`. `yetki`: 'acik' needs no session, 'oturum' any signed-in
  * user, 'yonetici' the owner or a manager. An action with `yukleme` takes a
- * multipart upload instead of a JSON body (signed-in users only).
+ * multipart upload instead of a JSON body (signed-in users only). `etiketli`: the
+ * app reloads this reply and keeps the last one, so it is sent with its tag (ETag)
+ * and an unchanged one is answered 304 (see api.ts); the others are not hashed.
  */
 export type Eylem<Y extends Sonuc = Sonuc> = JsonEylemi<Y> | YuklemeliEylem<Y>;
 
 type JsonEylemi<Y> =
-  | { yetki: 'acik'; yukleme?: undefined; isle(govde: Govde, baglam: Baglam): Promise<Y> }
-  | { yetki: 'oturum' | 'yonetici'; yukleme?: undefined; isle(govde: Govde, baglam: OturumluBaglam): Promise<Y> };
+  | { yetki: 'acik'; yukleme?: undefined; etiketli?: boolean; isle(govde: Govde, baglam: Baglam): Promise<Y> }
+  | { yetki: 'oturum' | 'yonetici'; yukleme?: undefined; etiketli?: boolean; isle(govde: Govde, baglam: OturumluBaglam): Promise<Y> };
 
-type YuklemeliEylem<Y> = { yetki: 'oturum' | 'yonetici'; yukleme: YuklemeKurali; isle(yukleme: Yukleme, baglam: OturumluBaglam): Promise<Y> };
+type YuklemeliEylem<Y> = { yetki: 'oturum' | 'yonetici'; yukleme: YuklemeKurali; etiketli?: undefined; isle(yukleme: Yukleme, baglam: OturumluBaglam): Promise<Y> };
 
 /**
  * The catalogue's actions, each replying with the keys the catalogue gives it: a handler that

@@ -15,6 +15,7 @@ export const mesajEylemleri = {
   /** What every user's messages to customers are made of: the shop's name and phone and its three texts. */
   mesaj_ayarlari: {
     yetki: 'oturum',
+    etiketli: true,
     async isle(_govde, { depo }) {
       const ayarlar = await depo.isletme.mesajAyarlari();
       return {

@@ -74,6 +74,7 @@ function kisiKonusu(kisi: { ad_soyad: string; kullanici: string }): string {
 export const personelEylemleri = {
   personel: {
     yetki: 'yonetici',
+    etiketli: true,
     async isle(_govde, { depo, arayan }) {
       const [sahip, personel, davetler] = await Promise.all([
         depo.kullanicilar.sahipAdi(),

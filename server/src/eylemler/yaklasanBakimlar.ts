@@ -65,6 +65,7 @@ export const yaklasanBakimEylemleri = {
   /** The shop's vehicles whose maintenance is due or comes due soon, overdue first. */
   yaklasan_bakimlar: {
     yetki: 'oturum',
+    etiketli: true,
     async isle(_govde, { depo }) {
       const bugun = gunOnce(0);
       const yakinGun = gunOnce(-YAKIN_GUN);

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { govdeNesnesi, type Govde } from './dogrulama.ts';
@@ -27,14 +27,21 @@ function govdeOku(istek: FastifyRequest): Govde {
 /**
  * A successful reply as JSON with its tag (ETag, a hash of its bytes). A caller that names the
  * tag of the reply it already holds (If-None-Match) and would get the same bytes again gets an
- * empty 304 instead: a list of thousands that has not changed since is not sent again.
+ * empty 304 instead: a list of thousands that has not changed since is not sent again. Only the
+ * replies the app reloads and keeps are tagged; hashing every reply cost the server about a
+ * tenth of its time. SHA-1 in one call: the tag only tells two replies apart, it guards nothing.
  */
 function etiketliGonder(istek: FastifyRequest, yanit: FastifyReply, govde: object): FastifyReply {
   const metin = JSON.stringify(govde);
-  const etiket = `"${createHash('sha256').update(metin).digest('base64url')}"`;
+  const etiket = `"${hash('sha1', metin, 'base64url')}"`;
   yanit.header('etag', etiket);
   if (istek.headers['if-none-match'] === etiket) return yanit.code(304).send();
   return yanit.type('application/json; charset=utf-8').send(metin);
+}
+
+/** A successful reply as JSON, untagged. */
+function gonder(yanit: FastifyReply, govde: object): FastifyReply {
+  return yanit.type('application/json; charset=utf-8').send(JSON.stringify(govde));
 }
 
 /** POST /api.php?a=ACTION: finds the action, checks the caller's right to it, runs it. */
@@ -68,7 +75,7 @@ export const apiRotalari: FastifyPluginAsync<ApiSecenekleri> = async (app, { eyl
           ? await eylem.isle(govdeOku(istek), oturumlu)
           : await yuklemeyiIsle(istek, eylem.yukleme, yuklemeKlasoru, (yukleme) => eylem.isle(yukleme, oturumlu));
     }
-    return etiketliGonder(istek, yanit, { ok: true, ...sonuc });
+    return eylem.etiketli === true ? etiketliGonder(istek, yanit, { ok: true, ...sonuc }) : gonder(yanit, { ok: true, ...sonuc });
   });
 
   // OPTIONS stays with CORS preflight; HEAD follows GET.
