@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { aracKaydi, aracParcasi, bulunanPlakalar, kaydet, ziyaretParcasi } from './aracYardimci.ts';
 import { aracAramaMetni } from '../src/veri/arama.ts';
 import { bosAracBilgisi } from '../src/veri/araclar.ts';
+import { ARAMA_LISTE_SINIRI } from '../src/eylemler/araclar.ts';
 import { testSunucusu, type TestSunucusu } from './yardimci.ts';
 
 let s: TestSunucusu;
@@ -71,7 +72,7 @@ describe('araclar', () => {
     expect(await bulunanPlakalar(s, ali, ara)).toEqual(plakalar);
   });
 
-  it('sends the whole list, searched or not, with only the keys of a list item', async () => {
+  it('sends the whole list, and every match of a search of a few hundred, with only the keys of a list item', async () => {
     const t = await s.kayitOl('filo', 'Filo Oto');
     for (let i = 0; i < 205; i++) await kaydet(s, t, aracParcasi(`34LM${1000 + i}`, { sahip_ad_soyad: 'Filo Kiralama' }));
     for (const ara of ['', 'kiralama']) {
@@ -85,7 +86,7 @@ describe('araclar', () => {
     expect(await bulunanPlakalar(s, t, '34lm 1204')).toEqual(['34LM1204']);
   });
 
-  it('cuts the vehicle and debtor lists only beyond 50,000 rows, and says so', async () => {
+  it('cuts the whole vehicle list and the debtor list beyond 50,000 rows, and says so', async () => {
     const buyuk = await testSunucusu();
     try {
       const t = await buyuk.kayitOl('buyukfilo', 'Büyük Filo');
@@ -102,11 +103,12 @@ describe('araclar', () => {
           await tx.insertInto('araclar').values(satirlar).execute();
         }
       });
-      for (const ara of ['', 'kiralama']) {
+      // A search stops far earlier (500, below).
+      for (const [ara, uzunluk] of [['', 50_000], ['kiralama', ARAMA_LISTE_SINIRI]] as const) {
         const yanit = await buyuk.cagir('araclar', { ara }, t);
         expect(yanit.status, ara).toBe(200);
         expect(yanit.govde.kesildi).toBe(true);
-        expect(yanit.govde.liste).toHaveLength(50_000);
+        expect(yanit.govde.liste).toHaveLength(uzunluk);
         // The most recently active come first; the oldest one is left out.
         expect((yanit.govde.liste as { plaka: string }[])[0].plaka).toBe('34F50000');
       }
@@ -118,6 +120,30 @@ describe('araclar', () => {
     } finally {
       await buyuk.kapat();
     }
+  });
+
+  it('answers a search of more than 500 matches with the 500 most recently active, and says it cut the list', async () => {
+    const t = await s.kayitOl('yilmazlar', 'Yılmaz Oto');
+    const { isletmeId } = await s.kimlik('yilmazlar');
+    const zaman = '2026-01-01 10:00:00';
+    // 600 namesakes and one other customer, written straight into the table; the latest move is the highest.
+    await s.app.db.transaction().execute(async (tx) => {
+      const satirlar = Array.from({ length: 601 }, (_, i) => {
+        const plaka = `06YL${String(i).padStart(4, '0')}`;
+        const bilgi = { ...bosAracBilgisi, sahip_ad_soyad: i === 600 ? 'Ayşe Demir' : `Mehmet Yılmaz ${i}` };
+        return { servis_id: isletmeId, plaka, ...bilgi, arama: aracAramaMetni({ plaka, ...bilgi }), son_hareket: zaman, hareket_sirasi: 1_000_000 + i, olusturma: zaman };
+      });
+      await tx.insertInto('araclar').values(satirlar).execute();
+    });
+    const ad = await s.cagir('araclar', { ara: 'yılmaz' }, t);
+    expect(ad.govde.kesildi).toBe(true);
+    const plakalar = (ad.govde.liste as { plaka: string }[]).map((arac) => arac.plaka);
+    expect(plakalar).toEqual(Array.from({ length: 500 }, (_, i) => `06YL${String(599 - i).padStart(4, '0')}`));
+    // Narrowed, the rest are found; the whole list is not cut.
+    expect((await s.cagir('araclar', { ara: 'yılmaz 42' }, t)).govde).toMatchObject({ kesildi: false });
+    expect(await bulunanPlakalar(s, t, 'yılmaz 42')).toEqual([...Array.from({ length: 10 }, (_, i) => `06YL042${9 - i}`), '06YL0042']);
+    const hepsi = await s.cagir('araclar', { ara: '' }, t);
+    expect([hepsi.govde.kesildi, (hepsi.govde.liste as unknown[]).length]).toEqual([false, 601]);
   });
 
   it("never shows another shop's vehicles", async () => {

@@ -25,6 +25,13 @@ const metinler = {
  * with `kesildi`.
  */
 export const LISTE_SINIRI = 50_000;
+/**
+ * A search answers at most this many vehicles, the most recently active first, and
+ * says with `kesildi` when it found more: a common surname matches thousands in a
+ * big shop, a list nobody scrolls through, and the app then asks the user to narrow
+ * the search. The whole list (an empty search) is not cut here.
+ */
+export const ARAMA_LISTE_SINIRI = 500;
 /** Longest accepted search text. */
 const ARAMA_SINIRI = 100;
 
@@ -63,10 +70,11 @@ export const aracEylemleri = {
     etiketli: true,
     async isle(govde, { depo }) {
       const terimler = aramaTerimleri(metin(govde, 'ara', { max: ARAMA_SINIRI }));
-      const liste = await depo.araclar.ara(terimler, LISTE_SINIRI + 1);
+      const sinir = terimler.length === 0 ? LISTE_SINIRI : ARAMA_LISTE_SINIRI;
+      const liste = await depo.araclar.ara(terimler, sinir + 1);
       return {
-        kesildi: liste.length > LISTE_SINIRI,
-        liste: liste.slice(0, LISTE_SINIRI).map((arac) => ({
+        kesildi: liste.length > sinir,
+        liste: liste.slice(0, sinir).map((arac) => ({
           plaka: arac.plaka,
           marka: arac.marka,
           model: arac.model,
