@@ -17,7 +17,6 @@ import {
   type Driver,
   type SqliteDatabase,
   type SqliteDialectConfig,
-  type SqliteStatement,
   type PostgresPool,
   type PostgresPoolClient,
   type QueryResult,
@@ -140,6 +139,11 @@ class AnindaKilitleyenSurucu extends SqliteDriver implements SiraliSurucu {
     this.siraBirak();
   }
 
+  /** Whether someone holds the connection now (a query, or a transaction between its statements). */
+  get mesgul(): boolean {
+    return this.#mesgul || this.#baglanti === undefined;
+  }
+
   async siraAl(): Promise<void> {
     if (this.#mesgul) await new Promise<void>((coz) => this.#sira.push(coz));
     this.#mesgul = true;
@@ -183,7 +187,7 @@ class HazirIfadeler implements SqliteDatabase {
     return this.#sqlite.inTransaction;
   }
 
-  prepare(sql: string): SqliteStatement {
+  prepare(sql: string): Database.Statement {
     let ifade = this.#ifadeler.get(sql);
     if (ifade === undefined) {
       ifade = this.#sqlite.prepare(sql);
@@ -203,6 +207,7 @@ class HazirIfadeler implements SqliteDatabase {
 
 class GarvelaSqlite extends SqliteDialect {
   readonly #ayar: SqliteDialectConfig & { database: SqliteDatabase };
+  surucu: AnindaKilitleyenSurucu | undefined;
 
   constructor(ayar: SqliteDialectConfig & { database: SqliteDatabase }) {
     super(ayar);
@@ -210,7 +215,8 @@ class GarvelaSqlite extends SqliteDialect {
   }
 
   override createDriver(): Driver {
-    return new AnindaKilitleyenSurucu(this.#ayar);
+    this.surucu = new AnindaKilitleyenSurucu(this.#ayar);
+    return this.surucu;
   }
 
   override createAdapter(): DialectAdapter {
@@ -328,12 +334,41 @@ function sqliteAc(dosya: string): Kysely<Veritabani> {
   sqlite.pragma('cache_size = -65536');
   // From here on no busy timeout: it would wait on the main thread (see KilidiBekleyenBaglanti).
   sqlite.pragma('busy_timeout = 0');
-  const db = new Kysely<Veritabani>({ dialect: new GarvelaSqlite({ database: new HazirIfadeler(sqlite) }) });
-  veriSurumleri.set(db, () => sqlite.pragma('data_version', { simple: true }) as number);
+  const ifadeler = new HazirIfadeler(sqlite);
+  const lehce = new GarvelaSqlite({ database: ifadeler });
+  const db = new Kysely<Veritabani>({ dialect: lehce });
+  hemenOkuyucular.set(db, (metin, degerler) => {
+    if (lehce.surucu === undefined || lehce.surucu.mesgul || sqlite.inTransaction) return undefined;
+    const ifade = ifadeler.prepare(metin);
+    if (!ifade.reader) return undefined;
+    try {
+      return ifade.all(degerler) as unknown[];
+    } catch (hata) {
+      // Busy: the queued way waits for the lock without blocking.
+      if (kilitli(hata)) return undefined;
+      throw hata;
+    }
+  });
+  // Prepared once: `pragma()` prepares its statement at every call, several times the cost of reading it.
+  const veriSurumu = sqlite.prepare('pragma data_version').pluck();
+  veriSurumleri.set(db, () => veriSurumu.get() as number);
   return db;
 }
 
 const veriSurumleri = new WeakMap<Kysely<Veritabani>, () => number>();
+const hemenOkuyucular = new WeakMap<object, (metin: string, degerler: readonly unknown[]) => unknown[] | undefined>();
+
+/**
+ * SQLite: the rows of a read run at once on the connection when nobody holds it
+ * (no query, no transaction between its statements): what taking the connection
+ * in turn would do, without the promises, hand-overs and look-ups on the way, which
+ * cost as much as an indexed read itself. Undefined when it cannot run so (the
+ * connection is held, the statement writes, `db` is a transaction or PostgreSQL):
+ * the caller then runs it the usual way.
+ */
+export function sqliteHemenOku(db: object, metin: string, degerler: readonly unknown[]): unknown[] | undefined {
+  return hemenOkuyucular.get(db)?.(metin, degerler);
+}
 
 /**
  * SQLite's `data_version` of the database's connection: it changes whenever another

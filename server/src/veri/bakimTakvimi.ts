@@ -1,4 +1,5 @@
 import { bakimKalemleri } from '@garvela/ortak';
+import { hazirSorgu } from './hazirSorgu.ts';
 import { bakimTakvimiHesapla, type GuncelBakim, type Okuma, type TakvimKalemi } from './bakimTahmini.ts';
 import { guncelOlanlar } from './bakimlar.ts';
 import type { Sorgucu, AracKimligi } from './sema.ts';
@@ -227,6 +228,9 @@ export function aracinTakvimiSorgusu(db: Sorgucu, isletmeId: number, aracId: Ara
     .where('servis_id', '=', isletmeId);
 }
 
-export function aracinTakvimi(db: Sorgucu, isletmeId: number, aracId: number) {
-  return aracinTakvimiSorgusu(db, isletmeId, aracId).executeTakeFirst();
+const aracinTakvimiHazir = hazirSorgu((db: Sorgucu, isletmeId: number, aracId: number) => aracinTakvimiSorgusu(db, isletmeId, aracId));
+
+export async function aracinTakvimi(db: Sorgucu, isletmeId: number, aracId: number) {
+  const [takvim] = await aracinTakvimiHazir(db, isletmeId, aracId);
+  return takvim;
 }

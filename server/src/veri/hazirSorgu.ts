@@ -1,5 +1,5 @@
 import { createQueryId, type Compilable, type CompiledQuery, type InferResult } from 'kysely';
-import { veritabaniTuru, type VeritabaniTuru } from './baglanti.ts';
+import { sqliteHemenOku, veritabaniTuru, type VeritabaniTuru } from './baglanti.ts';
 import type { Sorgucu } from './sema.ts';
 
 interface Kalip {
@@ -46,6 +46,8 @@ export function hazirSorgu<A extends unknown[], Q extends Compilable<unknown>>(
   return async (db, ...argumanlar) => {
     const { sql, query, yerler } = kalip(db, argumanlar.length);
     const parameters = yerler.map((yer) => ('arguman' in yer ? argumanlar[yer.arguman] : yer.sabit));
+    const hemen = sqliteHemenOku(db, sql, parameters);
+    if (hemen !== undefined) return hemen as InferResult<Q>;
     const { rows } = await db.executeQuery({ sql, query, parameters, queryId: createQueryId() });
     return rows as InferResult<Q>;
   };

@@ -1,3 +1,4 @@
+import { hazirSorgu } from './hazirSorgu.ts';
 import type { Sorgucu, AracKimligi } from './sema.ts';
 
 export interface YeniOdeme {
@@ -49,6 +50,4 @@ export function aracinOdemeleriSorgusu(db: Sorgucu, isletmeId: number, aracId: A
     .orderBy('id', 'desc');
 }
 
-export function aracinOdemeleri(db: Sorgucu, isletmeId: number, aracId: number) {
-  return aracinOdemeleriSorgusu(db, isletmeId, aracId).execute();
-}
+export const aracinOdemeleri = hazirSorgu((db: Sorgucu, isletmeId: number, aracId: number) => aracinOdemeleriSorgusu(db, isletmeId, aracId));
