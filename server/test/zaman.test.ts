@@ -7,6 +7,10 @@ describe('Istanbul time', () => {
     ['2024-12-31T20:59:59Z', '2024-12-31 23:59:59'],
     ['2024-12-31T21:00:00Z', '2025-01-01 00:00:00'],
     ['2024-07-01T09:05:00Z', '2024-07-01 12:05:00'],
+    // Years when Istanbul still moved its clocks: winter, and both sides of the spring change.
+    ['2015-01-15T09:05:00.750Z', '2015-01-15 11:05:00'],
+    ['2015-03-29T00:59:59Z', '2015-03-29 02:59:59'],
+    ['2015-03-29T01:00:00Z', '2015-03-29 04:00:00'],
   ])('%s is %s in Istanbul', (utc, yerel) => {
     expect(yerelZamanMetni(new Date(utc))).toBe(yerel);
   });

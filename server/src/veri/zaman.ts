@@ -27,14 +27,33 @@ const YEREL_SAAT = new Intl.DateTimeFormat('en-GB', {
   hourCycle: 'h23',
 });
 
+/** Istanbul's offset from UTC in milliseconds, by UTC hour: zones change their offset on the hour. */
+const saatFarklari = new Map<number, number>();
+const SAAT = 60 * 60 * 1000;
+
+function istanbulFarki(an: number): number {
+  const saat = Math.floor(an / SAAT);
+  let fark = saatFarklari.get(saat);
+  if (fark === undefined) {
+    const parca: Partial<Record<Intl.DateTimeFormatPartTypes, string>> = {};
+    const bas = saat * SAAT;
+    for (const { type, value } of YEREL_SAAT.formatToParts(new Date(bas))) parca[type] = value;
+    fark = Date.UTC(Number(parca.year), Number(parca.month) - 1, Number(parca.day), Number(parca.hour), Number(parca.minute), Number(parca.second)) - bas;
+    if (saatFarklari.size >= 1000) saatFarklari.clear();
+    saatFarklari.set(saat, fark);
+  }
+  return fark;
+}
+
 /**
  * Istanbul wall-clock time of `an` as 'YYYY-MM-DD HH:MM:SS', the form in which the
  * app shows a visit's time. Same shape as the UTC texts, so it sorts the same way.
+ * The zone's rules are asked once per hour: formatting by them costs microseconds
+ * on every request that stamps or compares a day.
  */
 export function yerelZamanMetni(an: Date): string {
-  const parca: Partial<Record<Intl.DateTimeFormatPartTypes, string>> = {};
-  for (const { type, value } of YEREL_SAAT.formatToParts(an)) parca[type] = value;
-  return `${parca.year}-${parca.month}-${parca.day} ${parca.hour}:${parca.minute}:${parca.second}`;
+  const ms = an.getTime();
+  return zamanMetni(new Date(ms + istanbulFarki(ms)));
 }
 
 /** Now, in Istanbul. */
