@@ -336,5 +336,19 @@ export function isletmeDeposu(tx: Islem, isletmeId: number): IsletmeIslemDeposu;
 export function isletmeDeposu(db: Sorgucu, isletmeId: number): IsletmeDeposu;
 export function isletmeDeposu(db: Sorgucu, isletmeId: number): IsletmeDeposu {
   // An `Islem` is always inside its transaction; a bare connection gets the transaction's part only if it is in one.
-  return db.isTransaction ? new IsletmeIslemDeposu(db as Islem, isletmeId) : new IsletmeDeposu(db, isletmeId);
+  if (db.isTransaction) return new IsletmeIslemDeposu(db as Islem, isletmeId);
+  // A depot only binds, so one per shop serves every request: building its dozen parts anew cost each request.
+  let depolar = hazirDepolar.get(db);
+  if (depolar === undefined) hazirDepolar.set(db, (depolar = new Map()));
+  let depo = depolar.get(isletmeId);
+  if (depo === undefined) {
+    if (depolar.size >= HAZIR_DEPO_SINIRI) depolar.clear();
+    depo = new IsletmeDeposu(db, isletmeId);
+    depolar.set(isletmeId, depo);
+  }
+  return depo;
 }
+
+/** Shops whose depot is kept ready per database; past this the kept ones are dropped and built again. */
+const HAZIR_DEPO_SINIRI = 10_000;
+const hazirDepolar = new WeakMap<Sorgucu, Map<number, IsletmeDeposu>>();
