@@ -23,6 +23,8 @@ export interface BaslatmaSecenekleri {
   betik?: string;
   /** Environment beside the current one. */
   ortam?: NodeJS.ProcessEnv;
+  /** Options for Node itself, such as `--cpu-prof` (which NODE_OPTIONS may not carry). */
+  nodeSecenekleri?: string[];
 }
 
 /**
@@ -30,8 +32,8 @@ export interface BaslatmaSecenekleri {
  * address it prints. Its output is read line by line as it comes, so a chatty
  * server never blocks on a full pipe.
  */
-export async function sunucuBaslat(veritabani: string, { betik = 'bench/sunucu.ts', ortam = {} }: BaslatmaSecenekleri = {}): Promise<SunucuSureci> {
-  const surec = spawn(process.execPath, ['--import', 'tsx', betik], {
+export async function sunucuBaslat(veritabani: string, { betik = 'bench/sunucu.ts', ortam = {}, nodeSecenekleri = [] }: BaslatmaSecenekleri = {}): Promise<SunucuSureci> {
+  const surec = spawn(process.execPath, [...nodeSecenekleri, '--import', 'tsx', betik], {
     cwd: sunucuKlasoru,
     env: { ...process.env, ...ortam, GARVELA_DB: veritabani },
     stdio: ['ignore', 'pipe', 'pipe'],
