@@ -9,7 +9,8 @@
  * Beside the actions, the same run measures what bounds them: the bare route of
  * the same server (no database), a bare committed one-row insert into the same
  * database with the same durability, and a bare password check; and, once, the
- * load generator's own ceiling against a trivial node:http server.
+ * load generator's own ceiling against a trivial node:http server run as four
+ * processes (one process of it was no faster than the real server's bare route).
  *
  * Sizes and durations can be changed through the environment: GARVELA_BENCH_ARAC,
  * GARVELA_BENCH_SERVIS, GARVELA_BENCH_SANIYE, GARVELA_BENCH_ESZAMANLI, and
@@ -176,6 +177,11 @@ async function veritabaniniOlc(vt: Vt, klasor: string, ureteciTavani: number): P
       `${'İstek'.padEnd(32)}${'istek/s'.padStart(9)}${'p50'.padStart(9)}${'p99'.padStart(9)}  │${'p50'.padStart(8)}${'p99'.padStart(9)}   hata`,
     );
     console.log(`${''.padEnd(32)}${`── ${ESZAMANLI} bağlantı, ms ──`.padStart(27)}  │${'─ 1 bağlantı, ms ─'.padStart(17)}`);
+    // Unmeasured: the server's first seconds run its code cold, and the first row (the bare
+    // route, every ratio's denominator) measured them.
+    for (const senaryo of ['bos_rota', 'bos', 'arac_sorgu'] as const) {
+      await olc({ ...ayar, saniye: 1 }, { ad: senaryo, plakalar: tohum.plakalar, kullanici: tohum.kullanici, sifre: tohum.sifre, tohum: ++olcumSirasi });
+    }
     const yogun = new Map<SenaryoAdi, Olcum>();
     const tek = new Map<SenaryoAdi, Olcum>();
     // On PostgreSQL, transactions rolled back per row: a write that lost a race runs again.
@@ -200,7 +206,7 @@ async function veritabaniniOlc(vt: Vt, klasor: string, ureteciTavani: number): P
     }
     console.log(`${yazmaAdi.padEnd(32)}${sayi(yazma)}`);
     console.log(`${`şifre doğrulama (${ESZAMANLI} eşzamanlı)`.padEnd(32)}${sayi(sifre)}`);
-    console.log(`${'üreteç tavanı (yalın node:http)'.padEnd(32)}${sayi(ureteciTavani)}`);
+    console.log(`${'üreteç tavanı (yalın, 4 süreç)'.padEnd(32)}${sayi(ureteciTavani)}`);
     if (geriAlmalar.length > 0) console.log(`\nGeri alınan işlemler (ölçüm boyunca, yaklaşık):\n${geriAlmalar.join('\n')}`);
 
     const hiz = (senaryo: SenaryoAdi) => yogun.get(senaryo)!.istekSaniye;

@@ -7,8 +7,8 @@
  * CPU per request as the server does on its bare route: one thread driving all 64
  * connections managed about 6,000 requests/s against a server that does nothing,
  * less than the real server's bare route, so it would have measured itself. Four
- * threads reach about twice the bare route (the do-nothing server's own core is
- * then the limit). Threads rather than processes: the scenario data (the shop's
+ * threads reach two to three times the bare route against a do-nothing server of
+ * four processes (one process of it is itself a limit). Threads rather than processes: the scenario data (the shop's
  * plates) is handed over once per measurement and nothing else is shared.
  * `npm run bench:yuk` measures that ceiling in every run and prints it beside the
  * bare route.
