@@ -33,8 +33,13 @@ function kalemSirasiyla<T extends { kalem: string }>(bakimlar: readonly T[]): T[
 /** Whole days from an Istanbul day to today. */
 export function gunFarki(gun: string | null): number | null {
   if (gun === null) return null;
-  return Math.round((Date.parse(`${bugun()}T00:00:00Z`) - Date.parse(`${gun.slice(0, 10)}T00:00:00Z`)) / 86_400_000);
+  const bugunku = bugun();
+  // Today's midnight kept: a list of thousands asks it for every row.
+  if (bugununBasi.gun !== bugunku) bugununBasi = { gun: bugunku, an: Date.parse(`${bugunku}T00:00:00Z`) };
+  return Math.round((bugununBasi.an - Date.parse(`${gun.slice(0, 10)}T00:00:00Z`)) / 86_400_000);
 }
+
+let bugununBasi = { gun: '', an: 0 };
 
 /**
  * What the customer paid at a visit: its amount less what it added to the debt

@@ -61,9 +61,13 @@ export function yerelSimdi(): string {
   return yerelZamanMetni(new Date());
 }
 
-/** Today's date in Istanbul as 'YYYY-MM-DD'. */
+let sonBugun: { saniye: number; gun: string } | undefined;
+
+/** Today's date in Istanbul as 'YYYY-MM-DD' (worked out once a second: a list asks it for every row). */
 export function bugun(): string {
-  return yerelSimdi().slice(0, 10);
+  const saniye = Math.floor(Date.now() / 1000);
+  if (sonBugun?.saniye !== saniye) sonBugun = { saniye, gun: yerelSimdi().slice(0, 10) };
+  return sonBugun.gun;
 }
 
 /** The Istanbul date the given number of days before today. */
