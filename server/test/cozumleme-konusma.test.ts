@@ -334,6 +334,9 @@ describe('readings said bare or of a later service', () => {
     ['two such numbers', 'yağ değişti 160 bin 2000 lira 180 bin'],
     ['an old debt', 'eski borcu 20 bin yağ değişti 2000'],
     ['a total', 'motor revizyon toplam 45 bin 5000 peşin'],
+    ['a distance to go', 'yağ değişimi yapıldı on bin km sonra tekrar gelsin 1900 lira'],
+    ['an interval', 'her on beş bin kilometrede yağ değişmeli dedim bugün yağ değişti iki bin lira'],
+    ['a distance ago', 'triger kayışı 60 bin km önce değişmiş bugün yağ değişti 2000 lira'],
   ])('reads no kilometre from %s: "%s"', (_ad, metin) => {
     expect(oku(metin).km).toBeNull();
   });
@@ -362,6 +365,9 @@ describe('amounts typed or said loosely', () => {
     ['the whole debt now, old debts in it', 'yağ değişimi yapıldı toplam borcu 4500 oldu', null, 4500],
     ['a payment against the old debt', 'eski borcu 1500 lira bugün bin lira ödedi', null, 500],
     ['the old debt paid off', 'eski borcu 1500 lira bugün 1500 lira ödedi', null, 0],
+    ['put on the account', 'triger seti değişimi on bin lira hesabına yazıldı', 10_000, 10_000],
+    ['no debt left, said after the amount', 'yakıt filtresi değişti 650 lira kalan borç yok', 650, 0],
+    ['a price offered and turned down', 'iki bin beş yüz lira fiyat verdim müşteri kabul etmedi sadece yağ değişti bin sekiz yüz lira', 1800, null],
   ])('%s: "%s"', (_ad, metin, toplam, borc) => {
     expect(oku(metin)).toMatchObject({ toplam, borc });
   });
@@ -376,6 +382,10 @@ describe('work heard of, not done now', () => {
     ['triger yeni değişmiş yağ değişimi yapıldı', ['yag_degisimi']],
     ['balata önceden takılmış, yağ değişti', ['yag_degisimi']],
     ['yeni balata takıldı', ['balata']],
+    ['araç 2 hafta önce gelmişti o zaman yağ değişmişti bugün balata değişti', ['balata']],
+    ['triger kayışı gevşemiş gerdirildi 500 lira', []],
+    ['triger kayışı ve gergi rulmanı değişti', ['triger_kayis']],
+    ['yağ değişimi iki bin lira ve müşteriye 10 litre antifriz sattık 1000 lira', ['yag_degisimi']],
   ])('"%s"', (metin, bakim) => {
     expect(oku(metin).bakim).toEqual(bakim);
   });

@@ -16,7 +16,7 @@ import {
 import type { Sayi } from './sayilar.ts';
 
 /** After a reading, words that make it a distance still to go or an interval, not the odometer now. */
-const SONRAKI = /^(sonra|tekrar|kald|gelince|gecince|sonraki|icinde|daha)/;
+const SONRAKI = /^(sonra|tekrar|kald|gelince|gecince|sonraki|icinde|daha|once$|evvel)/;
 /** Words before a reading that name the odometer ("sayaç 145.000", "kilometresi 145 bin"). */
 const SAYAC = /^(sayac|gosterge)/;
 
@@ -59,7 +59,9 @@ function paraSozu(b: Baglam, sayi: Sayi): boolean {
  */
 function ciplakOkuma(b: Baglam): Sayi | null {
   const bos = b.bosSayilar();
-  const adaylar = bos.filter((s) => Number.isInteger(s.deger) && !s.ayracli && s.ek === '' && binlerle(b, s) && !paraSozu(b, s));
+  // A number with its unit or "her" before it was judged above: an interval or a distance to go is no reading.
+  const birimli = (s: Sayi) => kmBirimi(b.a(s.son)) || kiloBirimi(b.a(s.son), s.deger) || b.a(s.bas - 1) === 'her';
+  const adaylar = bos.filter((s) => Number.isInteger(s.deger) && !s.ayracli && s.ek === '' && binlerle(b, s) && !paraSozu(b, s) && !birimli(s));
   if (adaylar.length !== 1) return null;
   const aday = adaylar[0];
   if (gelecekBakim(b, aday.bas) || SONRAKI.test(b.a(aday.son))) return null;

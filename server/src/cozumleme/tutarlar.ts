@@ -95,6 +95,13 @@ function dahaSonra(b: Baglam, k: number): number {
   return SONRA_ODEYECEK.test(sonraki.a) || ODEYECEK.test(sonraki.a) ? uzunluk : 0;
 }
 
+/** "2.500 lira fiyat verdim": a price offered, which the customer may still turn down; never what was charged. */
+function fiyatTeklifi(b: Baglam, sayi: Sayi): boolean {
+  const t = paraBirimi(b.a(sayi.son)) ? sayi.son + 1 : sayi.son;
+  const sinirsiz = (n: number) => b.jetonlar[n] !== undefined && b.jetonlar[n].sinir === '';
+  return sinirsiz(t) && sinirsiz(t + 1) && /^(fiyat|teklif)$/.test(b.a(t)) && /^(verd|verild|ett|cikard|soyled|dedi)/.test(b.a(t + 1));
+}
+
 /** A payment still to come said within the next two words of the clause ("ile ödeyecek", "gönderecek"). */
 function gelecekOdeme(b: Baglam, k: number): boolean {
   for (let t = k; t < k + 2 && t < b.uzunluk && b.jetonlar[t].sinir === ''; t++) {
@@ -135,6 +142,8 @@ function sonrasi(b: Baglam, sayi: Sayi, tutar: Tutar, isaretler: Set<number>): b
     const a = b.a(k);
     if (b.jetonlar[k].sinir !== '' || b.sayiBaslayan(k) || OLCEK.test(a)) break;
     if (/^borc/.test(a) && BORC_YOK.test(b.a(k + 1))) break;
+    // "650 lira, kalan borç yok": the words say no debt is left, not that this amount is.
+    if (/^kalan/.test(a) && /^borc/.test(b.a(k + 1)) && BORC_YOK.test(b.a(k + 2))) break;
     // "iki bin lira kalan borç bin beş yüz": the words introduce the next amount.
     if ((SONRA_BORC.test(a) || SONRA_ODEME.test(a)) && sonrakiniTanitir(b, k)) break;
     const sonraOdenecek = dahaSonra(b, k);
@@ -319,6 +328,10 @@ export function tutarlariBul(b: Baglam): Tutarlar {
     // Quantities ("4 adet") and distances ("10 bin km sonra") are not amounts.
     const birim = b.a(sayi.son);
     if (olcuBirimi(birim) || kmBirimi(birim) || kiloBirimi(birim, sayi.deger) || b.a(sayi.bas - 1) === '%' || b.a(sayi.bas - 1) === 'yuzde') continue;
+    if (fiyatTeklifi(b, sayi)) {
+      b.al(sayi.bas, sayi.son);
+      continue;
+    }
     if (kesirOku(b, sayi, tutar, isaretler)) {
       tutarlar.push(tutar);
       continue;

@@ -66,6 +66,8 @@ const AD_TEK_BASINA: Readonly<Record<AdTuru, Yuklem>> = {
  * "-ebilir", "-ir"), or else done ("-di", "-miş", "-ip", "-en").
  */
 function fiilSonu(kalan: string, olumlu: Yuklem): Yuklem {
+  // The past perfect tells of an earlier visit: "o zaman yağ değişmişti", "yaptırmıştık".
+  if (/^m[iu]st[iu]/.test(kalan)) return 'iyi';
   if (/^m[ae](s[iu]|l[iu]|k|y[ae])/.test(kalan)) return 'gelecek';
   if (/^m[ae]|^m[iu]yor/.test(kalan)) return 'olumsuz';
   if (/^([ae]c[ae][kg]|[iu]c[ae][kg]|y[ae]c[ae][kg]|[ae]bil|[iu]r$|[ae]r$)/.test(kalan)) return 'gelecek';
@@ -145,6 +147,10 @@ const KELIME_KURALLARI: readonly ((a: string) => Kelime | null)[] = [
       ? { fiil: 'kontrol', islemAdi: 'kontrolü' }
       : null,
   (a) => (IYI.test(a) ? { fiil: 'iyi' } : null),
+  // A belt tightened is looked after, not replaced: "triger kayışı gerdirildi".
+  (a) => (/^(gerdir|gerildi)/.test(a) ? { fiil: 'kontrol', islemAdi: 'ayarı' } : null),
+  // Sold over the counter, not fitted: "10 litre antifriz sattık".
+  (a) => (/^sat(t[iu]|[iu]ld[iu]|[iu]l[iu]yor|[iu]lan|[iu]lm[iu]s)/.test(a) ? { fiil: 'olumsuz' } : null),
   // Declined or put off by the customer: "istemedi", "onaylamadı", "ertelendi", "sonraya".
   (a) => (/^(istem[ae]d|istemiyor|onaylam[ae]d|onaylanm[ae]d|ertele|sonraya$|reddet)/.test(a) ? { fiil: 'reddetti' } : null),
   (a) => (/^(degil|yok|yoktu|haric|dokunulm[ae]d|dokunm[ae]d)/.test(a) || /^gerekm[ae]|^gerekmiyor/.test(a) ? { fiil: 'olumsuz' } : null),
