@@ -367,6 +367,9 @@ describe('amounts typed or said loosely', () => {
     ['the old debt paid off', 'eski borcu 1500 lira bugün 1500 lira ödedi', null, 0],
     ['put on the account', 'triger seti değişimi on bin lira hesabına yazıldı', 10_000, 10_000],
     ['no debt left, said after the amount', 'yakıt filtresi değişti 650 lira kalan borç yok', 650, 0],
+    ['not paid, in a sentence of its own', 'Yağ değişimi 1.850 lira. Ödenmedi.', 1850, 1850],
+    ['a cash part, then a part at the month end', 'balata değişimi 2000 lira 1000 lira peşin 1000 lira ay sonunda', 2000, 1000],
+    ['cash given, said before the amount', '3000 lira peşin 1000 verdi', 3000, 2000],
     ['a price offered and turned down', 'iki bin beş yüz lira fiyat verdim müşteri kabul etmedi sadece yağ değişti bin sekiz yüz lira', 1800, null],
   ])('%s: "%s"', (_ad, metin, toplam, borc) => {
     expect(oku(metin)).toMatchObject({ toplam, borc });

@@ -120,6 +120,9 @@ function sonrakiniTanitir(b: Baglam, k: number): boolean {
   if (sonraki) {
     const kendiYolu = paraBirimi(b.a(sonraki.son)) ? sonraki.son + 1 : sonraki.son;
     if (ODEME_YOLU.test(b.a(k)) && ODEME_YOLU.test(b.a(kendiYolu)) && b.jetonlar[kendiYolu].sinir === '') return false;
+    // "1000 lira peşin 1000 lira ay sonunda": the later amount has its own word, so "peşin" is the earlier one's.
+    const kendiSozu = b.jetonlar[kendiYolu]?.sinir === '' && (SONRA_BORC.test(b.a(kendiYolu)) || dahaSonra(b, kendiYolu) > 0);
+    if (SONRA_ODEME.test(b.a(k)) && kendiSozu) return false;
     return ONCE_BORC.test(b.a(k)) || ONCE_ODEME.test(b.a(k));
   }
   return /^(kalan|geri)/.test(b.a(k)) && /^borc/.test(b.a(k + 1)) && b.sayiBaslayan(k + 2) !== undefined && b.jetonlar[k + 2].sinir === '';
@@ -245,7 +248,8 @@ function borcSozu(b: Baglam): BorcSozu | null {
   /** The pattern in one of the next two words, within the clause. */
   const yakin = (i: number, desen: RegExp) =>
     desen.test(b.a(i + 1)) || (desen.test(b.a(i + 2)) && b.jetonlar[i + 2]?.sinir === '');
-  const paraSonrasi = (i: number) => b.sayiBiten(i) !== undefined || paraBirimi(b.a(i - 1));
+  // Right after an amount in the same clause, the words are that amount's ("500 lira ödemedi"), not the whole visit's.
+  const paraSonrasi = (i: number) => b.jetonlar[i]?.sinir === '' && (b.sayiBiten(i) !== undefined || paraBirimi(b.a(i - 1)));
   // "Borç yok" wins over the words around it ("kalan borç yok").
   if (borcYokYeri(b) >= 0) return 'yok';
   for (let i = 0; i < b.uzunluk; i++) {
