@@ -370,6 +370,8 @@ describe('amounts typed or said loosely', () => {
     ['not paid, in a sentence of its own', 'Yağ değişimi 1.850 lira. Ödenmedi.', 1850, 1850],
     ['a cash part, then a part at the month end', 'balata değişimi 2000 lira 1000 lira peşin 1000 lira ay sonunda', 2000, 1000],
     ['cash given, said before the amount', '3000 lira peşin 1000 verdi', 3000, 2000],
+    ['half now, half next week', 'triger kayışı değişimi sekiz bin lira dört bin lira şimdi dört bin lira haftaya', 8000, 4000],
+    ['"now" starting the next clause', 'yağ değişimi 2000 lira şimdi balata değişti', 2000, null],
     ['a price offered and turned down', 'iki bin beş yüz lira fiyat verdim müşteri kabul etmedi sadece yağ değişti bin sekiz yüz lira', 1800, null],
   ])('%s: "%s"', (_ad, metin, toplam, borc) => {
     expect(oku(metin)).toMatchObject({ toplam, borc });

@@ -149,6 +149,12 @@ function sonrasi(b: Baglam, sayi: Sayi, tutar: Tutar, isaretler: Set<number>): b
     if (/^kalan/.test(a) && /^borc/.test(b.a(k + 1)) && BORC_YOK.test(b.a(k + 2))) break;
     // "iki bin lira kalan borç bin beş yüz": the words introduce the next amount.
     if ((SONRA_BORC.test(a) || SONRA_ODEME.test(a)) && sonrakiniTanitir(b, k)) break;
+    // "dört bin lira şimdi, dört bin haftaya": what is given now is paid.
+    if (a === 'simdi' && (b.jetonlar[k + 1] === undefined || b.jetonlar[k + 1].sinir !== '' || b.sayiBaslayan(k + 1))) {
+      tutar.odeme = true;
+      isaretler.add(k);
+      return true;
+    }
     const sonraOdenecek = dahaSonra(b, k);
     if (sonraOdenecek > 0) {
       // "1000 lira ay sonunda", "500 lira cuma": to be paid then, so owed now.
