@@ -404,3 +404,29 @@ describe('items named short', () => {
     expect(oku(metin).bakim).toEqual(bakim);
   });
 });
+
+describe('nothing done yet', () => {
+  it.each([
+    ['a part named only as an aim', 'müşteri arayacak fiyat soracak triger için'],
+    ['a visit to come for a part', 'müşteri 3 gün sonra gelecek balata ve disk için'],
+    ['a job due', 'triger kayışı değişim zamanı gelmiş müşteriye söyledim'],
+    ['a job named for a purpose, its parts ordered', 'yağ değişimi için 4 litre yağ ve filtre sipariş edildi'],
+    ['a job to be done in two weeks', 'yağ değişimi 2 hafta sonra yapılacak'],
+    ['a job offered, left to the customer', 'şanzıman yağı değişimi teklif edildi müşteri düşünecek'],
+  ])('%s: "%s"', (_ad, metin) => {
+    expect(oku(metin)).toMatchObject({ bakim: [], toplam: null, borc: null });
+  });
+
+  it('takes no price said to a customer who is to think it over', () => {
+    expect(oku('şanzıman yağı değişimi teklif edildi 3500 lira dedik müşteri düşünecek').toplam).toBeNull();
+    expect(oku('yağ değişimi iki bin lira dedik müşteri bin sekiz yüz verdi')).toMatchObject({ toplam: 2000, borc: 200 });
+  });
+
+  it('reads no name from ordinary words after "müşteri"', () => {
+    expect(oku('yağ seviyesi düşük uyarıldı müşteri başka yerde değiştirecek').sahip).toBe('');
+  });
+
+  it('still reads a price for a part said with "için"', () => {
+    expect(oku('triger için 5000 lira')).toMatchObject({ bakim: ['triger_kayis'], toplam: 5000 });
+  });
+});

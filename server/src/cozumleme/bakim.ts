@@ -148,10 +148,23 @@ export function bakimAnmalari(b: Baglam): BakimAnmasi[] {
   return anmalar;
 }
 
+/**
+ * A part named only as the aim of something else, with no price after it
+ * ("fiyat soracak triger için", "3 gün sonra gelecek balata ve disk için"):
+ * nothing was done to it yet.
+ */
+function amacla(b: Baglam, son: number): BulunanYuklem | null {
+  for (let t = son; t < son + 4 && t < b.uzunluk && b.jetonlar[t].sinir === ''; t++) {
+    if (b.sayiBaslayan(t)) return null;
+    if (b.a(t) === 'icin') return b.sayiBaslayan(t + 1) && b.jetonlar[t + 1].sinir === '' ? null : { tur: 'gelecek', son: t + 1, islemAdi: null };
+  }
+  return null;
+}
+
 /** What was done to each mentioned item: the predicate after it decides. */
 export function bakimDurumlari(b: Baglam, anmalar: readonly BakimAnmasi[]): BakimDurumu[] {
   return anmalar.map((anma) => {
-    const yuklem = oncekiErteleme(b, anma.bas) ?? sonrakiYuklem(b, anma.son);
+    const yuklem = oncekiErteleme(b, anma.bas) ?? sonrakiYuklem(b, anma.son) ?? amacla(b, anma.son);
     const tur = yuklem?.tur ?? 'degisti';
     return { ...anma, yuklem, yapildi: tur === 'degisti' || tur === 'yapildi', degisti: tur === 'degisti' };
   });

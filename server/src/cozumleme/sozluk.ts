@@ -40,6 +40,8 @@ const SIRADAN = new Set([
   'birakti', 'aldi', 'verdi', 'odedi', 'odendi', 'tl', 'km', 'tel', 'cep', 'gsm', 'no', 'bey', 'hanim', 'bay', 'bayan',
   'usta', 'abi', 'abla', 'amca', 'kardes', 'rot', 'far', 'cam', 'gaz', 'aks', 'set', 'kit', 'hava', 'kart', 'eft',
   'adi', 'soyadi', 'ismi', 'isim', 'ad', 'soyad', 'yil', 'yili', 'sene', 'yapim', 'yapimi',
+  'baska', 'yer', 'yerde', 'yerden', 'yere', 'kendi', 'kendisi', 'burada', 'orada', 'bizde', 'pek', 'hala', 'henuz',
+  'belki', 'galiba', 'sanirim', 'haber', 'bilgi', 'randevu', 'sabah', 'aksam', 'ogle',
 ]);
 
 /** A word naming a part or a job, or a verb or action noun said of one. */

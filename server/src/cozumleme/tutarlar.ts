@@ -15,6 +15,7 @@ import {
 } from './birimler.ts';
 import { sayiKelimesi, type Sayi } from './sayilar.ts';
 import { isKelimesi } from './sozluk.ts';
+import { yuklemOku } from './yuklemler.ts';
 
 /**
  * The amount charged and the debt left. An amount is a number with a
@@ -99,7 +100,15 @@ function dahaSonra(b: Baglam, k: number): number {
 function fiyatTeklifi(b: Baglam, sayi: Sayi): boolean {
   const t = paraBirimi(b.a(sayi.son)) ? sayi.son + 1 : sayi.son;
   const sinirsiz = (n: number) => b.jetonlar[n] !== undefined && b.jetonlar[n].sinir === '';
-  return sinirsiz(t) && sinirsiz(t + 1) && /^(fiyat|teklif)$/.test(b.a(t)) && /^(verd|verild|ett|cikard|soyled|dedi)/.test(b.a(t + 1));
+  if (sinirsiz(t) && sinirsiz(t + 1) && /^(fiyat|teklif)$/.test(b.a(t)) && /^(verd|verild|ett|cikard|soyled|dedi)/.test(b.a(t + 1))) return true;
+  // "3.500 lira dedik, müşteri düşünecek": said to the customer, who turned it down or put it off.
+  if (!sinirsiz(t) || !/^(dedik|dedim|soyledik|soyledim)$/.test(b.a(t))) return false;
+  for (let k = t + 1; k < t + 5 && k < b.uzunluk && b.jetonlar[k].sinir === ''; k++) {
+    if (b.sayiBaslayan(k)) return false;
+    const yuklem = yuklemOku(b.jetonlar, k);
+    if (yuklem) return yuklem.tur === 'reddetti';
+  }
+  return false;
 }
 
 /** A payment still to come said within the next two words of the clause ("ile ödeyecek", "gönderecek"). */

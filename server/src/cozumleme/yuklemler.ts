@@ -1,4 +1,5 @@
 import type { Jeton } from './jetonlar.ts';
+import { sayiKelimesi } from './sayilar.ts';
 import { kelimeBellegi } from './turkce.ts';
 
 /**
@@ -154,7 +155,9 @@ const KELIME_KURALLARI: readonly ((a: string) => Kelime | null)[] = [
   // Declined or put off by the customer: "istemedi", "onaylamadı", "ertelendi", "sonraya".
   (a) => (/^(istem[ae]d|istemiyor|onaylam[ae]d|onaylanm[ae]d|ertele|sonraya$|reddet)/.test(a) ? { fiil: 'reddetti' } : null),
   (a) => (/^(degil|yok|yoktu|haric|dokunulm[ae]d|dokunm[ae]d)/.test(a) || /^gerekm[ae]|^gerekmiyor/.test(a) ? { fiil: 'olumsuz' } : null),
-  (a) => (/^(gerek|lazim|oneril|onerd|tavsiye|bekliyor)/.test(a) ? { fiil: 'gelecek' } : null),
+  (a) => (/^(gerek|lazim|oneril|onerd|tavsiye|bekliyor|teklif)/.test(a) ? { fiil: 'gelecek' } : null),
+  // Left to the customer's decision: "müşteri düşünecek", "düşünüp haber verecek".
+  (a) => (/^(dusunecek|dusunuyor|dusunup)/.test(a) ? { fiil: 'reddetti' } : null),
 ];
 
 const kelimeTuru = kelimeBellegi((a: string): Kelime | null => {
@@ -180,6 +183,9 @@ const ARA_SOZ = new Set([
   'bir', 'sonraki', 'dahaki', 'bakimda', 'sefere', 'seferde', 'icin', 'musteri', 'musterimiz', 'sahibi',
 ]);
 
+/** A time said between an action noun and its verb: "değişimi 2 hafta sonra yapılacak". */
+const ZAMAN = /^(gun|hafta|ay|saat|sonra|icinde)$/;
+
 function varsayilanAd(tur: Yuklem): IslemAdi | null {
   return tur === 'degisti' ? 'değişimi' : tur === 'kontrol' ? 'kontrolü' : tur === 'takviye' ? 'takviyesi' : null;
 }
@@ -196,6 +202,8 @@ function kaliplar(jetonlar: readonly Jeton[], i: number): BulunanYuklem | null {
   if ((a === 'goz' && /^at/.test(s)) || (a === 'gozden' && /^gecir/.test(s))) return { tur: 'kontrol', son: i + 2, islemAdi: 'kontrolü' };
   if (/^(onay|onayi|izin|izni)$/.test(a) && /^(vermed|vermiyor|cikmad|yok|alinamad|gelmed)/.test(s)) return { tur: 'reddetti', son: i + 2, islemAdi: null };
   if (a === 'kabul' && /^(etmed|etmiyor|edilmed|yok)/.test(s)) return { tur: 'reddetti', son: i + 2, islemAdi: null };
+  // Ordered, still to come: "yağ ve filtre sipariş edildi".
+  if (/^siparis(i)?$/.test(a) && /^(edil|ett|veril|verd|gec)/.test(s)) return { tur: 'gelecek', son: i + 2, islemAdi: null };
   if (/^(dahaki|sonraki)$/.test(a) && /^(gelis|sefer|bakim|servis|ziyaret)/.test(s)) return { tur: 'reddetti', son: i + 2, islemAdi: null };
   // Work heard of, not done now: "triger yeni değişmiş", "balata önceden takılmış" is a part in order.
   if (/^(yeni|once|onceden|zaten)$/.test(a) && /^(degis(tir)?(il)?|tak[iu]l|yap[iu]l|yenilen)m[iu]s/.test(s)) return { tur: 'iyi', son: i + 2, islemAdi: null };
@@ -230,12 +238,17 @@ export function yuklemOku(jetonlar: readonly Jeton[], i: number): BulunanYuklem 
     return { tur, son, islemAdi: kelime.islemAdi ?? varsayilanAd(tur) };
   }
   const islemAdi = AD_ISLEMI[kelime.ad];
+  // "değişim zamanı gelmiş": the job is due, not done.
+  if (/^(zamani|vakti|sirasi)$/.test(jetonlar[i + 1]?.a ?? '') && jetonlar[i + 1].sinir === '') return { tur: 'gelecek', son: i + 2, islemAdi };
   let k = i + 1;
-  while (k < jetonlar.length && k < i + 5 && ARA_SOZ.has(jetonlar[k].a) && jetonlar[k].sinir === '' && !kaliplar(jetonlar, k)) k++;
+  const araSoz = (t: Jeton) => ARA_SOZ.has(t.a) || ((t.rakam || sayiKelimesi(t.k) !== null) && ZAMAN.test(jetonlar[k + 1]?.a ?? '')) || ZAMAN.test(t.a);
+  while (k < jetonlar.length && k < i + 5 && araSoz(jetonlar[k]) && jetonlar[k].sinir === '' && !kaliplar(jetonlar, k)) k++;
   const kalip = k < jetonlar.length && jetonlar[k].sinir === '' ? kaliplar(jetonlar, k) : null;
   if (kalip && kalip.tur !== 'kontrol') return { tur: kalip.tur, son: kalip.son, islemAdi };
   const fiilKelimesi = k < jetonlar.length && jetonlar[k].sinir === '' ? kelimeTuru(jetonlar[k].a) : null;
   if (!fiilKelimesi || !('fiil' in fiilKelimesi)) {
+    // "yağ değişimi için 4 litre yağ sipariş edildi": a job named for a purpose, with no verb of its own, is still to come.
+    if (jetonlar[i + 1]?.a === 'icin' && jetonlar[i + 1].sinir === '') return { tur: 'gelecek', son: i + 2, islemAdi };
     return { tur: AD_TEK_BASINA[kelime.ad], son: i + 1, islemAdi };
   }
   const sonrasi = yuklemOku(jetonlar, k);
