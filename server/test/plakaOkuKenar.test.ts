@@ -96,8 +96,9 @@ describe('a cover over the end of a plate', () => {
     ['a whole plate in a black frame on a black car', { araba: 'rgb(25,25,28)', cerceve: ['rgb(15,15,15)', 14] }, false],
     // The end found where the shade begins is much brighter than the frame beyond: the plate's end lies further on.
     ['a whole plate in a black frame, its end in shade', { golge: 'rgb(150,150,150)', cerceve: ['rgb(15,15,15)', 14] }, false],
-    // A hand the colour of the car is the car's body around the plate: not told from the plate's own end.
-    ['its last digit under a hand on a car of that colour', { ortu: 'rgb(224,172,138)', araba: 'rgb(224,172,138)' }, false],
+    // A hand the colour of the car looks like the car's body around the plate, but the plate's border would show against it.
+    ['its last digit under a hand on a car of that colour', { ortu: 'rgb(224,172,138)', araba: 'rgb(224,172,138)' }, true],
+    ['a whole plate on a car the colour of a hand', { araba: 'rgb(224,172,138)' }, false],
   ])('%s', async (_ad, cizim, ortulu) => {
     const son = yaziSonu(await ciz(cizim), kutu(cizim.ortu === undefined ? 8 : 7));
     // An end not measured is never a cover.

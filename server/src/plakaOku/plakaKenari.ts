@@ -25,6 +25,8 @@ export interface YaziSonu {
   cizgi: number;
   /** The same along the white strips above and below the characters, where no character's ink can pass for a border. */
   seritCizgisi?: number;
+  /** How much brighter than the characters' ink what lies beyond the end is (a share of the contrast). */
+  otesiParlakligi: number;
   /** How far the colour beyond the end is from what lies around the plate above and below it (a share of the contrast): near it, the plate's surroundings. */
   cevreden: number;
 }
@@ -46,9 +48,18 @@ const ORTU_CIZGISI = 0.15;
  */
 const ORTU_FARKI = 0.35;
 
+/**
+ * Or, whatever the car's colour: beyond the end something brighter than the
+ * characters' ink by at least this share of the contrast. A plate's black
+ * border would show against it as a line; with no line there, what begins
+ * there lies over the plate.
+ */
+const ORTU_ACIKLIGI = 0.45;
+
 /** Does the plate's end look like a cover over its last characters? */
 export function sonuOrtulu(son: YaziSonu): boolean {
-  return son.pay < ORTU_PAYI && (son.seritCizgisi ?? son.cizgi) < ORTU_CIZGISI && son.cevreden >= ORTU_FARKI;
+  const cizgisiz = (son.seritCizgisi ?? son.cizgi) < ORTU_CIZGISI;
+  return son.pay < ORTU_PAYI && cizgisiz && (son.cevreden >= ORTU_FARKI || son.otesiParlakligi >= ORTU_ACIKLIGI);
 }
 
 /** Samples across the box when finding the characters' top and bottom, and along it when taking the plate's colours. */
@@ -429,6 +440,7 @@ export function yaziSonu(goruntu: HamGoruntu, kutu: DonukDikdortgen): YaziSonu |
     pay: (bitis - ortalar[0]) / aralik,
     cizgi: ortanca(cizgiler),
     seritCizgisi: seritCizgileri.length === 0 ? undefined : ortanca(seritCizgileri),
+    otesiParlakligi: (parlaklik(otesiRengi) - yuzdelik(parlakliklar, MUREKKEP_YUZDELIGI)) / karsitlik,
     cevreden: cevre.length === 0 ? 0 : Math.min(...cevre.map((c) => uzaklik(otesiRengi, c))) / karsitlik,
   };
 }
