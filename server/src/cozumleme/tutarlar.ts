@@ -96,6 +96,18 @@ function dahaSonra(b: Baglam, k: number): number {
   return SONRA_ODEYECEK.test(sonraki.a) || ODEYECEK.test(sonraki.a) ? uzunluk : 0;
 }
 
+/**
+ * Money said the short way: "bin beş" is 1.500 and "iki bin iki" 2.200, the
+ * hundreds left unsaid after "bin", as no one charges 1.005 lira. Only a
+ * single digit word right after "bin" is read so.
+ */
+function konusmaDegeri(b: Baglam, sayi: Sayi): number {
+  if (!sayi.kelimeyle || sayi.son - sayi.bas < 2 || !Number.isInteger(sayi.deger)) return sayi.deger;
+  const son = sayiKelimesi(b.jetonlar[sayi.son - 1].k);
+  if (son?.tur !== 'birler' || b.jetonlar[sayi.son - 2].k !== 'bin') return sayi.deger;
+  return sayi.deger - son.deger + son.deger * 100;
+}
+
 /** "2.500 lira fiyat verdim": a price offered, which the customer may still turn down; never what was charged. */
 function fiyatTeklifi(b: Baglam, sayi: Sayi): boolean {
   const t = paraBirimi(b.a(sayi.son)) ? sayi.son + 1 : sayi.son;
@@ -322,7 +334,7 @@ export function tutarlariBul(b: Baglam): Tutarlar {
   const fiyatlar: Tutar[] = [];
   for (const sayi of b.bosSayilar()) {
     const tutar: Tutar = {
-      deger: sayi.deger,
+      deger: konusmaDegeri(b, sayi),
       bas: sayi.bas,
       toplam: false,
       odeme: false,
