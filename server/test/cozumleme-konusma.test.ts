@@ -370,6 +370,11 @@ describe('amounts typed or said loosely', () => {
     ['not paid, in a sentence of its own', 'Yağ değişimi 1.850 lira. Ödenmedi.', 1850, 1850],
     ['a cash part, then a part at the month end', 'balata değişimi 2000 lira 1000 lira peşin 1000 lira ay sonunda', 2000, 1000],
     ['cash given, said before the amount', '3000 lira peşin 1000 verdi', 3000, 2000],
+    ['a price after the discount', 'yağ değişimi 1500 polen 300 yakıt filtresi 500 toplam 2300 indirimli 2000', 2000, null],
+    ['a discount said before its amount', 'yağ değişimi 2000 lira iskonto 200', 1800, null],
+    ['a discount, then a debt with its own word', 'balata 2000 lira 500 lira indirim 1500 lira borç', 1500, 1500],
+    ['a transfer to come', 'yağ değişimi 2000 tl müşteri havale yapacak', 2000, 2000],
+    ['a payment a week later', 'yağ değişimi 2000 lira ödeme 1 hafta sonra', 2000, 2000],
     ['money said the short way', 'yağ değişimi bin beşe yaptık', 1500, null],
     ['thousands and a digit, with the currency', 'yağ değişimi iki bin beş lira', 2500, null],
     ['a model year said the same way stays a year', 'iki bin beş model Clio yağ değişti iki bin lira', 2000, null],
@@ -403,6 +408,7 @@ describe('items named short', () => {
   it.each([
     ['yağı değiştirdik filtresini değiştirdik polenini değiştirdik', ['yag_degisimi', 'polen_filtresi']],
     ['yağ polen yakıt filtresi değişti', ['yag_degisimi', 'polen_filtresi', 'yakit_filtresi']],
+    ['yağ değişimi 1500 polen 300 yakıt filtresi 500', ['yag_degisimi', 'polen_filtresi', 'yakit_filtresi']],
   ])('"%s"', (metin, bakim) => {
     expect(oku(metin).bakim).toEqual(bakim);
   });

@@ -114,7 +114,10 @@ function anmaOku(b: Baglam, i: number, anmalar: BakimAnmasi[]): number {
     return 1;
   }
   // "polen" alone is the pollen filter, also with its endings ("polenini değiştirdik").
-  if ((kayma(a, 'polen') || ekli(a, 'polen')) && ![i + 1, i + 2, i + 3].some((n) => filtreMi(b.a(n)))) {
+  // "polen 300 yakıt filtresi 500": a filter word past a price is another filter's.
+  const filtreSonra = [i + 1, i + 2, i + 3].find((n) => filtreMi(b.a(n)));
+  const arada = filtreSonra !== undefined && b.sayilar.some((s) => s.bas > i && s.bas < filtreSonra);
+  if ((kayma(a, 'polen') || ekli(a, 'polen')) && (filtreSonra === undefined || arada)) {
     return ekle('polen_filtresi', i, i + 1, 'polen filtresi');
   }
   if (balataMi(a) || /^pabuc/.test(a)) {

@@ -40,10 +40,10 @@ export const SONRA_BORC = /^(borc|veresiye|kald[iu]|kalan$|acik$|eksik|deftere|h
 export const SONRA_ODEME = /^(pesin|odendi|odedi|odeme|odenmis|odenen|verdi|verildi|alindi|aldik|aldim|nakit|kartla|kart$|kredi|havale|eft$|yatird|yatiril|tahsil|kapora|kaparo)/;
 export const SONRA_TOPLAM = /^(tuttu|tutuyor|tutar$|etti$|ediyor$|anlast|anlasild|uzlast)/;
 /** "indirim", "iskonto"; "300 lira düştük" is taken off the price too. */
-export const SONRA_INDIRIM = /^(indirim|iskonto|dustuk$|dustum$|dusuldu$|dusturdu)/;
+export const SONRA_INDIRIM = /^(indirim(?!li)|iskonto(?!lu)|dustuk$|dustum$|dusuldu$|dusturdu)/;
 
 /** Words right before an amount that say what it is: a total, a payment, a debt or a price. Folded. */
-export const ONCE_TOPLAM = /^(toplam|genel|hepsi$|hepsine|tamami$|tumu$|fatura|hesap$|tutar)/;
+export const ONCE_TOPLAM = /^(toplam|genel|hepsi$|hepsine|tamami$|tumu$|fatura|hesap$|tutar|indirimli$|iskontolu$)/;
 export const ONCE_ODEME = /^(pesin|odenen|odeme|alinan|nakit|kapora|kaparo)/;
 export const ONCE_BORC = /^(borc|kalan|veresiye|gerisi|alacak|bakiye)/;
 export const ONCE_FIYAT = /^(ucret|fiyat|iscilik|parca|malzeme|bedel)/;

@@ -44,6 +44,8 @@ interface Tutar {
   birikmis: boolean;
   /** A discount in per cent ("yüzde on indirim", "%20 indirim"). */
   yuzde: number | null;
+  /** Said as the price after a discount ("indirimli 2.000"): the amount charged. */
+  indirimli: boolean;
   /** The price of one piece ("iki yüz elli lira tane", "tanesi 250"): not what the visit cost. */
   birimFiyat: boolean;
 }
@@ -132,6 +134,14 @@ function gelecekOdeme(b: Baglam, k: number): boolean {
   return false;
 }
 
+/** Whether a word right after the amount (and its currency) says what it is ("1500 lira borç", "500 peşin"). */
+function kendiSozuVar(b: Baglam, sayi: Sayi): boolean {
+  const t = paraBirimi(b.a(sayi.son)) ? sayi.son + 1 : sayi.son;
+  if (b.jetonlar[t]?.sinir !== '') return false;
+  const a = b.a(t);
+  return SONRA_BORC.test(a) || SONRA_ODEME.test(a) || SONRA_TOPLAM.test(a) || SONRA_INDIRIM.test(a) || dahaSonra(b, t) > 0;
+}
+
 /** Ways of paying ("nakit", "kartla", "havale"): "1500 nakit 2000 kartla" is two payments, each with its way. */
 const ODEME_YOLU = /^(nakit|kart|kredi|havale|eft$|elden)/;
 
@@ -170,6 +180,8 @@ function sonrasi(b: Baglam, sayi: Sayi, tutar: Tutar, isaretler: Set<number>): b
     if (/^kalan/.test(a) && /^borc/.test(b.a(k + 1)) && BORC_YOK.test(b.a(k + 2))) break;
     // "iki bin lira kalan borç bin beş yüz": the words introduce the next amount.
     if ((SONRA_BORC.test(a) || SONRA_ODEME.test(a)) && sonrakiniTanitir(b, k)) break;
+    // "2000 lira iskonto 200": the discount is the amount after the word, unless that one has a word of its own.
+    if (SONRA_INDIRIM.test(a) && b.jetonlar[k + 1]?.sinir === '' && b.sayiBaslayan(k + 1) && !kendiSozuVar(b, b.sayiBaslayan(k + 1)!)) break;
     // "dört bin lira şimdi, dört bin haftaya": what is given now is paid.
     if (a === 'simdi' && (b.jetonlar[k + 1] === undefined || b.jetonlar[k + 1].sinir !== '' || b.sayiBaslayan(k + 1))) {
       tutar.odeme = true;
@@ -222,7 +234,10 @@ function oncesi(b: Baglam, sayi: Sayi, tutar: Tutar, isaretler: Set<number>): bo
     if (BIRIM_FIYAT.test(a) && !b.sayiBiten(k)) tutar.birimFiyat = true;
     else if (BIRIM_FIYAT.test(a)) break;
     else if (a === '₺') para = true;
-    else if (ONCE_TOPLAM.test(a)) tutar.toplam = true;
+    else if (ONCE_TOPLAM.test(a)) {
+      tutar.toplam = true;
+      if (/^(indirimli|iskontolu)$/.test(a)) tutar.indirimli = true;
+    } else if (/^(indirim|iskonto)$/.test(a) && k === sayi.bas - 1 && !tutar.odeme && !tutar.borc) tutar.indirim = true;
     else if (ONCE_ODEME.test(a)) tutar.odeme = true;
     // "kalanı borç bin lira peşin": "borç" belongs to "kalanı", not to the amount after it.
     else if (ONCE_BORC.test(a) && OLCEK.test(b.a(k - 1))) break;
@@ -233,7 +248,7 @@ function oncesi(b: Baglam, sayi: Sayi, tutar: Tutar, isaretler: Set<number>): bo
     else if (ONCE_FIYAT.test(a)) para = true;
     else if (!DOLGU.has(a)) break;
   }
-  return para || tutar.toplam || tutar.odeme || tutar.borc;
+  return para || tutar.toplam || tutar.odeme || tutar.borc || tutar.indirim;
 }
 
 /**
@@ -270,6 +285,13 @@ function borcYokYeri(b: Baglam): number {
   return -1;
 }
 
+/** A later time said from token `k`: "1 hafta sonra", "iki gün sonra", "ay sonunda", "cuma". */
+function zamanSonra(b: Baglam, k: number): boolean {
+  if (dahaSonra(b, k) > 0) return true;
+  const sayi = b.sayiBaslayan(k);
+  return sayi !== undefined && /^(gun|hafta|ay)$/.test(b.a(sayi.son)) && /^sonra/.test(b.a(sayi.son + 1));
+}
+
 /** A debt said without an amount. */
 function borcSozu(b: Baglam): BorcSozu | null {
   /** The pattern in one of the next two words, within the clause. */
@@ -286,7 +308,9 @@ function borcSozu(b: Baglam): BorcSozu | null {
     if (/^(odemedi|odemeyecek|odenmedi)$/.test(a) && !paraSonrasi(i)) return 'hepsi';
     if (/^(sonra|haftaya|yarin)$/.test(a) && SONRA_ODEYECEK.test(b.a(i + 1)) && !paraSonrasi(i)) return 'hepsi';
     const odeyecek = (n: number) => ODEYECEK.test(b.a(i + n)) && b.jetonlar[i + n].sinir === '';
-    if (/^(para|odeme|ucret)/.test(a) && !b.sayiBaslayan(i + 1) && (odeyecek(1) || odeyecek(2) || odeyecek(3))) return 'hepsi';
+    if (/^(para|odeme|ucret|havale|eft$)/.test(a) && !b.sayiBaslayan(i + 1) && (odeyecek(1) || odeyecek(2) || odeyecek(3))) return 'hepsi';
+    // "ödeme 1 hafta sonra", "ödemesi ay sonunda": all of it is still to be paid.
+    if (/^(odeme|odemesi|parasi)$/.test(a) && zamanSonra(b, i + 1)) return 'hepsi';
     if (/^(veresiye|borca|deftere)/.test(a) && !paraSonrasi(i) && !b.sayiBaslayan(i + 1)) return 'hepsi';
     if (/^yari(si|sini|m|mi)?$/.test(a) && yakin(i, /^(borc|veresiye|kald|odedi|odendi|pesin|verdi|nakit|sonra|havale|eft$|kartla|gonderdi|yatirdi)/)) return 'yarisi';
     // "kalanını da ödedi": the rest was paid too, nothing is owed.
@@ -347,6 +371,7 @@ export function tutarlariBul(b: Baglam): Tutarlar {
       yuzde: null,
       birimFiyat: false,
       birikmis: false,
+      indirimli: false,
     };
     // Percentages are not amounts, except as a discount ("yüzde on indirim").
     tutar.yuzde = yuzdeIndirim(b, sayi);
@@ -407,7 +432,10 @@ export function tutarlariBul(b: Baglam): Tutarlar {
   };
 
   let toplam: number | null = null;
-  if (sonIndirim >= 0 && indirimSonrasi.length > 0 && indirimSonrasi.length < toplamlar.length) {
+  const indirimliler = toplamlar.filter((t) => t.indirimli);
+  if (indirimliler.length > 0) {
+    toplam = indirimliler[indirimliler.length - 1].deger;
+  } else if (sonIndirim >= 0 && indirimSonrasi.length > 0 && indirimSonrasi.length < toplamlar.length) {
     toplam = Math.max(...indirimSonrasi.map((t) => t.deger));
   } else if (toplamlar.length > 0) {
     const enBuyukToplam = toplamlar.reduce((x, y) => (y.deger > x.deger ? y : x));
