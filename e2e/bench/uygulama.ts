@@ -5,9 +5,11 @@
  * slowed four times through the DevTools protocol (`Emulation.setCPUThrottlingRate`),
  * standing in for a mid-range phone. Measured:
  *
- * - start-up to a usable query tab: from navigation until the plate field is drawn and
- *   no long task (≥ 50 ms) runs any more while the three tabs load their first replies;
- *   on a first visit and on a repeated start (cached files);
+ * - start-up to a usable query tab: from navigation until the frame that shows the plate
+ *   field has been drawn, the tab's summary (its reply) is on the screen, and no long task
+ *   (≥ 50 ms) runs any more until the three tabs have their first replies and the main
+ *   thread has been free of long tasks for 1.5 s; on a first visit and on a repeated start
+ *   (cached files);
  * - the longest main-thread task of each phase;
  * - each tab switch: the first frame after the tap, and the main thread's work from the
  *   tap until the tab's reload has been drawn (`TaskDuration` of `Performance.getMetrics`);
@@ -15,7 +17,9 @@
  *
  * Goals: the query tab usable within 1.5 s, every tab switch under 100 ms of main-thread
  * work. A missed goal prints TUTMADI; it does not fail the run. Sizes:
- * GARVELA_BENCH_APP_ARAC, GARVELA_BENCH_APP_BORCLU, GARVELA_BENCH_APP_YAVASLATMA.
+ * GARVELA_BENCH_APP_ARAC, GARVELA_BENCH_APP_BORCLU, GARVELA_BENCH_APP_YAVASLATMA; the number of
+ * starts GARVELA_BENCH_APP_ACILIS (3); GARVELA_BENCH_APP_YALNIZ=acilis measures the starts only;
+ * GARVELA_BENCH_APP_AYRINTI=1 prints each start's long tasks.
  */
 import { existsSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
@@ -35,7 +39,8 @@ function sayiAyari(ad: string, varsayilan: number): number {
 const ARAC = sayiAyari('GARVELA_BENCH_APP_ARAC', 5000);
 const BORCLU = sayiAyari('GARVELA_BENCH_APP_BORCLU', 1000);
 const YAVASLATMA = sayiAyari('GARVELA_BENCH_APP_YAVASLATMA', 4);
-const ACILIS_TEKRARI = 3;
+const ACILIS_TEKRARI = sayiAyari('GARVELA_BENCH_APP_ACILIS', 3);
+const YALNIZ_ACILIS = process.env.GARVELA_BENCH_APP_YALNIZ === 'acilis';
 const KULLANILIR_HEDEF = 1500;
 const GECIS_HEDEF = 100;
 /** After the last reply of a phase: time for the app to draw it, slowed as it is. */
@@ -47,6 +52,7 @@ const webKoku = join(dirname(fileURLToPath(import.meta.url)), '../../app/dist/in
 interface Olcumler {
   uzun: [number, number][];
   gorunur: number | null;
+  ozet: number | null;
   dokunuslar: number[];
   kareler: number[];
   kareKaydi: boolean;
@@ -65,17 +71,25 @@ declare global {
  * that the page does not have.
  */
 const sayfaOlcumleri = `
-  const olc = { uzun: [], gorunur: null, dokunuslar: [], kareler: [], kareKaydi: false };
+  const olc = { uzun: [], gorunur: null, ozet: null, dokunuslar: [], kareler: [], kareKaydi: false };
   window.__olc = olc;
   new PerformanceObserver((liste) => {
     for (const is of liste.getEntries()) olc.uzun.push([is.startTime, is.duration]);
   }).observe({ type: 'longtask', buffered: true });
-  // The query tab counts as drawn at the first frame that shows its plate field.
-  const bak = () => {
-    if (document.querySelector('.ana-sekme:not(.ion-page-hidden) .sorgu-plaka')) olc.gorunur = performance.now();
-    else requestAnimationFrame(bak);
+  // When the first frame that shows an element has been drawn: the frame's own work (style,
+  // layout, paint) runs after its animation callbacks, so the moment is taken in the task after it.
+  const cizilince = (secici, yaz) => {
+    const bak = () => {
+      if (!document.querySelector(secici)) return requestAnimationFrame(bak);
+      const kanal = new MessageChannel();
+      kanal.port1.onmessage = () => yaz(performance.now());
+      kanal.port2.postMessage(null);
+    };
+    requestAnimationFrame(bak);
   };
-  requestAnimationFrame(bak);
+  // The query tab: its plate field, and its summary (the tab's first reply).
+  cizilince('.ana-sekme:not(.ion-page-hidden) .sorgu-plaka', (an) => (olc.gorunur = an));
+  cizilince('.ana-sekme:not(.ion-page-hidden) .kutular', (an) => (olc.ozet = an));
   // A tap's first frame: from the touch to the frame drawn after its click was handled.
   document.addEventListener('touchstart', (olay) => {
     const bas = olay.timeStamp;
@@ -121,16 +135,28 @@ interface Acilis {
   enUzun: number;
 }
 
-/** Loads (or reloads) the app and measures its start until the three tabs have their first replies. */
+/** How long a start is watched at most for the main thread to settle. */
+const SAKIN_SINIRI = 15_000;
+
+/**
+ * Loads (or reloads) the app and measures its start: until the three tabs have their first
+ * replies, and then until the main thread has run no long task for `SAKIN` (the work the app
+ * leaves for idle moments, such as preparing the hidden tabs, counts too).
+ */
 async function acilisOlc(sayfa: Page, yukle: () => Promise<unknown>): Promise<Acilis> {
   const yanitlar = yanitlariBekle(sayfa, ['ozet', 'araclar', 'borclular']);
   await yukle();
   await yanitlar;
-  const { uzun, gorunur } = await sayfa.evaluate(() => window.__olc);
+  const sonUzun = () => sayfa.evaluate(() => [performance.now(), Math.max(0, ...window.__olc.uzun.map(([bas, sure]) => bas + sure))]);
+  for (let [simdi, son] = await sonUzun(); simdi - son < SAKIN && simdi < SAKIN_SINIRI; [simdi, son] = await sonUzun()) await bekle(250);
+  const { uzun, gorunur, ozet } = await sayfa.evaluate(() => window.__olc);
   if (gorunur === null) throw new Error('sorgu sekmesi çizilmedi');
+  if (ozet === null) throw new Error('sorgu sekmesinin özeti çizilmedi');
   const sonUzunIs = Math.max(0, ...uzun.map(([bas, sure]) => bas + sure));
-  if (process.env.GARVELA_BENCH_APP_AYRINTI) console.log(`  çizildi ${Math.round(gorunur)}; uzun görevler: ${uzun.map(([b, d]) => `${Math.round(b)}+${Math.round(d)}`).join(' ')}`);
-  return { gorunur, kullanilir: Math.max(gorunur, sonUzunIs), enUzun: Math.max(0, ...uzun.map(([, sure]) => sure)) };
+  if (process.env.GARVELA_BENCH_APP_AYRINTI) {
+    console.log(`  çizildi ${Math.round(gorunur)}, özet ${Math.round(ozet)}; uzun görevler: ${uzun.map(([b, d]) => `${Math.round(b)}+${Math.round(d)}`).join(' ')}`);
+  }
+  return { gorunur, kullanilir: Math.max(gorunur, ozet, sonUzunIs), enUzun: Math.max(0, ...uzun.map(([, sure]) => sure)) };
 }
 
 async function telefonSayfasi(tarayici: Browser, token: string): Promise<{ sayfa: Page; cdp: CDPSession; kapat: () => Promise<void> }> {
@@ -241,9 +267,24 @@ async function main(): Promise<void> {
     console.log(`Açılış (${ACILIS_TEKRARI} kez, medyan; en uzun görev: en kötüsü)`);
     acilisSatiri('  ilk ziyaret', ilkler);
     acilisSatiri('  tekrar açılış (önbellekte)', tekrarlar);
+    const enKotuKullanilir = Math.max(...ilkler.map((o) => o.kullanilir), ...tekrarlar.map((o) => o.kullanilir));
+    const hedefler: [string, boolean][] = [
+      [`sorgu sekmesi ${ms(KULLANILIR_HEDEF)} içinde kullanılır (her açılışın en kötüsü): ${ms(enKotuKullanilir)}`, enKotuKullanilir <= KULLANILIR_HEDEF],
+    ];
+    if (!YALNIZ_ACILIS) hedefler.push(await gecisVeKaydirma(tarayici, token, sunucu.adres));
+    console.log('\nHedefler:');
+    for (const [metin, tuttu] of hedefler) console.log(`  ${tuttu ? 'tuttu  ' : 'TUTMADI'}  ${metin}`);
+  } finally {
+    await tarayici.close();
+    await sunucu.kapat();
+  }
+}
 
+/** Tab switches and list scrolling, on a page of their own; the switch goal's line. */
+async function gecisVeKaydirma(tarayici: Browser, token: string, adres: string): Promise<[string, boolean]> {
+  {
     const { sayfa, cdp, kapat } = await telefonSayfasi(tarayici, token);
-    await acilisOlc(sayfa, () => sayfa.goto(sunucu.adres));
+    await acilisOlc(sayfa, () => sayfa.goto(adres));
     // The first switch right after the start, while the tabs not shown may not be drawn yet.
     const [ilkGecis] = await gecisleriOlc(sayfa, cdp, 1);
     await bekle(3000);
@@ -268,18 +309,8 @@ async function main(): Promise<void> {
       );
     }
     await kapat();
-
-    const enKotuKullanilir = Math.max(...ilkler.map((o) => o.kullanilir), ...tekrarlar.map((o) => o.kullanilir));
     const enKotuGecis = Math.max(...gecisler.map((g) => medyan(g.anaIs)));
-    const hedefler: [string, boolean][] = [
-      [`sorgu sekmesi ${ms(KULLANILIR_HEDEF)} içinde kullanılır (her açılışın en kötüsü): ${ms(enKotuKullanilir)}`, enKotuKullanilir <= KULLANILIR_HEDEF],
-      [`her sekme geçişi ${ms(GECIS_HEDEF)} altında ana iş (her geçişin medyanı, en kötüsü): ${ms(enKotuGecis)}`, enKotuGecis < GECIS_HEDEF],
-    ];
-    console.log('\nHedefler:');
-    for (const [metin, tuttu] of hedefler) console.log(`  ${tuttu ? 'tuttu  ' : 'TUTMADI'}  ${metin}`);
-  } finally {
-    await tarayici.close();
-    await sunucu.kapat();
+    return [`her sekme geçişi ${ms(GECIS_HEDEF)} altında ana iş (her geçişin medyanı, en kötüsü): ${ms(enKotuGecis)}`, enKotuGecis < GECIS_HEDEF];
   }
 }
 
