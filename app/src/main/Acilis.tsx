@@ -6,8 +6,12 @@ import { ApiHata } from '../api/ApiHata';
 import { anaEkraniHazirla } from './ekranlar';
 import { ekran, gezgin, useGosteriliyor, useSayfa } from './gezgin';
 
-/** The stored session's profile, asked for before the first screen was drawn; taken by the first decision. */
+/**
+ * The stored session's profile and the home screen's code, asked for before the first screen
+ * was drawn; taken by the first decision.
+ */
 let ilkProfil: Promise<void> | null = null;
+let ilkKod: Promise<void> | null = null;
 
 /**
  * Runs before the first screen is drawn: with a stored session, its profile, the home
@@ -18,7 +22,7 @@ export function acilisiHazirla(): void {
   if (Api.i.token === null) return;
   ilkProfil = Api.i.benYenile();
   ilkProfil.catch(() => undefined);
-  anaEkraniHazirla();
+  ilkKod = anaEkraniHazirla();
 }
 
 /** The start-up screen: decides once between the sign-in screen and the home screen. */
@@ -39,13 +43,15 @@ export function Acilis() {
     }
     // The home screen's code and data arrive while the profile is refreshed.
     let profil = ilkProfil;
-    ilkProfil = null;
-    if (profil === null) {
+    let kod = ilkKod;
+    ilkProfil = ilkKod = null;
+    if (profil === null || kod === null) {
       profil = Api.i.benYenile();
-      anaEkraniHazirla();
+      kod = anaEkraniHazirla();
     }
     try {
       await profil;
+      await kod;
       git(ekran('AnaEkran'));
     } catch (e) {
       if (!(e instanceof ApiHata)) return;

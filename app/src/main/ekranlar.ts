@@ -59,13 +59,21 @@ const anaEkranParcalari = {
  * Starts fetching the home screen and its four tabs at once, so opening it waits for no chain of
  * chunks, and asks for the data tabs' first replies (the requests they make first), which then
  * travel while the code arrives and the home screen is drawn. The hidden tabs' replies (thousands
- * of rows) are read only once the first tab is on the screen.
+ * of rows) are read only once the first tab is on the screen. Settles when the code its first
+ * build needs has arrived (or failed to: the screen's loading view then takes over): opened
+ * before that, the home screen would show its loading view first, and React holds back the
+ * content that replaces a loading view shown a moment before (up to 300 ms).
  */
-export function anaEkraniHazirla(): void {
+export function anaEkraniHazirla(): Promise<void> {
   Api.i.onden('ozet');
   Api.i.onden('araclar', { ara: '' }, anaEkranCizildi);
   Api.i.onden('borclular', undefined, anaEkranCizildi);
-  for (const { yukle } of Object.values(anaEkranParcalari)) void yukle().catch(() => undefined);
+  const { AyarlarSekmesi: ayarlar, ...ilkCizim } = anaEkranParcalari;
+  void ayarlar.yukle().catch(() => undefined);
+  return Promise.all(Object.values(ilkCizim).map(({ yukle }) => yukle())).then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 export const AnaEkran = tembel(anaEkranParcalari.AnaEkran, 'AnaEkran');
