@@ -1,5 +1,6 @@
 import { cihaz, YuklemeHatasi, type CihazDosyasi } from '../cihaz';
 import { ApiHata } from './ApiHata';
+import { anaIsParcaciginiBirak } from './birak';
 import type { Eylem, Istekler, Kayit, Yanitlar, YuklemeEylemi, Yuklemeler } from '@garvela/ortak';
 
 const ZAMAN_ASIMI = 'Sunucu yanıt vermedi, tekrar deneyin.';
@@ -82,7 +83,7 @@ export class Api {
   /** One JSON call of an action; the body keeps the key order the caller gave. */
   async cagir<E extends Eylem>(eylem: E, govde?: Istekler[E], sessiz = false): Promise<Yanit<Yanitlar[E]>> {
     const { status, baytlar } = await this.jsonIstek(eylem, JSON.stringify(govde ?? {}));
-    return this.coz(status, utf8Coz(baytlar), { sessiz }) as Yanit<Yanitlar[E]>;
+    return this.coz(status, await utf8Coz(baytlar), { sessiz }) as Yanit<Yanitlar[E]>;
   }
 
   /**
@@ -141,7 +142,7 @@ export class Api {
     const onceki = this.saklananlar.get(anahtar);
     const { status, baytlar, etiket } = await this.jsonIstek(eylem, govde, onceki?.etiket ?? null, sonra);
     if (onceki && ((status === 304 && onceki.etiket !== null) || (status === 200 && ayniBaytlar(onceki.baytlar, baytlar)))) return onceki.yanit;
-    const yanit = this.coz(status, utf8Coz(baytlar), { sessiz });
+    const yanit = this.coz(status, await utf8Coz(baytlar), { sessiz });
     // A reply of a session that has ended meanwhile is not kept for the next one.
     if (this.token === token) {
       this.saklananlar.delete(anahtar);
@@ -197,7 +198,7 @@ export class Api {
       headers: this.oturumBasliklari(),
       body: form,
     }, this.yuklemeSuresi, false);
-    return this.coz(status, utf8Coz(baytlar)) as Yanit<Yuklemeler[E]['yanit']>;
+    return this.coz(status, await utf8Coz(baytlar)) as Yanit<Yuklemeler[E]['yanit']>;
   }
 
   /**
@@ -328,10 +329,25 @@ function ayniBaytlar(a: ArrayBuffer, b: ArrayBuffer): boolean {
   return true;
 }
 
-/** Strict UTF-8: a body that is not valid UTF-8 is treated like one that is not JSON. */
-function utf8Coz(baytlar: ArrayBuffer): string {
+/** A long body is decoded this many bytes at a time. */
+const COZME_DILIMI = 64 * 1024;
+
+/**
+ * Strict UTF-8: a body that is not valid UTF-8 is treated like one that is not JSON. A long one
+ * (a list of thousands) is decoded in slices with the main thread free between them, so that a
+ * tap or a frame never waits for the whole of it.
+ */
+async function utf8Coz(baytlar: ArrayBuffer): Promise<string> {
+  const cozucu = new TextDecoder('utf-8', { fatal: true });
   try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(baytlar);
+    if (baytlar.byteLength <= COZME_DILIMI) return cozucu.decode(baytlar);
+    const parcalar: string[] = [];
+    for (let bas = 0; bas < baytlar.byteLength; bas += COZME_DILIMI) {
+      parcalar.push(cozucu.decode(new Uint8Array(baytlar, bas, Math.min(COZME_DILIMI, baytlar.byteLength - bas)), { stream: true }));
+      await anaIsParcaciginiBirak();
+    }
+    parcalar.push(cozucu.decode());
+    return parcalar.join('');
   } catch {
     return '';
   }

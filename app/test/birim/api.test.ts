@@ -130,6 +130,12 @@ describe('the reply rule', () => {
     ['JSON array with 200', 200, '[1,2]', 'Sunucudan anlaşılır yanıt gelmedi (200)'],
     ['JSON null', 502, 'null', 'Sunucudan anlaşılır yanıt gelmedi (502)'],
     ['invalid UTF-8', 200, Buffer.from([0x7b, 0xff, 0xfe, 0x7d]), 'Sunucudan anlaşılır yanıt gelmedi (200)'],
+    [
+      'invalid UTF-8 deep in a long reply',
+      200,
+      Buffer.concat([Buffer.from(`{"ok":true,"liste":["${'a'.repeat(150_000)}`), Buffer.from([0xff]), Buffer.from('"]}')]),
+      'Sunucudan anlaşılır yanıt gelmedi (200)',
+    ],
     ['ok false without hata', 200, '{"ok":false}', 'İşlem yapılamadı'],
     ['ok true with status 201', 201, '{"ok":true}', 'İşlem yapılamadı'],
     ['ok as the text "true"', 200, '{"ok":"true"}', 'İşlem yapılamadı'],
@@ -147,6 +153,16 @@ describe('the reply rule', () => {
   test('decodes the body as UTF-8 whatever charset the headers name', async () => {
     isleyici = cevap(400, Buffer.from('{"ok":false,"hata":"Şifre hatalı"}', 'utf8'), 'application/json; charset=iso-8859-1');
     expect((await hataAl(api.cagir('ozet'))).hata).toBe('Şifre hatalı');
+  });
+
+  test('a long reply (thousands of rows) comes whole, letters of two and three bytes cut by no piece of its decoding', async () => {
+    // An odd start puts the slices' edges inside the letters.
+    const liste = Array.from({ length: 4000 }, (_, i) => ({ plaka: `34ŞĞ${i}`, sahip_ad_soyad: `Çağrı Öztürk ${'ı'.repeat(i % 7)}€`, kalan_borc: i }));
+    const govde = JSON.stringify({ ok: true, x: 'ş', liste });
+    expect(Buffer.byteLength(govde)).toBeGreaterThan(200_000);
+    isleyici = cevap(200, govde);
+    expect(await api.tazele('araclar', { ara: '' })).toEqual(JSON.parse(govde));
+    expect(await api.cagir('araclar', { ara: '' })).toEqual(JSON.parse(govde));
   });
 
   test('a success returns the whole object, "ok" included', async () => {
