@@ -6,6 +6,7 @@ import { GirisEkrani } from '../ekranlar/giris/GirisEkrani';
 import { acilisiHazirla } from './Acilis';
 import { GarvelaApp } from './GarvelaApp';
 import { navigatorKey } from './gezgin';
+import { anaEkranCizildi } from './ilkCizim';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -14,6 +15,13 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import './tema.css';
+
+/**
+ * With a stored session, how long after the home screen's first tab is on the screen the app's
+ * files begin to be stored for offline starts; at the latest this long after the start.
+ */
+const ONBELLEK_BEKLEMESI = 3000;
+const ONBELLEK_EN_GEC = 10_000;
 
 /** Starts the app: toolkit, stored session, the session-ended hook, then the root view. */
 export async function main(): Promise<void> {
@@ -30,7 +38,17 @@ export async function main(): Promise<void> {
   const kok = document.getElementById('root');
   if (!kok) throw new Error('#root missing');
   createRoot(kok).render(<GarvelaApp />);
-  cihaz().onbellek?.kur();
+  // On a first visit the offline copy is a hundred-odd downloads: with a session they wait until
+  // the start's own code and replies are in and drawn.
+  const onbellekKur = () => cihaz().onbellek?.kur();
+  if (Api.i.token === null) onbellekKur();
+  else {
+    const enGec = setTimeout(onbellekKur, ONBELLEK_EN_GEC);
+    void anaEkranCizildi.then(() => {
+      clearTimeout(enGec);
+      setTimeout(onbellekKur, ONBELLEK_BEKLEMESI);
+    });
+  }
 }
 
 void main();
