@@ -23,6 +23,7 @@ export { UstCubuk } from './UstCubuk.tsx';
 export { telefonAdresi, telefonla } from './telefon.ts';
 export { Yenileyici } from './Yenileyici.tsx';
 export { sanalPencere, useSanalPencere, type SanalPencere } from './sanalPencere.ts';
+export { adimCizildi, cizilecekSatir, SekmeCizimi, useSekmeCizimi } from './sekmeCizimi.ts';
 export { useEylem, type GovdesizEylem } from './useEylem.ts';
 export { hataGoster } from './hataGoster.ts';
 export { AramaDugmesi } from './AramaDugmesi.tsx';

@@ -311,6 +311,48 @@ describe('debts tab', () => {
 });
 
 describe('home screen tabs', () => {
+  test('the hidden tabs are prepared while idle, a part of a frame or a few rows a step, and are whole before they are first shown', async () => {
+    const borclular = Array.from({ length: 300 }, (_, i) => ({ plaka: `34BR${1000 + i}`, sahip_ad_soyad: `Borçlu ${i}`, sahip_telefon: '0532 111 22 33', kalan_borc: 1000 - i }));
+    await sunucu.kur({ ozet: ozet(), araclar: basari({ liste: araclar(500) }), borclular: basari({ liste: borclular, toplam: 255150 }) });
+    Api.i.profil = { rol: 'sahip', ad: 'Ali', servis: 'Usta Oto' };
+    // What the hidden tabs hold after each drawn step: vehicle rows, debtor rows, the search box, the settings' cards.
+    const durumlar: string[] = [];
+    const durum = () =>
+      [
+        document.querySelectorAll('.arac-satiri').length,
+        document.querySelectorAll('.borclu-kart').length,
+        document.querySelectorAll('.arama-alani').length,
+        document.querySelectorAll('.ekran-ayarlar ion-card').length,
+      ].join(' ');
+    const gozcu = new MutationObserver(() => {
+      if (durumlar.at(-1) !== durum()) durumlar.push(durum());
+    });
+    gozcu.observe(document.body, { childList: true, subtree: true });
+    const ekran = await ekranGoster(<AnaEkran />);
+    await expect.poll(() => document.querySelector('.ekran-ayarlar')?.textContent ?? '').toContain('Çıkış yap');
+    gozcu.disconnect();
+    const adimlar = durumlar.map((d) => d.split(' ').map(Number));
+    // Never more than six vehicle rows, three debtor rows or one settings card at a step, and no step both builds the search box and rows.
+    for (const [i, [arac, borclu, arama, kart]] of adimlar.entries()) {
+      const [oArac, oBorclu, oArama, oKart] = i === 0 ? [0, 0, 0, 0] : adimlar[i - 1];
+      expect(arac - oArac).toBeLessThanOrEqual(6);
+      expect(borclu - oBorclu).toBeLessThanOrEqual(3);
+      expect(kart - oKart).toBeLessThanOrEqual(1);
+      if (arama > oArama) expect([arac - oArac, borclu - oBorclu]).toEqual([0, 0]);
+    }
+    // Whole while still hidden: the rows a tab's window shows, the settings' every card.
+    expect(adimlar.at(-1)![0]).toBeGreaterThan(16);
+    expect(adimlar.at(-1)![1]).toBeGreaterThanOrEqual(8);
+    const { length: istekSayisi } = await sunucu.istekler();
+    await ekran.getByText('Borçlar', { exact: true }).click();
+    await expect.element(ekran.getByText('Borçlu 0', { exact: true })).toBeVisible();
+    await ekran.getByText('Araçlar', { exact: true }).click();
+    await expect.element(ekran.getByText('500 araç')).toBeVisible();
+    // Selecting each reloaded it once and built nothing more than the prepared rows.
+    await expect.poll(async () => (await sunucu.istekler()).length).toBe(istekSayisi + 2);
+    expect(document.querySelectorAll('.arac-satiri').length).toBe(adimlar.at(-1)![0]);
+  });
+
   test('each data tab loads at start; re-selecting reloads it; closing a vehicle reloads only the tab that opened it', async () => {
     await sunucu.kur({
       ozet: ozet(),

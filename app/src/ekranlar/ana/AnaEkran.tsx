@@ -5,9 +5,9 @@ import { Api } from '../../api/Api';
 import type { Kayit } from '@garvela/ortak';
 import { ekran } from '../../main/gezgin';
 import { anaEkranCizildiBildir } from '../../main/ilkCizim';
-import { SekmeCizimi, type SekmeTutamagi } from './sekme';
+import { HAZIRLIK_ADIMLARI, type SekmeTutamagi } from './sekme';
 import './ana.css';
-import { bos, rolMetni, Yukleniyor } from '../../ortak';
+import { bos, rolMetni, SekmeCizimi, Yukleniyor } from '../../ortak';
 
 const hedefler = [
   { ikon: searchOutline, etiket: 'Sorgu' },
@@ -105,15 +105,12 @@ function yerine<T>(dizi: readonly T[], yer: number, deger: T): readonly T[] {
 
 /** How long after the home screen's first build its hidden tabs begin to be prepared. */
 const HAZIRLIK_BEKLEMESI = 200;
-/** Rows a step of the preparation adds to a tab's list; then the next step, at the next idle moment. */
-const HAZIRLIK_ADIMI = 8;
-/** After this many rows a tab is drawn whole: more than a list shows at once. */
-const HAZIRLIK_SONU = 16;
 
 /**
- * After the start has settled, prepares the tabs not drawn yet, one step per idle moment: a tab's
- * frame, then its rows a few at a time (each step is drawn as a transition, in slices, and lays
- * out only what it added), then the whole tab, which from then on keeps its layout while hidden.
+ * After the start has settled, prepares the tabs not drawn yet, one step per idle moment: the
+ * parts of a tab's frame, then its rows a few at a time (each step is drawn as a transition, in
+ * slices, and lays out only what it added), then the whole tab, which from then on keeps its
+ * layout while hidden.
  */
 function useBostaHazirla(cizimler: readonly (number | null)[], setCizimler: Dispatch<SetStateAction<readonly (number | null)[]>>) {
   const sonraki = cizimler.findIndex((c) => c !== Infinity);
@@ -121,7 +118,7 @@ function useBostaHazirla(cizimler: readonly (number | null)[], setCizimler: Disp
   const ilk = cizimler.every((c, i) => i === 0 || c === null);
   useEffect(() => {
     if (sonraki < 0) return;
-    const ileri = (c: number | null) => (c === null ? 0 : c + HAZIRLIK_ADIMI > HAZIRLIK_SONU ? Infinity : c + HAZIRLIK_ADIMI);
+    const ileri = (c: number | null) => (c === null ? 0 : c + 1 >= HAZIRLIK_ADIMLARI[sonraki] ? Infinity : c + 1);
     let bosta: number | undefined;
     // The first time, let the start's own work (the first tab and its replies) be drawn.
     const zaman = setTimeout(

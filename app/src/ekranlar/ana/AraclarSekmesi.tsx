@@ -2,14 +2,21 @@ import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
 import { closeOutline, searchOutline } from 'ionicons/icons';
 import { memo, useCallback, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import type { Kayit } from '@garvela/ortak';
-import { ayniKayit, bos, borcVar, HataKutusu, para, PlakaLevha, useEylem, useSanalPencere, Yenileyici, Yukleniyor } from '../../ortak';
+import { ayniKayit, bos, borcVar, HataKutusu, para, PlakaLevha, useEylem, useSanalPencere, Yenileyici, Yukleniyor, adimCizildi, cizilecekSatir, useSekmeCizimi } from '../../ortak';
 import { aracAc } from './aracAc';
-import { useSekmeCizimi, type SekmeTutamagi } from './sekme';
+import type { SekmeTutamagi } from './sekme';
 import './ana.css';
 
 /** Height of one vehicle row (card and its margins); rows are built only where the list is scrolled to. */
 const SATIR = 76;
 const SAYI_SATIRI = 28;
+/**
+ * Prepared while hidden (see `SekmeCizimi`): the search box, then the list's frame, then its
+ * rows six at a time.
+ */
+const LISTE_ADIMI = 1;
+const SATIR_ADIMI = 2;
+const ADIM_BASINA_SATIR = 6;
 
 /** The shop's vehicles, searched on the server. */
 export function AraclarSekmesi({ ref }: { ref?: Ref<SekmeTutamagi> }) {
@@ -21,7 +28,7 @@ export function AraclarSekmesi({ ref }: { ref?: Ref<SekmeTutamagi> }) {
   const liste: Kayit[] = useMemo(() => (Array.isArray(veri?.liste) ? veri.liste : []), [veri]);
   const kesildi = veri?.kesildi === true;
   const yukleniyor = veri === null && hata === null;
-  const { pencere, kaydirildi } = useSanalPencere(liste.length, SATIR, SAYI_SATIRI, cizim ?? 0);
+  const { pencere, kaydirildi } = useSanalPencere(liste.length, SATIR, SAYI_SATIRI, cizilecekSatir(cizim, SATIR_ADIMI, ADIM_BASINA_SATIR));
 
   useImperativeHandle(ref, () => ({ yenile: () => void yenile() }), [yenile]);
 
@@ -40,7 +47,8 @@ export function AraclarSekmesi({ ref }: { ref?: Ref<SekmeTutamagi> }) {
 
   if (cizim === null) return null;
   let govde;
-  if (yukleniyor) govde = <Yukleniyor />;
+  if (!adimCizildi(cizim, LISTE_ADIMI)) govde = null;
+  else if (yukleniyor) govde = <Yukleniyor />;
   else if (hata !== null) govde = <HataKutusu hataMetni={hata} tekrarDene={() => void yenile()} />;
   else
     govde = (

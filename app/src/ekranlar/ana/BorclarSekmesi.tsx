@@ -2,10 +2,10 @@ import { IonCard, IonCardContent, IonContent, IonIcon } from '@ionic/react';
 import { walletOutline } from 'ionicons/icons';
 import { memo, useCallback, useImperativeHandle, useMemo, useState, type Ref } from 'react';
 import type { Kayit } from '@garvela/ortak';
-import { AramaDugmesi, ayniKayit, bos, HataKutusu, para, PlakaLevha, useSanalPencere, useEylem, Yenileyici, Yukleniyor } from '../../ortak';
+import { AramaDugmesi, ayniKayit, bos, HataKutusu, para, PlakaLevha, useSanalPencere, useEylem, Yenileyici, Yukleniyor, cizilecekSatir, useSekmeCizimi } from '../../ortak';
 import { aracAc } from './aracAc';
 import { BorcluEylemleri, borcluIslemi, BorcSirasiSecimi, borcluSirala, type BorcluIslemi, type BorcSirasi } from './borcluIslemleri';
-import { useSekmeCizimi, type SekmeTutamagi } from './sekme';
+import type { SekmeTutamagi } from './sekme';
 import './ana.css';
 
 /** Height of one debtor row with its margins; rows are built only where the list is scrolled to. */
@@ -14,6 +14,9 @@ const SATIR = 116;
 const UST = 68;
 /** The summary card above the rows, with its margins. */
 const OZET_YUKSEKLIGI = 112;
+/** Prepared while hidden (see `SekmeCizimi`): the frame with the summary card, then the rows three at a time. */
+const SATIR_ADIMI = 1;
+const ADIM_BASINA_SATIR = 3;
 
 /** The vehicles whose customers still owe money, with the shop's total. */
 export function BorclarSekmesi({ ref }: { ref?: Ref<SekmeTutamagi> }) {
@@ -21,7 +24,7 @@ export function BorclarSekmesi({ ref }: { ref?: Ref<SekmeTutamagi> }) {
   const cizim = useSekmeCizimi();
   const [sira, setSira] = useState<BorcSirasi>('tutar');
   const borclular = useMemo(() => borcluSirala(Array.isArray(veri?.liste) ? veri.liste : [], sira), [veri, sira]);
-  const { pencere, kaydirildi } = useSanalPencere(borclular.length, SATIR, OZET_YUKSEKLIGI, cizim ?? 0);
+  const { pencere, kaydirildi } = useSanalPencere(borclular.length, SATIR, OZET_YUKSEKLIGI, cizilecekSatir(cizim, SATIR_ADIMI, ADIM_BASINA_SATIR));
 
   useImperativeHandle(ref, () => ({ yenile: () => void yenile() }), [yenile]);
   const ac = useCallback(

@@ -3,10 +3,14 @@ import { chatbubblesOutline, chevronForward, globeOutline, lockClosedOutline, lo
 import { Api } from '../../api/Api';
 import { cihaz } from '../../cihaz';
 import { ekran, gezgin, useGosteriliyor } from '../../main/gezgin';
-import { bos, diyalogAc, DiyalogBasligi, DiyalogEylemleri, hataGoster, mesaj, onayAl, rolMetni } from '../../ortak';
+import { adimCizildi, bos, diyalogAc, DiyalogBasligi, DiyalogEylemleri, hataGoster, mesaj, onayAl, rolMetni, useSekmeCizimi } from '../../ortak';
 import './ayarlar.css';
 
 const SURUM = '1.0.0';
+/** Prepared while hidden (see `SekmeCizimi`) a card at a time: the user's, the staff, the messages, the rest. */
+const PERSONEL_ADIMI = 1;
+const MESAJ_ADIMI = 2;
+const LISTE_ADIMI = 3;
 
 /** Asks for the current and the new password; undefined when the dialog was left. */
 function sifreSor(sahip: boolean): Promise<{ eski: string; yeni: string } | undefined> {
@@ -43,6 +47,7 @@ function sifreSor(sahip: boolean): Promise<{ eski: string; yeni: string } | unde
 /** Settings: who is signed in, staff, password, web panel, sign-out, version. */
 export function AyarlarSekmesi() {
   const gosteriliyor = useGosteriliyor();
+  const cizim = useSekmeCizimi();
   const profil = Api.i.profil ?? {};
 
   const sifre = async () => {
@@ -81,7 +86,7 @@ export function AyarlarSekmesi() {
             </IonLabel>
           </IonItem>
         </IonCard>
-        {Api.i.yonetici && (
+        {adimCizildi(cizim, PERSONEL_ADIMI) && Api.i.yonetici && (
           <IonCard>
             <IonItem button detail={false} lines="none" onClick={() => void gezgin().ekle(ekran('PersonelEkrani'))}>
               <IonIcon aria-hidden="true" slot="start" icon={peopleOutline} color="primary" />
@@ -93,7 +98,7 @@ export function AyarlarSekmesi() {
             </IonItem>
           </IonCard>
         )}
-        {Api.i.sahip && (
+        {adimCizildi(cizim, MESAJ_ADIMI) && Api.i.sahip && (
           <IonCard>
             <IonItem button detail={false} lines="none" onClick={() => void gezgin().ekle(ekran('MesajAyarlariEkrani'))}>
               <IonIcon aria-hidden="true" slot="start" icon={chatbubblesOutline} color="primary" />
@@ -105,26 +110,30 @@ export function AyarlarSekmesi() {
             </IonItem>
           </IonCard>
         )}
-        <IonCard>
-          <IonList lines="full" className="gv-dolgusuz">
-            <IonItem button detail={false} onClick={() => void sifre()}>
-              <IonIcon aria-hidden="true" slot="start" icon={lockClosedOutline} />
-              <IonLabel>Şifre değiştir</IonLabel>
-            </IonItem>
-            <IonItem button detail={false} onClick={() => void cihaz().urlAcici.ac(`${Api.i.adres}/tenant/login`).catch(() => undefined)}>
-              <IonIcon aria-hidden="true" slot="start" icon={globeOutline} />
-              <IonLabel>
-                <h2>Web paneli</h2>
-                <p>{Api.i.host}</p>
-              </IonLabel>
-            </IonItem>
-            <IonItem button detail={false} lines="none" onClick={() => void cikis()}>
-              <IonIcon aria-hidden="true" slot="start" icon={logOutOutline} color="danger" />
-              <IonLabel color="danger">Çıkış yap</IonLabel>
-            </IonItem>
-          </IonList>
-        </IonCard>
-        <p className="surum">Garvela · sürüm {SURUM}</p>
+        {adimCizildi(cizim, LISTE_ADIMI) && (
+          <>
+            <IonCard>
+              <IonList lines="full" className="gv-dolgusuz">
+                <IonItem button detail={false} onClick={() => void sifre()}>
+                  <IonIcon aria-hidden="true" slot="start" icon={lockClosedOutline} />
+                  <IonLabel>Şifre değiştir</IonLabel>
+                </IonItem>
+                <IonItem button detail={false} onClick={() => void cihaz().urlAcici.ac(`${Api.i.adres}/tenant/login`).catch(() => undefined)}>
+                  <IonIcon aria-hidden="true" slot="start" icon={globeOutline} />
+                  <IonLabel>
+                    <h2>Web paneli</h2>
+                    <p>{Api.i.host}</p>
+                  </IonLabel>
+                </IonItem>
+                <IonItem button detail={false} lines="none" onClick={() => void cikis()}>
+                  <IonIcon aria-hidden="true" slot="start" icon={logOutOutline} color="danger" />
+                  <IonLabel color="danger">Çıkış yap</IonLabel>
+                </IonItem>
+              </IonList>
+            </IonCard>
+            <p className="surum">Garvela · sürüm {SURUM}</p>
+          </>
+        )}
       </div>
     </IonContent>
   );
