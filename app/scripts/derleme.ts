@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { Plugin } from 'vite';
+import type { Plugin, Rollup } from 'vite';
 
 /**
  * Ionic's component modules only define custom elements; @ionic/react imports every one of them.
@@ -155,6 +155,90 @@ export function yayinDosyalari(swSablonu: string): Plugin {
         if (br.length < icerik.length) writeFileSync(`${yol}.br`, br);
         if (gz.length < icerik.length) writeFileSync(`${yol}.gz`, gz);
       }
+    },
+  };
+}
+
+/** The chunks that a first screen's modules need, beside the entry's own: its code, the ones it brings, their styles. */
+function ilkEkranParcalari(bundle: Rollup.OutputBundle, yollar: Set<string>) {
+  const parcalar = Object.values(bundle).filter((p): p is Rollup.OutputChunk => p.type === 'chunk');
+  const gez = (ad: string, hedef: Set<string>) => {
+    if (hedef.has(ad)) return;
+    hedef.add(ad);
+    const parca = bundle[ad];
+    if (parca?.type === 'chunk') for (const alt of parca.imports) gez(alt, hedef);
+  };
+  const girisler = new Set<string>();
+  for (const p of parcalar) if (p.isEntry) gez(p.fileName, girisler);
+  const ekran = new Set<string>();
+  for (const p of parcalar) if (p.facadeModuleId && yollar.has(p.facadeModuleId)) gez(p.fileName, ekran);
+  if (ekran.size === 0) throw new Error(`ilkEkranKodu: ${[...yollar].join(', ')} bir parçanın girişi değil`);
+  const stilleri = (adlar: Iterable<string>) =>
+    [...adlar].flatMap((ad) => {
+      const parca = bundle[ad];
+      return parca?.type === 'chunk' ? [...(parca.viteMetadata?.importedCss ?? [])] : [];
+    });
+  const girisStilleri = new Set(stilleri(girisler));
+  return {
+    girisler,
+    betikler: [...ekran].filter((ad) => !girisler.has(ad)).sort(),
+    stiller: [...new Set(stilleri(ekran))].filter((css) => !girisStilleri.has(css)).sort(),
+  };
+}
+
+/** V8's hint that every function of the file runs as the page loads: it is compiled whole as it downloads, off the main thread. */
+const DERLEME_IPUCU = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * The code of the screen a start with a stored session opens on (`moduller`: the home screen and
+ * the tabs its first build draws), which the app would only ask for once its first chunk has
+ * been read and run:
+ * - a few lines in the page ask for it at once, while the first chunk still downloads, when the
+ *   web app's store holds a session (`oturumAnahtari`, the key under which `cihaz/web.ts` keeps
+ *   the token). Without one (the sign-in page) nothing more is fetched; the phone app's store is
+ *   the platform's own, and its files are on the phone;
+ * - it and the first chunk carry V8's compile hint: nearly all of their functions run at the
+ *   start, and compiled one by one at their first call they would cost the main thread more
+ *   than the whole of its first screen's drawing.
+ */
+export function ilkEkranKodu({ moduller, oturumAnahtari }: { moduller: string[]; oturumAnahtari: string }): Plugin {
+  let yollar = new Set<string>();
+  return {
+    name: 'garvela-ilk-ekran-kodu',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(ayar) {
+      yollar = new Set(moduller.map((m) => join(ayar.root, m)));
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const { betikler, stiller } = ilkEkranParcalari(bundle, yollar);
+        const bagla = [...betikler.map((ad) => ['modulepreload', `/${ad}`]), ...stiller.map((ad) => ['preload', `/${ad}`])];
+        const kod =
+          `try{if(localStorage.getItem(${JSON.stringify(oturumAnahtari)}))for(const[r,h]of ${JSON.stringify(bagla)}){` +
+          `const l=document.createElement('link');l.rel=r;l.href=h;l.crossOrigin='';if(r==='preload')l.as='style';document.head.appendChild(l)}}catch{}`;
+        return [{ tag: 'script', children: kod, injectTo: 'head' }];
+      },
+    },
+    // After the bundler's own additions to the chunks: the hint must open the file.
+    generateBundle: {
+      order: 'post',
+      handler(_secenekler, bundle) {
+        const { girisler, betikler } = ilkEkranParcalari(bundle, yollar);
+        for (const ad of [...girisler, ...betikler]) {
+          const parca = bundle[ad];
+          if (parca?.type !== 'chunk' || parca.code.startsWith(DERLEME_IPUCU)) continue;
+          parca.code = DERLEME_IPUCU + parca.code;
+          // The source map's lines move down by the one added.
+          const harita = bundle[`${ad}.map`];
+          if (harita?.type === 'asset') {
+            const icerik = JSON.parse(String(harita.source)) as { mappings: string };
+            harita.source = JSON.stringify({ ...icerik, mappings: `;${icerik.mappings}` });
+          }
+        }
+      },
     },
   };
 }

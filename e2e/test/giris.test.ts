@@ -174,6 +174,40 @@ describe('start-up', () => {
     expect(await sayfaSayisi(sayfa)).toBe(1);
   });
 
+  test("a stored session: the page asks for the home screen's code before the app runs, and the start-up screen gives way to the whole query tab, never to a loading view", async () => {
+    const { sayfa } = await telefon(ortam.tarayici);
+    await sayfa.addInitScript((t) => {
+      localStorage.setItem('garvela.token', t);
+      // Whether a loading view was ever drawn before the query tab's plate field.
+      const kayit = { yukleniyor: false };
+      Object.assign(window, { __acilis: kayit });
+      const gozcu = new MutationObserver(() => {
+        if (document.querySelector('.sorgu-plaka')) gozcu.disconnect();
+        else if (document.querySelector('.gezgin-sayfa .gv-yukleniyor')) kayit.yukleniyor = true;
+      });
+      gozcu.observe(document, { childList: true, subtree: true });
+    }, sahipToken);
+    const istenenler: string[] = [];
+    sayfa.on('request', (istek) => istenenler.push(new URL(istek.url()).pathname));
+    await sayfa.goto(ortam.sunucu.adres);
+    await expect.poll(() => ustSayfa(sayfa).getByTestId('servis-adi').textContent()).toBe('Usta Oto');
+    expect(await sayfa.evaluate(() => (window as unknown as { __acilis: { yukleniyor: boolean } }).__acilis.yukleniyor)).toBe(false);
+    const onden = await sayfa.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) => new URL(l.href).pathname));
+    for (const ad of ['AnaEkran', 'SorguSekmesi', 'AraclarSekmesi', 'BorclarSekmesi']) expect(onden.some((y) => y.includes(`/${ad}-`)), ad).toBe(true);
+    // Each file is fetched once: the app's own load of a chunk takes the copy asked for ahead.
+    const kodlar = istenenler.filter((y) => y.startsWith('/assets/'));
+    expect(kodlar.length).toBe(new Set(kodlar).size);
+  });
+
+  test("signed out, the sign-in page fetches none of the home screen's code", async () => {
+    const { sayfa } = await telefon(ortam.tarayici);
+    const istenenler: string[] = [];
+    sayfa.on('request', (istek) => istenenler.push(new URL(istek.url()).pathname));
+    await sayfa.goto(ortam.sunucu.adres);
+    await ustSayfa(sayfa).getByRole('button', { name: 'Giriş yap' }).waitFor();
+    expect(istenenler.filter((y) => /\/(AnaEkran|SorguSekmesi|AraclarSekmesi|BorclarSekmesi)-/.test(y))).toEqual([]);
+  });
+
   test('a token the server rejects leads to the sign-in screen and is forgotten', async () => {
     const sayfa = await tokenIleAc('gecersiz-token');
     await ustSayfa(sayfa).getByRole('button', { name: 'Giriş yap' }).waitFor();
