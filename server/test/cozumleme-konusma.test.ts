@@ -363,6 +363,7 @@ describe('amounts typed or said loosely', () => {
     ['a part paid at the month end', 'yağ değişimi 2000 lira 1000 lira ay sonunda', 2000, 1000],
     ['a part paid on Friday', 'yağ değişimi 2000 lira 500 lira cuma', 2000, 500],
     ['the whole debt now, old debts in it', 'yağ değişimi yapıldı toplam borcu 4500 oldu', null, 4500],
+    ['an old debt said ahead of its amount', 'bujiler değişti iki bin sekiz yüz lira müşterinin eski borcu da vardı bin lira toplam borcu üç bin sekiz yüz lira oldu', 2800, 3800],
     ['a payment against the old debt', 'eski borcu 1500 lira bugün bin lira ödedi', null, 500],
     ['the old debt paid off', 'eski borcu 1500 lira bugün 1500 lira ödedi', null, 0],
     ['put on the account', 'triger seti değişimi on bin lira hesabına yazıldı', 10_000, 10_000],

@@ -134,6 +134,14 @@ function gelecekOdeme(b: Baglam, k: number): boolean {
   return false;
 }
 
+/** "borcu vardı", "eski borcu da var": a debt from before named at token `k` ("var…"), looking back over "da". */
+function borcuVardi(b: Baglam, k: number): boolean {
+  let t = k - 1;
+  if (/^(de|da)$/.test(b.a(t))) t--;
+  if (!/^borc/.test(b.a(t))) return false;
+  return b.a(k) !== 'var' || ESKI.test(b.a(t - 1)) || oncekiZiyaret(b, t);
+}
+
 /** Whether a word right after the amount (and its currency) says what it is ("1500 lira borç", "500 peşin"). */
 function kendiSozuVar(b: Baglam, sayi: Sayi): boolean {
   const t = paraBirimi(b.a(sayi.son)) ? sayi.son + 1 : sayi.son;
@@ -234,7 +242,12 @@ function oncesi(b: Baglam, sayi: Sayi, tutar: Tutar, isaretler: Set<number>): bo
     if (BIRIM_FIYAT.test(a) && !b.sayiBiten(k)) tutar.birimFiyat = true;
     else if (BIRIM_FIYAT.test(a)) break;
     else if (a === '₺') para = true;
-    else if (ONCE_TOPLAM.test(a)) {
+    else if (/^(vard[iu]|varmis|var)$/.test(a) && borcuVardi(b, k)) {
+      // "eski borcu da vardı bin lira": the debt from before, said ahead of its amount.
+      tutar.borc = true;
+      tutar.eski = true;
+      break;
+    } else if (ONCE_TOPLAM.test(a)) {
       tutar.toplam = true;
       if (/^(indirimli|iskontolu)$/.test(a)) tutar.indirimli = true;
     } else if (/^(indirim|iskonto)$/.test(a) && k === sayi.bas - 1 && !tutar.odeme && !tutar.borc) tutar.indirim = true;
