@@ -72,7 +72,7 @@ describe('araclar', () => {
     expect(await bulunanPlakalar(s, ali, ara)).toEqual(plakalar);
   });
 
-  it('sends the whole list, and every match of a search of a few hundred, with only the keys of a list item', async () => {
+  it('sends the whole list, and every match of a search of up to 250, with only the keys of a list item', async () => {
     const t = await s.kayitOl('filo', 'Filo Oto');
     for (let i = 0; i < 205; i++) await kaydet(s, t, aracParcasi(`34LM${1000 + i}`, { sahip_ad_soyad: 'Filo Kiralama' }));
     for (const ara of ['', 'kiralama']) {
@@ -103,7 +103,7 @@ describe('araclar', () => {
           await tx.insertInto('araclar').values(satirlar).execute();
         }
       });
-      // A search stops far earlier (500, below).
+      // A search stops far earlier (250, below).
       for (const [ara, uzunluk] of [['', 50_000], ['kiralama', ARAMA_LISTE_SINIRI]] as const) {
         const yanit = await buyuk.cagir('araclar', { ara }, t);
         expect(yanit.status, ara).toBe(200);
@@ -122,7 +122,7 @@ describe('araclar', () => {
     }
   });
 
-  it('answers a search of more than 500 matches with the 500 most recently active, and says it cut the list', async () => {
+  it('answers a search of more than 250 matches with the 250 most recently active, and says it cut the list', async () => {
     const t = await s.kayitOl('yilmazlar', 'Yılmaz Oto');
     const { isletmeId } = await s.kimlik('yilmazlar');
     const zaman = '2026-01-01 10:00:00';
@@ -138,7 +138,7 @@ describe('araclar', () => {
     const ad = await s.cagir('araclar', { ara: 'yılmaz' }, t);
     expect(ad.govde.kesildi).toBe(true);
     const plakalar = (ad.govde.liste as { plaka: string }[]).map((arac) => arac.plaka);
-    expect(plakalar).toEqual(Array.from({ length: 500 }, (_, i) => `06YL${String(599 - i).padStart(4, '0')}`));
+    expect(plakalar).toEqual(Array.from({ length: ARAMA_LISTE_SINIRI }, (_, i) => `06YL${String(599 - i).padStart(4, '0')}`));
     // Narrowed, the rest are found; the whole list is not cut.
     expect((await s.cagir('araclar', { ara: 'yılmaz 42' }, t)).govde).toMatchObject({ kesildi: false });
     expect(await bulunanPlakalar(s, t, 'yılmaz 42')).toEqual([...Array.from({ length: 10 }, (_, i) => `06YL042${9 - i}`), '06YL0042']);

@@ -29,9 +29,11 @@ export const LISTE_SINIRI = 50_000;
  * A search answers at most this many vehicles, the most recently active first, and
  * says with `kesildi` when it found more: a common surname matches thousands in a
  * big shop, a list nobody scrolls through, and the app then asks the user to narrow
- * the search. The whole list (an empty search) is not cut here.
+ * the search. The search index is read only as far as the matches sent, so the
+ * bound also bounds the search's time (some 25 phone screens of rows). The whole
+ * list (an empty search) is not cut here.
  */
-export const ARAMA_LISTE_SINIRI = 500;
+export const ARAMA_LISTE_SINIRI = 250;
 /** Longest accepted search text. */
 const ARAMA_SINIRI = 100;
 
