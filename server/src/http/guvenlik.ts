@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash as ozetle, randomBytes } from 'node:crypto';
 import { hash, verify } from '@node-rs/argon2';
 
 // Passwords: argon2id with the library's defaults (19 MiB, two passes, one lane).
@@ -27,5 +27,6 @@ export function tokenUret(): string {
 }
 
 export function tokenOzeti(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  // One call: every signed-in request digests its token.
+  return ozetle('sha256', token, 'hex');
 }
