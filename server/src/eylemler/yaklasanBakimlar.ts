@@ -31,7 +31,9 @@ export function kalemDurumu(kalem: TakvimKalemi, guncelKm: number | null, bugun:
 function siralama(a: { durum: BakimDurumu; kalan_km: number | null; tahmini_tarih: string | null }, b: typeof a): number {
   if (a.durum !== b.durum) return a.durum === 'gecikmis' ? -1 : 1;
   if (a.kalan_km !== b.kalan_km) return a.kalan_km === null ? 1 : b.kalan_km === null ? -1 : a.kalan_km - b.kalan_km;
-  return (a.tahmini_tarih ?? '9999').localeCompare(b.tahmini_tarih ?? '9999');
+  // Days as 'YYYY-MM-DD' sort as plain text; a locale's rules cost a list of hundreds milliseconds.
+  const [x, y] = [a.tahmini_tarih ?? '9999', b.tahmini_tarih ?? '9999'];
+  return x < y ? -1 : x > y ? 1 : 0;
 }
 
 /** A vehicle of the list with only its due and soon-due items; undefined when none is. */

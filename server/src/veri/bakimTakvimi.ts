@@ -158,6 +158,38 @@ function kalemleriOku(json: string): TakvimKalemi[] {
   }
 }
 
+function yaklasanlarinTemeli(db: Sorgucu, isletmeId: number) {
+  return db
+    .selectFrom('bakim_takvimi')
+    .innerJoin('araclar', 'araclar.id', 'bakim_takvimi.arac_id')
+    .select([
+      'bakim_takvimi.arac_id',
+      'araclar.plaka',
+      'araclar.marka',
+      'araclar.model',
+      'araclar.sahip_ad_soyad',
+      'araclar.sahip_telefon',
+      'araclar.guncel_km',
+      'bakim_takvimi.kalan_km',
+      'bakim_takvimi.tahmini_tarih',
+      'bakim_takvimi.kalemler',
+      'bakim_takvimi.hatirlatildi',
+    ])
+    .where('bakim_takvimi.servis_id', '=', isletmeId);
+}
+
+const kmIleYaklasanlar = hazirSorgu((db: Sorgucu, isletmeId: number, kmSiniri: number, sinir: number) =>
+  yaklasanlarinTemeli(db, isletmeId).where('bakim_takvimi.kalan_km', '<=', kmSiniri).orderBy('bakim_takvimi.kalan_km').orderBy('bakim_takvimi.arac_id').limit(sinir),
+);
+
+const tarihIleYaklasanlar = hazirSorgu((db: Sorgucu, isletmeId: number, tarihSiniri: string, sinir: number) =>
+  yaklasanlarinTemeli(db, isletmeId)
+    .where('bakim_takvimi.tahmini_tarih', '<=', tarihSiniri)
+    .orderBy('bakim_takvimi.tahmini_tarih')
+    .orderBy('bakim_takvimi.arac_id')
+    .limit(sinir),
+);
+
 /**
  * The shop's vehicles whose nearest reminder is at most `kmSiniri` away, or whose
  * estimated due day is on or before `tarihSiniri`: two index ranges, each read
@@ -168,36 +200,8 @@ export async function yaklasanBakimlar(
   isletmeId: number,
   { kmSiniri, tarihSiniri, sinir }: { kmSiniri: number; tarihSiniri: string; sinir: number },
 ): Promise<YaklasanArac[]> {
-  const sutunlar = [
-    'bakim_takvimi.arac_id',
-    'araclar.plaka',
-    'araclar.marka',
-    'araclar.model',
-    'araclar.sahip_ad_soyad',
-    'araclar.sahip_telefon',
-    'araclar.guncel_km',
-    'bakim_takvimi.kalan_km',
-    'bakim_takvimi.tahmini_tarih',
-    'bakim_takvimi.kalemler',
-    'bakim_takvimi.hatirlatildi',
-  ] as const;
-  const temel = db
-    .selectFrom('bakim_takvimi')
-    .innerJoin('araclar', 'araclar.id', 'bakim_takvimi.arac_id')
-    .select(sutunlar)
-    .where('bakim_takvimi.servis_id', '=', isletmeId);
-  const kmIle = await temel
-    .where('bakim_takvimi.kalan_km', '<=', kmSiniri)
-    .orderBy('bakim_takvimi.kalan_km')
-    .orderBy('bakim_takvimi.arac_id')
-    .limit(sinir)
-    .execute();
-  const tarihIle = await temel
-    .where('bakim_takvimi.tahmini_tarih', '<=', tarihSiniri)
-    .orderBy('bakim_takvimi.tahmini_tarih')
-    .orderBy('bakim_takvimi.arac_id')
-    .limit(sinir)
-    .execute();
+  const kmIle = await kmIleYaklasanlar(db, isletmeId, kmSiniri, sinir);
+  const tarihIle = await tarihIleYaklasanlar(db, isletmeId, tarihSiniri, sinir);
   const gorulen = new Set<number>();
   const sonuc: YaklasanArac[] = [];
   for (const satir of [...kmIle, ...tarihIle]) {
