@@ -153,8 +153,10 @@ export async function tohumla(adres: string, aracSayisi: number, ziyaretSayisi: 
         await sql`select setval(pg_get_serial_sequence(${tablo}, 'id'), (select max(id) from ${sql.table(tablo)}))`.execute(db);
       }
       await sql`select setval('araclar_hareket_sirasi_dizisi', (select max(hareket_sirasi) from araclar))`.execute(db);
-      // Statistics as autovacuum would have them on a database in use, before the first query plans.
-      await sql`analyze`.execute(db);
+      // Statistics, hint bits and the visibility map as autovacuum would have them on a database in
+      // use, before the first query: without the vacuum, every first read of a freshly loaded row
+      // wrote its page back (its hint bits), and the reads measured those writes.
+      await sql`vacuum (analyze)`.execute(db);
     }
     return { plakalar: [...plakalar], kullanici, sifre, arac: aracSayisi, servis: sonServisKaydiId, bakim: bakimSayisi };
   } finally {
