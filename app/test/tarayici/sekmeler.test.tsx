@@ -315,14 +315,14 @@ describe('home screen tabs', () => {
     const borclular = Array.from({ length: 300 }, (_, i) => ({ plaka: `34BR${1000 + i}`, sahip_ad_soyad: `Borçlu ${i}`, sahip_telefon: '0532 111 22 33', kalan_borc: 1000 - i }));
     await sunucu.kur({ ozet: ozet(), araclar: basari({ liste: araclar(500) }), borclular: basari({ liste: borclular, toplam: 255150 }) });
     Api.i.profil = { rol: 'sahip', ad: 'Ali', servis: 'Usta Oto' };
-    // What the hidden tabs hold after each drawn step: vehicle rows, debtor rows, the search box, the settings' cards.
+    // What the hidden tabs hold after each drawn step: vehicle rows, debtor rows, the search box, the settings' entries.
     const durumlar: string[] = [];
     const durum = () =>
       [
         document.querySelectorAll('.arac-satiri').length,
         document.querySelectorAll('.borclu-kart').length,
         document.querySelectorAll('.arama-alani').length,
-        document.querySelectorAll('.ekran-ayarlar ion-card').length,
+        document.querySelectorAll('.ekran-ayarlar ion-item').length,
       ].join(' ');
     const gozcu = new MutationObserver(() => {
       if (durumlar.at(-1) !== durum()) durumlar.push(durum());
@@ -332,7 +332,7 @@ describe('home screen tabs', () => {
     await expect.poll(() => document.querySelector('.ekran-ayarlar')?.textContent ?? '').toContain('Çıkış yap');
     gozcu.disconnect();
     const adimlar = durumlar.map((d) => d.split(' ').map(Number));
-    // Never more than six vehicle rows, three debtor rows or one settings card at a step, and no step both builds the search box and rows.
+    // Never more than six vehicle rows, three debtor rows or one settings entry at a step, and no step both builds the search box and rows.
     for (const [i, [arac, borclu, arama, kart]] of adimlar.entries()) {
       const [oArac, oBorclu, oArama, oKart] = i === 0 ? [0, 0, 0, 0] : adimlar[i - 1];
       expect(arac - oArac).toBeLessThanOrEqual(6);

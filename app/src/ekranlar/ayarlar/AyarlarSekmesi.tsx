@@ -7,10 +7,15 @@ import { adimCizildi, bos, diyalogAc, DiyalogBasligi, DiyalogEylemleri, hataGost
 import './ayarlar.css';
 
 const SURUM = '1.0.0';
-/** Prepared while hidden (see `SekmeCizimi`) a card at a time: the user's, the staff, the messages, the rest. */
+/**
+ * Prepared while hidden (see `SekmeCizimi`) a card at a time: the user's, the staff, the messages, then the
+ * last card's entries one at a time.
+ */
 const PERSONEL_ADIMI = 1;
 const MESAJ_ADIMI = 2;
 const LISTE_ADIMI = 3;
+const PANEL_ADIMI = 4;
+const CIKIS_ADIMI = 5;
 
 /** Asks for the current and the new password; undefined when the dialog was left. */
 function sifreSor(sahip: boolean): Promise<{ eski: string; yeni: string } | undefined> {
@@ -118,20 +123,24 @@ export function AyarlarSekmesi() {
                   <IonIcon aria-hidden="true" slot="start" icon={lockClosedOutline} />
                   <IonLabel>Şifre değiştir</IonLabel>
                 </IonItem>
-                <IonItem button detail={false} onClick={() => void cihaz().urlAcici.ac(`${Api.i.adres}/tenant/login`).catch(() => undefined)}>
-                  <IonIcon aria-hidden="true" slot="start" icon={globeOutline} />
-                  <IonLabel>
-                    <h2>Web paneli</h2>
-                    <p>{Api.i.host}</p>
-                  </IonLabel>
-                </IonItem>
-                <IonItem button detail={false} lines="none" onClick={() => void cikis()}>
-                  <IonIcon aria-hidden="true" slot="start" icon={logOutOutline} color="danger" />
-                  <IonLabel color="danger">Çıkış yap</IonLabel>
-                </IonItem>
+                {adimCizildi(cizim, PANEL_ADIMI) && (
+                  <IonItem button detail={false} onClick={() => void cihaz().urlAcici.ac(`${Api.i.adres}/tenant/login`).catch(() => undefined)}>
+                    <IonIcon aria-hidden="true" slot="start" icon={globeOutline} />
+                    <IonLabel>
+                      <h2>Web paneli</h2>
+                      <p>{Api.i.host}</p>
+                    </IonLabel>
+                  </IonItem>
+                )}
+                {adimCizildi(cizim, CIKIS_ADIMI) && (
+                  <IonItem button detail={false} lines="none" onClick={() => void cikis()}>
+                    <IonIcon aria-hidden="true" slot="start" icon={logOutOutline} color="danger" />
+                    <IonLabel color="danger">Çıkış yap</IonLabel>
+                  </IonItem>
+                )}
               </IonList>
             </IonCard>
-            <p className="surum">Garvela · sürüm {SURUM}</p>
+            {adimCizildi(cizim, CIKIS_ADIMI) && <p className="surum">Garvela · sürüm {SURUM}</p>}
           </>
         )}
       </div>
