@@ -1,4 +1,4 @@
-import { sql, type RawBuilder } from 'kysely';
+import { sql, type ExpressionBuilder, type RawBuilder } from 'kysely';
 import { aracAramaMetni } from './arama.ts';
 import type { Okuma } from './bakimTahmini.ts';
 import { simdi } from './zaman.ts';
@@ -10,7 +10,7 @@ import { etkinlikYaz, jsonYa, type EtkinlikDegerleri } from './etkinlikler.ts';
 import { hazirSorgu } from './hazirSorgu.ts';
 import { adSoyadGetir } from './kullanicilar.ts';
 import { gunlukSayiFarki, sayacParcasi, isletmeSayaciFarki } from './sayacFarklari.ts';
-import type { Islem, Sorgucu } from './sema.ts';
+import type { Islem, Sorgucu, Veritabani } from './sema.ts';
 import { borcluZiyaretler } from './ziyaretler.ts';
 
 /**
@@ -202,81 +202,52 @@ async function sqliteOku(tx: Islem, { isletmeId, kullaniciId }: { isletmeId: num
   return { oncesi: { arac, girenAd }, satirlar };
 }
 
-const aracGuncelleSqlite = hazirSorgu(
-  (
-    db: Sorgucu,
-    isletmeId: number,
-    aracId: number,
-    marka: string,
-    model: string,
-    modelYili: number | null,
-    renk: string,
-    sahipAdSoyad: string,
-    sahipTelefon: string,
-    guncelKm: number | null,
-    kalanBorcKurus: number | null,
-    arama: string,
-    zaman: string,
-    borcTarihi: string | null,
-  ) =>
-    db
-      .updateTable('araclar')
-      .set((eb) => ({
-        marka,
-        model,
-        model_yili: modelYili,
-        renk,
-        sahip_ad_soyad: sahipAdSoyad,
-        sahip_telefon: sahipTelefon,
-        guncel_km: guncelKm,
-        kalan_borc_kurus: kalanBorcKurus,
-        arama,
-        son_hareket: zaman,
-        // SQLite writes one transaction at a time: the highest activity number plus one is safe.
-        hareket_sirasi: eb.selectFrom('araclar as son').select((e) => e(e.fn.coalesce(e.fn.max('son.hareket_sirasi'), e.lit(0)), '+', e.lit(1)).as('sira')),
-        borc_tarihi: borcTarihi,
-      }))
-      .where('id', '=', aracId)
-      .where('servis_id', '=', isletmeId),
+/** A vehicle's details as a save writes them, in the order both prepared writes take them. */
+type AracAlanlari = [
+  marka: string,
+  model: string,
+  modelYili: number | null,
+  renk: string,
+  sahipAdSoyad: string,
+  sahipTelefon: string,
+  guncelKm: number | null,
+  kalanBorcKurus: number | null,
+  arama: string,
+  zaman: string,
+  borcTarihi: string | null,
+];
+
+function aracDegerleri(eb: ExpressionBuilder<Veritabani, 'araclar'>, ...[marka, model, modelYili, renk, sahipAdSoyad, sahipTelefon, guncelKm, kalanBorcKurus, arama, zaman, borcTarihi]: AracAlanlari) {
+  return {
+    marka,
+    model,
+    model_yili: modelYili,
+    renk,
+    sahip_ad_soyad: sahipAdSoyad,
+    sahip_telefon: sahipTelefon,
+    guncel_km: guncelKm,
+    kalan_borc_kurus: kalanBorcKurus,
+    arama,
+    son_hareket: zaman,
+    // SQLite writes one transaction at a time: the highest activity number plus one is safe.
+    hareket_sirasi: eb.selectFrom('araclar as son').select((e) => e(e.fn.coalesce(e.fn.max('son.hareket_sirasi'), e.lit(0)), '+', e.lit(1)).as('sira')),
+    borc_tarihi: borcTarihi,
+  };
+}
+
+const aracGuncelleSqlite = hazirSorgu((db: Sorgucu, isletmeId: number, aracId: number, ...alanlar: AracAlanlari) =>
+  db
+    .updateTable('araclar')
+    .set((eb) => aracDegerleri(eb, ...alanlar))
+    .where('id', '=', aracId)
+    .where('servis_id', '=', isletmeId),
 );
 
-const aracEkleSqlite = hazirSorgu(
-  (
-    db: Sorgucu,
-    isletmeId: number,
-    plaka: string,
-    marka: string,
-    model: string,
-    modelYili: number | null,
-    renk: string,
-    sahipAdSoyad: string,
-    sahipTelefon: string,
-    guncelKm: number | null,
-    kalanBorcKurus: number | null,
-    arama: string,
-    zaman: string,
-    borcTarihi: string | null,
-  ) =>
-    db
-      .insertInto('araclar')
-      .values((eb) => ({
-        servis_id: isletmeId,
-        plaka,
-        marka,
-        model,
-        model_yili: modelYili,
-        renk,
-        sahip_ad_soyad: sahipAdSoyad,
-        sahip_telefon: sahipTelefon,
-        guncel_km: guncelKm,
-        kalan_borc_kurus: kalanBorcKurus,
-        arama,
-        son_hareket: zaman,
-        hareket_sirasi: eb.selectFrom('araclar as son').select((e) => e(e.fn.coalesce(e.fn.max('son.hareket_sirasi'), e.lit(0)), '+', e.lit(1)).as('sira')),
-        olusturma: zaman,
-        borc_tarihi: borcTarihi,
-      }))
-      .returning('id'),
+const aracEkleSqlite = hazirSorgu((db: Sorgucu, isletmeId: number, plaka: string, ...alanlar: AracAlanlari) =>
+  db
+    .insertInto('araclar')
+    .values((eb) => ({ servis_id: isletmeId, plaka, ...aracDegerleri(eb, ...alanlar), olusturma: alanlar[9] }))
+    .returning('id'),
 );
 
 const ziyaretEkleSqlite = hazirSorgu(
