@@ -25,8 +25,9 @@ export interface OturumSatiri {
  *   and is read at each look-up: any change elsewhere empties the cache;
  * - PostgreSQL: the change sends a notification with its transaction, which every
  *   process hears on a connection of its own (LISTEN) the moment the transaction
- *   commits; while that connection is down the cache is not used at all, and it is
- *   emptied when the connection is back.
+ *   commits, and confirms once it has emptied its cache; the change's reply waits for
+ *   every listener's confirmation. While that connection is down the cache is not
+ *   used at all, and it is emptied when the connection is back.
  *
  * An entry is kept at most a minute even so, a bound on any fault of the above.
  */
@@ -43,6 +44,10 @@ interface Onbellek {
 }
 
 const KANAL = 'garvela_oturumlar';
+/** Where each listener confirms a notification it has acted on. */
+const ONAY_KANALI = 'garvela_oturumlar_alindi';
+/** The listening connections' name, by which a sender finds them. */
+const DINLEYICI_ADI = 'garvela-oturumlar';
 /** Sessions kept per process: the least recently used goes first. */
 const BOYUT = 20_000;
 const OMUR_MS = 60_000;
@@ -69,42 +74,60 @@ export async function oturumlarDegisti(db: Sorgucu): Promise<void> {
   yerelNesil++;
   if (veritabaniTuru(db) !== 'postgres') return;
   const imza = `${process.pid}:${++bildirimSayaci}`;
-  beklenenYankilar.add(imza);
-  await sql`select pg_notify(${KANAL}, ${imza})`.execute(db);
-}
-
-/** Notifications this process has sent and not yet heard back (PostgreSQL). */
-const beklenenYankilar = new Set<string>();
-const yankiBekleyenler = new Set<() => void>();
-let bildirimSayaci = 0;
-/** A notification whose transaction rolled back never comes back: a reply waits for it this long at most (a loaded machine may take more than half a second to echo one). */
-const YANKI_SURESI_MS = 2000;
-
-function yankiDuyuldu(imza: string): void {
-  if (!beklenenYankilar.delete(imza) || beklenenYankilar.size > 0) return;
-  for (const coz of yankiBekleyenler) coz();
-  yankiBekleyenler.clear();
+  // The same statement lists who listens now: the reply waits until each of them has said it emptied its cache.
+  const { rows } = await sql<{ dinleyenler: number[] | null }>`
+    select pg_notify(${KANAL}, ${imza}) as bildirim,
+      (select array_agg(pid) from pg_stat_activity where datname = current_database() and application_name = ${DINLEYICI_ADI}) as dinleyenler
+  `.execute(db);
+  const dinleyenler = new Set(rows[0]?.dinleyenler ?? []);
+  if (dinleyenler.size > 0) beklenenOnaylar.set(imza, dinleyenler);
 }
 
 /**
- * Resolves once this process has heard back its own notifications sent so far: by
- * then PostgreSQL has handed them to every listening process, so a reply sent after
- * this is not outrun by the news of its change. Nearly always there are none to wait for.
+ * Notifications this process has sent (PostgreSQL), each with the listening
+ * connections that have not yet confirmed it: a listener confirms only after it has
+ * emptied its cache, so once none is left no process can answer from the old session.
+ */
+const beklenenOnaylar = new Map<string, Set<number>>();
+const onayBekleyenler = new Set<() => void>();
+let bildirimSayaci = 0;
+/**
+ * A notification whose transaction rolled back is never confirmed, nor is one by a
+ * listener that is going away: a reply waits this long at most (a loaded machine may
+ * take more than a second to pass one round).
+ */
+const ONAY_SURESI_MS = 3000;
+
+function onayGeldi(imza: string, dinleyici: number): void {
+  const bekleyen = beklenenOnaylar.get(imza);
+  if (bekleyen === undefined) return;
+  bekleyen.delete(dinleyici);
+  if (bekleyen.size > 0) return;
+  beklenenOnaylar.delete(imza);
+  if (beklenenOnaylar.size > 0) return;
+  for (const coz of onayBekleyenler) coz();
+  onayBekleyenler.clear();
+}
+
+/**
+ * Resolves once every process that listened when this process sent its notifications
+ * has confirmed them: a reply sent after this is not outrun by the news of its
+ * change. Nearly always there are none to wait for.
  */
 export function oturumBildirimleriUlassin(): Promise<void> {
-  if (beklenenYankilar.size === 0) return Promise.resolve();
+  if (beklenenOnaylar.size === 0) return Promise.resolve();
   return new Promise((coz) => {
     const bitti = () => {
       clearTimeout(zamanlayici);
-      yankiBekleyenler.delete(bitti);
+      onayBekleyenler.delete(bitti);
       coz();
     };
     const zamanlayici = setTimeout(() => {
-      // Given up on: a rolled-back change, or a listening connection that is down.
-      beklenenYankilar.clear();
+      // Given up on: a rolled-back change, or a listener that is gone.
+      beklenenOnaylar.clear();
       bitti();
-    }, YANKI_SURESI_MS);
-    yankiBekleyenler.add(bitti);
+    }, ONAY_SURESI_MS);
+    onayBekleyenler.add(bitti);
   });
 }
 
@@ -163,7 +186,7 @@ export async function oturumOnbellegiKur(db: Sorgucu, adres: string): Promise<{ 
   };
 
   async function dinle(): Promise<void> {
-    const yeni = new pg.Client({ connectionString: adres, application_name: 'garvela-oturumlar', keepAlive: true, connectionTimeoutMillis: 5000 });
+    const yeni = new pg.Client({ connectionString: adres, application_name: DINLEYICI_ADI, keepAlive: true, connectionTimeoutMillis: 5000 });
     istemci = yeni;
     let bitti = false;
     const yenidenDene = () => {
@@ -178,12 +201,18 @@ export async function oturumOnbellegiKur(db: Sorgucu, adres: string): Promise<{ 
     yeni.on('error', yenidenDene);
     yeni.on('end', yenidenDene);
     yeni.on('notification', (bildirim) => {
+      if (bildirim.payload === undefined) return;
+      if (bildirim.channel === ONAY_KANALI) {
+        onayGeldi(bildirim.payload, bildirim.processId);
+        return;
+      }
       temizle(onbellek);
-      if (bildirim.payload) yankiDuyuldu(bildirim.payload);
+      // Said only now that the cache is empty; a lost confirmation only makes the sender wait its longest.
+      yeni.query('select pg_notify($1, $2)', [ONAY_KANALI, bildirim.payload]).catch(() => undefined);
     });
     try {
       await yeni.connect();
-      await yeni.query(`listen ${KANAL}`);
+      await yeni.query(`listen ${KANAL}; listen ${ONAY_KANALI}`);
     } catch {
       yenidenDene();
       return;
