@@ -325,6 +325,10 @@ describe('readings said bare or of a later service', () => {
     ['yağ değişti 2000 lira bir sonraki yağ değişimi yüz seksen bin de', null, 2000],
     ['yüz yetmiş bin kilometrede yağ değişti bir sonraki yağ değişimi yüz seksen bin de', 170_000, null],
     ['yağ değişimi 2100 lira bir sonraki bakım 100 bin km de', null, 2100],
+    // One bare number of a hundred thousand or more, with nothing to set it against: a reading or a price.
+    ['yağ değişti yüz kırk bin', null, null],
+    ['balata değişti iki bin beş yüz', null, 2500],
+    ['triger seti değişti 12 bin', null, 12_000],
   ])('"%s": %s km, %s lira', (metin, km, toplam) => {
     expect(oku(metin)).toMatchObject({ km, toplam });
   });

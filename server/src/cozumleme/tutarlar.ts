@@ -269,6 +269,9 @@ function oncesi(b: Baglam, sayi: Sayi, tutar: Tutar, isaretler: Set<number>): bo
  * ("yağ değişimi 1.500, polen filtresi 350"): readings, years and phone
  * numbers have been taken by then.
  */
+/** A price said without a currency below this is read as a price; from it on it could be a reading. */
+const CIPLAK_FIYAT_SINIRI = 100_000;
+
 function isFiyati(b: Baglam, sayi: Sayi): boolean {
   let onceYeri = sayi.bas - 1;
   // A reading taken between the job and its price is skipped: "yağ değişti 160 bin 2300".
@@ -423,8 +426,10 @@ export function tutarlariBul(b: Baglam): Tutarlar {
     b.al(sayi.bas, sayi.son);
   }
   // A bare number many times the amounts said with a currency is a reading said without "km", not a price.
+  // With no currency said at all, one of a hundred thousand or more ("yağ değişti yüz kırk bin") is as
+  // likely a reading as a price, and stays unread rather than prefilled wrong.
   const enBuyuk = Math.max(0, ...tutarlar.filter((t) => !t.indirim).map((t) => t.deger));
-  tutarlar.push(...fiyatlar.filter((t) => enBuyuk === 0 || t.deger <= enBuyuk * 5));
+  tutarlar.push(...fiyatlar.filter((t) => (enBuyuk === 0 ? t.deger < CIPLAK_FIYAT_SINIRI : t.deger <= enBuyuk * 5)));
   tutarlar.sort((x, y) => x.bas - y.bas);
 
   const buZiyaret = tutarlar.filter((t) => !t.eski);
