@@ -32,8 +32,14 @@ async function bosalt(db: Sorgucu, kuyruk: Kuyruk): Promise<void> {
   kuyruk.bekleyenler = new Map();
   kuyruk.zamanlandi = false;
   try {
-    await diskiBeklemeden(db, async (tx) => {
-      for (const { yaz, deger } of kuyruk.yaziliyor.values()) await yaz(tx, deger as never);
+    await diskiBeklemeden(db, async (baglanti) => {
+      for (const { yaz, deger } of kuyruk.yaziliyor.values()) {
+        try {
+          await yaz(baglanti, deger as never);
+        } catch {
+          // This one is lost (its row locked past the wait, say); the others still go.
+        }
+      }
     });
   } catch {
     // Lost: the database was locked past the wait or down. What is written here
@@ -47,8 +53,8 @@ async function bosalt(db: Sorgucu, kuyruk: Kuyruk): Promise<void> {
  * Writes `deger` under `anahtar` soon, off the request path: for writes worth little
  * and made often (a session's last-use time, the vehicle a user last opened), which
  * a reading request must neither wait for nor fail by. The writes of one moment go
- * together in one transaction that does not wait for the disk (`diskiBeklemeden`);
- * of several under one key only the last is written. A write that cannot be made
+ * together, committed without waiting for the disk (`diskiBeklemeden`); of several
+ * under one key only the last is written. A write that cannot be made
  * (the database locked by another process past the wait) is dropped.
  */
 export function arkaPlandaYaz<T>(db: Sorgucu, anahtar: string, deger: T, yaz: (tx: Sorgucu, deger: T) => Promise<void>): void {

@@ -24,7 +24,7 @@ import {
 import { grupIcinde } from './grupIslem.ts';
 import { kilitBeklemesiSonu } from './kilitBeklemesi.ts';
 import { sayaclariylaCalistir } from './sayacFarklari.ts';
-import type { Islem, Veritabani } from './sema.ts';
+import type { Islem, Sorgucu, Veritabani } from './sema.ts';
 
 /** SQLite's answer while another connection holds the lock a statement needs. */
 function kilitli(hata: unknown): boolean {
@@ -241,7 +241,7 @@ function pgTurCozucu(oid: number, bicim?: string): (deger: string) => unknown {
   return bicim === 'binary' ? pg.types.getTypeParser(oid, 'binary') : pg.types.getTypeParser(oid, 'text');
 }
 
-function postgresAc(adres: string, havuz: number): Kysely<Veritabani> {
+function postgresHavuzu(adres: string, havuz: number, ekAyarlar = ''): pg.Pool {
   const pool = new pg.Pool({
     connectionString: adres,
     max: havuz,
@@ -249,14 +249,26 @@ function postgresAc(adres: string, havuz: number): Kysely<Veritabani> {
     // A database that does not answer must not hold requests: they fail fast with 503.
     connectionTimeoutMillis: 5000,
     // A row locked for longer than this fails the request rather than queueing others behind it.
-    options: '-c lock_timeout=5000 -c statement_timeout=30000 -c idle_in_transaction_session_timeout=60000',
+    options: `-c lock_timeout=5000 -c statement_timeout=30000 -c idle_in_transaction_session_timeout=60000${ekAyarlar}`,
     types: { getTypeParser: pgTurCozucu } as pg.CustomTypesConfig,
   });
   // An idle connection the server dropped (restart, failover) is an event, not a crash:
   // the pool opens a new one for the next request.
   pool.on('error', () => undefined);
-  return new Kysely<Veritabani>({ dialect: new PostgresDialect({ pool: new HazirIfadeliHavuz(pool) }) });
+  return pool;
 }
+
+function postgresAc(adres: string, havuz: number): Kysely<Veritabani> {
+  // The off-path writes' own connection (see `diskiBeklemeden`), opened at its first use.
+  const arkaPlanHavuzu = postgresHavuzu(adres, 1, ' -c synchronous_commit=off');
+  const arkaPlan = new Kysely<Veritabani>({ dialect: new PostgresDialect({ pool: new HazirIfadeliHavuz(arkaPlanHavuzu) }) });
+  const db = new Kysely<Veritabani>({ dialect: new PostgresDialect({ pool: new HazirIfadeliHavuz(postgresHavuzu(adres, havuz), [arkaPlanHavuzu]) }) });
+  arkaPlanBaglantilari.set(db, arkaPlan);
+  return db;
+}
+
+/** PostgreSQL: per database, the connection whose commits do not wait for the disk. */
+const arkaPlanBaglantilari = new WeakMap<Kysely<Veritabani>, Kysely<Veritabani>>();
 
 /** Names of the prepared statements by their text; the application has a few dozen. */
 const ifadeAdlari = new Map<string, string>();
@@ -292,9 +304,12 @@ export const herCagridaPlanla = sql.raw(PLAN_ISARETI);
  */
 class HazirIfadeliHavuz implements PostgresPool {
   readonly #havuz: pg.Pool;
+  /** Pools closed along with this one. */
+  readonly #ekler: readonly pg.Pool[];
 
-  constructor(havuz: pg.Pool) {
+  constructor(havuz: pg.Pool, ekler: readonly pg.Pool[] = []) {
     this.#havuz = havuz;
+    this.#ekler = ekler;
   }
 
   async connect(): Promise<PostgresPoolClient> {
@@ -318,8 +333,8 @@ class HazirIfadeliHavuz implements PostgresPool {
     };
   }
 
-  end(): Promise<void> {
-    return this.#havuz.end();
+  async end(): Promise<void> {
+    await Promise.all([this.#havuz, ...this.#ekler].map((havuz) => havuz.end()));
   }
 }
 
@@ -396,19 +411,20 @@ export function veritabaniTuru(db: { getExecutor(): { readonly adapter: DialectA
 }
 
 /**
- * Runs `is` in a transaction whose commit does not wait for the disk's flush: for
- * writes worth little and made often, such as the vehicle a user last opened. A
- * power cut may lose such a write (the database itself stays whole; a crash of the
- * process loses nothing). Inside a transaction `is` simply runs in it.
+ * Runs `is` with writes whose commits do not wait for the disk's flush: for writes
+ * worth little and made often, each standing on its own, such as the vehicle a user
+ * last opened. A power cut may lose such a write (the database itself stays whole; a
+ * crash of the process loses nothing). On SQLite `is` runs in one transaction. On
+ * PostgreSQL each of its statements commits on its own, on a connection kept for
+ * these writes with synchronous commits off: one round trip each, and no row stays
+ * locked between round trips (a BEGIN, a SET LOCAL and a COMMIT took three more, and
+ * other processes writing the same row waited for them). Inside a transaction `is`
+ * simply runs in it.
  */
-export async function diskiBeklemeden<T>(db: Kysely<Veritabani>, is: (tx: Islem) => Promise<T>): Promise<T> {
-  if (db.isTransaction) return is(islemOlarak(db));
-  if (veritabaniTuru(db) === 'postgres') {
-    return db.transaction().execute(async (tx) => {
-      await sql`set local synchronous_commit = off`.execute(tx);
-      return sayaclariylaCalistir(tx, (tx) => is(islemOlarak(tx)));
-    });
-  }
+export async function diskiBeklemeden<T>(db: Kysely<Veritabani>, is: (db: Sorgucu) => Promise<T>): Promise<T> {
+  if (db.isTransaction) return is(db);
+  const arkaPlan = arkaPlanBaglantilari.get(db);
+  if (arkaPlan !== undefined) return is(arkaPlan);
   return db.connection().execute(async (baglanti) => {
     await sql`pragma synchronous = normal`.execute(baglanti);
     try {
