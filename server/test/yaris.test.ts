@@ -152,6 +152,28 @@ describe.each(ikililer)('%s on one database', (_ad, ikiSunucu) => {
     expect(arac.guncel_km).toBeLessThan(2_000 + sayi);
   });
 
+  it('keep the vehicle count, the visits of the month and the open debt in step with the records under many saves at once', async () => {
+    const [birinci, ikinci] = await ikiSunucu();
+    const token = await birinci.kayitOl('ali');
+    const kayitli = ['34SAY01', '34SAY02', '34SAY03', '34SAY04'];
+    for (const plaka of kayitli) expect((await ziyaretKaydet(birinci, token, plaka, 'ilk', 1_000)).status).toBe(200);
+    const sayi = 32;
+    // New plates, known ones, and debts raised: each moves a kept figure, written by many at once.
+    const yanitlar = await Promise.all(
+      Array.from({ length: sayi }, (_, no) => {
+        const s = no % 2 === 0 ? birinci : ikinci;
+        if (no % 4 === 1) return s.cagir('servis_kaydet', kayitGovdesi(aracParcasi(`34YEN${String(no).padStart(2, '0')}`, { kalan_borc: '100' }), ziyaretParcasi({ ozet: 'yeni' })), token);
+        return ziyaretKaydet(s, token, kayitli[no % kayitli.length], `ziyaret ${no}`, 2_000 + no);
+      }),
+    );
+    for (const yanit of yanitlar) expect(yanit.status, yanit.ham).toBe(200);
+    const yeniler = Array.from({ length: sayi }, (_, no) => no).filter((no) => no % 4 === 1).length;
+    const ozet = (await ikinci.cagir('ozet', {}, token)).govde;
+    expect(ozet.arac).toBe(kayitli.length + yeniler);
+    expect(ozet.servis_30gun).toBe(kayitli.length + sayi);
+    expect(ozet.borc_toplam).toBe(100 * yeniler);
+  });
+
   it('keep the debt totals, the debtors and the records agreeing under payments and visits at once', async () => {
     const [birinci, ikinci] = await ikiSunucu();
     const token = await birinci.kayitOl('ali');

@@ -384,6 +384,8 @@ async function postgresYaz(db: Sorgucu, y: Yazim): Promise<ZiyaretKaydiSonucu | 
   const arama = aracAramaMetni({ plaka: y.plaka, ...b });
   const s = sql`${y.isletmeId}::integer`;
   const sira = sql`nextval('araclar_hareket_sirasi_dizisi')`;
+  // Each kept figure goes to a part of it no other writer holds now (a held part would keep
+  // this save waiting for that writer's commit, flush included), or else to a part at random.
   const parca = sayacParcasi(db);
   const ctes: RawBuilder<unknown>[] = [];
   ctes.push(
@@ -410,8 +412,10 @@ async function postgresYaz(db: Sorgucu, y: Yazim): Promise<ZiyaretKaydiSonucu | 
       select ${s}, kayit.arac_id, kayit.id, b.kalem, ${z.girisTarihi}::text, b.km, b.sonraki_km
       from kayit cross join jsonb_to_recordset(${JSON.stringify(z.bakimlar.map((k) => ({ kalem: k.kalem, km: k.km, sonraki_km: k.sonrakiKm })))}::jsonb)
         as b(kalem text, km bigint, sonraki_km bigint))`);
+    const gun = sql`${gunu(z.girisTarihi)}::text`;
+    ctes.push(sql`gunluk_parcasi as (select parca from gunluk_servis_sayilari where servis_id = ${s} and gun = ${gun} for update skip locked limit 1)`);
     ctes.push(sql`gunluk as (insert into gunluk_servis_sayilari (servis_id, gun, parca, sayi)
-      select ${s}, ${gunu(z.girisTarihi)}::text, ${parca}::integer, 1 from kayit
+      select ${s}, ${gun}, coalesce((select parca from gunluk_parcasi), ${parca}::integer), 1 from kayit
       on conflict (servis_id, gun, parca) do update set sayi = gunluk_servis_sayilari.sayi + excluded.sayi)`);
   }
   ctes.push(
@@ -422,8 +426,9 @@ async function postgresYaz(db: Sorgucu, y: Yazim): Promise<ZiyaretKaydiSonucu | 
           on conflict (arac_id) do update set kalan_km = excluded.kalan_km, tahmini_tarih = excluded.tahmini_tarih, kalemler = excluded.kalemler)`,
   );
   if (y.aracFarki !== 0 || y.borcFarkiKurus !== 0) {
+    ctes.push(sql`sayac_parcasi as (select parca from servis_sayaclari where servis_id = ${s} for update skip locked limit 1)`);
     ctes.push(sql`sayac as (insert into servis_sayaclari (servis_id, parca, arac_sayisi, borc_toplam_kurus)
-      select ${s}, ${parca}::integer, ${y.aracFarki}::integer, ${y.borcFarkiKurus}::bigint from arac
+      select ${s}, coalesce((select parca from sayac_parcasi), ${parca}::integer), ${y.aracFarki}::integer, ${y.borcFarkiKurus}::bigint from arac
       on conflict (servis_id, parca) do update set arac_sayisi = servis_sayaclari.arac_sayisi + excluded.arac_sayisi,
         borc_toplam_kurus = servis_sayaclari.borc_toplam_kurus + excluded.borc_toplam_kurus)`);
   }
