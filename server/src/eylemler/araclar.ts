@@ -10,7 +10,7 @@ import { sonPlakalarYazilsin } from '../veri/sonPlakalar.ts';
 import { gunOnce, simdi } from '../veri/zaman.ts';
 import { aracBilgisiOku } from './aracBilgisi.ts';
 import { aracKaydi, aracKaydiYap, gunFarki, tutar } from './aracKaydi.ts';
-import type { EylemTablosu } from './eylem.ts';
+import { HazirYanit, type EylemTablosu } from './eylem.ts';
 import { profilleOku } from './profil.ts';
 
 const metinler = {
@@ -115,7 +115,15 @@ export const aracEylemleri = {
     etiketli: true,
     async isle(govde, { depo, arayan }) {
       const plaka = plakaAl(govde, 'plaka');
-      const bulunan = plaka === '' ? undefined : await depo.araclar.kayitlariyla(plaka);
+      if (plaka === '') return { bulundu: false };
+      // Where the database writes the record's JSON itself, it goes out as written.
+      const metin = await depo.araclar.kaydiMetin(plaka);
+      if (metin === null) return { bulundu: false };
+      if (metin !== undefined) {
+        depo.kullanicilar.sonPlakayiKaydet(arayan.kullaniciId, plaka);
+        return new HazirYanit<{ bulundu: true; arac: ReturnType<typeof aracKaydiYap> }>(`{"bulundu":true,"arac":${metin}}`);
+      }
+      const bulunan = await depo.araclar.kayitlariyla(plaka);
       if (bulunan === undefined) return { bulundu: false };
       // Every vehicle opened moves the user's last plate.
       depo.kullanicilar.sonPlakayiKaydet(arayan.kullaniciId, bulunan.arac.plaka);

@@ -38,6 +38,23 @@ export function oturumluBaglam(baglam: Baglam, arayan: Arayan): OturumluBaglam {
 export type Sonuc = object;
 
 /**
+ * A reply of type `Y` whose JSON text is already written (by the database): the
+ * dispatcher sends it after "ok": true as it stands, neither parsing nor writing it
+ * again. `metin` is the JSON text of the object, exactly as JSON.stringify would write it.
+ */
+export class HazirYanit<Y extends Sonuc> {
+  /** The reply's type, for the type check only. */
+  declare readonly yanit: Y;
+
+  constructor(readonly metin: string) {}
+}
+
+/** The reply as an object, for a caller inside the server that reads it. */
+export function yanitNesnesi<Y extends Sonuc>(sonuc: Y | HazirYanit<Y>): Y {
+  return sonuc instanceof HazirYanit ? (JSON.parse(sonuc.metin) as Y) : sonuc;
+}
+
+/**
  * One server action replying `Y`. `yetki`: 'acik' needs no session, 'oturum' any signed-in
  * user, 'yonetici' the owner or a manager. An action with `yukleme` takes a
  * multipart upload instead of a JSON body (signed-in users only). `etiketli`: the
@@ -48,7 +65,7 @@ export type Eylem<Y extends Sonuc = Sonuc> = JsonEylemi<Y> | YuklemeliEylem<Y>;
 
 type JsonEylemi<Y> =
   | { yetki: 'acik'; yukleme?: undefined; etiketli?: boolean; isle(govde: Govde, baglam: Baglam): Promise<Y> }
-  | { yetki: 'oturum' | 'yonetici'; yukleme?: undefined; etiketli?: boolean; isle(govde: Govde, baglam: OturumluBaglam): Promise<Y> };
+  | { yetki: 'oturum' | 'yonetici'; yukleme?: undefined; etiketli?: boolean; isle(govde: Govde, baglam: OturumluBaglam): Promise<Y | HazirYanit<Y & Sonuc>> };
 
 type YuklemeliEylem<Y> = { yetki: 'oturum' | 'yonetici'; yukleme: YuklemeKurali; etiketli?: undefined; isle(yukleme: Yukleme, baglam: OturumluBaglam): Promise<Y> };
 
@@ -70,9 +87,9 @@ type KatalogYanitlari = Yanitlar & { [A in YuklemeEylemi]: Yuklemeler[A]['yanit'
 type KatalogDisi<T> = {
   [A in keyof T]: A extends keyof KatalogYanitlari
     ? T[A] extends { isle(...girdi: never[]): Promise<infer Y> }
-      ? Y extends unknown
-        ? Exclude<keyof Y, keyof KatalogYanitlari[A]>
-        : never
+      ? Y extends HazirYanit<Sonuc>
+        ? never
+        : Exclude<keyof Y, keyof KatalogYanitlari[A]>
       : never
     : A;
 }[keyof T];

@@ -3,7 +3,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { govdeNesnesi, type Govde } from './dogrulama.ts';
 import { IstekHatasi, hataMetni } from './hata.ts';
-import { oturumluBaglam, yonetebilir, type Baglam, type CalisanEylemler, type Sonuc } from '../eylemler/eylem.ts';
+import { HazirYanit, oturumluBaglam, yonetebilir, type Baglam, type CalisanEylemler, type Sonuc } from '../eylemler/eylem.ts';
 import { denemeyiSay, type DenemeSinirlari } from './sinir.ts';
 import { yuklemeyiIsle } from './yukleme.ts';
 
@@ -25,23 +25,31 @@ function govdeOku(istek: FastifyRequest): Govde {
 }
 
 /**
+ * The JSON text of a successful reply: "ok": true and the action's keys. A reply whose
+ * text the database wrote (`HazirYanit`) is not parsed and written again here.
+ */
+function yanitMetni(sonuc: Sonuc | HazirYanit<Sonuc>): string {
+  if (!(sonuc instanceof HazirYanit)) return JSON.stringify({ ok: true, ...sonuc });
+  return sonuc.metin === '{}' ? '{"ok":true}' : `{"ok":true,${sonuc.metin.slice(1)}`;
+}
+
+/**
  * A successful reply as JSON with its tag (ETag, a hash of its bytes). A caller that names the
  * tag of the reply it already holds (If-None-Match) and would get the same bytes again gets an
  * empty 304 instead: a list of thousands that has not changed since is not sent again. Only the
  * replies the app reloads and keeps are tagged; hashing every reply cost the server about a
  * tenth of its time. SHA-1 in one call: the tag only tells two replies apart, it guards nothing.
  */
-function etiketliGonder(istek: FastifyRequest, yanit: FastifyReply, govde: object): FastifyReply {
-  const metin = JSON.stringify(govde);
+function etiketliGonder(istek: FastifyRequest, yanit: FastifyReply, metin: string): FastifyReply {
   const etiket = `"${hash('sha1', metin, 'base64url')}"`;
   yanit.header('etag', etiket);
   if (istek.headers['if-none-match'] === etiket) return yanit.code(304).send();
-  return yanit.type('application/json; charset=utf-8').send(metin);
+  return gonder(yanit, metin);
 }
 
 /** A successful reply as JSON, untagged. */
-function gonder(yanit: FastifyReply, govde: object): FastifyReply {
-  return yanit.type('application/json; charset=utf-8').send(JSON.stringify(govde));
+function gonder(yanit: FastifyReply, metin: string): FastifyReply {
+  return yanit.type('application/json; charset=utf-8').send(metin);
 }
 
 /** POST /api.php?a=ACTION: finds the action, checks the caller's right to it, runs it. */
@@ -60,7 +68,7 @@ export const apiRotalari: FastifyPluginAsync<ApiSecenekleri> = async (app, { eyl
       girisDenemesi: (hesap, is) => denemeyiSay(app.db, sinirlar, istek.ip, hesap, is),
       ses: app.ses.uygulamaYolu,
     };
-    let sonuc: Sonuc;
+    let sonuc: Sonuc | HazirYanit<Sonuc>;
     if (eylem.yetki === 'acik') {
       sonuc = await eylem.isle(govdeOku(istek), baglam);
     } else {
@@ -75,7 +83,8 @@ export const apiRotalari: FastifyPluginAsync<ApiSecenekleri> = async (app, { eyl
           ? await eylem.isle(govdeOku(istek), oturumlu)
           : await yuklemeyiIsle(istek, eylem.yukleme, yuklemeKlasoru, (yukleme) => eylem.isle(yukleme, oturumlu));
     }
-    return eylem.etiketli === true ? etiketliGonder(istek, yanit, { ok: true, ...sonuc }) : gonder(yanit, { ok: true, ...sonuc });
+    const metin = yanitMetni(sonuc);
+    return eylem.etiketli === true ? etiketliGonder(istek, yanit, metin) : gonder(yanit, metin);
   });
 
   // OPTIONS stays with CORS preflight; HEAD follows GET.

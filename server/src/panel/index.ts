@@ -16,7 +16,7 @@ import {
   type Yanitlar,
 } from '@garvela/ortak';
 import type { Arayan } from '../http/eklentiler/oturum.ts';
-import { oturumluBaglam, yonetebilir, type Baglam, type JsonEylemTablosu, type OturumluBaglam } from '../eylemler/eylem.ts';
+import { oturumluBaglam, yanitNesnesi, yonetebilir, type Baglam, type JsonEylemTablosu, type OturumluBaglam } from '../eylemler/eylem.ts';
 import { IstekHatasi } from '../http/hata.ts';
 import { denemeyiSay, type DenemeSinirlari } from '../http/sinir.ts';
 import type { IsletmeDeposu } from '../veri/isletmeDeposu.ts';
@@ -146,7 +146,7 @@ export const panelRotalari: FastifyPluginAsync<PanelSecenekleri> = async (app: F
   const calistir = <A extends Eylem>(ad: A, govde: Kayit, baglam: OturumluBaglam): Promise<Yanitlar[A]> => {
     const eylem = eylemler[ad];
     if (eylem.yetki === 'acik') throw new Error(`panel action ${ad}`);
-    return eylem.isle(govde, baglam);
+    return eylem.isle(govde, baglam).then(yanitNesnesi);
   };
 
   /** The signed-in owner or manager behind the cookie, or undefined (the caller sends to the sign-in page). */

@@ -15,6 +15,7 @@ import {
 } from './araclar.ts';
 import { tumAraclar, tumBorclular, tumOdemeler, tumZiyaretler } from './aktarim.ts';
 import { aracinKayitlari, plakayaGoreKayitlar } from './aracinKayitlari.ts';
+import { aracKaydiMetni } from './aracKaydiMetni.ts';
 import { islemIcinde } from './baglanti.ts';
 import { bakimlariEkle, type YapilanBakim } from './bakimlar.ts';
 import { bakimTakviminiGuncelle, hatirlatildiIsaretle, yaklasanBakimlar } from './bakimTakvimi.ts';
@@ -50,6 +51,7 @@ import {
   type YeniZiyaret,
 } from './ziyaretler.ts';
 import { sonPlakayiKaydet, yazilacakSonPlaka } from './sonPlakalar.ts';
+import { bugun } from './zaman.ts';
 
 /*
  * One shop's data with the shop bound once. A handler holds the depot of its
@@ -88,6 +90,10 @@ class AracDeposu<D extends Sorgucu = Sorgucu> extends Bagli<D> {
   /** The vehicle with this plate and its records, or undefined. */
   kayitlariyla(plaka: string) {
     return plakayaGoreKayitlar(this.db, this.isletmeId, plaka);
+  }
+  /** The same as the JSON text of `arac_sorgu`'s record where the database writes it (see `aracKaydiMetni`). */
+  kaydiMetin(plaka: string) {
+    return aracKaydiMetni(this.db, this.isletmeId, plaka, bugun());
   }
   ekle(plaka: string, bilgi: AracBilgisi, zaman: string) {
     return aracEkle(this.db, this.isletmeId, plaka, bilgi, zaman);
