@@ -6,7 +6,6 @@ import { testSunucusu, testVeritabani, type TestSunucusu } from './yardimci.ts';
 import { aracKaydiYap } from '../src/eylemler/aracKaydi.ts';
 import { plakayaGoreKayitlar } from '../src/veri/aracinKayitlari.ts';
 import { aracKaydiMetni } from '../src/veri/aracKaydiMetni.ts';
-import { bugun } from '../src/veri/zaman.ts';
 
 /*
  * On PostgreSQL the vehicle record of `arac_sorgu` is JSON text written by the database;
@@ -80,10 +79,20 @@ describe('arac_sorgu written by the database', () => {
 
   it('is written by PostgreSQL and not on SQLite', async () => {
     const { isletmeId } = await s.kimlik('ali');
-    const metin = await aracKaydiMetni(s.app.db, isletmeId, '06ZOR042', bugun());
+    const metin = await aracKaydiMetni(s.app.db, isletmeId, '06ZOR042');
     if (testVeritabani === 'sqlite') expect(metin).toBeUndefined();
     else expect(JSON.parse(metin!)).toMatchObject({ plaka: '06ZOR042', sahip_ad_soyad: zorMetin, kalan_borc: 1000.5, servis_sayisi: 3 });
-    expect(await aracKaydiMetni(s.app.db, isletmeId, '34YOK999', bugun())).toBe(testVeritabani === 'sqlite' ? undefined : null);
+    expect(await aracKaydiMetni(s.app.db, isletmeId, '34YOK999')).toBe(testVeritabani === 'sqlite' ? undefined : null);
+  });
+
+  it('answers requests read together each with its own shop\'s vehicle', async () => {
+    const sorgular = [
+      ['ali', '06ZOR042'], ['veli', '06ZOR042'], ['ali', '34YOK999'], ['ali', '34BOS001'], ['veli', '34BOS001'], ['ali', '06ZOR042'],
+    ] as const;
+    const beklenen = await Promise.all(sorgular.map(([kullanici, plaka]) => satirlardanYanit(kullanici, plaka)));
+    // Sent at once, they are read in one statement.
+    const yanitlar = await Promise.all(sorgular.map(([kullanici, plaka]) => sorgula(kullanici === 'ali' ? ali : veli, plaka)));
+    expect(yanitlar.map((yanit) => yanit.body)).toEqual(beklenen);
   });
 
   it('tags the reply with the hash of its bytes and answers an unchanged one 304', async () => {
@@ -119,7 +128,7 @@ describe('arac_sorgu written by the database', () => {
     expect(JSON.parse(yanit.body)).toMatchObject({
       arac: { bakim: [{ kalem: 'yag_degisimi', tahmini_tarih: '2027-02-03' }, { kalem: 'balata', tahmini_tarih: null }], bakim_hatirlatildi: '2026-12-01 10:00:00', borc_tarihi: '2026-11-02' },
     });
-    if (testVeritabani === 'postgres') expect(await aracKaydiMetni(s.app.db, isletmeId, plaka, bugun())).toEqual(expect.any(String));
+    if (testVeritabani === 'postgres') expect(await aracKaydiMetni(s.app.db, isletmeId, plaka)).toEqual(expect.any(String));
   });
 
   it('falls back to the rows for stored values not in the form the server writes, showing what they always did', async () => {

@@ -3,6 +3,8 @@ import { sql, type RawBuilder } from 'kysely';
 import { veritabaniTuru } from './baglanti.ts';
 import { hazirSorgu } from './hazirSorgu.ts';
 import type { Sorgucu } from './sema.ts';
+import { topluOkuyucu } from './topluOkuma.ts';
+import { bugun } from './zaman.ts';
 
 /*
  * PostgreSQL: the vehicle record of `arac_sorgu` written as JSON text by the database,
@@ -31,7 +33,8 @@ const liste = (sorgu: RawBuilder<unknown>) => sql`array_to_json(array(select r f
 /** The stored JSON of a column when it is a list, else an empty list (as `yapilanIslemler`). */
 const jsonListe = (sutun: RawBuilder<unknown>) => sql`case when json_typeof(${sutun}::json) = 'array' then ${sutun}::json else '[]'::json end`;
 
-const kayitMetni = hazirSorgu((db: Sorgucu, isletmeId: number, plaka: string, bugun: string) => {
+/** For each (shop, plate) of the lists, in their order: the record's text, or null. */
+const kayitMetinleri = hazirSorgu((db: Sorgucu, isletmeler: number[], plakalar: string[], bugun: string) => {
   const sira = sql`unnest(${kalemler}::text[], ${etiketler}::text[]) with ordinality as k(kalem, etiket, sira)`;
   // Of each item, the row of the newest visit that did it (as `guncelOlanlar`), in table order.
   const bakim = sql`
@@ -77,8 +80,11 @@ const kayitMetni = hazirSorgu((db: Sorgucu, isletmeId: number, plaka: string, bu
       t.hatirlatildi as bakim_hatirlatildi
     from araclar a
     left join bakim_takvimi t on t.arac_id = a.id and t.servis_id = a.servis_id
-    where a.servis_id = ${isletmeId} and a.plaka = ${plaka}`;
-  return db.selectNoFrom(sql<string | null>`(select row_to_json(kayit)::text from (${kayit}) as kayit)`.as('metin'));
+    where a.servis_id = i.isletme_id and a.plaka = i.plaka`;
+  return db
+    .selectFrom(sql<{ sira: number }>`(select * from unnest(${isletmeler}::integer[], ${plakalar}::text[]) with ordinality as i(isletme_id, plaka, sira))`.as('i'))
+    .select(sql<string | null>`(select row_to_json(kayit)::text from (${kayit}) as kayit)`.as('metin'))
+    .orderBy('i.sira');
 });
 
 /** PostgreSQL's class of errors in data (22…): a stored value the text cannot be made of (unreadable JSON, a date that is none). */
@@ -87,20 +93,34 @@ function veriHatasi(hata: unknown): boolean {
 }
 
 /**
- * PostgreSQL: the shop's vehicle with this plate as the JSON text of its record (see
- * above); null when the shop has no such vehicle. `bugun` is today's Istanbul date,
- * from which the debt's age is counted. Undefined on SQLite, whose in-process reads
- * cost little, and when a stored value is not in the form the server writes (a visit's
- * work items that are not JSON, a debt date that is no date): the caller then builds
- * the record from the rows, which knows what to show for such a value.
+ * The records asked for at one moment, read together (`topluOkuyucu`). A stored value
+ * not in the form the server writes fails the statement for all of them; each is then
+ * built from its rows instead (undefined).
  */
-export async function aracKaydiMetni(db: Sorgucu, isletmeId: number, plaka: string, bugun: string): Promise<string | null | undefined> {
-  if (veritabaniTuru(db) !== 'postgres') return undefined;
+const birlikteOku = topluOkuyucu(async (db, girdiler: { isletmeId: number; plaka: string }[]): Promise<(string | null | undefined)[]> => {
   try {
-    const [satir] = await kayitMetni(db, isletmeId, plaka, bugun);
-    return satir.metin;
+    const satirlar = await kayitMetinleri(
+      db,
+      girdiler.map((girdi) => girdi.isletmeId),
+      girdiler.map((girdi) => girdi.plaka),
+      bugun(),
+    );
+    return satirlar.map((satir) => satir.metin);
   } catch (hata) {
-    if (veriHatasi(hata) && !db.isTransaction) return undefined;
+    if (veriHatasi(hata)) return girdiler.map(() => undefined);
     throw hata;
   }
+});
+
+/**
+ * PostgreSQL: the shop's vehicle with this plate as the JSON text of its record (see
+ * above); null when the shop has no such vehicle. Undefined on SQLite, whose
+ * in-process reads cost little, inside a transaction, and when a stored value is not
+ * in the form the server writes (a visit's work items that are not JSON, a debt date
+ * that is no date): the caller then builds the record from the rows, which knows what
+ * to show for such a value.
+ */
+export async function aracKaydiMetni(db: Sorgucu, isletmeId: number, plaka: string): Promise<string | null | undefined> {
+  if (veritabaniTuru(db) !== 'postgres' || db.isTransaction) return undefined;
+  return birlikteOku(db, { isletmeId, plaka });
 }

@@ -51,7 +51,6 @@ import {
   type YeniZiyaret,
 } from './ziyaretler.ts';
 import { sonPlakayiKaydet, yazilacakSonPlaka } from './sonPlakalar.ts';
-import { bugun } from './zaman.ts';
 
 /*
  * One shop's data with the shop bound once. A handler holds the depot of its
@@ -93,7 +92,7 @@ class AracDeposu<D extends Sorgucu = Sorgucu> extends Bagli<D> {
   }
   /** The same as the JSON text of `arac_sorgu`'s record where the database writes it (see `aracKaydiMetni`). */
   kaydiMetin(plaka: string) {
-    return aracKaydiMetni(this.db, this.isletmeId, plaka, bugun());
+    return aracKaydiMetni(this.db, this.isletmeId, plaka);
   }
   ekle(plaka: string, bilgi: AracBilgisi, zaman: string) {
     return aracEkle(this.db, this.isletmeId, plaka, bilgi, zaman);
