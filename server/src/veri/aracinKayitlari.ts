@@ -1,10 +1,10 @@
 import { jsonArrayFrom, jsonObjectFrom } from 'kysely/helpers/postgres';
-import { veritabaniTuru } from './baglanti.ts';
+import { sqliteTekOkumada, veritabaniTuru } from './baglanti.ts';
 import { aracinBakimlari, aracinBakimlariSorgusu } from './bakimlar.ts';
-import { aracinTakvimi, aracinTakvimiSorgusu } from './bakimTakvimi.ts';
+import { aracinTakvimi, aracinTakvimiHazir, aracinTakvimiSorgusu } from './bakimTakvimi.ts';
 import { hazirSorgu } from './hazirSorgu.ts';
 import { aracinOdemeleri, aracinOdemeleriSorgusu } from './odemeler.ts';
-import { aracBul, aracSorgusuKur, type AracSatiri } from './araclar.ts';
+import { aracBul, aracSorgusu, aracSorgusuKur, type AracSatiri } from './araclar.ts';
 import type { AracKimligi, Sorgucu } from './sema.ts';
 import { aracinZiyaretleri, aracinZiyaretleriSorgusu } from './ziyaretler.ts';
 
@@ -32,16 +32,28 @@ const plakaylaTekSorgu = hazirSorgu((db: Sorgucu, isletmeId: number, plaka: stri
   ]),
 );
 
+/** SQLite, inside `sqliteTekOkumada`: the four lists at once. */
+function kayitlariHemen(db: Sorgucu, isletmeId: number, aracId: number) {
+  return {
+    bakimlar: aracinBakimlari.hemen(db, isletmeId, aracId),
+    servisler: aracinZiyaretleri.hemen(db, isletmeId, aracId),
+    odemeler: aracinOdemeleri.hemen(db, isletmeId, aracId),
+    takvim: aracinTakvimiHazir.hemen(db, isletmeId, aracId)[0],
+  };
+}
+
 /**
  * A vehicle's maintenance rows, visits, payments and calendar, as their own
- * queries give them. SQLite runs the four (in-process, a query costs microseconds);
- * PostgreSQL one statement.
+ * queries give them. SQLite runs the four (in-process, a query costs microseconds),
+ * in one read transaction when the connection is free; PostgreSQL one statement.
  */
 export async function aracinKayitlari(db: Sorgucu, isletmeId: number, aracId: number) {
   if (veritabaniTuru(db) === 'postgres') {
     const [satir] = await tekSorgu(db, isletmeId, aracId);
     return { bakimlar: satir.bakimlar, servisler: satir.servisler, odemeler: satir.odemeler, takvim: satir.takvim ?? undefined };
   }
+  const hemen = sqliteTekOkumada(db, () => kayitlariHemen(db, isletmeId, aracId));
+  if (hemen !== undefined) return hemen;
   return {
     bakimlar: await aracinBakimlari(db, isletmeId, aracId),
     servisler: await aracinZiyaretleri(db, isletmeId, aracId),
@@ -55,7 +67,8 @@ export type AracinKayitlari = Awaited<ReturnType<typeof aracinKayitlari>>;
 /**
  * The shop's vehicle with this plate and its records (as `aracinKayitlari`), or
  * undefined: on PostgreSQL one statement, where opening a vehicle otherwise took
- * two round trips, one to find it and one for its records.
+ * two round trips, one to find it and one for its records; on SQLite one read
+ * transaction.
  */
 export async function plakayaGoreKayitlar(db: Sorgucu, isletmeId: number, plaka: string): Promise<{ arac: AracSatiri; kayitlar: AracinKayitlari } | undefined> {
   if (veritabaniTuru(db) === 'postgres') {
@@ -66,6 +79,12 @@ export async function plakayaGoreKayitlar(db: Sorgucu, isletmeId: number, plaka:
       kayitlar: { bakimlar: satir.bakimlar, servisler: satir.servisler, odemeler: satir.odemeler, takvim: satir.takvim ?? undefined },
     };
   }
+  // SQLite: the vehicle and its lists in one read transaction when the connection is free (null: no such plate).
+  const hemen = sqliteTekOkumada(db, () => {
+    const [arac] = aracSorgusu.hemen(db, isletmeId, plaka);
+    return arac === undefined ? null : { arac, kayitlar: kayitlariHemen(db, isletmeId, arac.id) };
+  });
+  if (hemen !== undefined) return hemen ?? undefined;
   const arac = await aracBul(db, isletmeId, plaka);
   return arac === undefined ? undefined : { arac, kayitlar: await aracinKayitlari(db, isletmeId, arac.id) };
 }

@@ -75,7 +75,7 @@ export function aracSorgusuKur(db: Sorgucu, isletmeId: number, plaka: string) {
   return db.selectFrom('araclar').select(aracSutunlari).where('servis_id', '=', isletmeId).where('plaka', '=', plaka);
 }
 
-const aracSorgusu = hazirSorgu(aracSorgusuKur);
+export const aracSorgusu = hazirSorgu(aracSorgusuKur);
 
 /** The same, locking the row on PostgreSQL until the transaction ends (SQLite's write lock covers it already). */
 export const kilitliAracSorgusu = hazirSorgu((db: Sorgucu, isletmeId: number, plaka: string) => {

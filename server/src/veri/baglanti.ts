@@ -170,6 +170,27 @@ class GocAdaptoru extends SqliteAdapter {
 /** Distinct statements kept prepared; the application has a few dozen. */
 const ONBELLEK_BOYUTU = 500;
 
+/** `harita`'s entry for `anahtar`, made by `yap` when missing, as the most recently used; the least recently used goes when full. */
+function sonKullanilan<T>(harita: Map<string, T>, anahtar: string, yap: () => T): T {
+  let deger = harita.get(anahtar);
+  if (deger === undefined) {
+    deger = yap();
+    if (harita.size >= ONBELLEK_BOYUTU) harita.delete(harita.keys().next().value ?? '');
+  } else {
+    harita.delete(anahtar);
+  }
+  harita.set(anahtar, deger);
+  return deger;
+}
+
+/** A statement kept for reading at once: its rows come as arrays and become objects here. */
+interface OkumaIfadesi {
+  /** Undefined when the statement writes: it is never run at once. */
+  ifade: Database.Statement | undefined;
+  /** The columns' names, read off the statement at its first rows. */
+  adlar: string[] | undefined;
+}
+
 /**
  * Keeps prepared statements by their SQL. Kysely prepares every query anew, and
  * preparing costs SQLite several times what running an indexed lookup does. The
@@ -178,6 +199,7 @@ const ONBELLEK_BOYUTU = 500;
 class HazirIfadeler implements SqliteDatabase {
   readonly #sqlite: Database.Database;
   readonly #ifadeler = new Map<string, Database.Statement>();
+  readonly #okumalar = new Map<string, OkumaIfadesi>();
 
   constructor(sqlite: Database.Database) {
     this.#sqlite = sqlite;
@@ -188,19 +210,38 @@ class HazirIfadeler implements SqliteDatabase {
   }
 
   prepare(sql: string): Database.Statement {
-    let ifade = this.#ifadeler.get(sql);
-    if (ifade === undefined) {
-      ifade = this.#sqlite.prepare(sql);
-      if (this.#ifadeler.size >= ONBELLEK_BOYUTU) this.#ifadeler.delete(this.#ifadeler.keys().next().value ?? '');
-    } else {
-      this.#ifadeler.delete(sql);
+    return sonKullanilan(this.#ifadeler, sql, () => this.#sqlite.prepare(sql));
+  }
+
+  /**
+   * The rows of a read as objects, as `prepare(sql).all()` gives them, or undefined
+   * when the statement writes. better-sqlite3 sets an object's columns one by one
+   * through V8's slowest path; arrays made into objects here cost a third less.
+   */
+  oku(sql: string, degerler: readonly unknown[]): unknown[] | undefined {
+    const okuma = sonKullanilan(this.#okumalar, sql, () => {
+      const ifade = this.#sqlite.prepare(sql);
+      return { ifade: ifade.reader ? ifade.raw(true) : undefined, adlar: undefined };
+    });
+    if (okuma.ifade === undefined) return undefined;
+    const satirlar = okuma.ifade.all(degerler) as unknown[][];
+    if (satirlar.length === 0) return satirlar;
+    // Read again should the statement's shape change (SQLite prepares it anew after a schema change).
+    let adlar = okuma.adlar;
+    if (adlar === undefined || adlar.length !== satirlar[0].length) adlar = okuma.adlar = okuma.ifade.columns().map((sutun) => sutun.name);
+    const nesneler: Record<string, unknown>[] = new Array(satirlar.length);
+    for (let i = 0; i < satirlar.length; i++) {
+      const satir = satirlar[i];
+      const nesne: Record<string, unknown> = {};
+      for (let j = 0; j < adlar.length; j++) nesne[adlar[j]] = satir[j];
+      nesneler[i] = nesne;
     }
-    this.#ifadeler.set(sql, ifade);
-    return ifade;
+    return nesneler;
   }
 
   close(): void {
     this.#ifadeler.clear();
+    this.#okumalar.clear();
     this.#sqlite.close();
   }
 }
@@ -338,6 +379,19 @@ class HazirIfadeliHavuz implements PostgresPool {
   }
 }
 
+/**
+ * Bytes of the database file SQLite reads through a memory map rather than by a
+ * read call per page: far above a large shop's file. Every process on the file
+ * then shares the operating system's one cached copy of it, and a page already in
+ * memory costs no system call and no copy into the process's own page cache (the
+ * vehicle query read some ten pages scattered over a file four times that cache).
+ * Beyond this size the rest is read as before. The file must be on a local disk, as
+ * WAL already requires (its index, the -shm file, is a memory map too); what the
+ * map changes is that a disk failing under a read ends the process (SIGBUS) rather
+ * than failing the request, and a worker that ends is started again.
+ */
+const ESLENEN_BAYT = 1024 * 1024 * 1024;
+
 function sqliteAc(dosya: string): Kysely<Veritabani> {
   mkdirSync(dirname(dosya), { recursive: true });
   const sqlite = new Database(dosya);
@@ -347,22 +401,50 @@ function sqliteAc(dosya: string): Kysely<Veritabani> {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('cache_size = -65536');
+  sqlite.pragma(`mmap_size = ${ESLENEN_BAYT}`);
   // From here on no busy timeout: it would wait on the main thread (see KilidiBekleyenBaglanti).
   sqlite.pragma('busy_timeout = 0');
   const ifadeler = new HazirIfadeler(sqlite);
   const lehce = new GarvelaSqlite({ database: ifadeler });
   const db = new Kysely<Veritabani>({ dialect: lehce });
-  hemenOkuyucular.set(db, (metin, degerler) => {
-    if (lehce.surucu === undefined || lehce.surucu.mesgul || sqlite.inTransaction) return undefined;
-    const ifade = ifadeler.prepare(metin);
-    if (!ifade.reader) return undefined;
-    try {
-      return ifade.all(degerler) as unknown[];
-    } catch (hata) {
-      // Busy: the queued way waits for the lock without blocking.
-      if (kilitli(hata)) return undefined;
-      throw hata;
-    }
+  const bos = () => lehce.surucu !== undefined && !lehce.surucu.mesgul && !sqlite.inTransaction;
+  // Set while `sqliteTekOkumada` runs its reads in its own transaction.
+  let okumaIslemiAcik = false;
+  const basla = sqlite.prepare('begin');
+  const bitir = sqlite.prepare('commit');
+  const geriAl = sqlite.prepare('rollback');
+  hemenOkuyucular.set(db, {
+    oku(metin, degerler) {
+      if (!okumaIslemiAcik && !bos()) return undefined;
+      try {
+        return ifadeler.oku(metin, degerler);
+      } catch (hata) {
+        // Busy: the queued way waits for the lock without blocking (a group of reads gives up as a whole).
+        if (kilitli(hata) && !okumaIslemiAcik) return undefined;
+        throw hata;
+      }
+    },
+    islemde(metin, degerler) {
+      return okumaIslemiAcik ? ifadeler.oku(metin, degerler) : undefined;
+    },
+    tekOkumada(is) {
+      if (okumaIslemiAcik) return is();
+      if (!bos()) return undefined;
+      basla.run();
+      okumaIslemiAcik = true;
+      try {
+        const sonuc = is();
+        if (sonuc instanceof Promise) throw new Error('sqliteTekOkumada: okumalar eşzamanlı olmalı');
+        bitir.run();
+        return sonuc;
+      } catch (hata) {
+        if (sqlite.inTransaction) geriAl.run();
+        if (kilitli(hata)) return undefined;
+        throw hata;
+      } finally {
+        okumaIslemiAcik = false;
+      }
+    },
   });
   // Prepared once: `pragma()` prepares its statement at every call, several times the cost of reading it.
   const veriSurumu = sqlite.prepare('pragma data_version').pluck();
@@ -371,7 +453,14 @@ function sqliteAc(dosya: string): Kysely<Veritabani> {
 }
 
 const veriSurumleri = new WeakMap<Kysely<Veritabani>, () => number>();
-const hemenOkuyucular = new WeakMap<object, (metin: string, degerler: readonly unknown[]) => unknown[] | undefined>();
+
+interface HemenOkuyucu {
+  oku(metin: string, degerler: readonly unknown[]): unknown[] | undefined;
+  islemde(metin: string, degerler: readonly unknown[]): unknown[] | undefined;
+  tekOkumada<T>(is: () => T): T | undefined;
+}
+
+const hemenOkuyucular = new WeakMap<object, HemenOkuyucu>();
 
 /**
  * SQLite: the rows of a read run at once on the connection when nobody holds it
@@ -379,10 +468,29 @@ const hemenOkuyucular = new WeakMap<object, (metin: string, degerler: readonly u
  * in turn would do, without the promises, hand-overs and look-ups on the way, which
  * cost as much as an indexed read itself. Undefined when it cannot run so (the
  * connection is held, the statement writes, `db` is a transaction or PostgreSQL):
- * the caller then runs it the usual way.
+ * the caller then runs it the usual way. Inside `sqliteTekOkumada` it always runs
+ * (or throws).
  */
 export function sqliteHemenOku(db: object, metin: string, degerler: readonly unknown[]): unknown[] | undefined {
-  return hemenOkuyucular.get(db)?.(metin, degerler);
+  return hemenOkuyucular.get(db)?.oku(metin, degerler);
+}
+
+/** The same inside `sqliteTekOkumada` only, in its transaction; undefined anywhere else, or when the statement writes. */
+export function sqliteTekOkumadaOku(db: object, metin: string, degerler: readonly unknown[]): unknown[] | undefined {
+  return hemenOkuyucular.get(db)?.islemde(metin, degerler);
+}
+
+/**
+ * SQLite: runs `is`, whose reads go through `sqliteTekOkumadaOku` (a kept query's `hemen`) with no await between
+ * them, in one read transaction when nobody holds the connection. The reads then
+ * see one state of the database, and SQLite takes and drops its file locks once
+ * rather than at every statement (two system calls each way, a tenth of an
+ * indexed read's time). Undefined when they cannot run so (the connection is held,
+ * another process holds a lock the reads need, `db` is a transaction or
+ * PostgreSQL): the caller then reads the usual way.
+ */
+export function sqliteTekOkumada<T>(db: object, is: () => T): T | undefined {
+  return hemenOkuyucular.get(db)?.tekOkumada(is);
 }
 
 /**

@@ -232,7 +232,7 @@ export function aracinTakvimiSorgusu(db: Sorgucu, isletmeId: number, aracId: Ara
     .where('servis_id', '=', isletmeId);
 }
 
-const aracinTakvimiHazir = hazirSorgu((db: Sorgucu, isletmeId: number, aracId: number) => aracinTakvimiSorgusu(db, isletmeId, aracId));
+export const aracinTakvimiHazir = hazirSorgu((db: Sorgucu, isletmeId: number, aracId: number) => aracinTakvimiSorgusu(db, isletmeId, aracId));
 
 export async function aracinTakvimi(db: Sorgucu, isletmeId: number, aracId: number) {
   const [takvim] = await aracinTakvimiHazir(db, isletmeId, aracId);

@@ -1,5 +1,5 @@
 import { createQueryId, type Compilable, type CompiledQuery, type InferResult } from 'kysely';
-import { sqliteHemenOku, veritabaniTuru, type VeritabaniTuru } from './baglanti.ts';
+import { sqliteHemenOku, sqliteTekOkumadaOku, veritabaniTuru, type VeritabaniTuru } from './baglanti.ts';
 import type { Sorgucu } from './sema.ts';
 
 interface Kalip {
@@ -19,9 +19,16 @@ interface Kalip {
  * the same query whatever the values: no branching on them, no lists, each argument
  * bound as a value (not inlined). The first call checks that every marker was bound.
  */
-export function hazirSorgu<A extends unknown[], Q extends Compilable<unknown>>(
-  kur: (db: Sorgucu, ...argumanlar: A) => Q,
-): (db: Sorgucu, ...argumanlar: A) => Promise<InferResult<Q>> {
+export interface HazirSorgu<A extends unknown[], R> {
+  (db: Sorgucu, ...argumanlar: A): Promise<R>;
+  /**
+   * SQLite, inside `sqliteTekOkumada` only: the rows at once, read in its
+   * transaction. Throws anywhere else, and for a statement that writes.
+   */
+  hemen(db: Sorgucu, ...argumanlar: A): R;
+}
+
+export function hazirSorgu<A extends unknown[], Q extends Compilable<unknown>>(kur: (db: Sorgucu, ...argumanlar: A) => Q): HazirSorgu<A, InferResult<Q>> {
   const kaliplar = new Map<VeritabaniTuru, Kalip>();
 
   function kalip(db: Sorgucu, sayi: number): Kalip {
@@ -43,12 +50,24 @@ export function hazirSorgu<A extends unknown[], Q extends Compilable<unknown>>(
     return yeni;
   }
 
-  return async (db, ...argumanlar) => {
+  function degerler(yerler: Kalip['yerler'], argumanlar: A): unknown[] {
+    return yerler.map((yer) => ('arguman' in yer ? argumanlar[yer.arguman] : yer.sabit));
+  }
+
+  const sorgu = async (db: Sorgucu, ...argumanlar: A) => {
     const { sql, query, yerler } = kalip(db, argumanlar.length);
-    const parameters = yerler.map((yer) => ('arguman' in yer ? argumanlar[yer.arguman] : yer.sabit));
+    const parameters = degerler(yerler, argumanlar);
     const hemen = sqliteHemenOku(db, sql, parameters);
     if (hemen !== undefined) return hemen as InferResult<Q>;
     const { rows } = await db.executeQuery({ sql, query, parameters, queryId: createQueryId() });
     return rows as InferResult<Q>;
   };
+  return Object.assign(sorgu, {
+    hemen(db: Sorgucu, ...argumanlar: A) {
+      const { sql, yerler } = kalip(db, argumanlar.length);
+      const satirlar = sqliteTekOkumadaOku(db, sql, degerler(yerler, argumanlar));
+      if (satirlar === undefined) throw new Error(`hazirSorgu: bir okuma işlemi içinde okunamadı: ${sql}`);
+      return satirlar as InferResult<Q>;
+    },
+  });
 }
