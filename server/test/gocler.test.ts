@@ -5,6 +5,8 @@ import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { veritabaniAc } from '../src/veri/baglanti.ts';
 import { gocleriCalistir } from '../src/veri/gocler.ts';
+import { aramaTerimleri } from '../src/veri/arama.ts';
+import { aracEkle, aracGuncelle, aracBul, araclariAra, aracSil, bosAracBilgisi } from '../src/veri/araclar.ts';
 import { gunlerinZiyaretSayisi } from '../src/veri/gunlukSayilar.ts';
 import { isletmeSayilari } from '../src/veri/isletmeler.ts';
 import { simdi } from '../src/veri/zaman.ts';
@@ -74,6 +76,50 @@ describe('the migration that keeps the shop figures in parts', () => {
       expect(await isletmeSayilari(db, ikinci)).toEqual({ arac_sayisi: 3, borc_toplam_kurus: 0 });
       expect([await gunlerinZiyaretSayisi(db, birinci, '2026-12-01'), await gunlerinZiyaretSayisi(db, birinci, '2026-12-02')]).toEqual([9, 5]);
       expect(await gunlerinZiyaretSayisi(db, ikinci, '2026-12-01')).toBe(1);
+    } finally {
+      await db.destroy();
+      await veritabani.sil();
+      rmSync(klasor, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the migration that keys the search index by the vehicle', () => {
+  it('finds every vehicle of each shop as before, most recently active first, and keeps the index right after', async () => {
+    const klasor = mkdtempSync(join(tmpdir(), 'garvela-goc-'));
+    const veritabani = await yeniVeritabani(klasor);
+    const db = veritabaniAc(veritabani.adres);
+    try {
+      await gocleriCalistir(db, { son: '0006_sayac_parcalari' });
+      const servis = async (ad: string) => (await db.insertInto('servisler').values({ ad, email: '', olusturma: simdi() }).returning('id').executeTakeFirstOrThrow()).id;
+      const birinci = await servis('Birinci');
+      const ikinci = await servis('İkinci');
+      const ekle = (isletmeId: number, plaka: string, sahip: string) => aracEkle(db, isletmeId, plaka, { ...bosAracBilgisi, marka: 'Fiat', sahip_ad_soyad: sahip }, simdi());
+      await ekle(birinci, '34AA001', 'Ahmet Yılmaz');
+      await ekle(birinci, '34AA002', 'Ayşe Yılmaz');
+      await ekle(birinci, '34AA003', 'Can Demir');
+      await ekle(ikinci, '06BB001', 'Ali Yılmaz');
+      // Under the old index: the first vehicle moves up with new details, the third goes.
+      await aracGuncelle(db, birinci, (await aracBul(db, birinci, '34AA001'))!, { ...bosAracBilgisi, marka: 'Fiat', sahip_ad_soyad: 'Ahmet Yılmaz Kaya' }, simdi());
+      await aracSil(db, birinci, (await aracBul(db, birinci, '34AA003'))!);
+
+      await gocleriCalistir(db);
+      const bul = async (isletmeId: number, metin: string) => (await araclariAra(db, isletmeId, aramaTerimleri(metin), 251)).map((arac) => arac.plaka);
+      expect(await bul(birinci, 'yılmaz')).toEqual(['34AA001', '34AA002']);
+      expect(await bul(birinci, 'kaya')).toEqual(['34AA001']);
+      expect(await bul(birinci, 'demir')).toEqual([]);
+      expect(await bul(ikinci, 'yılmaz')).toEqual(['06BB001']);
+
+      // Written after: a move, a change of details, a new vehicle and a removal.
+      await aracGuncelle(db, birinci, (await aracBul(db, birinci, '34AA002'))!, { ...bosAracBilgisi, marka: 'Fiat', sahip_ad_soyad: 'Ayşe Yılmaz' }, simdi());
+      expect(await bul(birinci, 'yılmaz')).toEqual(['34AA002', '34AA001']);
+      await aracGuncelle(db, birinci, (await aracBul(db, birinci, '34AA001'))!, { ...bosAracBilgisi, marka: 'Fiat', sahip_ad_soyad: 'Ahmet Kaya' }, simdi());
+      await ekle(birinci, '34AA004', 'Deniz Yılmaz');
+      expect(await bul(birinci, 'yılmaz')).toEqual(['34AA004', '34AA002']);
+      expect(await bul(birinci, 'ahmet')).toEqual(['34AA001']);
+      await aracSil(db, birinci, (await aracBul(db, birinci, '34AA004'))!);
+      expect(await bul(birinci, 'yılmaz')).toEqual(['34AA002']);
+      expect(await bul(ikinci, 'yılmaz')).toEqual(['06BB001']);
     } finally {
       await db.destroy();
       await veritabani.sil();

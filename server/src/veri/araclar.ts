@@ -277,9 +277,8 @@ export function borclular(db: Sorgucu, isletmeId: number, sinir: number, sira: B
 
 /**
  * SQLite's vehicle search keys each entry by the shop's id shifted left by this
- * many bits plus the vehicle's activity order counted down from 2^39 - 1 (half a
- * trillion activities, far beyond any database): a shop's entries form one range
- * of keys, most recent first.
+ * many bits plus the vehicle's id: a shop's entries form one range of keys, and an
+ * entry stays as it is while the vehicle's search text does.
  */
 export const ARAMA_SIRA_BITI = 39;
 
@@ -315,35 +314,79 @@ function trigramSorgusu(isletmeId: number, terimler: readonly string[]): string 
 }
 
 /**
- * The shop's vehicles whose search text holds any of `terimler` (in search form,
- * see `aramaTerimleri`), most recently active first; all of them when there are
- * no terms. Fragments of three characters and more are looked up in the trigram
- * index within the shop's range of keys only (see `ARAMA_SIRA_BITI`), read from
- * the most recent activity down and stopped at `sinir`: other shops' vehicles cost
- * nothing. A shorter fragment walks the shop's vehicles the same way, testing each.
- * PostgreSQL's trigram index, which starts at the shop, serves the LIKE patterns
- * themselves, its planner choosing between it and the walk.
+ * Matches from which SQLite's search walks the shop's vehicles from the most recent
+ * down, instead of reading every match and ordering them: about where the two cost
+ * the same in a shop of a hundred thousand vehicles (a few milliseconds).
  */
-export function araclariAra(db: Sorgucu, isletmeId: number, terimler: readonly string[], sinir: number) {
-  return aramaSorgusu(db, isletmeId, terimler, sinir).execute();
+export const GENIS_ARAMA = 1000;
+
+/** Whether SQLite's trigram index serves the terms: every one of them three characters or more. */
+function trigramlaAranir(db: Sorgucu, terimler: readonly string[]): boolean {
+  return veritabaniTuru(db) === 'sqlite' && terimler.length > 0 && terimler.every((terim) => Array.from(terim).length >= TRIGRAM);
 }
 
-/** The query `araclariAra` runs, for a look at its plan. */
-export function aramaSorgusu(db: Sorgucu, isletmeId: number, terimler: readonly string[], sinir: number) {
+/** The shop's entries of SQLite's index that match any of the terms, as vehicle ids. */
+function eslesenAraclar(db: Sorgucu, isletmeId: number, terimler: readonly string[]) {
+  const taban = sql<number>`(${isletmeId} << ${sql.lit(ARAMA_SIRA_BITI)})`;
+  return db
+    .selectFrom('araclar_arama')
+    .select(sql<number>`araclar_arama.rowid - ${taban}`.as('id'))
+    .where('araclar_arama.arama', 'match', trigramSorgusu(isletmeId, terimler))
+    .where('araclar_arama.rowid', '>=', taban)
+    .where('araclar_arama.rowid', '<=', sql<number>`${taban} + ${sql.lit(2 ** ARAMA_SIRA_BITI - 1)}`);
+}
+
+/**
+ * The shop's vehicles whose search text holds any of `terimler` (in search form,
+ * see `aramaTerimleri`), most recently active first; all of them when there are
+ * no terms, `sinir` at most. On SQLite, fragments of three characters and more are
+ * looked up in the trigram index within the shop's range of keys only (see
+ * `ARAMA_SIRA_BITI`): other shops' vehicles cost nothing. First the matches are
+ * counted up to `GENIS_ARAMA`; fewer are read whole and ordered by activity, more
+ * (a common name) are met walking the shop's vehicles from the most recent down,
+ * which stops at `sinir`. A shorter fragment walks the shop's vehicles the same
+ * way, testing each. PostgreSQL's trigram index, which starts at the shop, serves
+ * the LIKE patterns themselves, its planner choosing between it and the walk.
+ */
+export async function araclariAra(db: Sorgucu, isletmeId: number, terimler: readonly string[], sinir: number) {
+  let genis = false;
+  if (trigramlaAranir(db, terimler)) {
+    const sayi = await db
+      .selectFrom(eslesenAraclar(db, isletmeId, terimler).limit(GENIS_ARAMA).as('e'))
+      .select((eb) => eb.fn.countAll<number>().as('sayi'))
+      .executeTakeFirstOrThrow();
+    genis = Number(sayi.sayi) >= GENIS_ARAMA;
+  }
+  return aramaSorgusu(db, isletmeId, terimler, sinir, { genis }).execute();
+}
+
+/**
+ * The query `araclariAra` runs, for a look at its plan. `genis`: SQLite's walk
+ * for many matches (see `araclariAra`).
+ */
+export function aramaSorgusu(db: Sorgucu, isletmeId: number, terimler: readonly string[], sinir: number, { genis = false }: { genis?: boolean } = {}) {
   const alanlar = ['araclar.plaka', 'araclar.marka', 'araclar.model', 'araclar.sahip_ad_soyad', 'araclar.kalan_borc_kurus'] as const;
-  const fts = veritabaniTuru(db) === 'sqlite';
-  if (fts && terimler.length > 0 && terimler.every((terim) => Array.from(terim).length >= TRIGRAM)) {
-    const taban = sql<number>`(${isletmeId} << ${sql.lit(ARAMA_SIRA_BITI)})`;
-    const son = sql<number>`(${taban} + ${sql.lit(2 ** ARAMA_SIRA_BITI - 1)})`;
+  if (trigramlaAranir(db, terimler)) {
+    const eslesen = eslesenAraclar(db, isletmeId, terimler);
+    if (genis) {
+      // The id compared as an expression (+) is no way in by the key: the plan walks
+      // the shop's activity index, each vehicle tested against the matches gathered once.
+      return db
+        .selectFrom('araclar')
+        .select(alanlar)
+        .where('araclar.servis_id', '=', isletmeId)
+        .where(sql<number>`+araclar.id`, 'in', eslesen)
+        .orderBy('araclar.hareket_sirasi', 'desc')
+        .limit(sinir);
+    }
+    // A cross join keeps the matches first: each is looked up by its key, and the few are ordered.
     return db
-      .selectFrom('araclar_arama')
-      .innerJoin('araclar', (j) => j.on('araclar.hareket_sirasi', '=', sql<number>`${son} - araclar_arama.rowid`))
+      .selectFrom(eslesen.as('e'))
+      .crossJoin('araclar')
       .select(alanlar)
-      .where('araclar_arama.arama', 'match', trigramSorgusu(isletmeId, terimler))
-      .where('araclar_arama.rowid', '>=', taban)
-      .where('araclar_arama.rowid', '<=', son)
+      .whereRef('araclar.id', '=', 'e.id')
       .where('araclar.servis_id', '=', isletmeId)
-      .orderBy('araclar_arama.rowid')
+      .orderBy('araclar.hareket_sirasi', 'desc')
       .limit(sinir);
   }
   const sorgu = db.selectFrom('araclar').select(alanlar).where('araclar.servis_id', '=', isletmeId).orderBy('araclar.hareket_sirasi', 'desc').limit(sinir);

@@ -141,6 +141,52 @@ async function sayaclariParcala(db: Kysely<unknown>): Promise<void> {
   await db.schema.alterTable('gunluk_servis_sayilari_parcali').renameTo('gunluk_servis_sayilari').execute();
 }
 
+/**
+ * SQLite: the search index keyed by the vehicle, not by its place in the activity
+ * order. A visit moves a vehicle to the top of that order; with the order in the
+ * key, every save deleted and re-added all of its vehicle's trigram words, the
+ * largest part of a save's work, though the words had not changed. Now an entry's
+ * key is the shop's id shifted left by `ARAMA_SIRA_BITI` plus the vehicle's id: it
+ * changes only when the search text does (or the row goes), and the search orders
+ * its matches by the vehicle's activity itself (see `aramaSorgusu`). The table is
+ * rebuilt with `contentless_delete`, so that an entry is removed by its key alone,
+ * without building its old words again.
+ */
+async function aramayiAracaBagla(db: Kysely<unknown>): Promise<void> {
+  if (veritabaniTuru(db) === 'postgres') return;
+  for (const tetik of ['araclar_arama_ekle', 'araclar_arama_sil', 'araclar_arama_guncelle']) {
+    await sql`drop trigger ${sql.id(tetik)}`.execute(db);
+  }
+  await sql`drop table araclar_arama`.execute(db);
+  const girdi = (satir?: 'new' | 'old') => {
+    const on = satir === undefined ? 'araclar.' : `${satir}.`;
+    return {
+      anahtar: sql.raw(`(${on}servis_id << ${ARAMA_SIRA_BITI}) + ${on}id`),
+      metin: sql.raw(
+        `(select group_concat('s' || ${on}servis_id || 'x' || hex(substr(${on}arama, n, 3)), ' ' order by n) from arama_konumlari where n <= length(${on}arama) - 2)`,
+      ),
+    };
+  };
+  const [yeni, eski, satir] = [girdi('new'), girdi('old'), girdi()];
+  await sql`create virtual table araclar_arama using fts5(arama, content='', contentless_delete=1, tokenize='unicode61')`.execute(db);
+  await sql`create trigger araclar_arama_ekle after insert on araclar begin
+    insert into araclar_arama(rowid, arama) values (${yeni.anahtar}, ${yeni.metin});
+  end`.execute(db);
+  await sql`create trigger araclar_arama_sil after delete on araclar begin
+    delete from araclar_arama where rowid = ${eski.anahtar};
+  end`.execute(db);
+  // A write that leaves the text and the shop as they were (a visit moving the vehicle up) leaves the index alone.
+  await sql`create trigger araclar_arama_guncelle after update of arama, servis_id, id on araclar
+    when old.arama is not new.arama or old.servis_id is not new.servis_id or old.id is not new.id begin
+    delete from araclar_arama where rowid = ${eski.anahtar};
+    insert into araclar_arama(rowid, arama) values (${yeni.anahtar}, ${yeni.metin});
+  end`.execute(db);
+  await sql`insert into araclar_arama(rowid, arama) select ${satir.anahtar}, ${satir.metin} from araclar`.execute(db);
+  // One segment: loaded in bulk, the index is left in many, and FTS5 would merge them a
+  // little at every later write, each then costing several times what it does after.
+  await sql`insert into araclar_arama(araclar_arama) values ('optimize')`.execute(db);
+}
+
 const gocler: Record<string, Migration> = {
   '0001_hesaplar': {
     async up(db: Kysely<unknown>) {
@@ -375,6 +421,12 @@ const gocler: Record<string, Migration> = {
   '0006_sayac_parcalari': {
     async up(db: Kysely<unknown>) {
       await sayaclariParcala(db);
+    },
+  },
+
+  '0008_arama_araca_bagli': {
+    async up(db: Kysely<unknown>) {
+      await aramayiAracaBagla(db);
     },
   },
 };

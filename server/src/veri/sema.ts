@@ -184,7 +184,7 @@ export interface ServisSayaclariTablosu {
   borc_toplam_kurus: number;
 }
 
-/** The trigram index over araclar.arama (an FTS5 table in SQLite); its rowid is the vehicle's hareket_sirasi. */
+/** The trigram index over araclar.arama (an FTS5 table in SQLite); its rowid is the shop and the vehicle (`ARAMA_SIRA_BITI`). */
 export interface AraclarAramaTablosu {
   rowid: number;
   arama: string;
