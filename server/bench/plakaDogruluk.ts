@@ -11,7 +11,9 @@
  * where they are: they are third-party photos and stay out of the repository.
  * Labelled folders given as arguments are measured as well.
  * GARVELA_PLAKA_ADET (the usual set), GARVELA_PLAKA_TUR_ADET (each other kind)
- * and GARVELA_PLAKA_TOHUM change the generated sets.
+ * and GARVELA_PLAKA_TOHUM change the generated sets; GARVELA_PLAKA_TURLER
+ * (kinds, comma-separated, "olcek" for the three sizes, "gercek" for the real
+ * photos) measures only those; GARVELA_PLAKA_AYRINTI=1 lists each photo read wrong or refused.
  */
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -107,11 +109,13 @@ const adet = Number(process.env.GARVELA_PLAKA_ADET ?? 200);
 const turAdet = Number(process.env.GARVELA_PLAKA_TUR_ADET ?? 40);
 const tohum = Number(process.env.GARVELA_PLAKA_TOHUM ?? 1);
 const ayrinti = process.env.GARVELA_PLAKA_AYRINTI === '1';
+const secilenTurler = process.env.GARVELA_PLAKA_TURLER?.split(',').map((t) => t.trim());
+const olculur = (tur: string) => secilenTurler === undefined || secilenTurler.includes(tur);
 const gecici = mkdtempSync(join(tmpdir(), 'garvela-plaka-seti-'));
 try {
   for (const tur of FOTO_TURLERI) {
     const kac = tur === 'tek' ? adet : turAdet;
-    if (kac <= 0) continue;
+    if (kac <= 0 || !olculur(tur)) continue;
     const klasor = join(gecici, tur);
     // Each kind its own seed, so that adding a kind leaves the others' photos as they were.
     await plakaSetiUret(klasor, kac, tur === 'tek' ? tohum : tohum * 1000 + FOTO_TURLERI.indexOf(tur), undefined, tur);
@@ -119,17 +123,21 @@ try {
     yaz(`Üretilen: ${TUR_ADLARI[tur]} (tohum ${tohum})`, sonuc);
     if (RET_DOGRU.has(tur)) console.log(`  burada doğru cevap ret (ya da tam okuma): ${yuzde(sonuc.ret + sonuc.dogru, sonuc.adet)}`);
   }
-  const olcekKlasoru = join(gecici, 'olcek');
-  const olcekEtiketleri = await plakaSetiUret(olcekKlasoru, Math.ceil(turAdet / 2), tohum + 7, undefined, 'tek');
-  const ikinciler = await plakaSetiUret(join(gecici, 'olcek_ikinci'), Math.ceil(turAdet / 2), tohum + 8, undefined, 'ikinci');
-  for (const e of ikinciler) writeFileSync(join(olcekKlasoru, e.dosya), readFileSync(join(gecici, 'olcek_ikinci', e.dosya)));
-  await olcekOlc(olcekKlasoru, [...olcekEtiketleri, ...ikinciler]);
+  if (olculur('olcek')) {
+    const olcekKlasoru = join(gecici, 'olcek');
+    const olcekEtiketleri = await plakaSetiUret(olcekKlasoru, Math.ceil(turAdet / 2), tohum + 7, undefined, 'tek');
+    const ikinciler = await plakaSetiUret(join(gecici, 'olcek_ikinci'), Math.ceil(turAdet / 2), tohum + 8, undefined, 'ikinci');
+    for (const e of ikinciler) writeFileSync(join(olcekKlasoru, e.dosya), readFileSync(join(gecici, 'olcek_ikinci', e.dosya)));
+    await olcekOlc(olcekKlasoru, [...olcekEtiketleri, ...ikinciler]);
+  }
 } finally {
   rmSync(gecici, { recursive: true, force: true });
 }
 
 const ornekler = process.env.GARVELA_PLAKA_ORNEKLER ?? '/work/shared/ornekler/plakalar';
-if (existsSync(join(ornekler, 'etiketler.json'))) yaz(`Gerçek fotoğraflar (${ornekler})`, await olc(ornekler, true));
-else console.log(`Gerçek fotoğraflar bulunamadı: ${ornekler}`);
+if (olculur('gercek')) {
+  if (existsSync(join(ornekler, 'etiketler.json'))) yaz(`Gerçek fotoğraflar (${ornekler})`, await olc(ornekler, true));
+  else console.log(`Gerçek fotoğraflar bulunamadı: ${ornekler}`);
+}
 
 for (const klasor of process.argv.slice(2)) yaz(klasor, await olc(klasor, ayrinti));

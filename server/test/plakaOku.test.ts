@@ -36,6 +36,11 @@ const sahneFotolari = new Map<string, Buffer>();
  * F, and only its second look, at the ink alone, settles it.
  */
 const etiketliFotolar: Buffer[] = [];
+/**
+ * 24O8712 with a round sticker at the O's foot, where a Q has its tail: the
+ * recogniser is sure of a Q there. Each photo its own seed.
+ */
+const ayakEtiketliFotolar: Buffer[] = [];
 const sahneFotografi = (ad: string) => sahneFotolari.get(ad) ?? Buffer.alloc(0);
 
 const klasor = mkdtempSync(join(tmpdir(), 'garvela-plaka-testi-'));
@@ -48,6 +53,7 @@ beforeAll(async () => {
   plakasiz = await plakasizFotograf(r, acikFoto);
   for (const [ad, plaka, sahne] of sahneler) sahneFotolari.set(ad, (await plakaFotografi(r, plaka, acikFoto, sahne)).jpeg);
   for (let n = 0; n < 4; n++) etiketliFotolar.push((await plakaFotografi(r, '06CHF994', acikFoto, { etiketli: 4 })).jpeg);
+  for (const tohum of [3, 5, 8]) ayakEtiketliFotolar.push((await plakaFotografi(rastgele(tohum), '24O8712', acikFoto, { etiketli: 2 })).jpeg);
   s = await testSunucusu({ yuklemeKlasoru: klasor });
   token = await s.kayitOl('plakaci');
 });
@@ -123,6 +129,14 @@ describe('plaka_oku on photos from a real shop', () => {
 
   it.each([0, 1, 2, 3])('reads a plate with an inspection sticker on a letter (photo %i)', async (n) => {
     expect(await gonder(etiketliFotolar[n])).toEqual({ status: 200, govde: { ok: true, plaka: '06CHF994' } });
+  });
+
+  it.each([0, 1, 2])('never reads a sticker at an O\'s foot as a Q\'s tail (photo %i)', async (n) => {
+    // Read right, or refused: what the sticker hides there cannot be seen.
+    expect([
+      { status: 200, govde: { ok: true, plaka: '24O8712' } },
+      { status: 422, govde: { ok: false, hata: plakaOkuMetinleri.okunamadi } },
+    ]).toContainEqual(await gonder(ayakEtiketliFotolar[n]));
   });
 
   it.each([

@@ -71,11 +71,15 @@ ${ortu === undefined ? '' : `<rect x="${ortuX}" y="${PLAKA_Y}" width="${PLAKA_X 
   return { veri: data, genislik: info.width, yukseklik: info.height };
 }
 
-/** The box the text detector draws around the characters it sees (the first `kac`): a little beyond them, along the plate. */
-function kutu(kac = 8) {
+/**
+ * The box the text detector draws around the characters it sees (the first
+ * `kac`): a little beyond them, along the plate, and `uzanti` pitches further
+ * at its end (a detector's box can reach over a cover).
+ */
+function kutu(kac = 8, uzanti = 0) {
   const x = ortalar();
   const bas = x[0] - 0.4 * ADIM;
-  const son = x[kac - 1] + 0.4 * ADIM;
+  const son = x[kac - 1] + (0.4 + uzanti) * ADIM;
   return { merkez: { x: (bas + son) / 2, y: PLAKA_Y + 55 }, genislik: son - bas + 0.3 * HARF, yukseklik: 1.3 * HARF, aci: 0 };
 }
 
@@ -103,6 +107,21 @@ describe('a cover over the end of a plate', () => {
     const son = yaziSonu(await ciz(cizim), kutu(cizim.ortu === undefined ? 8 : 7));
     // An end not measured is never a cover.
     expect(son !== undefined && sonuOrtulu(son)).toBe(ortulu);
+  });
+
+  // A cover inside the box is inked from top to bottom: the characters' top and bottom are found beside it.
+  it.each<[string, Cizim]>([
+    ['its last digit under a hand', { ortu: 'rgb(224,172,138)' }],
+    ['its last digit under black tape', { ortu: 'rgb(20,20,20)' }],
+    ['its last digit under a chrome bracket, on a red car', { ortu: 'rgb(170,170,175)', araba: 'rgb(140,30,35)' }],
+  ])('%s, the box reaching over the cover', async (_ad, cizim) => {
+    const son = yaziSonu(await ciz(cizim), kutu(7, 1.2));
+    expect(son !== undefined && sonuOrtulu(son)).toBe(true);
+  });
+
+  it('a whole plate, the box reaching beyond its end, is not covered', async () => {
+    const son = yaziSonu(await ciz({}), kutu(8, 1.2));
+    expect(son !== undefined && sonuOrtulu(son)).toBe(false);
   });
 
   it('does not judge an end the picture does not show', async () => {

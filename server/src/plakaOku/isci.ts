@@ -10,6 +10,7 @@ import { goruntuAc, GoruntuAcilamadi } from './goruntu.ts';
 import { OkumaMotoru } from './motor.ts';
 import { plakaBul } from './plakaSec.ts';
 import { sonuOrtulu, yaziSonu } from './plakaKenari.ts';
+import { isaretsizDeOkunur } from './renkliIsaret.ts';
 import type { IsciIstegi, IsciYaniti } from './isciMesaji.ts';
 import { kuskululariYenidenOku } from './yenidenOkuma.ts';
 
@@ -33,10 +34,13 @@ async function oku({ no, yol }: IsciIstegi): Promise<IsciYaniti> {
     const okuyucu = await motorAl();
     const metin = await kuskululariYenidenOku(await okuyucu.oku(goruntu), (kutu, ayar) => okuyucu.satirOku(goruntu, kutu, ayar));
     const secilen = plakaBul(metin);
-    // A one-row plate whose end is covered may read as a shorter plate: no plate then.
-    const son = secilen === undefined || secilen.ikiSatir ? undefined : yaziSonu(goruntu, secilen.kutu);
-    const ortulu = son !== undefined && sonuOrtulu(son);
-    return { no, plaka: secilen === undefined || ortulu ? null : secilen.plaka };
+    if (secilen === undefined) return { no, plaka: null };
+    if (secilen.ikiSatir) return { no, plaka: secilen.plaka };
+    // A one-row plate whose end is covered may read as a shorter plate, and one under a coloured mark as another: no plate then.
+    const son = yaziSonu(goruntu, secilen.kutu);
+    if (son !== undefined && sonuOrtulu(son)) return { no, plaka: null };
+    const okunur = await isaretsizDeOkunur(goruntu, secilen.kutu, secilen.plaka, (g, kutu) => okuyucu.satirOku(g, kutu));
+    return { no, plaka: okunur ? secilen.plaka : null };
   } catch (hata) {
     if (hata instanceof GoruntuAcilamadi) return { no, hata: 'acilamadi' };
     return { no, hata: 'beklenmeyen', mesaj: hata instanceof Error ? (hata.stack ?? hata.message) : String(hata) };

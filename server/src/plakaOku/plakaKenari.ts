@@ -1,5 +1,6 @@
 import type { DonukDikdortgen } from './geometri.ts';
-import { ornekle, type HamGoruntu } from './goruntu.ts';
+import type { HamGoruntu } from './goruntu.ts';
+import { kutuCercevesi, parlaklik, plakaRenkleri, uzaklik, type Renk } from './plakaRengi.ts';
 
 /**
  * Whether a plate's text runs on beyond what the photo shows of it. A sticker,
@@ -62,16 +63,9 @@ export function sonuOrtulu(son: YaziSonu): boolean {
   return son.pay < ORTU_PAYI && cizgisiz && (son.cevreden >= ORTU_FARKI || son.otesiParlakligi >= ORTU_ACIKLIGI);
 }
 
-/** Samples across the box when finding the characters' top and bottom, and along it when taking the plate's colours. */
+/** Samples across the box when finding the characters' top and bottom, and along it. */
 const SATIR_ADIMI = 1 / 24;
 const SUTUN_ADIMI = 1 / 12;
-/** The plate's own white and ink: high and low shares of the brightness within the box. */
-const BEYAZ_YUZDELIGI = 0.9;
-const MUREKKEP_YUZDELIGI = 0.1;
-/** Brighter than this share of the box's samples, a sample is taken for the white's colour. */
-const ZEMIN_YUZDELIGI = 0.75;
-/** Between a plate's white and its ink there is at least this much brightness (levels of 255): otherwise nothing is judged. */
-const EN_AZ_KARSITLIK = 40;
 /** A sample is the plate's white when its colour is within this share of the white–ink contrast of the white's colour. */
 const ZEMIN_YAKINLIGI = 0.4;
 /** A row holds characters when at least this share of its samples is not white. */
@@ -131,24 +125,8 @@ const ADIM = 1 / 32;
 /** How far beyond the box's end the plate's end is looked for (characters' heights); further, it is not judged. */
 const EN_COK_ARAMA = 3;
 
-type Renk = readonly number[];
-
-const uzaklik = (a: Renk, b: Renk) => Math.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2]);
-const parlaklik = ([r, g, b]: Renk) => 0.299 * r + 0.587 * g + 0.114 * b;
-const yuzdelik = (sirali: readonly number[], oran: number) => sirali[Math.min(sirali.length - 1, Math.floor(oran * sirali.length))];
 const ortanca = (sayilar: readonly number[]) => [...sayilar].sort((a, b) => a - b)[Math.floor(sayilar.length / 2)];
 
-/** The box's frame: u along the text, v across it, both from the box's centre; outside the picture, nothing. */
-function cerceve(goruntu: HamGoruntu, kutu: DonukDikdortgen) {
-  const cos = Math.cos(kutu.aci);
-  const sin = Math.sin(kutu.aci);
-  return (u: number, v: number): Renk | undefined => {
-    const x = kutu.merkez.x + u * cos - v * sin;
-    const y = kutu.merkez.y + u * sin + v * cos;
-    if (x < 0 || y < 0 || x > goruntu.genislik || y > goruntu.yukseklik) return undefined;
-    return [ornekle(goruntu, x, y, 0), ornekle(goruntu, x, y, 1), ornekle(goruntu, x, y, 2)];
-  };
-}
 
 /** A line across the text at `u`, as a function of u: v = a + b·u. */
 type Cizgi = (u: number) => number;
@@ -206,24 +184,11 @@ function dogru(noktalar: readonly (readonly number[])[]): { kesim: number; egim:
  * the plate in reach, or no two characters before it.
  */
 export function yaziSonu(goruntu: HamGoruntu, kutu: DonukDikdortgen): YaziSonu | undefined {
-  const renk = cerceve(goruntu, kutu);
+  const renk = kutuCercevesi(goruntu, kutu);
   const { genislik: W, yukseklik: H } = kutu;
-
-  // The plate's white: the colour of the box's bright samples.
-  const ornekler: Renk[] = [];
-  for (let v = -0.4 * H; v <= 0.4 * H; v += SUTUN_ADIMI * H) {
-    for (let u = -0.4 * W; u <= 0.4 * W; u += SUTUN_ADIMI * H) {
-      const c = renk(u, v);
-      if (c !== undefined) ornekler.push(c);
-    }
-  }
-  if (ornekler.length < 20) return undefined;
-  const parlakliklar = ornekler.map(parlaklik).sort((a, b) => a - b);
-  const karsitlik = yuzdelik(parlakliklar, BEYAZ_YUZDELIGI) - yuzdelik(parlakliklar, MUREKKEP_YUZDELIGI);
-  if (karsitlik < EN_AZ_KARSITLIK) return undefined;
-  const esik = yuzdelik(parlakliklar, ZEMIN_YUZDELIGI);
-  const parlaklar = ornekler.filter((c) => parlaklik(c) >= esik);
-  const beyaz = [0, 1, 2].map((k) => parlaklar.reduce((t, c) => t + c[k], 0) / parlaklar.length);
+  const renkler = plakaRenkleri(renk, kutu);
+  if (renkler === undefined) return undefined;
+  const { beyaz, karsitlik } = renkler;
   const yakinlik = ZEMIN_YAKINLIGI * karsitlik;
   /** Is the point the plate's white? Outside the picture it is not known. */
   const zemin = (u: number, v: number, yakin = yakinlik): boolean | undefined => {
@@ -234,10 +199,20 @@ export function yaziSonu(goruntu: HamGoruntu, kutu: DonukDikdortgen): YaziSonu |
   // The characters' top and bottom in each window: the rows around the box's middle holding ink.
   const kenarlar: [u: number, ust: number, alt: number][] = [];
   for (const [bas, son] of PENCERELER) {
+    // A character has the plate's white above and below it; a column with none on one side is no character's but a
+    // cover's, the band's or the world's beyond the plate, and would make every row look inked.
+    const sutunlar: number[] = [];
+    for (let u = bas * W; u <= son * W; u += SUTUN_ADIMI * H) {
+      const beyazVar = (yon: number) => {
+        for (let v = SATIR_ADIMI * H; v < 0.8 * H; v += SATIR_ADIMI * H) if (zemin(u, yon * v) === true) return true;
+        return false;
+      };
+      if (beyazVar(-1) && beyazVar(1)) sutunlar.push(u);
+    }
     const murekkepli = (v: number) => {
       let sayi = 0;
       let siyah = 0;
-      for (let u = bas * W; u <= son * W; u += SUTUN_ADIMI * H) {
+      for (const u of sutunlar) {
         const z = zemin(u, v);
         if (z === undefined) continue;
         sayi++;
@@ -440,7 +415,7 @@ export function yaziSonu(goruntu: HamGoruntu, kutu: DonukDikdortgen): YaziSonu |
     pay: (bitis - ortalar[0]) / aralik,
     cizgi: ortanca(cizgiler),
     seritCizgisi: seritCizgileri.length === 0 ? undefined : ortanca(seritCizgileri),
-    otesiParlakligi: (parlaklik(otesiRengi) - yuzdelik(parlakliklar, MUREKKEP_YUZDELIGI)) / karsitlik,
+    otesiParlakligi: (parlaklik(otesiRengi) - renkler.murekkep) / karsitlik,
     cevreden: cevre.length === 0 ? 0 : Math.min(...cevre.map((c) => uzaklik(otesiRengi, c))) / karsitlik,
   };
 }
