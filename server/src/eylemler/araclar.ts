@@ -11,7 +11,8 @@ import { gunOnce, simdi } from '../veri/zaman.ts';
 import { aracBilgisiOku } from './aracBilgisi.ts';
 import { aracKaydi, aracKaydiYap, gunFarki, tutar } from './aracKaydi.ts';
 import { HazirYanit, type EylemTablosu } from './eylem.ts';
-import { profilleOku } from './profil.ts';
+import { profilleOku, type Profil } from './profil.ts';
+import type { OzetBilgileri } from '../veri/ozet.ts';
 
 const metinler = {
   aracYok: 'Araç bulunamadı',
@@ -37,6 +38,24 @@ export const ARAMA_LISTE_SINIRI = 250;
 /** Longest accepted search text. */
 const ARAMA_SINIRI = 100;
 
+/** The summary's reply, keys in the order the app documents. */
+export function ozetYaniti(ozet: OzetBilgileri & { profil: Profil }) {
+  return {
+    profil: ozet.profil,
+    arac: ozet.aracSayisi,
+    servis_30gun: ozet.ziyaretSayisi,
+    borc_toplam: tutar(ozet.borcToplamKurus),
+    son_servisler: ozet.sonZiyaretler.map((ziyaret) => ({
+      plaka: ziyaret.plaka,
+      giris_tarihi: ziyaret.giris_tarihi,
+      islem_ozeti: ziyaret.islem_ozeti,
+      toplam_tutar: tutar(ziyaret.toplam_tutar_kurus),
+    })),
+  };
+}
+
+export type OzetYaniti = ReturnType<typeof ozetYaniti>;
+
 /** The vehicle about to change, locked in the transaction; 404 when the shop has no such plate. */
 async function degisecekArac(islem: IsletmeIslemDeposu, plaka: string) {
   const arac = plaka === '' ? undefined : await islem.araclar.kilitleyerekBul(plaka);
@@ -52,18 +71,9 @@ export const aracEylemleri = {
       const { kullaniciId } = arayan;
       // Today and the 29 days before it.
       const ozet = await profilleOku(depo, kullaniciId, () => depo.isletme.ozet(kullaniciId, gunOnce(29)));
-      return {
-        profil: ozet.profil,
-        arac: ozet.aracSayisi,
-        servis_30gun: ozet.ziyaretSayisi,
-        borc_toplam: tutar(ozet.borcToplamKurus),
-        son_servisler: ozet.sonZiyaretler.map((ziyaret) => ({
-          plaka: ziyaret.plaka,
-          giris_tarihi: ziyaret.giris_tarihi,
-          islem_ozeti: ziyaret.islem_ozeti,
-          toplam_tutar: tutar(ziyaret.toplam_tutar_kurus),
-        })),
-      };
+      // Where the database writes the summary's JSON, the profile goes in front of it.
+      if ('metin' in ozet) return new HazirYanit<OzetYaniti>(`{"profil":${JSON.stringify(ozet.profil)},${ozet.metin.slice(1)}`);
+      return ozetYaniti(ozet);
     },
   },
 

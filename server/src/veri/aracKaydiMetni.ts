@@ -33,8 +33,14 @@ const liste = (sorgu: RawBuilder<unknown>) => sql`array_to_json(array(select r f
 /** The stored JSON of a column when it is a list, else an empty list (as `yapilanIslemler`). */
 const jsonListe = (sutun: RawBuilder<unknown>) => sql`case when json_typeof(${sutun}::json) = 'array' then ${sutun}::json else '[]'::json end`;
 
-/** For each (shop, plate) of the lists, in their order: the record's text, or null. */
-const kayitMetinleri = hazirSorgu((db: Sorgucu, isletmeler: number[], plakalar: string[], bugun: string) => {
+/**
+ * For each shop and plate asked for (`istenenler`, JSON: a list of {isletme_id, plaka}), in
+ * their order: the record's text, or null. A JSON list rather than two arrays: PostgreSQL
+ * sees how long an array given is and plans the statement afresh for each length (planning
+ * it costs several times running it); a JSON list looks alike to it at every call, and the
+ * one plan made for any values is kept.
+ */
+const kayitMetinleri = hazirSorgu((db: Sorgucu, istenenler: string, bugun: string) => {
   const sira = sql`unnest(${kalemler}::text[], ${etiketler}::text[]) with ordinality as k(kalem, etiket, sira)`;
   // Of each item, the row of the newest visit that did it (as `guncelOlanlar`), in table order.
   const bakim = sql`
@@ -82,7 +88,9 @@ const kayitMetinleri = hazirSorgu((db: Sorgucu, isletmeler: number[], plakalar: 
     left join bakim_takvimi t on t.arac_id = a.id and t.servis_id = a.servis_id
     where a.servis_id = i.isletme_id and a.plaka = i.plaka`;
   return db
-    .selectFrom(sql<{ sira: number }>`(select * from unnest(${isletmeler}::integer[], ${plakalar}::text[]) with ordinality as i(isletme_id, plaka, sira))`.as('i'))
+    .selectFrom(
+      sql<{ sira: number }>`(select * from rows from (json_to_recordset(${istenenler}::json) as (isletme_id integer, plaka text)) with ordinality as i(isletme_id, plaka, sira))`.as('i'),
+    )
     .select(sql<string | null>`(select row_to_json(kayit)::text from (${kayit}) as kayit)`.as('metin'))
     .orderBy('i.sira');
 });
@@ -99,12 +107,8 @@ function veriHatasi(hata: unknown): boolean {
  */
 const birlikteOku = topluOkuyucu(async (db, girdiler: { isletmeId: number; plaka: string }[]): Promise<(string | null | undefined)[]> => {
   try {
-    const satirlar = await kayitMetinleri(
-      db,
-      girdiler.map((girdi) => girdi.isletmeId),
-      girdiler.map((girdi) => girdi.plaka),
-      bugun(),
-    );
+    const istenenler = JSON.stringify(girdiler.map(({ isletmeId, plaka }) => ({ isletme_id: isletmeId, plaka })));
+    const satirlar = await kayitMetinleri(db, istenenler, bugun());
     return satirlar.map((satir) => satir.metin);
   } catch (hata) {
     if (veriHatasi(hata)) return girdiler.map(() => undefined);
