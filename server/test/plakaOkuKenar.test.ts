@@ -103,6 +103,13 @@ describe('a cover over the end of a plate', () => {
     // A hand the colour of the car looks like the car's body around the plate, but the plate's border would show against it.
     ['its last digit under a hand on a car of that colour', { ortu: 'rgb(224,172,138)', araba: 'rgb(224,172,138)' }, true],
     ['a whole plate on a car the colour of a hand', { araba: 'rgb(224,172,138)' }, false],
+    // Blur and perspective can put a cover's measured start as far as a plate's own border might lie: plainly no car there.
+    ['its last digit under a hand that starts well after it', { ortu: 'rgb(224,172,138)', ortuBasi: 0.7 }, true],
+    ['its last digit under a dealer\'s red sticker that starts well after it', { ortu: 'rgb(200,30,40)', ortuBasi: 0.7 }, true],
+    ['its last digit under a chrome bracket that starts well after it, on a grey car', { ortu: 'rgb(170,170,175)', ortuBasi: 0.7 }, false],
+    // Blurred together, the last two digits leave ink in the gap between them.
+    ['its leaning last digit under a hand that touches it, the picture much blurred', { ortu: 'rgb(224,172,138)', ortuBasi: 0.45, bulaniklik: 4, egim: 6 }, true],
+    ['a whole leaning plate, the picture much blurred', { bulaniklik: 4, egim: 6 }, false],
   ])('%s', async (_ad, cizim, ortulu) => {
     const son = yaziSonu(await ciz(cizim), kutu(cizim.ortu === undefined ? 8 : 7));
     // An end not measured is never a cover.

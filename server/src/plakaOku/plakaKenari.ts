@@ -57,10 +57,21 @@ const ORTU_FARKI = 0.35;
  */
 const ORTU_ACIKLIGI = 0.45;
 
+/**
+ * A cover's end, blurred and in perspective, can be measured up to this far
+ * after the last character's middle (shares of the pitch); between
+ * `ORTU_PAYI` and this, where a plate's own border may lie, it is a cover
+ * only when what lies beyond is plainly not the plate's surroundings: this
+ * far from them (a share of the contrast).
+ */
+const UZAK_ORTU_PAYI = 0.8;
+const UZAK_ORTU_FARKI = 0.5;
+
 /** Does the plate's end look like a cover over its last characters? */
 export function sonuOrtulu(son: YaziSonu): boolean {
-  const cizgisiz = (son.seritCizgisi ?? son.cizgi) < ORTU_CIZGISI;
-  return son.pay < ORTU_PAYI && cizgisiz && (son.cevreden >= ORTU_FARKI || son.otesiParlakligi >= ORTU_ACIKLIGI);
+  if ((son.seritCizgisi ?? son.cizgi) >= ORTU_CIZGISI) return false;
+  if (son.pay < ORTU_PAYI) return son.cevreden >= ORTU_FARKI || son.otesiParlakligi >= ORTU_ACIKLIGI;
+  return son.pay < UZAK_ORTU_PAYI && son.cevreden >= UZAK_ORTU_FARKI;
 }
 
 /** Samples across the box when finding the characters' top and bottom, and along it. */
@@ -120,6 +131,8 @@ const GLIF_SATIRLARI = [0.08, 0.2, 0.32, 0.44, 0.56, 0.68, 0.8, 0.92] as const;
 /** A pitch measured outside these shares of the characters' height is no pitch: two characters were taken as one, or one as two. */
 const EN_AZ_ARALIK = 0.35;
 const EN_COK_ARALIK = 1.2;
+/** A plate's pitch, in shares of its characters' height. */
+const PLAKA_ARALIGI = [0.55, 0.9] as const;
 /** Steps along the text, as shares of the characters' height. */
 const ADIM = 1 / 32;
 /** How far beyond the box's end the plate's end is looked for (characters' heights); further, it is not judged. */
@@ -352,18 +365,30 @@ export function yaziSonu(goruntu: HamGoruntu, kutu: DonukDikdortgen): YaziSonu |
       sutunlar = aday;
     }
   }
-  const ortalar: number[] = [];
-  let i = sutunlar.length - 1;
-  while (ortalar.length < 2) {
-    while (i > 0 && sutunlar[i] < 2) i--;
-    const son = i;
-    while (i > 0 && sutunlar[i] >= 2) i--;
-    // A run reaching back to the centre is no character of its own; one narrower than a stroke is a sliver of the end.
-    if (i <= 0) return undefined;
-    if ((son - i) * adim >= EN_DAR_GLIF * h) ortalar.push((i + 1 + son) / 2);
-  }
+  /**
+   * The middles of the last two characters, columns with ink in at least
+   * `enAz` rows making up a character, their pitch within `[enKisa, enUzun]`
+   * of the characters' height.
+   */
+  const sonIkiOrta = (enAz: number, enKisa: number, enUzun: number): number[] | undefined => {
+    const ortalar: number[] = [];
+    let i = sutunlar.length - 1;
+    while (ortalar.length < 2) {
+      while (i > 0 && sutunlar[i] < enAz) i--;
+      const son = i;
+      while (i > 0 && sutunlar[i] >= enAz) i--;
+      // A run reaching back to the centre is no character of its own; one narrower than a stroke is a sliver of the end.
+      if (i <= 0) return undefined;
+      if ((son - i) * adim >= EN_DAR_GLIF * h) ortalar.push((i + 1 + son) / 2);
+    }
+    const aralik = ortalar[0] - ortalar[1];
+    return aralik * adim < enKisa * h || aralik * adim > enUzun * h ? undefined : ortalar;
+  };
+  // Blurred together, two characters leave ink in the top and bottom rows of the gap between them: then that is the
+  // gap, though a stroke may have been parted from its character too, so the pitch must be a plate's.
+  const ortalar = sonIkiOrta(2, EN_AZ_ARALIK, EN_COK_ARALIK) ?? sonIkiOrta(3, PLAKA_ARALIGI[0], PLAKA_ARALIGI[1]);
+  if (ortalar === undefined) return undefined;
   const aralik = ortalar[0] - ortalar[1];
-  if (aralik * adim < EN_AZ_ARALIK * h || aralik * adim > EN_COK_ARALIK * h) return undefined;
   // Right after the end, a plate's own border is a thin dark line with something else beyond; a cover is the same colour on and on.
   const cizgiBoyu = Math.ceil((CIZGI_KALINLIGI * h) / adim);
   const cizgiSonu = Math.ceil((CIZGI_OTESI * h) / adim);
