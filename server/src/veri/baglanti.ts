@@ -21,6 +21,7 @@ import {
   type PostgresPoolClient,
   type QueryResult,
 } from 'kysely';
+import { DenetimNoktasi } from './denetimNoktasi.ts';
 import { grupIcinde } from './grupIslem.ts';
 import { kilitBeklemesiSonu } from './kilitBeklemesi.ts';
 import { sayaclariylaCalistir } from './sayacFarklari.ts';
@@ -158,6 +159,14 @@ class AnindaKilitleyenSurucu extends SqliteDriver implements SiraliSurucu {
   override async beginTransaction(baglanti: DatabaseConnection): Promise<void> {
     await baglanti.executeQuery(CompiledQuery.raw('begin immediate'));
   }
+
+  /** Called after every commit of a transaction (see `DenetimNoktasi`). */
+  commitSonrasi: (() => void) | undefined;
+
+  override async commitTransaction(baglanti: DatabaseConnection): Promise<void> {
+    await super.commitTransaction(baglanti);
+    this.commitSonrasi?.();
+  }
 }
 
 /** SQLite's DDL is transactional: migrations then run in one locked transaction, safe when several processes start together. */
@@ -201,8 +210,11 @@ class HazirIfadeler implements SqliteDatabase {
   readonly #ifadeler = new Map<string, Database.Statement>();
   readonly #okumalar = new Map<string, OkumaIfadesi>();
 
-  constructor(sqlite: Database.Database) {
+  readonly #kapaninca: () => void;
+
+  constructor(sqlite: Database.Database, kapaninca: () => void = () => undefined) {
     this.#sqlite = sqlite;
+    this.#kapaninca = kapaninca;
   }
 
   get inTransaction(): boolean {
@@ -240,6 +252,7 @@ class HazirIfadeler implements SqliteDatabase {
   }
 
   close(): void {
+    this.#kapaninca();
     this.#ifadeler.clear();
     this.#okumalar.clear();
     this.#sqlite.close();
@@ -404,9 +417,11 @@ function sqliteAc(dosya: string): Kysely<Veritabani> {
   sqlite.pragma(`mmap_size = ${ESLENEN_BAYT}`);
   // From here on no busy timeout: it would wait on the main thread (see KilidiBekleyenBaglanti).
   sqlite.pragma('busy_timeout = 0');
-  const ifadeler = new HazirIfadeler(sqlite);
+  const denetim = new DenetimNoktasi(sqlite, dosya);
+  const ifadeler = new HazirIfadeler(sqlite, () => denetim.kapat());
   const lehce = new GarvelaSqlite({ database: ifadeler });
   const db = new Kysely<Veritabani>({ dialect: lehce });
+  if (lehce.surucu !== undefined) lehce.surucu.commitSonrasi = () => denetim.yazildi();
   const bos = () => lehce.surucu !== undefined && !lehce.surucu.mesgul && !sqlite.inTransaction;
   // Set while `sqliteTekOkumada` runs its reads in its own transaction.
   let okumaIslemiAcik = false;
