@@ -19,6 +19,8 @@
  * Last, per database, `arac_sorgu` against the same server run as several processes
  * on one port (GARVELA_ISLEM), one line per process count: GARVELA_BENCH_ISLEM lists
  * the counts (default 2,4,8 and the machine's core count, each at most the core count).
+ * On PostgreSQL, whose server runs one process per core by default, each count also
+ * measures `servis_kaydet` beside a bare insert rate measured again right before it.
  */
 import type { ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -239,6 +241,7 @@ async function veritabaniniOlc(vt: Vt, klasor: string, ureteciTavani: number): P
     sunucu = undefined;
     const tekSurec = hiz('arac_sorgu');
     const islemHatalari: Olcum[] = [];
+    const kayitHatalari: Olcum[] = [];
     if (ISLEM_SAYILARI.length > 0) console.log(`\nSüreç sayısı (GARVELA_ISLEM), arac_sorgu, ${ESZAMANLI} bağlantı; ${CEKIRDEK} çekirdek, üreteç aynı makinede:`);
     for (const islem of ISLEM_SAYILARI) {
       const kume = await sunucuBaslat(adres, { ortam: { GARVELA_BENCH_GUNLUK: gunluk, GARVELA_ISLEM: String(islem), GARVELA_DB_HAVUZ: '4' } });
@@ -251,13 +254,24 @@ async function veritabaniniOlc(vt: Vt, klasor: string, ureteciTavani: number): P
           `  ${tuttu ? 'tuttu  ' : 'TUTMADI'}  ${String(islem).padStart(2)} süreç: ${sayi(olcum.istekSaniye)} istek/s, p99 ${ms(olcum.p99)} ms,` +
             ` tek sürecin ${kat.toFixed(2)} katı (hedef ≥ ${(0.7 * islem).toFixed(1)}), ${olcum.hata} hata`,
         );
+        // PostgreSQL runs as one process per core unless told otherwise: the saves of the server as
+        // it runs, beside the bare insert measured afresh against the same machine state.
+        if (vt === 'postgres') {
+          const hamYazma = await postgresYazmaHizi(adres, ESZAMANLI, SANIYE);
+          const kayit = await olc({ ...ayar, adres: kume.adres }, { ad: 'servis_kaydet', plakalar: tohum.plakalar, kullanici: tohum.kullanici, sifre: tohum.sifre, tohum: ++olcumSirasi });
+          kayitHatalari.push(kayit);
+          console.log(
+            `           ${''.padStart(2)}        servis_kaydet ${sayi(kayit.istekSaniye)} istek/s, p99 ${ms(kayit.p99)} ms,` +
+              ` ham yazmanın ${yuzde(kayit.istekSaniye, hamYazma)} (${sayi(hamYazma).trim()}/s), ${kayit.hata} hata`,
+          );
+        }
       } finally {
         await durdur(kume.surec);
       }
     }
 
     let hata = 0;
-    const satirlar: [string, Olcum[]][] = [...SATIRLAR.map(([ad, senaryo]): [string, Olcum[]] => [ad, [yogun.get(senaryo)!, tek.get(senaryo)!]]), ['arac_sorgu (çok süreç)', islemHatalari]];
+    const satirlar: [string, Olcum[]][] = [...SATIRLAR.map(([ad, senaryo]): [string, Olcum[]] => [ad, [yogun.get(senaryo)!, tek.get(senaryo)!]]), ['arac_sorgu (çok süreç)', islemHatalari], ['servis_kaydet (çok süreç)', kayitHatalari]];
     for (const [ad, olcumler] of satirlar) {
       for (const olcum of olcumler) {
         hata += olcum.hata;

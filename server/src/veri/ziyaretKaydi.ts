@@ -1,4 +1,4 @@
-import { sql, type ExpressionBuilder, type RawBuilder } from 'kysely';
+import { createQueryId, sql, type CompiledQuery, type ExpressionBuilder, type RawBuilder } from 'kysely';
 import { aracAramaMetni } from './arama.ts';
 import type { Okuma } from './bakimTahmini.ts';
 import { simdi } from './zaman.ts';
@@ -378,68 +378,196 @@ async function postgresOku(db: Sorgucu, { isletmeId, kullaniciId }: { isletmeId:
   };
 }
 
-/** The write of a save on PostgreSQL: one statement; undefined when the vehicle was no longer as read. */
-async function postgresYaz(db: Sorgucu, y: Yazim): Promise<ZiyaretKaydiSonucu | undefined> {
-  const b = y.bilgi;
-  const arama = aracAramaMetni({ plaka: y.plaka, ...b });
-  const s = sql`${y.isletmeId}::integer`;
+/** The values the write of a save binds, by name. */
+interface YazimDegerleri {
+  isletmeId: number;
+  kullaniciId: number;
+  plaka: string;
+  aracId: number | null;
+  surum: string;
+  marka: string;
+  model: string;
+  modelYili: number | null;
+  renk: string;
+  sahipAdSoyad: string;
+  sahipTelefon: string;
+  guncelKm: number | null;
+  kalanBorcKurus: number | null;
+  arama: string;
+  zaman: string;
+  borcTarihi: string | null;
+  parca: number;
+  girisTarihi: string | null;
+  gun: string | null;
+  girisKm: number | null;
+  islemOzeti: string | null;
+  toplamTutarKurus: number | null;
+  yapilanIslemler: string | null;
+  girenAd: string | null;
+  ziyaretBorcFarkiKurus: number | null;
+  ziyaretKalanBorcKurus: number | null;
+  bakimlar: string | null;
+  takvimKalanKm: number | null;
+  takvimTahminiTarih: string | null;
+  takvimKalemler: string | null;
+  aracFarki: number;
+  borcFarkiKurus: number;
+  etkinlikZamani: string;
+  once: string | null;
+  sonra: string | null;
+}
+
+/** Which parts the write of a save has: the statement differs by these alone. */
+interface YazimSekli {
+  aracVar: boolean;
+  ziyaretVar: boolean;
+  takvimVar: boolean;
+  sayacVar: boolean;
+}
+
+/**
+ * The write of a save on PostgreSQL as one statement of data-modifying CTEs, built
+ * from `d`, whose fields are only ever bound as values.
+ */
+function yazimCumlesi(d: YazimDegerleri, { aracVar, ziyaretVar, takvimVar, sayacVar }: YazimSekli): RawBuilder<{ arac_id: number; servis_kaydi_id: number | null }> {
+  const s = sql`${d.isletmeId}::integer`;
   const sira = sql`nextval('araclar_hareket_sirasi_dizisi')`;
-  // Each kept figure goes to a part of it no other writer holds now (a held part would keep
-  // this save waiting for that writer's commit, flush included), or else to a part at random.
-  const parca = sayacParcasi(db);
   const ctes: RawBuilder<unknown>[] = [];
   ctes.push(
-    y.arac !== undefined
-      ? sql`arac as (update araclar set marka = ${b.marka}, model = ${b.model}, model_yili = ${b.model_yili}, renk = ${b.renk},
-          sahip_ad_soyad = ${b.sahip_ad_soyad}, sahip_telefon = ${b.sahip_telefon}, guncel_km = ${b.guncel_km},
-          kalan_borc_kurus = ${b.kalan_borc_kurus}, arama = ${arama}, son_hareket = ${y.zaman}, hareket_sirasi = ${sira},
-          borc_tarihi = ${y.borcTarihi}
-        where id = ${y.arac.id} and servis_id = ${y.isletmeId} and xmin::text = ${y.surum ?? ''} returning id)`
+    aracVar
+      ? sql`arac as (update araclar set marka = ${d.marka}, model = ${d.model}, model_yili = ${d.modelYili}, renk = ${d.renk},
+          sahip_ad_soyad = ${d.sahipAdSoyad}, sahip_telefon = ${d.sahipTelefon}, guncel_km = ${d.guncelKm},
+          kalan_borc_kurus = ${d.kalanBorcKurus}, arama = ${d.arama}, son_hareket = ${d.zaman}, hareket_sirasi = ${sira},
+          borc_tarihi = ${d.borcTarihi}
+        where id = ${d.aracId} and servis_id = ${d.isletmeId} and xmin::text = ${d.surum} returning id)`
       : sql`arac as (insert into araclar (servis_id, plaka, marka, model, model_yili, renk, sahip_ad_soyad, sahip_telefon,
           guncel_km, kalan_borc_kurus, arama, son_hareket, hareket_sirasi, olusturma, borc_tarihi)
-        values (${y.isletmeId}, ${y.plaka}, ${b.marka}, ${b.model}, ${b.model_yili}, ${b.renk}, ${b.sahip_ad_soyad}, ${b.sahip_telefon},
-          ${b.guncel_km}, ${b.kalan_borc_kurus}, ${arama}, ${y.zaman}, ${sira}, ${y.zaman}, ${y.borcTarihi})
+        values (${d.isletmeId}, ${d.plaka}, ${d.marka}, ${d.model}, ${d.modelYili}, ${d.renk}, ${d.sahipAdSoyad}, ${d.sahipTelefon},
+          ${d.guncelKm}, ${d.kalanBorcKurus}, ${d.arama}, ${d.zaman}, ${sira}, ${d.zaman}, ${d.borcTarihi})
         on conflict (servis_id, plaka) do nothing returning id)`,
   );
-  const z = y.ziyaret;
-  if (z !== undefined) {
+  // Each kept figure goes to a part of it no other writer holds now (a held part would keep
+  // this save waiting for that writer's commit, flush included), or else to a part at random.
+  if (ziyaretVar) {
     ctes.push(sql`kayit as (insert into servis_kayitlari (servis_id, arac_id, giris_tarihi, giris_km, islem_ozeti, toplam_tutar_kurus,
         yapilan_islemler, kullanici_id, giren_ad, borc_farki_kurus, kalan_borc_kurus)
-      select ${s}, arac.id, ${z.girisTarihi}::text, ${z.girisKm}::bigint, ${z.islemOzeti}::text, ${z.toplamTutarKurus}::bigint,
-        ${z.yapilanIslemler}::text, ${y.kullaniciId}::integer, ${z.girenAd}::text, ${z.borcFarkiKurus}::bigint, ${z.kalanBorcKurus}::bigint
+      select ${s}, arac.id, ${d.girisTarihi}::text, ${d.girisKm}::bigint, ${d.islemOzeti}::text, ${d.toplamTutarKurus}::bigint,
+        ${d.yapilanIslemler}::text, ${d.kullaniciId}::integer, ${d.girenAd}::text, ${d.ziyaretBorcFarkiKurus}::bigint, ${d.ziyaretKalanBorcKurus}::bigint
       from arac returning id, arac_id)`);
     ctes.push(sql`bakim as (insert into bakimlar (servis_id, arac_id, servis_kaydi_id, kalem, tarih, km, sonraki_km)
-      select ${s}, kayit.arac_id, kayit.id, b.kalem, ${z.girisTarihi}::text, b.km, b.sonraki_km
-      from kayit cross join jsonb_to_recordset(${JSON.stringify(z.bakimlar.map((k) => ({ kalem: k.kalem, km: k.km, sonraki_km: k.sonrakiKm })))}::jsonb)
-        as b(kalem text, km bigint, sonraki_km bigint))`);
-    const gun = sql`${gunu(z.girisTarihi)}::text`;
+      select ${s}, kayit.arac_id, kayit.id, b.kalem, ${d.girisTarihi}::text, b.km, b.sonraki_km
+      from kayit cross join jsonb_to_recordset(${d.bakimlar}::jsonb) as b(kalem text, km bigint, sonraki_km bigint))`);
+    const gun = sql`${d.gun}::text`;
     ctes.push(sql`gunluk_parcasi as (select parca from gunluk_servis_sayilari where servis_id = ${s} and gun = ${gun} for update skip locked limit 1)`);
     ctes.push(sql`gunluk as (insert into gunluk_servis_sayilari (servis_id, gun, parca, sayi)
-      select ${s}, ${gun}, coalesce((select parca from gunluk_parcasi), ${parca}::integer), 1 from kayit
+      select ${s}, ${gun}, coalesce((select parca from gunluk_parcasi), ${d.parca}::integer), 1 from kayit
       on conflict (servis_id, gun, parca) do update set sayi = gunluk_servis_sayilari.sayi + excluded.sayi)`);
   }
   ctes.push(
-    y.takvim === undefined
-      ? sql`takvim as (delete from bakim_takvimi where arac_id in (select id from arac))`
-      : sql`takvim as (insert into bakim_takvimi (arac_id, servis_id, kalan_km, tahmini_tarih, kalemler)
-          select arac.id, ${s}, ${y.takvim.kalan_km}::bigint, ${y.takvim.tahmini_tarih}::text, ${y.takvim.kalemler}::text from arac
-          on conflict (arac_id) do update set kalan_km = excluded.kalan_km, tahmini_tarih = excluded.tahmini_tarih, kalemler = excluded.kalemler)`,
+    takvimVar
+      ? sql`takvim as (insert into bakim_takvimi (arac_id, servis_id, kalan_km, tahmini_tarih, kalemler)
+          select arac.id, ${s}, ${d.takvimKalanKm}::bigint, ${d.takvimTahminiTarih}::text, ${d.takvimKalemler}::text from arac
+          on conflict (arac_id) do update set kalan_km = excluded.kalan_km, tahmini_tarih = excluded.tahmini_tarih, kalemler = excluded.kalemler)`
+      : sql`takvim as (delete from bakim_takvimi where arac_id in (select id from arac))`,
   );
-  if (y.aracFarki !== 0 || y.borcFarkiKurus !== 0) {
+  if (sayacVar) {
     ctes.push(sql`sayac_parcasi as (select parca from servis_sayaclari where servis_id = ${s} for update skip locked limit 1)`);
     ctes.push(sql`sayac as (insert into servis_sayaclari (servis_id, parca, arac_sayisi, borc_toplam_kurus)
-      select ${s}, coalesce((select parca from sayac_parcasi), ${parca}::integer), ${y.aracFarki}::integer, ${y.borcFarkiKurus}::bigint from arac
+      select ${s}, coalesce((select parca from sayac_parcasi), ${d.parca}::integer), ${d.aracFarki}::integer, ${d.borcFarkiKurus}::bigint from arac
       on conflict (servis_id, parca) do update set arac_sayisi = servis_sayaclari.arac_sayisi + excluded.arac_sayisi,
         borc_toplam_kurus = servis_sayaclari.borc_toplam_kurus + excluded.borc_toplam_kurus)`);
   }
-  const kayitId = z === undefined ? sql`null::integer` : sql`(select id from kayit)`;
+  const kayitId = ziyaretVar ? sql`(select id from kayit)` : sql`null::integer`;
   // The user's name as it is now, in the same statement: a later rename or removal does not rewrite history.
   ctes.push(sql`etkinlik as (insert into etkinlikler (servis_id, zaman, kullanici_id, kullanici_ad, eylem, arac_id, kayit_id, konu, once, sonra)
-    select ${s}, ${simdi()}::text, ${y.kullaniciId}::integer,
-      coalesce((select ad_soyad from kullanicilar where id = ${y.kullaniciId}::integer and servis_id = ${s}), ''),
-      'servis_kaydet', arac.id, ${kayitId}, ${y.plaka}::text, ${jsonYa(y.once)}::text, ${jsonYa(y.sonra)}::text from arac)`);
-  const { rows } = await sql<{ arac_id: number; servis_kaydi_id: number | null }>`with ${sql.join(ctes)}
-    select arac.id as arac_id, ${kayitId} as servis_kaydi_id from arac`.execute(db);
+    select ${s}, ${d.etkinlikZamani}::text, ${d.kullaniciId}::integer,
+      coalesce((select ad_soyad from kullanicilar where id = ${d.kullaniciId}::integer and servis_id = ${s}), ''),
+      'servis_kaydet', arac.id, ${kayitId}, ${d.plaka}::text, ${d.once}::text, ${d.sonra}::text from arac)`);
+  return sql`with ${sql.join(ctes)} select arac.id as arac_id, ${kayitId} as servis_kaydi_id from arac`;
+}
+
+/** The write's statement per shape, compiled once: its text and, for each bound value, the field it comes from. */
+const yazimKaliplari = new Map<string, { sql: string; query: CompiledQuery['query']; alanlar: (keyof YazimDegerleri)[] }>();
+
+function yazimKalibi(db: Sorgucu, sekil: YazimSekli) {
+  const anahtar = `${+sekil.aracVar}${+sekil.ziyaretVar}${+sekil.takvimVar}${+sekil.sayacVar}`;
+  let kalip = yazimKaliplari.get(anahtar);
+  if (kalip === undefined) {
+    // Compiled once with a marker in place of each value, as `hazirSorgu` does.
+    const alanlari = new Map<string, keyof YazimDegerleri>();
+    const isaretler = new Proxy({} as YazimDegerleri, {
+      get: (_, alan) => {
+        const isaret = `\u0000yazim:${String(alan)}\u0000`;
+        alanlari.set(isaret, alan as keyof YazimDegerleri);
+        return isaret;
+      },
+    });
+    const derlenen = yazimCumlesi(isaretler, sekil).compile(db);
+    const alanlar = derlenen.parameters.map((deger) => {
+      const alan = typeof deger === 'string' ? alanlari.get(deger) : undefined;
+      if (alan === undefined) throw new Error(`servis kaydı yazımında alanı olmayan bir değer: ${String(deger)}`);
+      return alan;
+    });
+    if ([...alanlari.keys()].some((isaret) => derlenen.sql.includes(isaret))) throw new Error(`servis kaydı yazımında metne gömülmüş bir değer: ${derlenen.sql}`);
+    kalip = { sql: derlenen.sql, query: derlenen.query, alanlar };
+    yazimKaliplari.set(anahtar, kalip);
+  }
+  return kalip;
+}
+
+/** The write of a save on PostgreSQL: one statement; undefined when the vehicle was no longer as read. */
+async function postgresYaz(db: Sorgucu, y: Yazim): Promise<ZiyaretKaydiSonucu | undefined> {
+  const b = y.bilgi;
+  const z = y.ziyaret;
+  const degerler: YazimDegerleri = {
+    isletmeId: y.isletmeId,
+    kullaniciId: y.kullaniciId,
+    plaka: y.plaka,
+    aracId: y.arac?.id ?? null,
+    surum: y.surum ?? '',
+    marka: b.marka,
+    model: b.model,
+    modelYili: b.model_yili,
+    renk: b.renk,
+    sahipAdSoyad: b.sahip_ad_soyad,
+    sahipTelefon: b.sahip_telefon,
+    guncelKm: b.guncel_km,
+    kalanBorcKurus: b.kalan_borc_kurus,
+    arama: aracAramaMetni({ plaka: y.plaka, ...b }),
+    zaman: y.zaman,
+    borcTarihi: y.borcTarihi,
+    parca: sayacParcasi(db),
+    girisTarihi: z?.girisTarihi ?? null,
+    gun: z === undefined ? null : gunu(z.girisTarihi),
+    girisKm: z?.girisKm ?? null,
+    islemOzeti: z?.islemOzeti ?? null,
+    toplamTutarKurus: z?.toplamTutarKurus ?? null,
+    yapilanIslemler: z?.yapilanIslemler ?? null,
+    girenAd: z?.girenAd ?? null,
+    ziyaretBorcFarkiKurus: z?.borcFarkiKurus ?? null,
+    ziyaretKalanBorcKurus: z?.kalanBorcKurus ?? null,
+    bakimlar: z === undefined ? null : JSON.stringify(z.bakimlar.map((k) => ({ kalem: k.kalem, km: k.km, sonraki_km: k.sonrakiKm }))),
+    takvimKalanKm: y.takvim?.kalan_km ?? null,
+    takvimTahminiTarih: y.takvim?.tahmini_tarih ?? null,
+    takvimKalemler: y.takvim?.kalemler ?? null,
+    aracFarki: y.aracFarki,
+    borcFarkiKurus: y.borcFarkiKurus,
+    etkinlikZamani: simdi(),
+    once: jsonYa(y.once),
+    sonra: jsonYa(y.sonra),
+  };
+  const kalip = yazimKalibi(db, {
+    aracVar: y.arac !== undefined,
+    ziyaretVar: z !== undefined,
+    takvimVar: y.takvim !== undefined,
+    sayacVar: y.aracFarki !== 0 || y.borcFarkiKurus !== 0,
+  });
+  const { rows } = await db.executeQuery<{ arac_id: number; servis_kaydi_id: number | null }>({
+    sql: kalip.sql,
+    query: kalip.query,
+    parameters: kalip.alanlar.map((alan) => degerler[alan]),
+    queryId: createQueryId(),
+  });
   const [satir] = rows;
   return satir === undefined ? undefined : { aracId: satir.arac_id, ziyaretId: satir.servis_kaydi_id };
 }
