@@ -152,6 +152,32 @@ describe.each(ikililer)('%s on one database', (_ad, ikiSunucu) => {
     expect(arac.guncel_km).toBeLessThan(2_000 + sayi);
   });
 
+  it('put each of many saves made at once on its own vehicle, with its own details, reading and debt', async () => {
+    const [birinci, ikinci] = await ikiSunucu();
+    const token = await birinci.kayitOl('ali');
+    const plakalar = Array.from({ length: 12 }, (_, no) => `34TEK${String(no).padStart(2, '0')}`);
+    // Half are known before; every save at once carries details of its own.
+    for (const plaka of plakalar.slice(0, 6)) expect((await ziyaretKaydet(birinci, token, plaka, 'ilk', 1_000)).status).toBe(200);
+    const yanitlar = await Promise.all(
+      plakalar.map((plaka, no) =>
+        (no % 2 === 0 ? birinci : ikinci).cagir(
+          'servis_kaydet',
+          kayitGovdesi(
+            aracParcasi(plaka, { sahip_ad_soyad: `Sahip ${no}`, kilometre: String(5_000 + no), kalan_borc: String(10 * (no + 1)) }),
+            ziyaretParcasi({ ozet: `ziyaret ${no}`, yapilan: ['yag_degisimi'], km: String(5_000 + no) }),
+          ),
+          token,
+        ),
+      ),
+    );
+    for (const yanit of yanitlar) expect(yanit.status, yanit.ham).toBe(200);
+    for (const [no, plaka] of plakalar.entries()) {
+      const arac = await aracKaydi(birinci, token, plaka);
+      expect([arac.sahip_ad_soyad, arac.guncel_km, arac.kalan_borc, arac.servis_sayisi], plaka).toEqual([`Sahip ${no}`, 5_000 + no, 10 * (no + 1), no < 6 ? 2 : 1]);
+      expect((arac.servisler as { islem_ozeti: string }[])[0].islem_ozeti).toBe(`ziyaret ${no}`);
+    }
+  });
+
   it('keep the vehicle count, the visits of the month and the open debt in step with the records under many saves at once', async () => {
     const [birinci, ikinci] = await ikiSunucu();
     const token = await birinci.kayitOl('ali');

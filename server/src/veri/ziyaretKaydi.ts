@@ -8,6 +8,7 @@ import { takvimSatiri, type TakvimSatiri } from './bakimTakvimi.ts';
 import type { YapilanBakim } from './bakimlar.ts';
 import { etkinlikYaz, jsonYa, type EtkinlikDegerleri } from './etkinlikler.ts';
 import { hazirSorgu } from './hazirSorgu.ts';
+import { topluOkuyucu } from './topluOkuma.ts';
 import { adSoyadGetir } from './kullanicilar.ts';
 import { gunlukSayiFarki, sayacParcasi, isletmeSayaciFarki } from './sayacFarklari.ts';
 import type { Islem, Sorgucu, Veritabani } from './sema.ts';
@@ -350,17 +351,25 @@ function gunu(girisTarihi: string): string {
 /** The vehicle's columns for the read, each as `a.<column>`. */
 const aracAlanlari = sql.join(aracSutunlari.map((sutun) => sql.ref(`a.${sutun}`)));
 
-async function postgresOku(db: Sorgucu, { isletmeId, kullaniciId }: { isletmeId: number; kullaniciId: number }, plaka: string) {
-  const { rows } = await sql<
-    Partial<AracSatiri> & {
-      surum: string | null;
-      giren_ad: string | null;
-      bakimlar: SaklananSatirlar['bakimlar'];
-      okumalar: Okuma[];
-      borclu: SaklananSatirlar['borcluZiyaretler'];
-    }
-  >`select ${aracAlanlari}, a.xmin::text as surum,
-      (select k.ad_soyad from kullanicilar k where k.id = ${kullaniciId} and k.servis_id = ${isletmeId}) as giren_ad,
+/** What the read of a save is asked for. */
+interface OkunanKayit {
+  isletmeId: number;
+  kullaniciId: number;
+  plaka: string;
+}
+
+type OkunanSatir = Partial<AracSatiri> & {
+  surum: string | null;
+  giren_ad: string | null;
+  bakimlar: SaklananSatirlar['bakimlar'];
+  okumalar: Okuma[];
+  borclu: SaklananSatirlar['borcluZiyaretler'];
+};
+
+/** The read of several saves in one statement: one row per input, in their order. */
+async function postgresdeOku(db: Sorgucu, girdiler: readonly OkunanKayit[]): Promise<OkunanSatir[]> {
+  const { rows } = await sql<OkunanSatir>`select ${aracAlanlari}, a.xmin::text as surum,
+      (select k.ad_soyad from kullanicilar k where k.id = i.kullanici_id and k.servis_id = i.isletme_id) as giren_ad,
       coalesce((select json_agg(json_build_object('kalem', b.kalem, 'tarih', b.tarih, 'km', b.km, 'sonraki_km', b.sonraki_km)
           order by b.kalem desc, b.tarih desc, b.id desc)
         from bakimlar b where b.arac_id = a.id and b.servis_id = a.servis_id), '[]') as bakimlar,
@@ -370,8 +379,24 @@ async function postgresOku(db: Sorgucu, { isletmeId, kullaniciId }: { isletmeId:
           order by k.giris_tarihi desc, k.id desc)
         from servis_kayitlari k
         where k.arac_id = a.id and k.servis_id = a.servis_id and k.giris_tarihi >= a.borc_tarihi and k.borc_farki_kurus > 0), '[]') as borclu
-    from (select 1) as bir left join araclar a on a.servis_id = ${isletmeId} and a.plaka = ${plaka}`.execute(db);
-  const { surum, giren_ad, bakimlar, okumalar, borclu, ...arac } = rows[0];
+    from unnest(${girdiler.map((g) => g.isletmeId)}::integer[], ${girdiler.map((g) => g.plaka)}::text[], ${girdiler.map((g) => g.kullaniciId)}::integer[])
+      with ordinality as i(isletme_id, plaka, kullanici_id, sira)
+    left join araclar a on a.servis_id = i.isletme_id and a.plaka = i.plaka
+    order by i.sira`.execute(db);
+  return rows;
+}
+
+/**
+ * The reads of the saves asked for at one moment go together (`topluOkuyucu`): under
+ * load one round trip serves many saves. Each statement starts after every read it
+ * serves was asked for, and each write checks the vehicle's version it read.
+ */
+const birlikteOku = topluOkuyucu(postgresdeOku);
+
+async function postgresOku(db: Sorgucu, arayan: { isletmeId: number; kullaniciId: number }, plaka: string) {
+  const girdi = { ...arayan, plaka };
+  // Inside a transaction (a save under the vehicle's lock) the read is the transaction's own.
+  const { surum, giren_ad, bakimlar, okumalar, borclu, ...arac } = db.isTransaction ? (await postgresdeOku(db, [girdi]))[0] : await birlikteOku(db, girdi);
   return {
     oncesi: { arac: arac.id == null ? undefined : (arac as AracSatiri), girenAd: giren_ad ?? '' },
     satirlar: { surum: surum ?? undefined, bakimlar, okumalar, borcluZiyaretler: borclu },
