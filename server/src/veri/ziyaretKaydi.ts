@@ -366,8 +366,13 @@ type OkunanSatir = Partial<AracSatiri> & {
   borclu: SaklananSatirlar['borcluZiyaretler'];
 };
 
-/** The read of several saves in one statement: one row per input, in their order. */
+/**
+ * The read of several saves in one statement: one row per input, in their order. The
+ * inputs go as one JSON list, which looks alike to PostgreSQL whatever their number, so
+ * the plan it makes once for any values is kept (arrays would be planned for each length).
+ */
 async function postgresdeOku(db: Sorgucu, girdiler: readonly OkunanKayit[]): Promise<OkunanSatir[]> {
+  const istenenler = JSON.stringify(girdiler.map((g) => ({ isletme_id: g.isletmeId, plaka: g.plaka, kullanici_id: g.kullaniciId })));
   const { rows } = await sql<OkunanSatir>`select ${aracAlanlari}, a.xmin::text as surum,
       (select k.ad_soyad from kullanicilar k where k.id = i.kullanici_id and k.servis_id = i.isletme_id) as giren_ad,
       coalesce((select json_agg(json_build_object('kalem', b.kalem, 'tarih', b.tarih, 'km', b.km, 'sonraki_km', b.sonraki_km)
@@ -379,7 +384,7 @@ async function postgresdeOku(db: Sorgucu, girdiler: readonly OkunanKayit[]): Pro
           order by k.giris_tarihi desc, k.id desc)
         from servis_kayitlari k
         where k.arac_id = a.id and k.servis_id = a.servis_id and k.giris_tarihi >= a.borc_tarihi and k.borc_farki_kurus > 0), '[]') as borclu
-    from unnest(${girdiler.map((g) => g.isletmeId)}::integer[], ${girdiler.map((g) => g.plaka)}::text[], ${girdiler.map((g) => g.kullaniciId)}::integer[])
+    from rows from (json_to_recordset(${istenenler}::json) as (isletme_id integer, plaka text, kullanici_id integer))
       with ordinality as i(isletme_id, plaka, kullanici_id, sira)
     left join araclar a on a.servis_id = i.isletme_id and a.plaka = i.plaka
     order by i.sira`.execute(db);
