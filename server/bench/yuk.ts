@@ -18,9 +18,15 @@
  *
  * Last, per database, `arac_sorgu` against the same server run as several processes
  * on one port (GARVELA_ISLEM), one line per process count: GARVELA_BENCH_ISLEM lists
- * the counts (default 2,4,8 and the machine's core count, each at most the core count).
- * On PostgreSQL, whose server runs one process per core by default, each count also
- * measures `servis_kaydet` beside a bare insert rate measured again right before it.
+ * the counts (default 2,4,8 and the machine's core count, each at most the core count;
+ * empty for none). On PostgreSQL, whose server runs one process per core by default,
+ * each count also measures `servis_kaydet` beside a bare insert rate measured again
+ * right before it.
+ *
+ * GARVELA_BENCH_SATIRLAR lists the request kinds to measure, by their scenario names
+ * (e.g. `arac_sorgu,servis_kaydet`; default all): a short focused run. The bare route and
+ * `arac_sorgu`, which the ratios and the process counts divide by, are always measured;
+ * a goal line whose rows were not measured is left out.
  */
 import type { ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -74,6 +80,18 @@ const SATIRLAR: [string, SenaryoAdi][] = [
   ['servis_kaydet (ziyaret)', 'servis_kaydet'],
   ['giris', 'giris'],
 ];
+
+/** The rows measured (GARVELA_BENCH_SATIRLAR), in the table's order. */
+function satirAyari(): [string, SenaryoAdi][] {
+  const deger = process.env.GARVELA_BENCH_SATIRLAR;
+  if (deger === undefined || deger.trim() === '') return SATIRLAR;
+  const adlar = new Set(deger.split(',').map((ad) => ad.trim()).filter((ad) => ad !== ''));
+  const bilinmeyen = [...adlar].filter((ad) => !SATIRLAR.some(([, senaryo]) => senaryo === ad));
+  if (bilinmeyen.length > 0) throw new Error(`GARVELA_BENCH_SATIRLAR geçersiz: ${bilinmeyen.join(', ')} (${SATIRLAR.map(([, senaryo]) => senaryo).join(', ')})`);
+  return SATIRLAR.filter(([, senaryo]) => senaryo === 'bos_rota' || senaryo === 'arac_sorgu' || adlar.has(senaryo));
+}
+
+const OLCULECEK = satirAyari();
 
 /** Per database: the share of the bare route `arac_sorgu` should reach. */
 const ARAC_SORGU_HEDEFI: Record<Vt, number> = { sqlite: 0.6, postgres: 0.4 };
@@ -189,7 +207,7 @@ async function veritabaniniOlc(vt: Vt, klasor: string, ureteciTavani: number): P
     // On PostgreSQL, transactions rolled back per row: a write that lost a race runs again.
     const geriAlmalar: string[] = [];
     const islemSayilari = () => (vt === 'postgres' ? postgresIslemSayilari(adres) : Promise.resolve(undefined));
-    for (const [ad, senaryo] of SATIRLAR) {
+    for (const [ad, senaryo] of OLCULECEK) {
       const tanim = (): SenaryoTanimi => ({ ad: senaryo, plakalar: tohum.plakalar, kullanici: tohum.kullanici, sifre: tohum.sifre, tohum: ++olcumSirasi });
       // Each bare rate right before the action it bounds, with the server idle: the
       // machine's state drifts over a run, and the two are compared with each other.
@@ -206,34 +224,48 @@ async function veritabaniniOlc(vt: Vt, klasor: string, ureteciTavani: number): P
         geriAlmalar.push(`  ${ad}: ~${sonra.geriAlma - once.geriAlma} geri alma, ~${sonra.commit - once.commit} commit`);
       }
     }
-    console.log(`${yazmaAdi.padEnd(32)}${sayi(yazma)}`);
-    console.log(`${`şifre doğrulama (${ESZAMANLI} eşzamanlı)`.padEnd(32)}${sayi(sifre)}`);
+    if (yogun.has('servis_kaydet')) console.log(`${yazmaAdi.padEnd(32)}${sayi(yazma)}`);
+    if (yogun.has('giris')) console.log(`${`şifre doğrulama (${ESZAMANLI} eşzamanlı)`.padEnd(32)}${sayi(sifre)}`);
     console.log(`${'üreteç tavanı (yalın, 4 süreç)'.padEnd(32)}${sayi(ureteciTavani)}`);
     if (geriAlmalar.length > 0) console.log(`\nGeri alınan işlemler (ölçüm boyunca, yaklaşık):\n${geriAlmalar.join('\n')}`);
 
     const hiz = (senaryo: SenaryoAdi) => yogun.get(senaryo)!.istekSaniye;
     const p99 = (tablo: Map<SenaryoAdi, Olcum>, ...senaryolar: SenaryoAdi[]) => Math.max(...senaryolar.map((s) => tablo.get(s)!.p99));
     const hedef = ARAC_SORGU_HEDEFI[vt];
-    const kayitHatasi = yogun.get('servis_kaydet')!.hata + tek.get('servis_kaydet')!.hata;
-    const hedefler: [string, boolean][] = [
+    const hatalari = (senaryo: SenaryoAdi) => yogun.get(senaryo)!.hata + tek.get(senaryo)!.hata;
+    // Each goal with the rows it needs, worked out only when they were measured.
+    const hedefler: [SenaryoAdi[], () => [string, boolean]][] = [
       [
-        `arac_sorgu ≥ %${hedef * 100} yalın rotanın istek/s değeri: ${yuzde(hiz('arac_sorgu'), hiz('bos_rota'))}` +
-          ` (oturumlu bos'a göre ${yuzde(hiz('arac_sorgu'), hiz('bos'))})`,
-        hiz('arac_sorgu') >= hedef * hiz('bos_rota'),
+        ['arac_sorgu', 'bos_rota'],
+        () => [
+          `arac_sorgu ≥ %${hedef * 100} yalın rotanın istek/s değeri: ${yuzde(hiz('arac_sorgu'), hiz('bos_rota'))}` +
+            (yogun.has('bos') ? ` (oturumlu bos'a göre ${yuzde(hiz('arac_sorgu'), hiz('bos'))})` : ''),
+          hiz('arac_sorgu') >= hedef * hiz('bos_rota'),
+        ],
       ],
       [
-        `servis_kaydet ≥ %50 ham yazma hızı, hatasız: ${yuzde(hiz('servis_kaydet'), yazma)}, ${kayitHatasi} hata`,
-        hiz('servis_kaydet') >= 0.5 * yazma && kayitHatasi === 0,
+        ['servis_kaydet'],
+        () => [
+          `servis_kaydet ≥ %50 ham yazma hızı, hatasız: ${yuzde(hiz('servis_kaydet'), yazma)}, ${hatalari('servis_kaydet')} hata`,
+          hiz('servis_kaydet') >= 0.5 * yazma && hatalari('servis_kaydet') === 0,
+        ],
       ],
-      [`giris ≥ %80 şifre doğrulama hızı: ${yuzde(hiz('giris'), sifre)}`, hiz('giris') >= 0.8 * sifre],
-      [`araclar p99 < 25 ms, tek bağlantı: ${p99(tek, 'araclar_plaka', 'araclar_ad').toFixed(1)} ms`, p99(tek, 'araclar_plaka', 'araclar_ad') < 25],
-      [`ozet p99 < 25 ms, tek bağlantı: ${p99(tek, 'ozet').toFixed(1)} ms`, p99(tek, 'ozet') < 25],
-      [`yaklasan_bakimlar p99 < 25 ms, tek bağlantı: ${p99(tek, 'yaklasan_bakimlar').toFixed(1)} ms`, p99(tek, 'yaklasan_bakimlar') < 25],
+      [['giris'], () => [`giris ≥ %80 şifre doğrulama hızı: ${yuzde(hiz('giris'), sifre)}`, hiz('giris') >= 0.8 * sifre]],
+      [
+        ['araclar_plaka', 'araclar_ad'],
+        () => [`araclar p99 < 25 ms, tek bağlantı: ${p99(tek, 'araclar_plaka', 'araclar_ad').toFixed(1)} ms`, p99(tek, 'araclar_plaka', 'araclar_ad') < 25],
+      ],
+      [['ozet'], () => [`ozet p99 < 25 ms, tek bağlantı: ${p99(tek, 'ozet').toFixed(1)} ms`, p99(tek, 'ozet') < 25]],
+      [['yaklasan_bakimlar'], () => [`yaklasan_bakimlar p99 < 25 ms, tek bağlantı: ${p99(tek, 'yaklasan_bakimlar').toFixed(1)} ms`, p99(tek, 'yaklasan_bakimlar') < 25]],
       // Not a goal of the server: a check that the generator did not set the bare route's rate.
-      [`yalın rota ≤ %80 üreteç tavanı (üreteç darboğaz değil): ${yuzde(hiz('bos_rota'), ureteciTavani)}`, hiz('bos_rota') <= 0.8 * ureteciTavani],
+      [['bos_rota'], () => [`yalın rota ≤ %80 üreteç tavanı (üreteç darboğaz değil): ${yuzde(hiz('bos_rota'), ureteciTavani)}`, hiz('bos_rota') <= 0.8 * ureteciTavani]],
     ];
     console.log('\nHedefler:');
-    for (const [metin, tuttu] of hedefler) console.log(`  ${tuttu ? 'tuttu  ' : 'TUTMADI'}  ${metin}`);
+    for (const [gereken, hedefSatiri] of hedefler) {
+      if (!gereken.every((senaryo) => yogun.has(senaryo))) continue;
+      const [metin, tuttu] = hedefSatiri();
+      console.log(`  ${tuttu ? 'tuttu  ' : 'TUTMADI'}  ${metin}`);
+    }
 
     // The same server as several processes: the one-process server is stopped first,
     // so that each count has the machine to itself (with the load generator).
@@ -271,7 +303,7 @@ async function veritabaniniOlc(vt: Vt, klasor: string, ureteciTavani: number): P
     }
 
     let hata = 0;
-    const satirlar: [string, Olcum[]][] = [...SATIRLAR.map(([ad, senaryo]): [string, Olcum[]] => [ad, [yogun.get(senaryo)!, tek.get(senaryo)!]]), ['arac_sorgu (çok süreç)', islemHatalari], ['servis_kaydet (çok süreç)', kayitHatalari]];
+    const satirlar: [string, Olcum[]][] = [...OLCULECEK.map(([ad, senaryo]): [string, Olcum[]] => [ad, [yogun.get(senaryo)!, tek.get(senaryo)!]]), ['arac_sorgu (çok süreç)', islemHatalari], ['servis_kaydet (çok süreç)', kayitHatalari]];
     for (const [ad, olcumler] of satirlar) {
       for (const olcum of olcumler) {
         hata += olcum.hata;
