@@ -18,14 +18,18 @@ let s: TestSunucusu;
 let port: number;
 const soketler: Socket[] = [];
 
-beforeEach(async () => {
-  s = await testSunucusu({
-    zamanSinirlari: { baslik: 1000, istek: 1500, yukleme: 3500, bosBaglanti: 500 },
-    baglantiSiniri: BAGLANTI_SINIRI,
-  });
+/** Short limits, so that a test sees them run out; the connection caps hold either way. */
+const KISA_SINIRLAR = { baslik: 1000, istek: 1500, yukleme: 3500, bosBaglanti: 500 };
+
+async function sunucuAc(zamanSinirlari: typeof KISA_SINIRLAR): Promise<void> {
+  s = await testSunucusu({ zamanSinirlari, baglantiSiniri: BAGLANTI_SINIRI });
   await s.app.listen({ port: 0, host: '127.0.0.1' });
   const adres = s.app.server.address();
   port = typeof adres === 'object' && adres !== null ? adres.port : 0;
+}
+
+beforeEach(async () => {
+  await sunucuAc(KISA_SINIRLAR);
 });
 afterEach(async () => {
   for (const soket of soketler.splice(0)) soket.destroy();
@@ -105,6 +109,9 @@ describe.skipIf(testVeritabani === 'postgres')('slow clients', () => {
   });
 
   it('lets no address hold more than its share of connections, and the health check answers meanwhile', async () => {
+    // The held connections must outlast the test on a loaded machine: limits of a minute here.
+    await s.kapat();
+    await sunucuAc({ baslik: 60_000, istek: 60_000, yukleme: 60_000, bosBaglanti: 60_000 });
     const tutulanlar = await Promise.all(Array.from({ length: ADRES_BASINA }, () => yavasBaglanti('127.0.0.1', yavasGovde('ben'))));
     const fazla = await yavasBaglanti('127.0.0.1', yavasGovde('ben'));
     await fazla.kapandi;
