@@ -41,26 +41,32 @@ const jsonListe = (sutun: RawBuilder<unknown>) => sql`case when json_typeof(${su
  * one plan made for any values is kept.
  */
 const kayitMetinleri = hazirSorgu((db: Sorgucu, istenenler: string, bugun: string) => {
-  const sira = sql`unnest(${kalemler}::text[], ${etiketler}::text[]) with ordinality as k(kalem, etiket, sira)`;
-  // Of each item, the row of the newest visit that did it (as `guncelOlanlar`), in table order.
+  // An item's place in table order and its name, from the two lists bound once (`c`); null for an item not in the table.
+  const sira = (kalem: RawBuilder<unknown>) => sql`array_position(c.kalemler, ${kalem})`;
+  const etiket = (kalem: RawBuilder<unknown>) => sql`c.etiketler[array_position(c.kalemler, ${kalem})]`;
+  // Of each item, the row of the newest visit that did it (as `guncelOlanlar`), in table order, with the
+  // calendar's date for it: of its entries that have one, the last (as `aracKaydiYap` reads them), when a text.
   const bakim = sql`
-    select k.etiket as bakim_turu, left(g.tarih, 10) as son_bakim_tarihi, g.km as son_bakim_km, g.sonraki_km as sonraki_bakim_km, g.kalem,
-      (select case when json_typeof(e.deger -> 'tahmini_tarih') = 'string' then e.deger ->> 'tahmini_tarih' end
-        from json_array_elements(${jsonListe(sql`t.kalemler`)}) with ordinality as e(deger, sira)
-        where json_typeof(e.deger) = 'object' and e.deger ->> 'kalem' = g.kalem and e.deger::jsonb ? 'tahmini_tarih'
-        order by e.sira desc limit 1) as tahmini_tarih
+    select ${etiket(sql`g.kalem`)} as bakim_turu, left(g.tarih, 10) as son_bakim_tarihi, g.km as son_bakim_km, g.sonraki_km as sonraki_bakim_km, g.kalem,
+      tahmin.tarih as tahmini_tarih
     from (
       select distinct on (b.kalem) b.kalem, b.tarih, b.km, b.sonraki_km from bakimlar b
       where b.arac_id = a.id and b.servis_id = a.servis_id
       order by b.kalem desc, b.tarih desc, b.id desc
     ) as g
-    join ${sira} on k.kalem = g.kalem
-    order by k.sira`;
+    left join (
+      select e.deger ->> 'kalem' as kalem,
+        (array_agg(case when json_typeof(e.deger -> 'tahmini_tarih') = 'string' then e.deger ->> 'tahmini_tarih' end order by e.sira desc))[1] as tarih
+      from json_array_elements(${jsonListe(sql`t.kalemler`)}) with ordinality as e(deger, sira)
+      where json_typeof(e.deger) = 'object' and e.deger -> 'tahmini_tarih' is not null
+      group by 1
+    ) as tahmin on tahmin.kalem = g.kalem
+    where ${sira(sql`g.kalem`)} is not null
+    order by ${sira(sql`g.kalem`)}`;
   const ziyaretBakimlari = sql`
-    select k.etiket as bakim_turu, b.sonraki_km as sonraki_bakim_km from bakimlar b
-    join ${sira} on k.kalem = b.kalem
-    where b.arac_id = a.id and b.servis_id = a.servis_id and b.servis_kaydi_id = s.id
-    order by k.sira, b.tarih desc, b.id desc`;
+    select ${etiket(sql`b.kalem`)} as bakim_turu, b.sonraki_km as sonraki_bakim_km from bakimlar b
+    where b.servis_kaydi_id = s.id and b.arac_id = a.id and b.servis_id = a.servis_id and ${sira(sql`b.kalem`)} is not null
+    order by ${sira(sql`b.kalem`)}, b.tarih desc, b.id desc`;
   const servisler = sql`
     select s.id, s.giris_tarihi, s.giris_km, s.islem_ozeti, ${lira(sql`s.toplam_tutar_kurus`)} as toplam_tutar,
       ${jsonListe(sql`s.yapilan_islemler`)} as yapilan_islemler, s.giren_ad as giren,
@@ -91,6 +97,7 @@ const kayitMetinleri = hazirSorgu((db: Sorgucu, istenenler: string, bugun: strin
     .selectFrom(
       sql<{ sira: number }>`(select * from rows from (json_to_recordset(${istenenler}::json) as (isletme_id integer, plaka text)) with ordinality as i(isletme_id, plaka, sira))`.as('i'),
     )
+    .crossJoin(sql`(select ${kalemler}::text[] as kalemler, ${etiketler}::text[] as etiketler)`.as('c'))
     .select(sql<string | null>`(select row_to_json(kayit)::text from (${kayit}) as kayit)`.as('metin'))
     .orderBy('i.sira');
 });

@@ -10,10 +10,20 @@ export function simdi(): string {
   return zamanMetni(new Date());
 }
 
-/** The moment the given number of seconds ago, as stored text. */
+/**
+ * The moment the given number of seconds ago, as stored text. Worked out once a second per
+ * count of seconds (a few fixed ones): every signed-in request asks it twice.
+ */
 export function saniyeOnce(saniye: number): string {
-  return zamanMetni(new Date(Date.now() - saniye * 1000));
+  const simdiki = Math.floor(Date.now() / 1000);
+  const kayit = onceler.get(saniye);
+  if (kayit !== undefined && kayit.saniye === simdiki) return kayit.metin;
+  const metin = zamanMetni(new Date(Date.now() - saniye * 1000));
+  if (Number.isInteger(saniye)) onceler.set(saniye, { saniye: simdiki, metin });
+  return metin;
 }
+
+const onceler = new Map<number, { saniye: number; metin: string }>();
 
 /** The shops are in Turkey: visit times and calendar days are those of Istanbul. */
 const YEREL_SAAT = new Intl.DateTimeFormat('en-GB', {
