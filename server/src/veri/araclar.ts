@@ -318,7 +318,7 @@ function trigramSorgusu(isletmeId: number, terimler: readonly string[]): string 
  * down, instead of reading every match and ordering them: about where the two cost
  * the same in a shop of a hundred thousand vehicles (a few milliseconds).
  */
-export const GENIS_ARAMA = 1000;
+export const GENIS_ARAMA = 600;
 
 /** Whether SQLite's trigram index serves the terms: every one of them three characters or more. */
 function trigramlaAranir(db: Sorgucu, terimler: readonly string[]): boolean {

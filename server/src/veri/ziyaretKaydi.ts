@@ -230,10 +230,14 @@ function aracDegerleri(eb: ExpressionBuilder<Veritabani, 'araclar'>, ...[marka, 
     kalan_borc_kurus: kalanBorcKurus,
     arama,
     son_hareket: zaman,
-    // SQLite writes one transaction at a time: the highest activity number plus one is safe.
-    hareket_sirasi: eb.selectFrom('araclar as son').select((e) => e(e.fn.coalesce(e.fn.max('son.hareket_sirasi'), e.lit(0)), '+', e.lit(1)).as('sira')),
+    hareket_sirasi: sonrakiSira(eb),
     borc_tarihi: borcTarihi,
   };
+}
+
+/** SQLite writes one transaction at a time: the highest activity number plus one is safe. */
+function sonrakiSira(eb: ExpressionBuilder<Veritabani, 'araclar'>) {
+  return eb.selectFrom('araclar as son').select((e) => e(e.fn.coalesce(e.fn.max('son.hareket_sirasi'), e.lit(0)), '+', e.lit(1)).as('sira'));
 }
 
 const aracGuncelleSqlite = hazirSorgu((db: Sorgucu, isletmeId: number, aracId: number, ...alanlar: AracAlanlari) =>
@@ -242,6 +246,44 @@ const aracGuncelleSqlite = hazirSorgu((db: Sorgucu, isletmeId: number, aracId: n
     .set((eb) => aracDegerleri(eb, ...alanlar))
     .where('id', '=', aracId)
     .where('servis_id', '=', isletmeId),
+);
+
+/**
+ * The same for a save that leaves the debt and its day as they were, as most visits
+ * do: SQLite rewrites every index of a column the statement sets, even to its own
+ * value, and the two of the debt are left alone this way.
+ */
+const aracGuncelleBorcDegismedenSqlite = hazirSorgu(
+  (
+    db: Sorgucu,
+    isletmeId: number,
+    aracId: number,
+    marka: string,
+    model: string,
+    modelYili: number | null,
+    renk: string,
+    sahipAdSoyad: string,
+    sahipTelefon: string,
+    guncelKm: number | null,
+    arama: string,
+    zaman: string,
+  ) =>
+    db
+      .updateTable('araclar')
+      .set((eb) => ({
+        marka,
+        model,
+        model_yili: modelYili,
+        renk,
+        sahip_ad_soyad: sahipAdSoyad,
+        sahip_telefon: sahipTelefon,
+        guncel_km: guncelKm,
+        arama,
+        son_hareket: zaman,
+        hareket_sirasi: sonrakiSira(eb),
+      }))
+      .where('id', '=', aracId)
+      .where('servis_id', '=', isletmeId),
 );
 
 const aracEkleSqlite = hazirSorgu((db: Sorgucu, isletmeId: number, plaka: string, ...alanlar: AracAlanlari) =>
@@ -313,7 +355,11 @@ async function sqliteYaz(tx: Islem, y: Yazim): Promise<ZiyaretKaydiSonucu> {
   let aracId: number;
   if (y.arac !== undefined) {
     aracId = y.arac.id;
-    await aracGuncelleSqlite(tx, y.isletmeId, aracId, ...alanlar);
+    if (b.kalan_borc_kurus === y.arac.kalan_borc_kurus && y.borcTarihi === y.arac.borc_tarihi) {
+      await aracGuncelleBorcDegismedenSqlite(tx, y.isletmeId, aracId, b.marka, b.model, b.model_yili, b.renk, b.sahip_ad_soyad, b.sahip_telefon, b.guncel_km, arama, y.zaman);
+    } else {
+      await aracGuncelleSqlite(tx, y.isletmeId, aracId, ...alanlar);
+    }
   } else {
     [{ id: aracId }] = await aracEkleSqlite(tx, y.isletmeId, y.plaka, ...alanlar);
   }
