@@ -315,8 +315,8 @@ function trigramSorgusu(isletmeId: number, terimler: readonly string[]): string 
 
 /**
  * Matches from which SQLite's search walks the shop's vehicles from the most recent
- * down, instead of reading every match and ordering them: about where the two cost
- * the same in a shop of a hundred thousand vehicles (a few milliseconds).
+ * down, instead of reading the rows of every match and ordering them: about where
+ * the two cost the same in a shop of a hundred thousand vehicles (a few milliseconds).
  */
 export const GENIS_ARAMA = 600;
 
@@ -342,30 +342,38 @@ function eslesenAraclar(db: Sorgucu, isletmeId: number, terimler: readonly strin
  * no terms, `sinir` at most. On SQLite, fragments of three characters and more are
  * looked up in the trigram index within the shop's range of keys only (see
  * `ARAMA_SIRA_BITI`): other shops' vehicles cost nothing. First the matches are
- * counted up to `GENIS_ARAMA`; fewer are read whole and ordered by activity, more
- * (a common name) are met walking the shop's vehicles from the most recent down,
- * which stops at `sinir`. A shorter fragment walks the shop's vehicles the same
+ * read, up to `GENIS_ARAMA`: fewer are all of them, and only their rows are read
+ * and ordered by activity; more (a common name) are met walking the shop's
+ * vehicles from the most recent down, which stops at `sinir`. A shorter fragment walks the shop's vehicles the same
  * way, testing each. PostgreSQL's trigram index, which starts at the shop, serves
  * the LIKE patterns themselves, its planner choosing between it and the walk.
  */
 export async function araclariAra(db: Sorgucu, isletmeId: number, terimler: readonly string[], sinir: number) {
-  let genis = false;
-  if (trigramlaAranir(db, terimler)) {
-    const sayi = await db
-      .selectFrom(eslesenAraclar(db, isletmeId, terimler).limit(GENIS_ARAMA).as('e'))
-      .select((eb) => eb.fn.countAll<number>().as('sayi'))
-      .executeTakeFirstOrThrow();
-    genis = Number(sayi.sayi) >= GENIS_ARAMA;
-  }
-  return aramaSorgusu(db, isletmeId, terimler, sinir, { genis }).execute();
+  if (!trigramlaAranir(db, terimler)) return aramaSorgusu(db, isletmeId, terimler, sinir).execute();
+  const eslesen = await eslesenAraclar(db, isletmeId, terimler).limit(GENIS_ARAMA).execute();
+  if (eslesen.length >= GENIS_ARAMA) return aramaSorgusu(db, isletmeId, terimler, sinir, { genis: true }).execute();
+  // All the matches are in hand: only their rows are read, each by its key, and ordered.
+  const kimlikler = JSON.stringify(eslesen.map((satir) => satir.id));
+  return db
+    .selectFrom(sql<{ value: number }>`json_each(${kimlikler})`.as('k'))
+    .crossJoin('araclar')
+    .select(ARAMA_ALANLARI)
+    .where(sql<boolean>`araclar.id = k.value`)
+    .where('araclar.servis_id', '=', isletmeId)
+    .orderBy('araclar.hareket_sirasi', 'desc')
+    .limit(sinir)
+    .execute();
 }
+
+/** What a search answers of each vehicle. */
+const ARAMA_ALANLARI = ['araclar.plaka', 'araclar.marka', 'araclar.model', 'araclar.sahip_ad_soyad', 'araclar.kalan_borc_kurus'] as const;
 
 /**
  * The query `araclariAra` runs, for a look at its plan. `genis`: SQLite's walk
  * for many matches (see `araclariAra`).
  */
 export function aramaSorgusu(db: Sorgucu, isletmeId: number, terimler: readonly string[], sinir: number, { genis = false }: { genis?: boolean } = {}) {
-  const alanlar = ['araclar.plaka', 'araclar.marka', 'araclar.model', 'araclar.sahip_ad_soyad', 'araclar.kalan_borc_kurus'] as const;
+  const alanlar = ARAMA_ALANLARI;
   if (trigramlaAranir(db, terimler)) {
     const eslesen = eslesenAraclar(db, isletmeId, terimler);
     if (genis) {
