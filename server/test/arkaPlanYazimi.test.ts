@@ -42,6 +42,8 @@ describe('a write off the request path', () => {
       (await sql<{ setting: string; source: string }>`select setting, source from pg_settings where name = 'synchronous_commit'`.execute(db)).rows[0];
     expect(veritabaniTuru(s.app.db)).toBe('postgres');
     expect(await diskiBeklemeden(s.app.db, ayar)).toEqual({ setting: 'off', source: 'client' });
+    // A handle made from the opened one has no such connection: its writes go in a transaction set alike.
+    expect((await diskiBeklemeden(s.app.db.withoutPlugins(), ayar)).setting).toBe('off');
     // The test cluster itself runs without synchronous commits: what matters is that nothing here overrides it.
     expect((await ayar(s.app.db)).source).not.toBe('client');
     expect((await s.app.db.transaction().execute(ayar)).source).not.toBe('client');

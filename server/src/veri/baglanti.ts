@@ -548,6 +548,13 @@ export async function diskiBeklemeden<T>(db: Kysely<Veritabani>, is: (db: Sorguc
   if (db.isTransaction) return is(db);
   const arkaPlan = arkaPlanBaglantilari.get(db);
   if (arkaPlan !== undefined) return is(arkaPlan);
+  if (veritabaniTuru(db) === 'postgres') {
+    // A handle made from the opened one (another plugin, say) has no such connection: one transaction of its own.
+    return db.transaction().execute(async (tx) => {
+      await sql`set local synchronous_commit = off`.execute(tx);
+      return sayaclariylaCalistir(tx, (tx) => is(tx));
+    });
+  }
   return db.connection().execute(async (baglanti) => {
     await sql`pragma synchronous = normal`.execute(baglanti);
     try {
