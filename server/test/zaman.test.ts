@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { bugun, yerelZamanMetni } from '../src/veri/zaman.ts';
+import { bugun, saniyeOnce, yerelZamanMetni } from '../src/veri/zaman.ts';
 
 describe('Istanbul time', () => {
   it.each([
@@ -27,5 +27,28 @@ describe('today', () => {
     expect(bugun()).toBe('2024-03-05');
     vi.setSystemTime(new Date('2024-03-05T21:00:00Z'));
     expect(bugun()).toBe('2024-03-06');
+  });
+});
+
+describe('a moment seconds ago', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('moves with every second, backwards too, for each span asked', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    for (const [an, saniye, beklenen] of [
+      ['2024-03-05T21:00:00.000Z', 60, '2024-03-05 20:59:00'],
+      ['2024-03-05T21:00:00.999Z', 60, '2024-03-05 20:59:00'],
+      ['2024-03-05T21:00:01.000Z', 60, '2024-03-05 20:59:01'],
+      ['2024-03-05T21:00:01.000Z', 90 * 24 * 60 * 60, '2023-12-06 21:00:01'],
+      ['2024-03-05T21:00:01.500Z', 0.5, '2024-03-05 21:00:01'],
+      ['2024-03-05T21:00:01.400Z', 0.5, '2024-03-05 21:00:00'],
+      ['2024-03-05T20:00:00.000Z', 60, '2024-03-05 19:59:00'],
+      ['2024-03-05T20:00:00.000Z', 90 * 24 * 60 * 60, '2023-12-06 20:00:00'],
+    ] as const) {
+      vi.setSystemTime(new Date(an));
+      expect(saniyeOnce(saniye), `${an} − ${saniye} s`).toBe(beklenen);
+    }
   });
 });
