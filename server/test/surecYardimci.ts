@@ -115,12 +115,20 @@ export function surecler() {
      * production (src/main.ts), on a port of its own; `ortam` goes beside its settings.
      */
     async baslat(veritabani: string, { betik = 'src/main.ts', ortam = {} }: BaslatmaSecenekleri = {}): Promise<SunucuSureci> {
-      const sunucu = await sunucuBaslat(veritabani, {
-        betik,
-        ortam: { PORT: String(await bosPort()), GARVELA_WEB: join(tmpdir(), 'garvela-web-yok'), ...ortam },
-      });
-      baslayanlar.push(sunucu);
-      return sunucu;
+      for (let deneme = 1; ; deneme++) {
+        try {
+          const sunucu = await sunucuBaslat(veritabani, {
+            betik,
+            ortam: { PORT: String(await bosPort()), GARVELA_WEB: join(tmpdir(), 'garvela-web-yok'), ...ortam },
+          });
+          baslayanlar.push(sunucu);
+          return sunucu;
+        } catch (hata) {
+          // The port free a moment ago was taken meanwhile by another process of the machine: another one,
+          // unless the test chose the port.
+          if (deneme >= 5 || ortam.PORT !== undefined || !String(hata).includes('EADDRINUSE')) throw hata;
+        }
+      }
     },
   };
 }
