@@ -392,19 +392,6 @@ class HazirIfadeliHavuz implements PostgresPool {
   }
 }
 
-/**
- * Bytes of the database file SQLite reads through a memory map rather than by a
- * read call per page: far above a large shop's file. Every process on the file
- * then shares the operating system's one cached copy of it, and a page already in
- * memory costs no system call and no copy into the process's own page cache (the
- * vehicle query read some ten pages scattered over a file four times that cache).
- * Beyond this size the rest is read as before. The file must be on a local disk, as
- * WAL already requires (its index, the -shm file, is a memory map too); what the
- * map changes is that a disk failing under a read ends the process (SIGBUS) rather
- * than failing the request, and a worker that ends is started again.
- */
-const ESLENEN_BAYT = 1024 * 1024 * 1024;
-
 function sqliteAc(dosya: string): Kysely<Veritabani> {
   mkdirSync(dirname(dosya), { recursive: true });
   const sqlite = new Database(dosya);
@@ -414,7 +401,8 @@ function sqliteAc(dosya: string): Kysely<Veritabani> {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('cache_size = -65536');
-  sqlite.pragma(`mmap_size = ${ESLENEN_BAYT}`);
+  // No memory map (mmap_size): SQLite drops a process's whole map whenever another process has committed,
+  // so with several server processes writing, every read faulted its pages in anew (reads 2.4 times slower).
   // From here on no busy timeout: it would wait on the main thread (see KilidiBekleyenBaglanti).
   sqlite.pragma('busy_timeout = 0');
   const denetim = new DenetimNoktasi(sqlite, dosya);
