@@ -70,6 +70,9 @@ describe.skipIf(testVeritabani === 'postgres')('stopping the server', () => {
     if (kapat) s.surec.stdout!.destroy();
     s.surec.kill('SIGTERM');
     const bitis = await s.bitti;
-    expect(bitis.kod === 1 || bitis.sinyal === 'SIGKILL', JSON.stringify(bitis)).toBe(true);
+    // A stalled reader leaves lines that cannot be written: the stop gives up on them. With the reader
+    // gone, writing fails at once, and a stop that then finishes in time may exit 0 as well.
+    const kodlar = kapat ? [0, 1] : [1];
+    expect(kodlar.includes(bitis.kod ?? -1) || bitis.sinyal === 'SIGKILL', JSON.stringify(bitis)).toBe(true);
   });
 });
