@@ -22,7 +22,11 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(klasor, { recursive: true, force: true }));
 
-/** The rows the database file alone holds, read from a copy without its WAL. */
+/**
+ * The rows the database file alone holds, read from a copy without its WAL. The copy
+ * is taken with no lock, so one taken while a copy of the WAL writes into the file
+ * may be torn: that one reads as none yet (-1).
+ */
 function dosyadakiSatirlar(dosya: string): number {
   const kopya = join(klasor, 'kopya.sqlite');
   copyFileSync(dosya, kopya);
@@ -30,6 +34,9 @@ function dosyadakiSatirlar(dosya: string): number {
   try {
     const tablo = db.prepare(`select count(*) from sqlite_master where name = 'satirlar'`).pluck().get() as number;
     return tablo === 0 ? 0 : (db.prepare('select count(*) from satirlar').pluck().get() as number);
+  } catch (hata) {
+    if (/^SQLITE_(CORRUPT|NOTADB)/.test(String((hata as { code?: unknown }).code))) return -1;
+    throw hata;
   } finally {
     db.close();
     rmSync(kopya, { force: true });
@@ -52,8 +59,12 @@ describe.runIf(testVeritabani === 'sqlite')('the background checkpoint', () => {
       // Fifty rows of 2 kB are some fifty pages: the connection itself would not copy them yet.
       expect(50).toBeLessThan(YEDEK_DENETIM_SAYFASI);
       const son = Date.now() + 5000;
-      while (dosyadakiSatirlar(dosya) < 50 && Date.now() < son) await new Promise((coz) => setTimeout(coz, 20));
-      expect(dosyadakiSatirlar(dosya)).toBe(50);
+      let satirlar = dosyadakiSatirlar(dosya);
+      while (satirlar < 50 && Date.now() < son) {
+        await new Promise((coz) => setTimeout(coz, 20));
+        satirlar = dosyadakiSatirlar(dosya);
+      }
+      expect(satirlar).toBe(50);
     } finally {
       await db.destroy();
     }
