@@ -392,12 +392,36 @@ class HazirIfadeliHavuz implements PostgresPool {
   }
 }
 
+/** How long opening keeps trying while other processes open the same file. */
+const ACILIS_BEKLEMESI_MS = 5000;
+
+/**
+ * Runs a step of opening again while another process opening the same new file
+ * holds its lock. Two connections that both read the file and both want it
+ * whole (turning it to WAL) would wait for each other for ever, so SQLite answers
+ * one of them SQLITE_BUSY at once, without its busy timeout: server processes
+ * started together on a new file met it now and then. Nothing else runs yet, so
+ * the pause may block.
+ */
+function acilistaTekrarla<T>(adim: () => T): T {
+  const son = Date.now() + ACILIS_BEKLEMESI_MS;
+  const uyku = new Int32Array(new SharedArrayBuffer(4));
+  for (;;) {
+    try {
+      return adim();
+    } catch (hata) {
+      if (!String((hata as { code?: unknown }).code).startsWith('SQLITE_BUSY') || Date.now() >= son) throw hata;
+      Atomics.wait(uyku, 0, 0, 10 + Math.random() * 40);
+    }
+  }
+}
+
 function sqliteAc(dosya: string): Kysely<Veritabani> {
   mkdirSync(dirname(dosya), { recursive: true });
   const sqlite = new Database(dosya);
   // Opening may meet another process doing the same; nothing else runs yet, so this wait may block.
   sqlite.pragma('busy_timeout = 5000');
-  sqlite.pragma('journal_mode = WAL');
+  acilistaTekrarla(() => sqlite.pragma('journal_mode = WAL'));
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('cache_size = -65536');
