@@ -23,7 +23,7 @@ import {
 } from 'kysely';
 import { DenetimNoktasi } from './denetimNoktasi.ts';
 import { grupIcinde } from './grupIslem.ts';
-import { kilitBeklemesiSonu } from './kilitBeklemesi.ts';
+import { KILIT_BEKLEMESI_MS, kilitBeklemesiSonu } from './kilitBeklemesi.ts';
 import { sayaclariylaCalistir } from './sayacFarklari.ts';
 import type { Islem, Sorgucu, Veritabani } from './sema.ts';
 
@@ -392,9 +392,6 @@ class HazirIfadeliHavuz implements PostgresPool {
   }
 }
 
-/** How long opening keeps trying while other processes open the same file. */
-const ACILIS_BEKLEMESI_MS = 5000;
-
 /**
  * Runs a step of opening again while another process opening the same new file
  * holds its lock. Two connections that both read the file and both want it
@@ -404,13 +401,13 @@ const ACILIS_BEKLEMESI_MS = 5000;
  * the pause may block.
  */
 function acilistaTekrarla<T>(adim: () => T): T {
-  const son = Date.now() + ACILIS_BEKLEMESI_MS;
+  const son = Date.now() + KILIT_BEKLEMESI_MS;
   const uyku = new Int32Array(new SharedArrayBuffer(4));
   for (;;) {
     try {
       return adim();
     } catch (hata) {
-      if (!String((hata as { code?: unknown }).code).startsWith('SQLITE_BUSY') || Date.now() >= son) throw hata;
+      if (!kilitli(hata) || Date.now() >= son) throw hata;
       Atomics.wait(uyku, 0, 0, 10 + Math.random() * 40);
     }
   }
