@@ -3,12 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { veritabaniAc } from '../src/veri/baglanti.ts';
+import { veritabaniAc, veritabaniTuru } from '../src/veri/baglanti.ts';
 import { gocleriCalistir } from '../src/veri/gocler.ts';
 import { aramaTerimleri } from '../src/veri/arama.ts';
 import { aracEkle, aracGuncelle, aracBul, araclariAra, aracSil, bosAracBilgisi } from '../src/veri/araclar.ts';
 import { gunlerinZiyaretSayisi } from '../src/veri/gunlukSayilar.ts';
-import { isletmeSayilari } from '../src/veri/isletmeler.ts';
+import { isletmeEkle, isletmeSayilari } from '../src/veri/isletmeler.ts';
+import { kullaniciEkle } from '../src/veri/kullanicilar.ts';
+import { oturumBul, oturumEkle } from '../src/veri/oturumlar.ts';
 import { simdi } from '../src/veri/zaman.ts';
 import { gunSonra, yeniVeritabani } from './yardimci.ts';
 
@@ -120,6 +122,34 @@ describe('the migration that keys the search index by the vehicle', () => {
       await aracSil(db, birinci, (await aracBul(db, birinci, '34AA004'))!);
       expect(await bul(birinci, 'yılmaz')).toEqual(['34AA002']);
       expect(await bul(ikinci, 'yılmaz')).toEqual(['06BB001']);
+    } finally {
+      await db.destroy();
+      await veritabani.sil();
+      rmSync(klasor, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the migration that counts the changes to sessions', () => {
+  it('runs on a database holding sessions, keeps them, and on SQLite counts from nought', async () => {
+    const klasor = mkdtempSync(join(tmpdir(), 'garvela-goc-'));
+    const veritabani = await yeniVeritabani(klasor);
+    const db = veritabaniAc(veritabani.adres);
+    try {
+      await gocleriCalistir(db, { son: '0008_arama_araca_bagli' });
+      const isletmeId = await isletmeEkle(db, { ad: 'Oturumlu Oto', email: '', zaman: simdi() });
+      const kullaniciId = await kullaniciEkle(db, isletmeId, { kullanici: 'gocen', sifreOzeti: 'x', adSoyad: 'Göçen Usta', rol: 'sahip', zaman: simdi() });
+      for (const ozet of ['birinci', 'ikinci']) await oturumEkle(db, { kullaniciId, tokenOzeti: ozet, cihaz: 'android', zaman: simdi() });
+
+      await gocleriCalistir(db);
+      expect((await oturumBul(db, 'birinci'))?.kullanici_id).toBe(kullaniciId);
+      if (veritabaniTuru(db) === 'sqlite') {
+        const sayac = async () => (await sql<{ sayac: number }>`select sayac from oturum_degisiklikleri`.execute(db)).rows;
+        expect(await sayac()).toEqual([{ sayac: 0 }]);
+        await sql`delete from oturumlar where token_ozeti = 'ikinci'`.execute(db);
+        expect(await sayac()).toEqual([{ sayac: 1 }]);
+      }
+      expect((await oturumBul(db, 'birinci'))?.kullanici_id).toBe(kullaniciId);
     } finally {
       await db.destroy();
       await veritabani.sil();

@@ -470,13 +470,51 @@ function sqliteAc(dosya: string): Kysely<Veritabani> {
       }
     },
   });
-  // Prepared once: `pragma()` prepares its statement at every call, several times the cost of reading it.
-  const veriSurumu = sqlite.prepare('pragma data_version').pluck();
-  veriSurumleri.set(db, () => veriSurumu.get() as number);
+  oturumSurumleri.set(db, oturumSurumuOkuyucu(sqlite));
   return db;
 }
 
-const veriSurumleri = new WeakMap<Kysely<Veritabani>, () => number>();
+/**
+ * Reads the session change count (`oturum_degisiklikleri`, migration 0010) only when
+ * another connection has committed since the last read (`data_version`, a few
+ * microseconds): with nothing committed elsewhere the count cannot have moved. Before
+ * the table exists (a database not yet migrated) every commit elsewhere counts, as
+ * though each had changed a session: a negative number that moves with `data_version`.
+ *
+ * Inside a transaction of this connection the count would show the transaction's own
+ * change before it commits, and it may yet roll back: there the count is read not at
+ * all. Another process cannot commit while the transaction holds the write lock (every
+ * transaction here begins immediate), so the last count read is still the committed
+ * one unless something was committed before the transaction began and after that
+ * read: then NaN, which matches no count, so the cache is neither used nor filled.
+ */
+function oturumSurumuOkuyucu(sqlite: Database.Database): () => number {
+  // Prepared once: `pragma()` prepares its statement at every call, several times the cost of reading it.
+  const veriSurumu = sqlite.prepare('pragma data_version').pluck();
+  let sayacIfadesi: Database.Statement | undefined;
+  let sonVeriSurumu: number | undefined;
+  let sonSayac = 0;
+  const sayacOku = (surum: number): number => {
+    try {
+      sayacIfadesi ??= sqlite.prepare('select sayac from oturum_degisiklikleri where id = 1').pluck();
+      return sayacIfadesi.get() as number;
+    } catch (hata) {
+      if (!(hata instanceof Database.SqliteError) || !/no such table/.test(hata.message)) throw hata;
+      return -1 - surum;
+    }
+  };
+  return () => {
+    const surum = veriSurumu.get() as number;
+    if (surum === sonVeriSurumu) return sonSayac;
+    if (sqlite.inTransaction) return Number.NaN;
+    // data_version is read before the count: a commit between the two makes the next call read the count again.
+    sonSayac = sayacOku(surum);
+    sonVeriSurumu = surum;
+    return sonSayac;
+  };
+}
+
+const oturumSurumleri = new WeakMap<Kysely<Veritabani>, () => number>();
 
 interface HemenOkuyucu {
   oku(metin: string, degerler: readonly unknown[]): unknown[] | undefined;
@@ -518,13 +556,15 @@ export function sqliteTekOkumada<T>(db: object, is: () => T): T | undefined {
 }
 
 /**
- * SQLite's `data_version` of the database's connection: it changes whenever another
- * connection (another process) has committed since it was last read, never for this
- * connection's own commits. Read straight off the connection, without waiting for it:
- * a few microseconds. Undefined for PostgreSQL.
+ * SQLite: the count of changes to sessions and their users (a sign-out, a stop, a new
+ * role, a deletion: see migration 0010), as this process can see it now. It moves
+ * with every such change committed by any process, in the change's own transaction;
+ * it is read off the connection without waiting for it, and only when another
+ * connection has committed anything since the last call. Changes this process makes
+ * need not show here (its own writes tell its cache directly). Undefined for PostgreSQL.
  */
-export function sqliteVeriSurumu(db: Kysely<Veritabani>): number | undefined {
-  return veriSurumleri.get(db)?.();
+export function sqliteOturumSurumu(db: Kysely<Veritabani>): number | undefined {
+  return oturumSurumleri.get(db)?.();
 }
 
 /**

@@ -187,6 +187,34 @@ async function aramayiAracaBagla(db: Kysely<unknown>): Promise<void> {
   await sql`insert into araclar_arama(araclar_arama) values ('optimize')`.execute(db);
 }
 
+/**
+ * SQLite: a count of the changes that end a session or change what it may do, moved
+ * by triggers in the same transaction as the change, whoever writes it: a session
+ * deleted (a sign-out, a password change ending the others) or re-pointed, a user
+ * stopped, given another role, moved or deleted, a shop deleted (its users and
+ * sessions go with it, through the same triggers). Each process's session cache reads
+ * it when another process has committed anything (`sqliteOturumSurumu`): the cache is
+ * emptied only when the count has moved, not at every visit or last-plate write of the
+ * other processes, as it was when any commit anywhere emptied it. A session's last-use
+ * time, a user's last plate or password hash move nothing (none of them is what a
+ * session may do; a password change ends the other sessions itself).
+ *
+ * PostgreSQL tells the other processes by notification instead (see oturumOnbellegi.ts).
+ */
+async function oturumDegisiklikSayaciniKur(db: Kysely<unknown>): Promise<void> {
+  if (veritabaniTuru(db) === 'postgres') return;
+  await sql`create table oturum_degisiklikleri (id integer primary key check (id = 1), sayac integer not null)`.execute(db);
+  await sql`insert into oturum_degisiklikleri (id, sayac) values (1, 0)`.execute(db);
+  const say = sql.raw('update oturum_degisiklikleri set sayac = sayac + 1 where id = 1;');
+  await sql`create trigger oturum_silindi after delete on oturumlar begin ${say} end`.execute(db);
+  await sql`create trigger oturum_degisti after update of id, kullanici_id, token_ozeti on oturumlar
+    when old.id is not new.id or old.kullanici_id is not new.kullanici_id or old.token_ozeti is not new.token_ozeti begin ${say} end`.execute(db);
+  await sql`create trigger kullanici_silindi after delete on kullanicilar begin ${say} end`.execute(db);
+  await sql`create trigger kullanici_degisti after update of id, servis_id, rol, aktif on kullanicilar
+    when old.id is not new.id or old.servis_id is not new.servis_id or old.rol is not new.rol or old.aktif is not new.aktif begin ${say} end`.execute(db);
+  await sql`create trigger servis_silindi after delete on servisler begin ${say} end`.execute(db);
+}
+
 const gocler: Record<string, Migration> = {
   '0001_hesaplar': {
     async up(db: Kysely<unknown>) {
@@ -427,6 +455,12 @@ const gocler: Record<string, Migration> = {
   '0008_arama_araca_bagli': {
     async up(db: Kysely<unknown>) {
       await aramayiAracaBagla(db);
+    },
+  },
+
+  '0010_oturum_degisiklik_sayaci': {
+    async up(db: Kysely<unknown>) {
+      await oturumDegisiklikSayaciniKur(db);
     },
   },
 };

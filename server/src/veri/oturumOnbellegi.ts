@@ -1,6 +1,6 @@
 import pg from 'pg';
 import { sql } from 'kysely';
-import { sqliteVeriSurumu, veritabaniTuru } from './baglanti.ts';
+import { sqliteOturumSurumu, veritabaniTuru } from './baglanti.ts';
 import type { Rol, Sorgucu } from './sema.ts';
 
 /** What deciding on a request's session needs: the session and its user. */
@@ -21,8 +21,11 @@ export interface OturumSatiri {
  * process at once, before its own request answers:
  *
  * - in this process, `oturumlarDegisti` empties them where the change is written;
- * - SQLite: the file's `data_version` changes with every commit of another process,
- *   and is read at each look-up: any change elsewhere empties the cache;
+ * - SQLite: such a change moves a count in the file (`oturum_degisiklikleri`), by
+ *   triggers in the change's own transaction, whichever process writes it; each
+ *   look-up compares the count with the one the entries were filled under
+ *   (`sqliteOturumSurumu`, read again only when another process has committed
+ *   anything since): a moved count empties the cache, other commits leave it;
  * - PostgreSQL: the change sends a notification with its transaction, which every
  *   process hears on a connection of its own (LISTEN) the moment the transaction
  *   commits, and confirms once it has emptied its cache; the change's reply waits for
@@ -39,7 +42,7 @@ interface Onbellek {
   nesil: number;
   /** Counts the emptyings: a look-up that began before one must not keep what it read. */
   dalga: number;
-  /** SQLite: the `data_version` the entries were filled under. */
+  /** SQLite: the session change count the entries were filled under (NaN: none to trust). */
   surum: number | undefined;
 }
 
@@ -142,7 +145,7 @@ export async function onbellektenOturum(
 ): Promise<OturumSatiri | undefined> {
   const onbellek = onbellekler.get(db);
   if (onbellek === undefined || !onbellek.etkin) return bul();
-  const surum = sqliteVeriSurumu(db);
+  const surum = sqliteOturumSurumu(db);
   if (onbellek.nesil !== yerelNesil || surum !== onbellek.surum) {
     temizle(onbellek);
     onbellek.surum = surum;
@@ -157,7 +160,7 @@ export async function onbellektenOturum(
   const { dalga } = onbellek;
   const oturum = await bul();
   // Only a session that exists is kept: a refused token costs its look-up every time, as before.
-  if (oturum !== undefined && onbellek.etkin && onbellek.dalga === dalga && yerelNesil === onbellek.nesil && sqliteVeriSurumu(db) === onbellek.surum) {
+  if (oturum !== undefined && onbellek.etkin && onbellek.dalga === dalga && yerelNesil === onbellek.nesil && sqliteOturumSurumu(db) === onbellek.surum) {
     onbellek.kayitlar.delete(tokenOzeti);
     if (onbellek.kayitlar.size >= BOYUT) onbellek.kayitlar.delete(onbellek.kayitlar.keys().next().value ?? '');
     onbellek.kayitlar.set(tokenOzeti, { oturum, zaman: Date.now() });
@@ -171,7 +174,7 @@ export async function onbellektenOturum(
  */
 export async function oturumOnbellegiKur(db: Sorgucu, adres: string): Promise<{ kapat(): Promise<void> }> {
   const postgres = veritabaniTuru(db) === 'postgres';
-  const onbellek: Onbellek = { kayitlar: new Map(), etkin: !postgres, nesil: yerelNesil, dalga: 0, surum: sqliteVeriSurumu(db) };
+  const onbellek: Onbellek = { kayitlar: new Map(), etkin: !postgres, nesil: yerelNesil, dalga: 0, surum: sqliteOturumSurumu(db) };
   onbellekler.set(db, onbellek);
   if (!postgres) return { kapat: async () => void onbellekler.delete(db) };
 
