@@ -20,10 +20,11 @@ import {
   type PostgresPool,
   type PostgresPoolClient,
   type QueryResult,
+  markAsAbortedTransactionErrorOrThrow,
 } from 'kysely';
 import { DenetimNoktasi } from './denetimNoktasi.ts';
 import { grupIcinde } from './grupIslem.ts';
-import { KILIT_BEKLEMESI_MS, kilitBeklemesiSonu } from './kilitBeklemesi.ts';
+import { KILIT_BEKLEMESI_MS } from './kilitBeklemesi.ts';
 import { sayaclariylaCalistir } from './sayacFarklari.ts';
 import type { Islem, Sorgucu, Veritabani } from './sema.ts';
 
@@ -45,7 +46,8 @@ const SON_ARA_MS = 100;
  * connection has no busy timeout: a statement that finds the lock taken while no
  * transaction is open (a BEGIN IMMEDIATE, a lone write) lets others use the
  * connection meanwhile, so reads go on, and tries again with growing pauses until
- * the wait runs out (`kilitBeklemesiSonu`), then fails as SQLITE_BUSY (answered 503).
+ * the wait runs out (`KILIT_BEKLEMESI_MS` after the lock was first found taken, or
+ * the end its caller set, see `sqliteIslemi`), then fails as SQLITE_BUSY (answered 503).
  */
 class KilidiBekleyenBaglanti implements DatabaseConnection {
   readonly #ic: DatabaseConnection;
@@ -60,8 +62,12 @@ class KilidiBekleyenBaglanti implements DatabaseConnection {
     this.#sira = sira;
   }
 
-  async executeQuery<R>(sorgu: CompiledQuery): Promise<QueryResult<R>> {
-    let sonAn: number | undefined;
+  executeQuery<R>(sorgu: CompiledQuery): Promise<QueryResult<R>> {
+    return this.beklerekCalistir(sorgu, undefined);
+  }
+
+  /** The statement, waiting for a lock held elsewhere until `sonAn` (a `performance.now()` time), or as long as the usual wait when unset. */
+  async beklerekCalistir<R>(sorgu: CompiledQuery, sonAn: number | undefined): Promise<QueryResult<R>> {
     for (let ara = ILK_ARA_MS; ; ara = Math.min(ara * 2, SON_ARA_MS)) {
       try {
         const sonuc = await this.#ic.executeQuery<R>(sorgu);
@@ -72,7 +78,7 @@ class KilidiBekleyenBaglanti implements DatabaseConnection {
         // Inside a transaction the connection is this caller's alone; the statement's own error stands.
         if (!kilitli(hata) || this.#sqlite.inTransaction) throw hata;
         const an = performance.now();
-        sonAn ??= kilitBeklemesiSonu();
+        sonAn ??= an + KILIT_BEKLEMESI_MS;
         if (an >= sonAn) throw hata;
         await this.#baskalarinaBirak(Math.min(ara, sonAn - an));
       }
@@ -156,8 +162,14 @@ class AnindaKilitleyenSurucu extends SqliteDriver implements SiraliSurucu {
     else sonraki();
   }
 
+  /** When the wait for the write lock of the next transaction begun gives up, when its holder set one (`sqliteIslemi`). */
+  baslangicSonu: number | undefined;
+
   override async beginTransaction(baglanti: DatabaseConnection): Promise<void> {
-    await baglanti.executeQuery(CompiledQuery.raw('begin immediate'));
+    const sonAn = this.baslangicSonu;
+    this.baslangicSonu = undefined;
+    const basla = CompiledQuery.raw('begin immediate');
+    await (baglanti instanceof KilidiBekleyenBaglanti ? baglanti.beklerekCalistir(basla, sonAn) : baglanti.executeQuery(basla));
   }
 
   /** Called after every commit of a transaction (see `DenetimNoktasi`). */
@@ -470,6 +482,24 @@ function sqliteAc(dosya: string): Kysely<Veritabani> {
       }
     },
   });
+  const surucu = lehce.surucu;
+  if (surucu !== undefined) {
+    sqliteIslemleri.set(db, {
+      surucu,
+      calistir(metin, degerler) {
+        try {
+          const satirlar = ifadeler.oku(metin, degerler);
+          if (satirlar !== undefined) return satirlar;
+          ifadeler.prepare(metin).run(degerler);
+          return [];
+        } catch (hata) {
+          // As Kysely's connection marks it: a statement that ended the whole transaction (disk full, say).
+          if (!sqlite.inTransaction) markAsAbortedTransactionErrorOrThrow(hata);
+          throw hata;
+        }
+      },
+    });
+  }
   oturumSurumleri.set(db, oturumSurumuOkuyucu(sqlite));
   return db;
 }
@@ -515,6 +545,57 @@ function oturumSurumuOkuyucu(sqlite: Database.Database): () => number {
 }
 
 const oturumSurumleri = new WeakMap<Kysely<Veritabani>, () => number>();
+
+interface SqliteIslemi {
+  surucu: AnindaKilitleyenSurucu;
+  /** A statement run at once on the connection: its rows (none for a write without RETURNING). */
+  calistir(metin: string, degerler: readonly unknown[]): unknown[];
+}
+
+/** SQLite, per opened database: its driver and the way to run a statement at once. */
+const sqliteIslemleri = new WeakMap<Kysely<Veritabani>, SqliteIslemi>();
+
+/** The transactions of `sqliteIslemi` while they are open, with the way to run their statements at once. */
+const acikIslemler = new WeakMap<object, SqliteIslemi['calistir']>();
+
+/**
+ * SQLite: runs `is` in a write transaction whose BEGIN IMMEDIATE waits for a lock
+ * held by another process until `sonAn` (a `performance.now()` time), not the usual
+ * wait. While it is open its statements may run at once on the connection
+ * (`sqliteIslemdeCalistir`, which kept queries use): the transaction holds the one
+ * connection from its BEGIN to its end, so nothing else can run between them, and
+ * going through Kysely's executor and the connection's queue for each statement
+ * costs more than an indexed write. Undefined `sonAn`: the usual wait.
+ */
+export async function sqliteIslemi<T>(db: Kysely<Veritabani>, sonAn: number | undefined, is: (tx: Kysely<Veritabani>) => Promise<T>): Promise<T> {
+  const islem = sqliteIslemleri.get(db);
+  if (islem === undefined) return db.transaction().execute(is);
+  return db.connection().execute((baglanti) => {
+    // The connection is this caller's from here: the next transaction begun on it is the one below.
+    islem.surucu.baslangicSonu = sonAn;
+    return baglanti
+      .transaction()
+      .execute(async (tx) => {
+        acikIslemler.set(tx, islem.calistir);
+        try {
+          return await is(tx);
+        } finally {
+          acikIslemler.delete(tx);
+        }
+      })
+      .finally(() => {
+        islem.surucu.baslangicSonu = undefined;
+      });
+  });
+}
+
+/**
+ * SQLite: the rows of a statement run at once in `tx`, a transaction of `sqliteIslemi`
+ * still open; undefined for any other `tx` (the caller then runs it the usual way).
+ */
+export function sqliteIslemdeCalistir(tx: object, metin: string, degerler: readonly unknown[]): unknown[] | undefined {
+  return acikIslemler.get(tx)?.(metin, degerler);
+}
 
 interface HemenOkuyucu {
   oku(metin: string, degerler: readonly unknown[]): unknown[] | undefined;

@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
-import { KILIT_BEKLEMESI_MS, kilitBeklemesiyle } from './kilitBeklemesi.ts';
+import { sqliteIslemdeCalistir, sqliteIslemi } from './baglanti.ts';
+import { KILIT_BEKLEMESI_MS } from './kilitBeklemesi.ts';
 import { sayaclariylaCalistir } from './sayacFarklari.ts';
 import type { Veritabani } from './sema.ts';
 
@@ -25,27 +26,30 @@ const kuyruklar = new WeakMap<Kysely<Veritabani>, Kuyruk>();
 
 type Sonuc = { tamam: true; deger: unknown } | { tamam: false; hata: unknown };
 
+/** A statement of the group's own (a savepoint), at once when the transaction allows it. */
+async function komut(tx: Kysely<Veritabani>, metin: string): Promise<void> {
+  if (sqliteIslemdeCalistir(tx, metin, []) === undefined) await sql.raw(metin).execute(tx);
+}
+
 /** Runs the group in one transaction, each in a savepoint of its own: one that fails leaves no trace and stops no other. */
 async function grubuCalistir(db: Kysely<Veritabani>, grup: Bekleyen[]): Promise<void> {
   const sonuclar: Sonuc[] = [];
   try {
-    const grubuYaz = () =>
-      db.transaction().execute(async (tx) => {
-        for (const { is } of grup) {
-          await sql`savepoint grup_isi`.execute(tx);
-          try {
-            const deger = await sayaclariylaCalistir(tx, is);
-            await sql`release grup_isi`.execute(tx);
-            sonuclar.push({ tamam: true, deger });
-          } catch (hata) {
-            await sql`rollback to grup_isi`.execute(tx);
-            await sql`release grup_isi`.execute(tx);
-            sonuclar.push({ tamam: false, hata });
-          }
-        }
-      });
     // The queue is oldest first: the group waits for the lock no longer than its oldest may.
-    await kilitBeklemesiyle(grup[0].geldi + KILIT_BEKLEMESI_MS, grubuYaz);
+    await sqliteIslemi(db, grup[0].geldi + KILIT_BEKLEMESI_MS, async (tx) => {
+      for (const { is } of grup) {
+        await komut(tx, 'savepoint grup_isi');
+        try {
+          const deger = await sayaclariylaCalistir(tx, is);
+          await komut(tx, 'release grup_isi');
+          sonuclar.push({ tamam: true, deger });
+        } catch (hata) {
+          await komut(tx, 'rollback to grup_isi');
+          await komut(tx, 'release grup_isi');
+          sonuclar.push({ tamam: false, hata });
+        }
+      }
+    });
   } catch (hata) {
     // The transaction could not begin or commit (locked past the wait, disk full): none of it was written.
     for (const { reddet } of grup) reddet(hata);

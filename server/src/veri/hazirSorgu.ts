@@ -1,5 +1,5 @@
 import { createQueryId, type Compilable, type CompiledQuery, type InferResult } from 'kysely';
-import { sqliteHemenOku, sqliteTekOkumadaOku, veritabaniTuru, type VeritabaniTuru } from './baglanti.ts';
+import { sqliteHemenOku, sqliteIslemdeCalistir, sqliteTekOkumadaOku, veritabaniTuru, type VeritabaniTuru } from './baglanti.ts';
 import type { Sorgucu } from './sema.ts';
 
 interface Kalip {
@@ -57,7 +57,7 @@ export function hazirSorgu<A extends unknown[], Q extends Compilable<unknown>>(k
   const sorgu = async (db: Sorgucu, ...argumanlar: A) => {
     const { sql, query, yerler } = kalip(db, argumanlar.length);
     const parameters = degerler(yerler, argumanlar);
-    const hemen = sqliteHemenOku(db, sql, parameters);
+    const hemen = sqliteHemenOku(db, sql, parameters) ?? sqliteIslemdeCalistir(db, sql, parameters);
     if (hemen !== undefined) return hemen as InferResult<Q>;
     const { rows } = await db.executeQuery({ sql, query, parameters, queryId: createQueryId() });
     return rows as InferResult<Q>;
