@@ -1,4 +1,4 @@
-import { diskiBeklemeden } from './baglanti.ts';
+import { diskiBeklemeden, veritabaniTuru } from './baglanti.ts';
 import type { Sorgucu } from './sema.ts';
 
 interface Yazim {
@@ -50,10 +50,27 @@ async function bosalt(db: Sorgucu, kuyruk: Kuyruk): Promise<void> {
 }
 
 /**
+ * SQLite: how long a process's off-path writes gather before they are committed
+ * together. A commit by one process empties the page cache of every other process on
+ * the file (SQLite cannot tell which pages changed), and each one's next read then
+ * fetches every page it needs from the file again: a read of a vehicle's records took
+ * 59 µs with no commit elsewhere and 155 µs with one before each. Written at the next
+ * turn, one last plate per vehicle opened, several processes under load emptied each
+ * other's caches at nearly every request. On PostgreSQL the writes go at the next turn.
+ */
+const SQLITE_TOPLAMA_MS = 50;
+
+function toplamaBekle(db: Sorgucu, coz: () => void): void {
+  if (veritabaniTuru(db) === 'sqlite') setTimeout(coz, SQLITE_TOPLAMA_MS);
+  else setImmediate(coz);
+}
+
+/**
  * Writes `deger` under `anahtar` soon, off the request path: for writes worth little
  * and made often (a session's last-use time, the vehicle a user last opened), which
- * a reading request must neither wait for nor fail by. The writes of one moment go
- * together, committed without waiting for the disk (`diskiBeklemeden`); of several
+ * a reading request must neither wait for nor fail by. The writes of one moment (on
+ * SQLite, of `SQLITE_TOPLAMA_MS`) go together, committed without waiting for the disk
+ * (`diskiBeklemeden`); of several
  * under one key only the last is written. A write that cannot be made
  * (the database locked by another process past the wait) is dropped.
  */
@@ -65,7 +82,7 @@ export function arkaPlandaYaz<T>(db: Sorgucu, anahtar: string, deger: T, yaz: (t
   if (kuyruk.zamanlandi) return;
   kuyruk.zamanlandi = true;
   const onceki = kuyruk.suren;
-  kuyruk.suren = new Promise<void>((coz) => setImmediate(coz)).then(() => onceki).then(() => bosalt(db, kuyruk));
+  kuyruk.suren = new Promise<void>((coz) => toplamaBekle(db, coz)).then(() => onceki).then(() => bosalt(db, kuyruk));
 }
 
 /** The value waiting to be written under `anahtar`, so that this process reads its own writes. */
