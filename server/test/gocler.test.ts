@@ -157,3 +157,67 @@ describe('the migration that counts the changes to sessions', () => {
     }
   });
 });
+
+describe('the migration that gathers the search index\'s new entries before they go into it', () => {
+  it('finds every vehicle of each shop as before and right after each write, through many merges of the gathered entries', async () => {
+    const klasor = mkdtempSync(join(tmpdir(), 'garvela-goc-'));
+    const veritabani = await yeniVeritabani(klasor);
+    const db = veritabaniAc(veritabani.adres);
+    try {
+      await gocleriCalistir(db, { son: '0010_oturum_degisiklik_sayaci' });
+      const servis = async (ad: string) => (await db.insertInto('servisler').values({ ad, email: '', olusturma: simdi() }).returning('id').executeTakeFirstOrThrow()).id;
+      const birinci = await servis('Birinci');
+      const ikinci = await servis('İkinci');
+      const ekle = (isletmeId: number, plaka: string, sahip: string) => aracEkle(db, isletmeId, plaka, { ...bosAracBilgisi, marka: 'Fiat', sahip_ad_soyad: sahip }, simdi());
+      await ekle(birinci, '34AA001', 'Ahmet Yılmaz');
+      await ekle(birinci, '34AA002', 'Ayşe Yılmaz');
+      await ekle(ikinci, '06BB001', 'Ali Yılmaz');
+      await aracGuncelle(db, birinci, (await aracBul(db, birinci, '34AA001'))!, { ...bosAracBilgisi, marka: 'Fiat', sahip_ad_soyad: 'Ahmet Yılmaz Kaya' }, simdi());
+
+      await gocleriCalistir(db);
+      const bul = async (isletmeId: number, metin: string, sinir = 251) => (await araclariAra(db, isletmeId, aramaTerimleri(metin), sinir)).map((arac) => arac.plaka);
+      expect(await bul(birinci, 'yılmaz')).toEqual(['34AA001', '34AA002']);
+      expect(await bul(birinci, 'kaya')).toEqual(['34AA001']);
+      expect(await bul(ikinci, 'yılmaz')).toEqual(['06BB001']);
+      if (veritabani.adres.startsWith('postgres')) {
+        const { rows } = await sql<{ ayarlar: string[] }>`select reloptions as ayarlar from pg_class where relname = 'araclar_arama_trigram'`.execute(db);
+        expect(rows[0].ayarlar).toEqual(expect.arrayContaining(['fastupdate=on', 'gin_pending_list_limit=256']));
+      }
+
+      // Far more entries than the list holds, so that they are merged into the index many times over
+      // while each vehicle is looked for right after it is written: new, renamed, moved up, removed.
+      const ARAC = 1200;
+      const plaka = (i: number) => `35CC${String(i).padStart(4, '0')}`;
+      for (let i = 0; i < ARAC; i++) {
+        await ekle(i % 2 === 0 ? birinci : ikinci, plaka(i), `Mehmet Demirci ${i} Kaya`);
+        if (i % 97 === 0) {
+          expect(await bul(i % 2 === 0 ? birinci : ikinci, plaka(i)), plaka(i)).toEqual([plaka(i)]);
+          expect(await bul(i % 2 === 0 ? ikinci : birinci, plaka(i)), plaka(i)).toEqual([]);
+        }
+        if (i % 101 === 50) {
+          const isletmeId = i % 2 === 0 ? birinci : ikinci;
+          await aracGuncelle(db, isletmeId, (await aracBul(db, isletmeId, plaka(i - 50)))!, { ...bosAracBilgisi, marka: 'Fiat', sahip_ad_soyad: `Zeynep Arslanoğlu ${i}` }, simdi());
+          expect(await bul(isletmeId, `arslanoğlu ${i}`)).toEqual([plaka(i - 50)]);
+          expect(await bul(isletmeId, `demirci ${i - 50} kaya`)).toEqual([]);
+        }
+      }
+      await aracSil(db, birinci, (await aracBul(db, birinci, plaka(ARAC - 2)))!);
+      // The shop's vehicles by activity, newest first, as the rows hold them.
+      const beklenen = async (isletmeId: number, parca: string) =>
+        (
+          await db.selectFrom('araclar').select('plaka').where('servis_id', '=', isletmeId).where('arama', 'like', `%${parca}%`).orderBy('hareket_sirasi', 'desc').limit(251).execute()
+        ).map((satir) => satir.plaka);
+      for (const isletmeId of [birinci, ikinci]) {
+        for (const metin of ['kaya', 'demirci', 'arslanoğlu', '35cc11', 'yılmaz']) {
+          expect([isletmeId, metin, await bul(isletmeId, metin)]).toEqual([isletmeId, metin, await beklenen(isletmeId, aramaTerimleri(metin)[0])]);
+        }
+      }
+      expect(await bul(birinci, plaka(ARAC - 2))).toEqual([]);
+      expect((await bul(birinci, 'demirci', 10_000)).length).toBe(ARAC / 2 - 1 - 6);
+    } finally {
+      await db.destroy();
+      await veritabani.sil();
+      rmSync(klasor, { recursive: true, force: true });
+    }
+  });
+});
