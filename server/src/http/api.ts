@@ -6,6 +6,7 @@ import { IstekHatasi, hataMetni } from './hata.ts';
 import { HazirYanit, oturumluBaglam, yonetebilir, type Baglam, type CalisanEylemler, type Sonuc } from '../eylemler/eylem.ts';
 import { denemeyiSay, type DenemeSinirlari } from './sinir.ts';
 import { yuklemeyiIsle } from './yukleme.ts';
+import type { Sorgucu } from '../veri/sema.ts';
 
 export interface ApiSecenekleri {
   eylemler: CalisanEylemler;
@@ -41,15 +42,26 @@ function yanitMetni(sonuc: Sonuc | HazirYanit<Sonuc>): string {
  * tenth of its time. SHA-1 in one call: the tag only tells two replies apart, it guards nothing.
  */
 function etiketliGonder(istek: FastifyRequest, yanit: FastifyReply, metin: string): FastifyReply {
-  const etiket = `"${hash('sha1', metin, 'base64url')}"`;
+  // Made bytes once: hashing the text and then sending it would encode it twice.
+  const govde = Buffer.from(metin);
+  const etiket = `"${hash('sha1', govde, 'base64url')}"`;
   yanit.header('etag', etiket);
   if (istek.headers['if-none-match'] === etiket) return yanit.code(304).send();
-  return gonder(yanit, metin);
+  return gonder(yanit, govde);
 }
 
 /** A successful reply as JSON, untagged. */
-function gonder(yanit: FastifyReply, metin: string): FastifyReply {
-  return yanit.type('application/json; charset=utf-8').send(metin);
+function gonder(yanit: FastifyReply, govde: string | Buffer): FastifyReply {
+  return yanit.type('application/json; charset=utf-8').send(govde);
+}
+
+/**
+ * The attempt limits of the sign-in family for one request's address. Made by a
+ * function rather than written into the context: a function written as a key of an
+ * object literal gets its name set at every request by the TypeScript loader.
+ */
+function girisDenemesiKur(db: Sorgucu, sinirlar: DenemeSinirlari, adres: string): Baglam['girisDenemesi'] {
+  return (hesap, is) => denemeyiSay(db, sinirlar, adres, hesap, is);
 }
 
 /** POST /api.php?a=ACTION: finds the action, checks the caller's right to it, runs it. */
@@ -62,12 +74,8 @@ export const apiRotalari: FastifyPluginAsync<ApiSecenekleri> = async (app, { eyl
     const eylem = ad !== undefined && Object.hasOwn(eylemler, ad) ? eylemler[ad] : undefined;
     if (eylem === undefined) throw new IstekHatasi(404, hataMetni.bilinmeyenIslem);
 
-    const baglam: Baglam = {
-      db: app.db,
-      adres: istek.ip,
-      girisDenemesi: (hesap, is) => denemeyiSay(app.db, sinirlar, istek.ip, hesap, is),
-      ses: app.ses.uygulamaYolu,
-    };
+    const adres = istek.ip;
+    const baglam: Baglam = { db: app.db, adres, girisDenemesi: girisDenemesiKur(app.db, sinirlar, adres), ses: app.ses.uygulamaYolu };
     let sonuc: Sonuc | HazirYanit<Sonuc>;
     if (eylem.yetki === 'acik') {
       sonuc = await eylem.isle(govdeOku(istek), baglam);

@@ -115,10 +115,10 @@ function onayGeldi(imza: string, dinleyici: number): void {
 /**
  * Resolves once every process that listened when this process sent its notifications
  * has confirmed them: a reply sent after this is not outrun by the news of its
- * change. Nearly always there are none to wait for.
+ * change. Nearly always there are none to wait for: undefined then, at once.
  */
-export function oturumBildirimleriUlassin(): Promise<void> {
-  if (beklenenOnaylar.size === 0) return Promise.resolve();
+export function oturumBildirimleriUlassin(): Promise<void> | undefined {
+  if (beklenenOnaylar.size === 0) return undefined;
   return new Promise((coz) => {
     const bitti = () => {
       clearTimeout(zamanlayici);

@@ -63,8 +63,11 @@ export const oturumEklentisi = kapsamsiz('oturum', async (app) => {
   };
   app.decorate('tokenIleArayan', tokenIleArayan);
   // A reply that ended sessions leaves only once every process has been told (see oturumOnbellegi).
-  app.addHook('onSend', async () => {
-    await oturumBildirimleriUlassin();
+  // A callback rather than an async hook: nearly always nothing is waited for, and then no promise is made.
+  app.addHook('onSend', (_istek, _yanit, govde, bitti) => {
+    const bekleme = oturumBildirimleriUlassin();
+    if (bekleme === undefined) bitti(null, govde);
+    else void bekleme.then(() => bitti(null, govde));
   });
   app.decorate('arayanBul', (istek: FastifyRequest) => tokenIleArayan(tokenAl(istek)));
 });

@@ -80,13 +80,16 @@ export const yavasIstemcilerEklentisi = kapsamsiz<YavasIstemciSecenekleri>('yava
   }
 
   // A body still arriving after the time limit of an ordinary request ends with its connection.
-  app.addHook('onRequest', async (istek, yanit) => {
-    if (istek.raw.complete || /^multipart\/form-data/i.test(istek.headers['content-type'] ?? '')) return;
-    const zamanlayici = setTimeout(() => {
-      if (!istek.raw.complete) istek.raw.socket.destroy();
-    }, sure.istek);
-    zamanlayici.unref();
-    istek.raw.once('end', () => clearTimeout(zamanlayici));
-    yanit.raw.once('close', () => clearTimeout(zamanlayici));
+  // A callback rather than an async hook: every request passes here.
+  app.addHook('onRequest', (istek, yanit, bitti) => {
+    if (!istek.raw.complete && !/^multipart\/form-data/i.test(istek.headers['content-type'] ?? '')) {
+      const zamanlayici = setTimeout(() => {
+        if (!istek.raw.complete) istek.raw.socket.destroy();
+      }, sure.istek);
+      zamanlayici.unref();
+      // Cleared with the answer; a body done before then leaves the check above nothing to do.
+      yanit.raw.once('close', () => clearTimeout(zamanlayici));
+    }
+    bitti();
   });
 });
