@@ -110,15 +110,19 @@ export async function kullaniciSil(db: Sorgucu, isletmeId: number, kullaniciId: 
  * a plate that was changed or deleted meanwhile).
  */
 export async function sonPlakayiYaz(db: Sorgucu, isletmeId: number, kullaniciId: number, plaka: string): Promise<void> {
-  await db
+  await sonPlakaYazimi(db, isletmeId, kullaniciId, plaka);
+}
+
+// Kept compiled: every vehicle opened writes it, soon after.
+const sonPlakaYazimi = hazirSorgu((db: Sorgucu, isletmeId: number, kullaniciId: number, plaka: string) =>
+  db
     .updateTable('kullanicilar')
     .set({ son_plaka: plaka })
     .where('id', '=', kullaniciId)
     .where('servis_id', '=', isletmeId)
     .where('son_plaka', '<>', plaka)
-    .where((eb) => eb.exists(eb.selectFrom('araclar').select('araclar.id').where('araclar.servis_id', '=', isletmeId).where('araclar.plaka', '=', plaka)))
-    .execute();
-}
+    .where((eb) => eb.exists(eb.selectFrom('araclar').select('araclar.id').where('araclar.servis_id', '=', isletmeId).where('araclar.plaka', '=', plaka))),
+);
 
 /** Points every user of the shop whose last vehicle was `eski` at `yeni` ('' after the vehicle is gone). */
 export async function sonPlakalariTasi(db: Sorgucu, isletmeId: number, eski: string, yeni: string): Promise<void> {
