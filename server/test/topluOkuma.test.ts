@@ -6,16 +6,22 @@ import { topluOkuyucu } from '../src/veri/topluOkuma.ts';
 const sahteVeritabani = () => ({}) as Sorgucu;
 
 /** A reader that doubles each input, recording the inputs of each statement it was asked to run. */
-function kayitliOkuyucu(hata?: (girdiler: number[]) => Error | undefined) {
+function kayitliOkuyucu(hata?: (girdiler: number[]) => Error | undefined, enCok?: number) {
   const cagrilar: { db: Sorgucu; girdiler: number[] }[] = [];
-  const oku = topluOkuyucu(async (db, girdiler: number[]) => {
-    cagrilar.push({ db, girdiler });
-    await new Promise((coz) => setTimeout(coz, 1));
-    const sorun = hata?.(girdiler);
-    if (sorun) throw sorun;
-    return girdiler.map((girdi) => girdi * 2);
-  });
-  return { oku, cagrilar };
+  const suren = { simdi: 0, enCok: 0 };
+  const oku = topluOkuyucu(
+    async (db, girdiler: number[]) => {
+      cagrilar.push({ db, girdiler });
+      suren.enCok = Math.max(suren.enCok, ++suren.simdi);
+      await new Promise((coz) => setTimeout(coz, 1));
+      suren.simdi--;
+      const sorun = hata?.(girdiler);
+      if (sorun) throw sorun;
+      return girdiler.map((girdi) => girdi * 2);
+    },
+    { enCok },
+  );
+  return { oku, cagrilar, suren };
 }
 
 describe('topluOkuyucu', () => {
@@ -29,12 +35,21 @@ describe('topluOkuyucu', () => {
     expect(cagrilar).toHaveLength(2);
   });
 
-  it('splits a turn of many reads into statements of at most a hundred', async () => {
-    const { oku, cagrilar } = kayitliOkuyucu();
+  it.each([
+    { ad: 'at most a hundred by default', enCok: undefined, adet: 250, parcalar: [84, 84, 82] },
+    { ad: 'at most the number asked for', enCok: 8, adet: 9, parcalar: [5, 4] },
+    { ad: 'one when they fit', enCok: 8, adet: 8, parcalar: [8] },
+    { ad: 'of one read each at a limit of one', enCok: 1, adet: 3, parcalar: [1, 1, 1] },
+  ])('splits a turn of many reads evenly into statements of $ad', async ({ enCok, adet, parcalar }) => {
+    const { oku, cagrilar, suren } = kayitliOkuyucu(undefined, enCok);
     const db = sahteVeritabani();
-    const girdiler = Array.from({ length: 250 }, (_, i) => i);
+    const girdiler = Array.from({ length: adet }, (_, i) => i);
     expect(await Promise.all(girdiler.map((girdi) => oku(db, girdi)))).toEqual(girdiler.map((girdi) => girdi * 2));
-    expect(cagrilar.map((cagri) => cagri.girdiler.length)).toEqual([100, 100, 50]);
+    expect(cagrilar.map((cagri) => cagri.girdiler.length)).toEqual(parcalar);
+    // Each read exactly once, in the order asked.
+    expect(cagrilar.flatMap((cagri) => cagri.girdiler)).toEqual(girdiler);
+    // All of them under way at once, not one after another.
+    expect(suren.enCok).toBe(parcalar.length);
   });
 
   it('never puts the reads of two databases in one statement', async () => {

@@ -108,11 +108,11 @@ function veriHatasi(hata: unknown): boolean {
 }
 
 /**
- * The records asked for at one moment, read together (`topluOkuyucu`). A stored value
- * not in the form the server writes fails the statement for all of them; each is then
- * built from its rows instead (undefined).
+ * The records asked for at one moment, in the order asked. A stored value not in the
+ * form the server writes fails the statement for all of them; each is then built from
+ * its rows instead (undefined).
  */
-const birlikteOku = topluOkuyucu(async (db, girdiler: { isletmeId: number; plaka: string }[]): Promise<(string | null | undefined)[]> => {
+async function kayitlariOku(db: Sorgucu, girdiler: { isletmeId: number; plaka: string }[]): Promise<(string | null | undefined)[]> {
   try {
     const istenenler = JSON.stringify(girdiler.map(({ isletmeId, plaka }) => ({ isletme_id: isletmeId, plaka })));
     const satirlar = await kayitMetinleri(db, istenenler, bugun());
@@ -121,7 +121,16 @@ const birlikteOku = topluOkuyucu(async (db, girdiler: { isletmeId: number; plaka
     if (veriHatasi(hata)) return girdiler.map(() => undefined);
     throw hata;
   }
-});
+}
+
+/**
+ * Records in one statement at most (`topluOkuyucu`). One costs PostgreSQL about a
+ * quarter of a millisecond, and a statement runs on one of its cores: the reads of a
+ * busy moment go as several statements at once, so that several cores write them.
+ */
+const KAYIT_PARCASI = 8;
+
+const birlikteOku = topluOkuyucu(kayitlariOku, { enCok: KAYIT_PARCASI });
 
 /**
  * PostgreSQL: the shop's vehicle with this plate as the JSON text of its record (see

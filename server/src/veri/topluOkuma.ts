@@ -1,12 +1,21 @@
 import type { Sorgucu } from './sema.ts';
 
-/** Reads put together in one statement at most; more wait for the next. */
+/** Reads put together in one statement at most, unless the kind of read asks for fewer. */
 const EN_COK = 100;
 
 interface Bekleyen<G, S> {
   girdi: G;
   coz(sonuc: S): void;
   reddet(hata: unknown): void;
+}
+
+export interface TopluOkumaAyari {
+  /**
+   * Reads in one statement at most; more go as several statements at once, on
+   * connections of their own. PostgreSQL runs a statement on one core: a read that
+   * costs it hundreds of microseconds is served sooner by several cores than by one.
+   */
+  enCok?: number;
 }
 
 /**
@@ -21,7 +30,10 @@ interface Bekleyen<G, S> {
  * so it sees every change committed before any of them, as a statement of its own
  * would. A failed statement fails each read it carried.
  */
-export function topluOkuyucu<G, S>(hepsiniOku: (db: Sorgucu, girdiler: G[]) => Promise<S[]>): (db: Sorgucu, girdi: G) => Promise<S> {
+export function topluOkuyucu<G, S>(
+  hepsiniOku: (db: Sorgucu, girdiler: G[]) => Promise<S[]>,
+  { enCok = EN_COK }: TopluOkumaAyari = {},
+): (db: Sorgucu, girdi: G) => Promise<S> {
   const kuyruklar = new WeakMap<Sorgucu, Bekleyen<G, S>[]>();
 
   async function gonder(db: Sorgucu, bekleyenler: Bekleyen<G, S>[]): Promise<void> {
@@ -44,7 +56,9 @@ export function topluOkuyucu<G, S>(hepsiniOku: (db: Sorgucu, girdiler: G[]) => P
         kuyruklar.set(db, kuyruk);
         setImmediate(() => {
           kuyruklar.delete(db);
-          for (let bas = 0; bas < kuyruk!.length; bas += EN_COK) void gonder(db, kuyruk!.slice(bas, bas + EN_COK));
+          // Split evenly: 9 reads at 8 a statement go as 5 and 4, not 8 and 1.
+          const parca = Math.ceil(kuyruk!.length / Math.ceil(kuyruk!.length / enCok));
+          for (let bas = 0; bas < kuyruk!.length; bas += parca) void gonder(db, kuyruk!.slice(bas, bas + parca));
         });
       }
       kuyruk.push({ girdi, coz, reddet });
