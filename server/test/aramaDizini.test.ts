@@ -110,4 +110,20 @@ describe('the vehicle search', () => {
     expect(await bulunanPlakalar(s, t, '41zk0001')).toEqual([]);
   });
 
+  it.each([
+    ['make', '41DZ0004', { marka: 'Tofaş' }, 'tofas', 'renault'],
+    ['model', '41DZ0005', { model: 'Megane' }, 'megane', 'clio'],
+    ["owner's name", '41DZ0007', { sahip_ad_soyad: 'Kemal Sunal' }, 'kemal sunal', 'mehmet yılmaz 7'],
+    ['telephone', '41DZ0008', { sahip_telefon: '0532 987 65 43' }, '05329876543', '05321112233'],
+  ])("is found by a visit's new %s and no longer by the old one", async (_alan, plaka, degisen, yeni, eski) => {
+    await kaydet(s, t, aracParcasi(plaka, { sahip_telefon: '0532 111 22 33' }));
+    expect(await bulunanPlakalar(s, t, eski)).toContain(plaka);
+    await kaydet(s, t, aracParcasi(plaka, degisen), ziyaretParcasi({ ozet: 'Kontrol' }));
+    expect(await bulunanPlakalar(s, t, yeni)).toContain(plaka);
+    expect(await bulunanPlakalar(s, t, eski)).not.toContain(plaka);
+    // The row's text is the one its fields make, as a new vehicle's would be.
+    const { rows } = await sql<{ arama: string; marka: string; model: string; sahip_ad_soyad: string; sahip_telefon: string }>`select arama, marka, model,
+      sahip_ad_soyad, sahip_telefon from araclar where servis_id = ${isletmeId} and plaka = ${plaka}`.execute(s.app.db);
+    expect(rows[0].arama).toBe(aracAramaMetni({ plaka, ...rows[0] }));
+  });
 });

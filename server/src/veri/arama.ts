@@ -38,6 +38,14 @@ export function aracAramaMetni(arac: {
     .join(' ');
 }
 
+/** The fields a vehicle's searched text is made of. */
+type AramaAlanlari = Pick<Parameters<typeof aracAramaMetni>[0], 'marka' | 'model' | 'sahip_ad_soyad' | 'sahip_telefon'>;
+
+/** Whether two states of one vehicle (one plate) have the same searched text: whether its fields are the same. */
+export function aramaAlanlariAyni(a: AramaAlanlari, b: AramaAlanlari): boolean {
+  return a.marka === b.marka && a.model === b.model && a.sahip_ad_soyad === b.sahip_ad_soyad && a.sahip_telefon === b.sahip_telefon;
+}
+
 /** A typed telephone: digits with the usual punctuation only. */
 const TELEFON_GIBI = /^[\d\s+().-]+$/;
 

@@ -1,5 +1,5 @@
 import { createQueryId, sql, type CompiledQuery, type ExpressionBuilder, type RawBuilder } from 'kysely';
-import { aracAramaMetni } from './arama.ts';
+import { aracAramaMetni, aramaAlanlariAyni } from './arama.ts';
 import type { Okuma } from './bakimTahmini.ts';
 import { simdi } from './zaman.ts';
 import { acikBorc, aracSutunlari, borcTarihiHesapla, kilitliAracSorgusu, type AracBilgisi, type AracSatiri } from './araclar.ts';
@@ -213,39 +213,45 @@ type AracAlanlari = [
   sahipTelefon: string,
   guncelKm: number | null,
   kalanBorcKurus: number | null,
-  arama: string,
   zaman: string,
   borcTarihi: string | null,
 ];
-
-function aracDegerleri(eb: ExpressionBuilder<Veritabani, 'araclar'>, ...[marka, model, modelYili, renk, sahipAdSoyad, sahipTelefon, guncelKm, kalanBorcKurus, arama, zaman, borcTarihi]: AracAlanlari) {
-  return {
-    marka,
-    model,
-    model_yili: modelYili,
-    renk,
-    sahip_ad_soyad: sahipAdSoyad,
-    sahip_telefon: sahipTelefon,
-    guncel_km: guncelKm,
-    kalan_borc_kurus: kalanBorcKurus,
-    arama,
-    son_hareket: zaman,
-    hareket_sirasi: sonrakiSira(eb),
-    borc_tarihi: borcTarihi,
-  };
-}
 
 /** SQLite writes one transaction at a time: the highest activity number plus one is safe. */
 function sonrakiSira(eb: ExpressionBuilder<Veritabani, 'araclar'>) {
   return eb.selectFrom('araclar as son').select((e) => e(e.fn.coalesce(e.fn.max('son.hareket_sirasi'), e.lit(0)), '+', e.lit(1)).as('sira'));
 }
 
-const aracGuncelleSqlite = hazirSorgu((db: Sorgucu, isletmeId: number, aracId: number, ...alanlar: AracAlanlari) =>
-  db
-    .updateTable('araclar')
-    .set((eb) => aracDegerleri(eb, ...alanlar))
-    .where('id', '=', aracId)
-    .where('servis_id', '=', isletmeId),
+/*
+ * The updates of a save leave the searched text (`arama`) out: SQLite codes the search
+ * index's trigger into every UPDATE that sets the column, even to its own value, and such
+ * an update, and the statements after it, cost several times as much. It is set on its own
+ * (`aramaGuncelleSqlite`) when the fields it is made of changed.
+ */
+const aracGuncelleSqlite = hazirSorgu(
+  (
+    db: Sorgucu,
+    isletmeId: number,
+    aracId: number,
+    ...[marka, model, modelYili, renk, sahipAdSoyad, sahipTelefon, guncelKm, kalanBorcKurus, zaman, borcTarihi]: AracAlanlari
+  ) =>
+    db
+      .updateTable('araclar')
+      .set((eb) => ({
+        marka,
+        model,
+        model_yili: modelYili,
+        renk,
+        sahip_ad_soyad: sahipAdSoyad,
+        sahip_telefon: sahipTelefon,
+        guncel_km: guncelKm,
+        kalan_borc_kurus: kalanBorcKurus,
+        son_hareket: zaman,
+        hareket_sirasi: sonrakiSira(eb),
+        borc_tarihi: borcTarihi,
+      }))
+      .where('id', '=', aracId)
+      .where('servis_id', '=', isletmeId),
 );
 
 /**
@@ -265,7 +271,6 @@ const aracGuncelleBorcDegismedenSqlite = hazirSorgu(
     sahipAdSoyad: string,
     sahipTelefon: string,
     guncelKm: number | null,
-    arama: string,
     zaman: string,
   ) =>
     db
@@ -278,7 +283,6 @@ const aracGuncelleBorcDegismedenSqlite = hazirSorgu(
         sahip_ad_soyad: sahipAdSoyad,
         sahip_telefon: sahipTelefon,
         guncel_km: guncelKm,
-        arama,
         son_hareket: zaman,
         hareket_sirasi: sonrakiSira(eb),
       }))
@@ -286,11 +290,38 @@ const aracGuncelleBorcDegismedenSqlite = hazirSorgu(
       .where('servis_id', '=', isletmeId),
 );
 
-const aracEkleSqlite = hazirSorgu((db: Sorgucu, isletmeId: number, plaka: string, ...alanlar: AracAlanlari) =>
-  db
-    .insertInto('araclar')
-    .values((eb) => ({ servis_id: isletmeId, plaka, ...aracDegerleri(eb, ...alanlar), olusturma: alanlar[9] }))
-    .returning('id'),
+const aramaGuncelleSqlite = hazirSorgu((db: Sorgucu, isletmeId: number, aracId: number, arama: string) =>
+  db.updateTable('araclar').set({ arama }).where('id', '=', aracId).where('servis_id', '=', isletmeId),
+);
+
+const aracEkleSqlite = hazirSorgu(
+  (
+    db: Sorgucu,
+    isletmeId: number,
+    plaka: string,
+    arama: string,
+    ...[marka, model, modelYili, renk, sahipAdSoyad, sahipTelefon, guncelKm, kalanBorcKurus, zaman, borcTarihi]: AracAlanlari
+  ) =>
+    db
+      .insertInto('araclar')
+      .values((eb) => ({
+        servis_id: isletmeId,
+        plaka,
+        marka,
+        model,
+        model_yili: modelYili,
+        renk,
+        sahip_ad_soyad: sahipAdSoyad,
+        sahip_telefon: sahipTelefon,
+        guncel_km: guncelKm,
+        kalan_borc_kurus: kalanBorcKurus,
+        arama,
+        son_hareket: zaman,
+        hareket_sirasi: sonrakiSira(eb),
+        olusturma: zaman,
+        borc_tarihi: borcTarihi,
+      }))
+      .returning('id'),
 );
 
 const ziyaretEkleSqlite = hazirSorgu(
@@ -350,18 +381,19 @@ const takvimSilSqlite = hazirSorgu((db: Sorgucu, aracId: number) => db.deleteFro
 
 async function sqliteYaz(tx: Islem, y: Yazim): Promise<ZiyaretKaydiSonucu> {
   const b = y.bilgi;
-  const arama = aracAramaMetni({ plaka: y.plaka, ...b });
-  const alanlar = [b.marka, b.model, b.model_yili, b.renk, b.sahip_ad_soyad, b.sahip_telefon, b.guncel_km, b.kalan_borc_kurus, arama, y.zaman, y.borcTarihi] as const;
+  const alanlar = [b.marka, b.model, b.model_yili, b.renk, b.sahip_ad_soyad, b.sahip_telefon, b.guncel_km, b.kalan_borc_kurus, y.zaman, y.borcTarihi] as const;
   let aracId: number;
   if (y.arac !== undefined) {
     aracId = y.arac.id;
     if (b.kalan_borc_kurus === y.arac.kalan_borc_kurus && y.borcTarihi === y.arac.borc_tarihi) {
-      await aracGuncelleBorcDegismedenSqlite(tx, y.isletmeId, aracId, b.marka, b.model, b.model_yili, b.renk, b.sahip_ad_soyad, b.sahip_telefon, b.guncel_km, arama, y.zaman);
+      await aracGuncelleBorcDegismedenSqlite(tx, y.isletmeId, aracId, b.marka, b.model, b.model_yili, b.renk, b.sahip_ad_soyad, b.sahip_telefon, b.guncel_km, y.zaman);
     } else {
       await aracGuncelleSqlite(tx, y.isletmeId, aracId, ...alanlar);
     }
+    // The stored text follows from the stored fields: it changes only with them.
+    if (!aramaAlanlariAyni(y.arac, b)) await aramaGuncelleSqlite(tx, y.isletmeId, aracId, aracAramaMetni({ plaka: y.plaka, ...b }));
   } else {
-    [{ id: aracId }] = await aracEkleSqlite(tx, y.isletmeId, y.plaka, ...alanlar);
+    [{ id: aracId }] = await aracEkleSqlite(tx, y.isletmeId, y.plaka, aracAramaMetni({ plaka: y.plaka, ...b }), ...alanlar);
   }
   await isletmeSayaciFarki(tx, y.isletmeId, { arac: y.aracFarki, borcKurus: y.borcFarkiKurus });
   let ziyaretId: number | null = null;
