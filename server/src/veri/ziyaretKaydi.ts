@@ -1,4 +1,4 @@
-import { createQueryId, sql, type CompiledQuery, type ExpressionBuilder, type RawBuilder } from 'kysely';
+import { createQueryId, sql, type CompiledQuery, type ExpressionBuilder } from 'kysely';
 import { aracAramaMetni, aramaAlanlariAyni } from './arama.ts';
 import type { Okuma } from './bakimTahmini.ts';
 import { simdi } from './zaman.ts';
@@ -24,8 +24,10 @@ import { borcluZiyaretler } from './ziyaretler.ts';
  * the figures with it. A statement is a transaction of its own, so nothing waits
  * for the application between statements and no row stays locked between round
  * trips; a write that finds the vehicle changed (or a new plate just registered by
- * another save) writes nothing, and the save reads again. SQLite runs the same in
- * one of its group-committed transactions, statement by statement (in-process).
+ * another save) writes nothing, and the save reads again. The reads of the saves made
+ * at one moment go as one statement, and so do their writes (`birlikteYazilanlar`).
+ * SQLite runs the same in one of its group-committed transactions, statement by
+ * statement (in-process).
  */
 
 /** What a save needs to know of what is stored. */
@@ -486,196 +488,260 @@ async function postgresOku(db: Sorgucu, arayan: { isletmeId: number; kullaniciId
   };
 }
 
-/** The values the write of a save binds, by name. */
-interface YazimDegerleri {
-  isletmeId: number;
-  kullaniciId: number;
+/** One save's write on PostgreSQL: a row of the JSON list the write statement takes. */
+interface YazimSatiri {
+  isletme_id: number;
+  kullanici_id: number;
   plaka: string;
-  aracId: number | null;
-  surum: string;
+  /** The vehicle read, and its row version then; null for a vehicle not yet registered. */
+  arac_id: number | null;
+  surum: string | null;
   marka: string;
   model: string;
-  modelYili: number | null;
+  model_yili: number | null;
   renk: string;
-  sahipAdSoyad: string;
-  sahipTelefon: string;
-  guncelKm: number | null;
-  kalanBorcKurus: number | null;
+  sahip_ad_soyad: string;
+  sahip_telefon: string;
+  guncel_km: number | null;
+  kalan_borc_kurus: number | null;
   arama: string;
   zaman: string;
-  borcTarihi: string | null;
+  borc_tarihi: string | null;
+  /** The part of the kept figures written when no part is free. */
   parca: number;
-  girisTarihi: string | null;
+  ziyaret: boolean;
+  giris_tarihi: string | null;
   gun: string | null;
-  girisKm: number | null;
-  islemOzeti: string | null;
-  toplamTutarKurus: number | null;
-  yapilanIslemler: string | null;
-  girenAd: string | null;
-  ziyaretBorcFarkiKurus: number | null;
-  ziyaretKalanBorcKurus: number | null;
-  bakimlar: string | null;
-  takvimKalanKm: number | null;
-  takvimTahminiTarih: string | null;
-  takvimKalemler: string | null;
-  aracFarki: number;
-  borcFarkiKurus: number;
-  etkinlikZamani: string;
+  giris_km: number | null;
+  islem_ozeti: string | null;
+  toplam_tutar_kurus: number | null;
+  yapilan_islemler: string | null;
+  giren_ad: string | null;
+  ziyaret_borc_farki_kurus: number | null;
+  ziyaret_kalan_borc_kurus: number | null;
+  bakimlar: { kalem: string; km: number | null; sonraki_km: number | null }[];
+  takvim: boolean;
+  takvim_kalan_km: number | null;
+  takvim_tahmini_tarih: string | null;
+  takvim_kalemler: string | null;
+  arac_farki: number;
+  borc_farki_kurus: number;
+  etkinlik_zamani: string;
   once: string | null;
   sonra: string | null;
 }
 
-/** Which parts the write of a save has: the statement differs by these alone. */
-interface YazimSekli {
-  aracVar: boolean;
-  ziyaretVar: boolean;
-  takvimVar: boolean;
-  sayacVar: boolean;
+/** The columns of `YazimSatiri` as the statement reads them from the JSON list. */
+const YAZIM_SUTUNLARI = sql.raw(`isletme_id integer, kullanici_id integer, plaka text, arac_id integer, surum text, marka text, model text,
+  model_yili integer, renk text, sahip_ad_soyad text, sahip_telefon text, guncel_km bigint, kalan_borc_kurus bigint, arama text, zaman text,
+  borc_tarihi text, parca integer, ziyaret boolean, giris_tarihi text, gun text, giris_km bigint, islem_ozeti text, toplam_tutar_kurus bigint,
+  yapilan_islemler text, giren_ad text, ziyaret_borc_farki_kurus bigint, ziyaret_kalan_borc_kurus bigint, bakimlar jsonb, takvim boolean,
+  takvim_kalan_km bigint, takvim_tahmini_tarih text, takvim_kalemler text, arac_farki integer, borc_farki_kurus bigint, etkinlik_zamani text,
+  once text, sonra text`);
+
+/** What the write answers per save written, by its place in the list. */
+interface YazilanSatir {
+  sira: string;
+  arac_id: number;
+  servis_kaydi_id: number | null;
 }
 
 /**
- * The write of a save on PostgreSQL as one statement of data-modifying CTEs, built
- * from `d`, whose fields are only ever bound as values.
+ * The writes of several saves as one statement of data-modifying CTEs over the JSON
+ * list of their rows, one plan for any number (see `postgresdeOku`). Each save's
+ * parts are written only with its vehicle: a vehicle no longer the version read,
+ * or a new plate registered meanwhile, writes nothing of that save, which is then
+ * not among the rows answered and reads again. The list holds at most one save per
+ * vehicle and per new plate (`catismasizlar`). The kept figures are added up per
+ * shop and day, each to a part no other writer holds now (a held part would keep
+ * the statement waiting for that writer's commit, flush included), or else to a part
+ * at random.
  */
-function yazimCumlesi(d: YazimDegerleri, { aracVar, ziyaretVar, takvimVar, sayacVar }: YazimSekli): RawBuilder<{ arac_id: number; servis_kaydi_id: number | null }> {
-  const s = sql`${d.isletmeId}::integer`;
-  const sira = sql`nextval('araclar_hareket_sirasi_dizisi')`;
-  const ctes: RawBuilder<unknown>[] = [];
-  ctes.push(
-    aracVar
-      ? sql`arac as (update araclar set marka = ${d.marka}, model = ${d.model}, model_yili = ${d.modelYili}, renk = ${d.renk},
-          sahip_ad_soyad = ${d.sahipAdSoyad}, sahip_telefon = ${d.sahipTelefon}, guncel_km = ${d.guncelKm},
-          kalan_borc_kurus = ${d.kalanBorcKurus}, arama = ${d.arama}, son_hareket = ${d.zaman}, hareket_sirasi = ${sira},
-          borc_tarihi = ${d.borcTarihi}
-        where id = ${d.aracId} and servis_id = ${d.isletmeId} and xmin::text = ${d.surum} returning id)`
-      : sql`arac as (insert into araclar (servis_id, plaka, marka, model, model_yili, renk, sahip_ad_soyad, sahip_telefon,
-          guncel_km, kalan_borc_kurus, arama, son_hareket, hareket_sirasi, olusturma, borc_tarihi)
-        values (${d.isletmeId}, ${d.plaka}, ${d.marka}, ${d.model}, ${d.modelYili}, ${d.renk}, ${d.sahipAdSoyad}, ${d.sahipTelefon},
-          ${d.guncelKm}, ${d.kalanBorcKurus}, ${d.arama}, ${d.zaman}, ${sira}, ${d.zaman}, ${d.borcTarihi})
-        on conflict (servis_id, plaka) do nothing returning id)`,
-  );
-  // Each kept figure goes to a part of it no other writer holds now (a held part would keep
-  // this save waiting for that writer's commit, flush included), or else to a part at random.
-  if (ziyaretVar) {
-    ctes.push(sql`kayit as (insert into servis_kayitlari (servis_id, arac_id, giris_tarihi, giris_km, islem_ozeti, toplam_tutar_kurus,
+function yazimCumlesi(liste: string) {
+  return sql<YazilanSatir>`with g as materialized (
+      select * from rows from (json_to_recordset(${liste}::json) as (${YAZIM_SUTUNLARI}))
+        with ordinality as g(isletme_id, kullanici_id, plaka, arac_id, surum, marka, model, model_yili, renk, sahip_ad_soyad, sahip_telefon,
+          guncel_km, kalan_borc_kurus, arama, zaman, borc_tarihi, parca, ziyaret, giris_tarihi, gun, giris_km, islem_ozeti, toplam_tutar_kurus,
+          yapilan_islemler, giren_ad, ziyaret_borc_farki_kurus, ziyaret_kalan_borc_kurus, bakimlar, takvim, takvim_kalan_km, takvim_tahmini_tarih,
+          takvim_kalemler, arac_farki, borc_farki_kurus, etkinlik_zamani, once, sonra, sira)),
+    guncellenen as (update araclar a set marka = g.marka, model = g.model, model_yili = g.model_yili, renk = g.renk,
+        sahip_ad_soyad = g.sahip_ad_soyad, sahip_telefon = g.sahip_telefon, guncel_km = g.guncel_km, kalan_borc_kurus = g.kalan_borc_kurus,
+        arama = g.arama, son_hareket = g.zaman, hareket_sirasi = nextval('araclar_hareket_sirasi_dizisi'), borc_tarihi = g.borc_tarihi
+      from g where a.id = g.arac_id and a.servis_id = g.isletme_id and a.xmin::text = g.surum
+      returning a.id, g.sira),
+    eklenen as (insert into araclar (servis_id, plaka, marka, model, model_yili, renk, sahip_ad_soyad, sahip_telefon,
+        guncel_km, kalan_borc_kurus, arama, son_hareket, hareket_sirasi, olusturma, borc_tarihi)
+      select g.isletme_id, g.plaka, g.marka, g.model, g.model_yili, g.renk, g.sahip_ad_soyad, g.sahip_telefon,
+        g.guncel_km, g.kalan_borc_kurus, g.arama, g.zaman, nextval('araclar_hareket_sirasi_dizisi'), g.zaman, g.borc_tarihi
+      from g where g.arac_id is null order by g.sira
+      on conflict (servis_id, plaka) do nothing returning id, servis_id, plaka),
+    arac as (select id, sira from guncellenen
+      union all select e.id, g.sira from eklenen e join g on g.arac_id is null and g.isletme_id = e.servis_id and g.plaka = e.plaka),
+    yazilan as materialized (select g.*, arac.id as yazilan_arac_id from arac join g using (sira)),
+    kayit as (insert into servis_kayitlari (servis_id, arac_id, giris_tarihi, giris_km, islem_ozeti, toplam_tutar_kurus,
         yapilan_islemler, kullanici_id, giren_ad, borc_farki_kurus, kalan_borc_kurus)
-      select ${s}, arac.id, ${d.girisTarihi}::text, ${d.girisKm}::bigint, ${d.islemOzeti}::text, ${d.toplamTutarKurus}::bigint,
-        ${d.yapilanIslemler}::text, ${d.kullaniciId}::integer, ${d.girenAd}::text, ${d.ziyaretBorcFarkiKurus}::bigint, ${d.ziyaretKalanBorcKurus}::bigint
-      from arac returning id, arac_id)`);
-    ctes.push(sql`bakim as (insert into bakimlar (servis_id, arac_id, servis_kaydi_id, kalem, tarih, km, sonraki_km)
-      select ${s}, kayit.arac_id, kayit.id, b.kalem, ${d.girisTarihi}::text, b.km, b.sonraki_km
-      from kayit cross join jsonb_to_recordset(${d.bakimlar}::jsonb) as b(kalem text, km bigint, sonraki_km bigint))`);
-    const gun = sql`${d.gun}::text`;
-    ctes.push(sql`gunluk_parcasi as (select parca from gunluk_servis_sayilari where servis_id = ${s} and gun = ${gun} for update skip locked limit 1)`);
-    ctes.push(sql`gunluk as (insert into gunluk_servis_sayilari (servis_id, gun, parca, sayi)
-      select ${s}, ${gun}, coalesce((select parca from gunluk_parcasi), ${d.parca}::integer), 1 from kayit
-      on conflict (servis_id, gun, parca) do update set sayi = gunluk_servis_sayilari.sayi + excluded.sayi)`);
-  }
-  ctes.push(
-    takvimVar
-      ? sql`takvim as (insert into bakim_takvimi (arac_id, servis_id, kalan_km, tahmini_tarih, kalemler)
-          select arac.id, ${s}, ${d.takvimKalanKm}::bigint, ${d.takvimTahminiTarih}::text, ${d.takvimKalemler}::text from arac
-          on conflict (arac_id) do update set kalan_km = excluded.kalan_km, tahmini_tarih = excluded.tahmini_tarih, kalemler = excluded.kalemler)`
-      : sql`takvim as (delete from bakim_takvimi where arac_id in (select id from arac))`,
-  );
-  if (sayacVar) {
-    ctes.push(sql`sayac_parcasi as (select parca from servis_sayaclari where servis_id = ${s} for update skip locked limit 1)`);
-    ctes.push(sql`sayac as (insert into servis_sayaclari (servis_id, parca, arac_sayisi, borc_toplam_kurus)
-      select ${s}, coalesce((select parca from sayac_parcasi), ${d.parca}::integer), ${d.aracFarki}::integer, ${d.borcFarkiKurus}::bigint from arac
+      select y.isletme_id, y.yazilan_arac_id, y.giris_tarihi, y.giris_km, y.islem_ozeti, y.toplam_tutar_kurus,
+        y.yapilan_islemler, y.kullanici_id, y.giren_ad, y.ziyaret_borc_farki_kurus, y.ziyaret_kalan_borc_kurus
+      from yazilan y where y.ziyaret order by y.sira returning id, arac_id),
+    bakim as (insert into bakimlar (servis_id, arac_id, servis_kaydi_id, kalem, tarih, km, sonraki_km)
+      select y.isletme_id, k.arac_id, k.id, b.kalem, y.giris_tarihi, b.km, b.sonraki_km
+      from kayit k join yazilan y on y.yazilan_arac_id = k.arac_id
+        cross join jsonb_to_recordset(y.bakimlar) as b(kalem text, km bigint, sonraki_km bigint)),
+    gunluk as (insert into gunluk_servis_sayilari (servis_id, gun, parca, sayi)
+      select t.isletme_id, t.gun,
+        coalesce((select s.parca from gunluk_servis_sayilari s where s.servis_id = t.isletme_id and s.gun = t.gun for update skip locked limit 1), t.parca),
+        t.sayi
+      from (select y.isletme_id, y.gun, min(y.parca) as parca, count(*)::integer as sayi from kayit k join yazilan y on y.yazilan_arac_id = k.arac_id
+        group by y.isletme_id, y.gun) t
+      on conflict (servis_id, gun, parca) do update set sayi = gunluk_servis_sayilari.sayi + excluded.sayi),
+    takvim as (insert into bakim_takvimi (arac_id, servis_id, kalan_km, tahmini_tarih, kalemler)
+      select y.yazilan_arac_id, y.isletme_id, y.takvim_kalan_km, y.takvim_tahmini_tarih, y.takvim_kalemler from yazilan y where y.takvim
+      on conflict (arac_id) do update set kalan_km = excluded.kalan_km, tahmini_tarih = excluded.tahmini_tarih, kalemler = excluded.kalemler),
+    takvim_silinen as (delete from bakim_takvimi where arac_id in (select y.yazilan_arac_id from yazilan y where not y.takvim)),
+    sayac as (insert into servis_sayaclari (servis_id, parca, arac_sayisi, borc_toplam_kurus)
+      select t.isletme_id,
+        coalesce((select s.parca from servis_sayaclari s where s.servis_id = t.isletme_id for update skip locked limit 1), t.parca),
+        t.arac, t.borc
+      from (select y.isletme_id, min(y.parca) as parca, sum(y.arac_farki)::integer as arac, sum(y.borc_farki_kurus)::bigint as borc
+        from yazilan y where y.arac_farki <> 0 or y.borc_farki_kurus <> 0 group by y.isletme_id) t
       on conflict (servis_id, parca) do update set arac_sayisi = servis_sayaclari.arac_sayisi + excluded.arac_sayisi,
-        borc_toplam_kurus = servis_sayaclari.borc_toplam_kurus + excluded.borc_toplam_kurus)`);
-  }
-  const kayitId = ziyaretVar ? sql`(select id from kayit)` : sql`null::integer`;
-  // The user's name as it is now, in the same statement: a later rename or removal does not rewrite history.
-  ctes.push(sql`etkinlik as (insert into etkinlikler (servis_id, zaman, kullanici_id, kullanici_ad, eylem, arac_id, kayit_id, konu, once, sonra)
-    select ${s}, ${d.etkinlikZamani}::text, ${d.kullaniciId}::integer,
-      coalesce((select ad_soyad from kullanicilar where id = ${d.kullaniciId}::integer and servis_id = ${s}), ''),
-      'servis_kaydet', arac.id, ${kayitId}, ${d.plaka}::text, ${d.once}::text, ${d.sonra}::text from arac)`);
-  return sql`with ${sql.join(ctes)} select arac.id as arac_id, ${kayitId} as servis_kaydi_id from arac`;
+        borc_toplam_kurus = servis_sayaclari.borc_toplam_kurus + excluded.borc_toplam_kurus),
+    -- The user's name as it is now, in the same statement: a later rename or removal does not rewrite history.
+    etkinlik as (insert into etkinlikler (servis_id, zaman, kullanici_id, kullanici_ad, eylem, arac_id, kayit_id, konu, once, sonra)
+      select y.isletme_id, y.etkinlik_zamani, y.kullanici_id,
+        coalesce((select u.ad_soyad from kullanicilar u where u.id = y.kullanici_id and u.servis_id = y.isletme_id), ''),
+        'servis_kaydet', y.yazilan_arac_id, k.id, y.plaka, y.once, y.sonra
+      from yazilan y left join kayit k on k.arac_id = y.yazilan_arac_id order by y.sira)
+    select y.sira::text as sira, y.yazilan_arac_id as arac_id, k.id as servis_kaydi_id
+    from yazilan y left join kayit k on k.arac_id = y.yazilan_arac_id`;
 }
 
-/** The write's statement per shape, compiled once: its text and, for each bound value, the field it comes from. */
-const yazimKaliplari = new Map<string, { sql: string; query: CompiledQuery['query']; alanlar: (keyof YazimDegerleri)[] }>();
+/** A UTF-16 half of a character without its other half. */
+const YARIM_KARAKTER = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
 
-function yazimKalibi(db: Sorgucu, sekil: YazimSekli) {
-  const anahtar = `${+sekil.aracVar}${+sekil.ziyaretVar}${+sekil.takvimVar}${+sekil.sayacVar}`;
-  let kalip = yazimKaliplari.get(anahtar);
-  if (kalip === undefined) {
-    // Compiled once with a marker in place of each value, as `hazirSorgu` does.
-    const alanlari = new Map<string, keyof YazimDegerleri>();
-    const isaretler = new Proxy({} as YazimDegerleri, {
-      get: (_, alan) => {
-        const isaret = `\u0000yazim:${String(alan)}\u0000`;
-        alanlari.set(isaret, alan as keyof YazimDegerleri);
-        return isaret;
-      },
-    });
-    const derlenen = yazimCumlesi(isaretler, sekil).compile(db);
-    const alanlar = derlenen.parameters.map((deger) => {
-      const alan = typeof deger === 'string' ? alanlari.get(deger) : undefined;
-      if (alan === undefined) throw new Error(`servis kaydı yazımında alanı olmayan bir değer: ${String(deger)}`);
-      return alan;
-    });
-    if ([...alanlari.keys()].some((isaret) => derlenen.sql.includes(isaret))) throw new Error(`servis kaydı yazımında metne gömülmüş bir değer: ${derlenen.sql}`);
-    kalip = { sql: derlenen.sql, query: derlenen.query, alanlar };
-    yazimKaliplari.set(anahtar, kalip);
-  }
-  return kalip;
+/**
+ * The rows as the statement's JSON list. A text with half a character (a lone
+ * surrogate, which a client may send escaped in its JSON) gets U+FFFD in its place, as
+ * it did when each value was bound as a parameter of its own and written as UTF-8:
+ * PostgreSQL refuses such an escape in JSON, and the whole statement with it.
+ */
+function yazimListesi(satirlar: readonly YazimSatiri[]): string {
+  return JSON.stringify(satirlar, (_alan, deger: unknown) => (typeof deger === 'string' ? deger.replace(YARIM_KARAKTER, '\ufffd') : deger));
 }
 
-/** The write of a save on PostgreSQL: one statement; undefined when the vehicle was no longer as read. */
+/** The write's statement, compiled once: only its list changes. */
+let yazimKalibi: CompiledQuery<YazilanSatir> | undefined;
+
+/** The rows of one statement's saves, by place; undefined for a save that wrote nothing. */
+async function hepsiniYaz(db: Sorgucu, satirlar: readonly YazimSatiri[]): Promise<(ZiyaretKaydiSonucu | undefined)[]> {
+  yazimKalibi ??= yazimCumlesi('').compile(db);
+  const { rows } = await db.executeQuery<YazilanSatir>({ ...yazimKalibi, parameters: [yazimListesi(satirlar)], queryId: createQueryId() });
+  const sonuclar: (ZiyaretKaydiSonucu | undefined)[] = satirlar.map(() => undefined);
+  for (const satir of rows) sonuclar[Number(satir.sira) - 1] = { aracId: satir.arac_id, ziyaretId: satir.servis_kaydi_id };
+  return sonuclar;
+}
+
+/** A save's vehicle as a write knows it: two writes of one vehicle never share a statement. */
+function aracAnahtari(satir: YazimSatiri): string {
+  return satir.arac_id === null ? `${satir.isletme_id}:${satir.plaka}` : `#${satir.arac_id}`;
+}
+
+/** The rows in lists of which none holds two saves of one vehicle or of one new plate, in their order. */
+function catismasizlar(satirlar: readonly YazimSatiri[]): YazimSatiri[][] {
+  const listeler: { satirlar: YazimSatiri[]; araclar: Set<string> }[] = [];
+  for (const satir of satirlar) {
+    const anahtar = aracAnahtari(satir);
+    let liste = listeler.find((aday) => !aday.araclar.has(anahtar));
+    if (liste === undefined) listeler.push((liste = { satirlar: [], araclar: new Set() }));
+    liste.satirlar.push(satir);
+    liste.araclar.add(anahtar);
+  }
+  return listeler.map((liste) => liste.satirlar);
+}
+
+type YazimSonucu = { sonuc: ZiyaretKaydiSonucu | undefined } | { hata: unknown };
+
+/**
+ * The writes of the saves made at one moment, each list of them one statement: under
+ * load one round trip and one commit serve many saves (the statement is one
+ * transaction, so they are committed together, each reply after the commit). When
+ * such a statement fails, nothing of it is kept, and each of its saves is written
+ * again by a statement of its own: every save gets its own outcome, its own error.
+ */
+async function birlikteYazilanlar(db: Sorgucu, satirlar: YazimSatiri[]): Promise<YazimSonucu[]> {
+  const sonuclar = new Map<YazimSatiri, YazimSonucu>();
+  const tekTek = async (satir: YazimSatiri) => {
+    try {
+      sonuclar.set(satir, { sonuc: (await hepsiniYaz(db, [satir]))[0] });
+    } catch (hata) {
+      sonuclar.set(satir, { hata });
+    }
+  };
+  await Promise.all(
+    catismasizlar(satirlar).map(async (liste) => {
+      if (liste.length === 1) return tekTek(liste[0]);
+      let yazilan: (ZiyaretKaydiSonucu | undefined)[];
+      try {
+        yazilan = await hepsiniYaz(db, liste);
+      } catch {
+        await Promise.all(liste.map(tekTek));
+        return;
+      }
+      liste.forEach((satir, i) => sonuclar.set(satir, { sonuc: yazilan[i] }));
+    }),
+  );
+  return satirlar.map((satir) => sonuclar.get(satir)!);
+}
+
+const birlikteYaz = topluOkuyucu(birlikteYazilanlar);
+
+/** The write of a save on PostgreSQL; undefined when the vehicle was no longer as read. */
 async function postgresYaz(db: Sorgucu, y: Yazim): Promise<ZiyaretKaydiSonucu | undefined> {
   const b = y.bilgi;
   const z = y.ziyaret;
-  const degerler: YazimDegerleri = {
-    isletmeId: y.isletmeId,
-    kullaniciId: y.kullaniciId,
+  const satir: YazimSatiri = {
+    isletme_id: y.isletmeId,
+    kullanici_id: y.kullaniciId,
     plaka: y.plaka,
-    aracId: y.arac?.id ?? null,
-    surum: y.surum ?? '',
+    arac_id: y.arac?.id ?? null,
+    surum: y.surum ?? null,
     marka: b.marka,
     model: b.model,
-    modelYili: b.model_yili,
+    model_yili: b.model_yili,
     renk: b.renk,
-    sahipAdSoyad: b.sahip_ad_soyad,
-    sahipTelefon: b.sahip_telefon,
-    guncelKm: b.guncel_km,
-    kalanBorcKurus: b.kalan_borc_kurus,
-    arama: aracAramaMetni({ plaka: y.plaka, ...b }),
+    sahip_ad_soyad: b.sahip_ad_soyad,
+    sahip_telefon: b.sahip_telefon,
+    guncel_km: b.guncel_km,
+    kalan_borc_kurus: b.kalan_borc_kurus,
+    // The searched text as stored while the fields it is made of stay as they were.
+    arama: y.arac !== undefined && aramaAlanlariAyni(y.arac, b) ? y.arac.arama : aracAramaMetni({ plaka: y.plaka, ...b }),
     zaman: y.zaman,
-    borcTarihi: y.borcTarihi,
+    borc_tarihi: y.borcTarihi,
     parca: sayacParcasi(db),
-    girisTarihi: z?.girisTarihi ?? null,
+    ziyaret: z !== undefined,
+    giris_tarihi: z?.girisTarihi ?? null,
     gun: z === undefined ? null : gunu(z.girisTarihi),
-    girisKm: z?.girisKm ?? null,
-    islemOzeti: z?.islemOzeti ?? null,
-    toplamTutarKurus: z?.toplamTutarKurus ?? null,
-    yapilanIslemler: z?.yapilanIslemler ?? null,
-    girenAd: z?.girenAd ?? null,
-    ziyaretBorcFarkiKurus: z?.borcFarkiKurus ?? null,
-    ziyaretKalanBorcKurus: z?.kalanBorcKurus ?? null,
-    bakimlar: z === undefined ? null : JSON.stringify(z.bakimlar.map((k) => ({ kalem: k.kalem, km: k.km, sonraki_km: k.sonrakiKm }))),
-    takvimKalanKm: y.takvim?.kalan_km ?? null,
-    takvimTahminiTarih: y.takvim?.tahmini_tarih ?? null,
-    takvimKalemler: y.takvim?.kalemler ?? null,
-    aracFarki: y.aracFarki,
-    borcFarkiKurus: y.borcFarkiKurus,
-    etkinlikZamani: simdi(),
+    giris_km: z?.girisKm ?? null,
+    islem_ozeti: z?.islemOzeti ?? null,
+    toplam_tutar_kurus: z?.toplamTutarKurus ?? null,
+    yapilan_islemler: z?.yapilanIslemler ?? null,
+    giren_ad: z?.girenAd ?? null,
+    ziyaret_borc_farki_kurus: z?.borcFarkiKurus ?? null,
+    ziyaret_kalan_borc_kurus: z?.kalanBorcKurus ?? null,
+    bakimlar: (z?.bakimlar ?? []).map((k) => ({ kalem: k.kalem, km: k.km, sonraki_km: k.sonrakiKm })),
+    takvim: y.takvim !== undefined,
+    takvim_kalan_km: y.takvim?.kalan_km ?? null,
+    takvim_tahmini_tarih: y.takvim?.tahmini_tarih ?? null,
+    takvim_kalemler: y.takvim?.kalemler ?? null,
+    arac_farki: y.aracFarki,
+    borc_farki_kurus: y.borcFarkiKurus,
+    etkinlik_zamani: simdi(),
     once: jsonYa(y.once),
     sonra: jsonYa(y.sonra),
   };
-  const kalip = yazimKalibi(db, {
-    aracVar: y.arac !== undefined,
-    ziyaretVar: z !== undefined,
-    takvimVar: y.takvim !== undefined,
-    sayacVar: y.aracFarki !== 0 || y.borcFarkiKurus !== 0,
-  });
-  const { rows } = await db.executeQuery<{ arac_id: number; servis_kaydi_id: number | null }>({
-    sql: kalip.sql,
-    query: kalip.query,
-    parameters: kalip.alanlar.map((alan) => degerler[alan]),
-    queryId: createQueryId(),
-  });
-  const [satir] = rows;
-  return satir === undefined ? undefined : { aracId: satir.arac_id, ziyaretId: satir.servis_kaydi_id };
+  // A save under its vehicle's lock writes in its own transaction.
+  if (db.isTransaction) return (await hepsiniYaz(db, [satir]))[0];
+  const yazim = await birlikteYaz(db, satir);
+  if ('hata' in yazim) throw yazim.hata;
+  return yazim.sonuc;
 }
