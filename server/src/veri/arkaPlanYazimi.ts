@@ -56,20 +56,26 @@ async function bosalt(db: Sorgucu, kuyruk: Kuyruk): Promise<void> {
  * fetches every page it needs from the file again: a read of a vehicle's records took
  * 59 µs with no commit elsewhere and 155 µs with one before each. Written at the next
  * turn, one last plate per vehicle opened, several processes under load emptied each
- * other's caches at nearly every request. On PostgreSQL the writes go at the next turn.
+ * other's caches at nearly every request.
  */
 const SQLITE_TOPLAMA_MS = 50;
 
+/**
+ * PostgreSQL: the same for fewer statements. Written at the next turn, a save's last
+ * plate went as a statement of its own every few saves under load, each costing the
+ * server more to send than the save's share of its own write.
+ */
+const POSTGRES_TOPLAMA_MS = 20;
+
 function toplamaBekle(db: Sorgucu, coz: () => void): void {
-  if (veritabaniTuru(db) === 'sqlite') setTimeout(coz, SQLITE_TOPLAMA_MS);
-  else setImmediate(coz);
+  setTimeout(coz, veritabaniTuru(db) === 'sqlite' ? SQLITE_TOPLAMA_MS : POSTGRES_TOPLAMA_MS);
 }
 
 /**
  * Writes `deger` under `anahtar` soon, off the request path: for writes worth little
  * and made often (a session's last-use time, the vehicle a user last opened), which
- * a reading request must neither wait for nor fail by. The writes of one moment (on
- * SQLite, of `SQLITE_TOPLAMA_MS`) go together, committed without waiting for the disk
+ * a reading request must neither wait for nor fail by. The writes of one moment
+ * (`SQLITE_TOPLAMA_MS`, `POSTGRES_TOPLAMA_MS`) go together, committed without waiting for the disk
  * (`diskiBeklemeden`); of several
  * under one key only the last is written. A write that cannot be made
  * (the database locked by another process past the wait) is dropped.
