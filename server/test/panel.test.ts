@@ -260,11 +260,16 @@ describe('what the answers tell the browser', () => {
       ['/tenant/araclar.xlsx', panel],
       ['/tenant/gecmis.csv', panel],
       ['/tenant/gecmis.xlsx', panel],
+      ['/tenant', panel],
+      ['/tenant?sekme=ozet', panel],
       ['/', { 'x-frame-options': 'DENY', 'x-content-type-options': 'nosniff', 'content-security-policy': "frame-ancestors 'none'" }],
+      // Only the panel's own path: a name that merely begins like it is not the panel.
+      ['/tenantlar', { 'x-frame-options': 'DENY', 'x-content-type-options': 'nosniff', 'content-security-policy': "frame-ancestors 'none'" }],
       ['/uygulama', { 'x-frame-options': 'DENY', 'x-content-type-options': 'nosniff' }],
     ] as const) {
       const yanit = await s.app.inject({ method: 'GET', url, headers: { cookie: cerezi } });
       expect([url, yanit.headers], url).toMatchObject([url, beklenen]);
+      if (beklenen !== panel) expect([url, yanit.headers['cache-control']]).not.toEqual([url, 'no-store']);
     }
     const api = await s.cagir('ozet', {}, sahip);
     expect(api.basliklar).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY' });
