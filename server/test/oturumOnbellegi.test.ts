@@ -203,8 +203,9 @@ describe.skipIf(testVeritabani !== 'sqlite')("SQLite: the session change count a
         throw new Error('geri al');
       }),
     ).rejects.toThrow('geri al');
-    await arama;
-    expect(await sorulduMu(a, ozetler[1])).toBe(true);
+    // Inside the transaction the count is not read: the look-up went past the cache.
+    expect(await arama).toBe(true);
+    expect(await sorulduMu(a, ozetler[1])).toBe(false);
     // The other process's change takes the count to the very number the rolled-back one had.
     await sql`delete from oturumlar where kullanici_id = ${kullanicilar[1]}`.execute(b);
     expect(await sorulduMu(a, ozetler[1])).toBe(true);

@@ -505,46 +505,31 @@ function sqliteAc(dosya: string): Kysely<Veritabani> {
 }
 
 /**
- * Reads the session change count (`oturum_degisiklikleri`, migration 0010) only when
- * another connection has committed since the last read (`data_version`, a few
- * microseconds): with nothing committed elsewhere the count cannot have moved. Before
- * the table exists (a database not yet migrated) every commit elsewhere counts, as
- * though each had changed a session: a negative number that moves with `data_version`.
+ * Reads the session change count (`oturum_degisiklikleri`, migration 0010): one
+ * indexed row, a few microseconds, less than `pragma data_version` costs. Before the
+ * table exists (a database not yet migrated) every commit elsewhere counts, as though
+ * each had changed a session: a negative number that moves with `data_version`.
  *
  * Inside a transaction of this connection the count would show the transaction's own
- * change before it commits, and it may yet roll back: there the count is read not at
- * all. Another process cannot commit while the transaction holds the write lock (every
- * transaction here begins immediate), so the last count read is still the committed
- * one unless something was committed before the transaction began and after that
- * read: then NaN, which matches no count, so the cache is neither used nor filled.
+ * change before it commits, and it may yet roll back: there it is not read (null).
  */
-function oturumSurumuOkuyucu(sqlite: Database.Database): () => number {
-  // Prepared once: `pragma()` prepares its statement at every call, several times the cost of reading it.
-  const veriSurumu = sqlite.prepare('pragma data_version').pluck();
+function oturumSurumuOkuyucu(sqlite: Database.Database): () => number | null {
   let sayacIfadesi: Database.Statement | undefined;
-  let sonVeriSurumu: number | undefined;
-  let sonSayac = 0;
-  const sayacOku = (surum: number): number => {
+  let veriSurumu: Database.Statement | undefined;
+  return () => {
+    if (sqlite.inTransaction) return null;
     try {
       sayacIfadesi ??= sqlite.prepare('select sayac from oturum_degisiklikleri where id = 1').pluck();
       return sayacIfadesi.get() as number;
     } catch (hata) {
       if (!(hata instanceof Database.SqliteError) || !/no such table/.test(hata.message)) throw hata;
-      return -1 - surum;
+      veriSurumu ??= sqlite.prepare('pragma data_version').pluck();
+      return -1 - (veriSurumu.get() as number);
     }
-  };
-  return () => {
-    const surum = veriSurumu.get() as number;
-    if (surum === sonVeriSurumu) return sonSayac;
-    if (sqlite.inTransaction) return Number.NaN;
-    // data_version is read before the count: a commit between the two makes the next call read the count again.
-    sonSayac = sayacOku(surum);
-    sonVeriSurumu = surum;
-    return sonSayac;
   };
 }
 
-const oturumSurumleri = new WeakMap<Kysely<Veritabani>, () => number>();
+const oturumSurumleri = new WeakMap<Kysely<Veritabani>, () => number | null>();
 
 interface SqliteIslemi {
   surucu: AnindaKilitleyenSurucu;
@@ -638,13 +623,12 @@ export function sqliteTekOkumada<T>(db: object, is: () => T): T | undefined {
 
 /**
  * SQLite: the count of changes to sessions and their users (a sign-out, a stop, a new
- * role, a deletion: see migration 0010), as this process can see it now. It moves
- * with every such change committed by any process, in the change's own transaction;
- * it is read off the connection without waiting for it, and only when another
- * connection has committed anything since the last call. Changes this process makes
- * need not show here (its own writes tell its cache directly). Undefined for PostgreSQL.
+ * role, a deletion: see migration 0010), as committed now. It moves with every such
+ * change committed by any process, in the change's own transaction; it is read off the
+ * connection without waiting for it. Null while the connection is inside a transaction,
+ * where the count could hold a change that is not yet committed. Undefined for PostgreSQL.
  */
-export function sqliteOturumSurumu(db: Kysely<Veritabani>): number | undefined {
+export function sqliteOturumSurumu(db: Kysely<Veritabani>): number | null | undefined {
   return oturumSurumleri.get(db)?.();
 }
 

@@ -193,9 +193,9 @@ async function aramayiAracaBagla(db: Kysely<unknown>): Promise<void> {
  * deleted (a sign-out, a password change ending the others) or re-pointed, a user
  * stopped, given another role, moved or deleted, a shop deleted (its users and
  * sessions go with it, through the same triggers). Each process's session cache reads
- * it when another process has committed anything (`sqliteOturumSurumu`): the cache is
- * emptied only when the count has moved, not at every visit or last-plate write of the
- * other processes, as it was when any commit anywhere emptied it. A session's last-use
+ * it at every look-up (`sqliteOturumSurumu`): the cache is emptied only when the count
+ * has moved, not at every visit or last-plate write of the other processes, as it was
+ * when any commit anywhere emptied it. A session's last-use
  * time, a user's last plate or password hash move nothing (none of them is what a
  * session may do; a password change ends the other sessions itself).
  *

@@ -23,9 +23,10 @@ export interface OturumSatiri {
  * - in this process, `oturumlarDegisti` empties them where the change is written;
  * - SQLite: such a change moves a count in the file (`oturum_degisiklikleri`), by
  *   triggers in the change's own transaction, whichever process writes it; each
- *   look-up compares the count with the one the entries were filled under
- *   (`sqliteOturumSurumu`, read again only when another process has committed
- *   anything since): a moved count empties the cache, other commits leave it;
+ *   look-up reads the count (`sqliteOturumSurumu`) and compares it with the one the
+ *   entries were filled under: a moved count empties the cache, other commits leave
+ *   it. While the connection is inside a transaction (the count could hold its change
+ *   before a rollback) the look-up goes past the cache;
  * - PostgreSQL: the change sends a notification with its transaction, which every
  *   process hears on a connection of its own (LISTEN) the moment the transaction
  *   commits, and confirms once it has emptied its cache; the change's reply waits for
@@ -42,8 +43,8 @@ interface Onbellek {
   nesil: number;
   /** Counts the emptyings: a look-up that began before one must not keep what it read. */
   dalga: number;
-  /** SQLite: the session change count the entries were filled under (NaN: none to trust). */
-  surum: number | undefined;
+  /** SQLite: the session change count the entries were filled under. */
+  surum: number | null | undefined;
 }
 
 const KANAL = 'garvela_oturumlar';
@@ -146,6 +147,7 @@ export async function onbellektenOturum(
   const onbellek = onbellekler.get(db);
   if (onbellek === undefined || !onbellek.etkin) return bul();
   const surum = sqliteOturumSurumu(db);
+  if (surum === null) return bul();
   if (onbellek.nesil !== yerelNesil || surum !== onbellek.surum) {
     temizle(onbellek);
     onbellek.surum = surum;
