@@ -368,8 +368,37 @@ export const herCagridaPlanla = sql.raw(PLAN_ISARETI);
  * connection instead of at every request, which costs it more than running the
  * indexed look-ups themselves. The application's statements are few and fixed.
  */
+function hatayiYoksay(): void {}
+
+/**
+ * A connection as the pool lends it for one statement or transaction. A class rather
+ * than an object of closures: every statement borrows one, and the TypeScript loader
+ * named each closure anew at every borrowing.
+ */
+class OduncBaglanti {
+  readonly #istemci: pg.PoolClient;
+
+  constructor(istemci: pg.PoolClient) {
+    this.#istemci = istemci;
+  }
+
+  query(metin: string, degerler: readonly unknown[]) {
+    return this.#istemci.query({
+      text: metin,
+      values: [...degerler],
+      ...(HAZIRLANABILIR.test(metin) && !metin.endsWith(PLAN_ISARETI) ? { name: ifadeAdi(metin) } : {}),
+    });
+  }
+
+  release(yokEt?: boolean): void {
+    this.#istemci.off('error', hatayiYoksay);
+    this.#istemci.release(yokEt);
+  }
+}
+
 class HazirIfadeliHavuz implements PostgresPool {
   readonly #havuz: pg.Pool;
+  readonly #oduncler = new WeakMap<pg.PoolClient, OduncBaglanti>();
   /** Pools closed along with this one. */
   readonly #ekler: readonly pg.Pool[];
 
@@ -383,20 +412,11 @@ class HazirIfadeliHavuz implements PostgresPool {
     // The pool listens for errors of idle connections only. One that drops while lent out (the
     // database restarts during a request) fails its queries, and the pool drops it on release;
     // its error event must not end the process.
-    const hataOlayi = () => undefined;
-    istemci.on('error', hataOlayi);
-    return {
-      query: ((metin: string, degerler: readonly unknown[]) =>
-        istemci.query({
-          text: metin,
-          values: [...degerler],
-          ...(HAZIRLANABILIR.test(metin) && !metin.endsWith(PLAN_ISARETI) ? { name: ifadeAdi(metin) } : {}),
-        })) as unknown as PostgresPoolClient['query'],
-      release: (yokEt?: boolean) => {
-        istemci.off('error', hataOlayi);
-        istemci.release(yokEt);
-      },
-    };
+    istemci.on('error', hatayiYoksay);
+    // The same wrapper each time a connection is lent: Kysely then keeps its own one per connection too.
+    let odunc = this.#oduncler.get(istemci);
+    if (odunc === undefined) this.#oduncler.set(istemci, (odunc = new OduncBaglanti(istemci)));
+    return odunc as unknown as PostgresPoolClient;
   }
 
   async end(): Promise<void> {
