@@ -646,7 +646,11 @@ function aracAnahtari(satir: YazimSatiri): string {
   return satir.arac_id === null ? `${satir.isletme_id}:${satir.plaka}` : `#${satir.arac_id}`;
 }
 
-/** The rows in lists of which none holds two saves of one vehicle or of one new plate, in their order. */
+/**
+ * The rows in lists of which none holds two saves of one vehicle or of one new plate,
+ * each ordered by vehicle: statements that update some of the same vehicles then lock
+ * them in the same order, and never each wait for the other.
+ */
 function catismasizlar(satirlar: readonly YazimSatiri[]): YazimSatiri[][] {
   const listeler: { satirlar: YazimSatiri[]; araclar: Set<string> }[] = [];
   for (const satir of satirlar) {
@@ -656,7 +660,8 @@ function catismasizlar(satirlar: readonly YazimSatiri[]): YazimSatiri[][] {
     liste.satirlar.push(satir);
     liste.araclar.add(anahtar);
   }
-  return listeler.map((liste) => liste.satirlar);
+  const sira = (satir: YazimSatiri) => satir.arac_id ?? Number.MAX_SAFE_INTEGER;
+  return listeler.map((liste) => liste.satirlar.sort((a, b) => sira(a) - sira(b)));
 }
 
 type YazimSonucu = { sonuc: ZiyaretKaydiSonucu | undefined } | { hata: unknown };
