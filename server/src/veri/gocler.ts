@@ -215,24 +215,6 @@ async function oturumDegisiklikSayaciniKur(db: Kysely<unknown>): Promise<void> {
   await sql`create trigger servis_silindi after delete on servisler begin ${say} end`.execute(db);
 }
 
-/**
- * PostgreSQL: new entries of the trigram index gather in its pending list again, now
- * one of at most 256 kB, and go into the index together. A visit moves
- * its vehicle up the activity order, an indexed column, so PostgreSQL writes the new
- * row version into every index of `araclar`: straight into the trigram index that
- * was forty-odd entries per save, each a walk down the index and a record in the
- * log, more than half of what a save wrote, though the text had not changed. Merged
- * from the list, many vehicles' entries go into each key's list at once. A search
- * reads the whole pending list besides the index (why it was turned off, when the
- * list could grow to megabytes of every shop's new entries); at this size that is a
- * few dozen pages, the same for every search and every shop. SQLite's index is keyed
- * by the vehicle, and a visit leaves it alone (`aramayiAracaBagla`).
- */
-async function aramaBekleyenListesiyle(db: Kysely<unknown>): Promise<void> {
-  if (veritabaniTuru(db) !== 'postgres') return;
-  await sql`alter index araclar_arama_trigram set (fastupdate = on, gin_pending_list_limit = 256)`.execute(db);
-}
-
 const gocler: Record<string, Migration> = {
   '0001_hesaplar': {
     async up(db: Kysely<unknown>) {
@@ -479,12 +461,6 @@ const gocler: Record<string, Migration> = {
   '0010_oturum_degisiklik_sayaci': {
     async up(db: Kysely<unknown>) {
       await oturumDegisiklikSayaciniKur(db);
-    },
-  },
-
-  '0011_arama_bekleyen_listesi': {
-    async up(db: Kysely<unknown>) {
-      await aramaBekleyenListesiyle(db);
     },
   },
 };
