@@ -4,7 +4,8 @@
  * refuses fails alone, with its own error, and the others are kept whole, each with
  * its own vehicle, reading, debt and figures.
  */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { acikBorc, aracBul, bosAracBilgisi, type AracBilgisi } from '../src/veri/araclar.ts';
 import { gunlerinZiyaretSayisi } from '../src/veri/gunlukSayilar.ts';
 import { isletmeSayilari } from '../src/veri/isletmeler.ts';
@@ -120,5 +121,33 @@ describe('saves made at the same moment', () => {
     ]);
     const ozetler = await db.selectFrom('servis_kayitlari').select('islem_ozeti').where('id', 'in', sonuclar.map((sonuc) => sonuc.ziyaretId!)).orderBy('id').execute();
     expect(ozetler.map((satir) => satir.islem_ozeti)).toEqual(['Balata \ufffd değişti', 'Yağ \ufffd değişti 🇹🇷']);
+  });
+  // A statement whose connection is lost may have been committed before its answer was: writing its saves
+  // again one by one could write each visit twice, so they fail together, as one save alone would.
+  it.runIf(testVeritabani === 'postgres')('PostgreSQL: fail together when their connection is lost during their statement, and none is written', async () => {
+    const db = s.app.db;
+    await sql`create function test_baglantiyi_kes() returns trigger language plpgsql as $$
+      begin perform pg_terminate_backend(pg_backend_pid()); return new; end $$`.execute(db);
+    await sql`create trigger test_baglantiyi_kes before insert on servis_kayitlari
+      for each row when (new.islem_ozeti = 'Kes') execute function test_baglantiyi_kes()`.execute(db);
+    try {
+      const sonuclar = await Promise.allSettled([
+        ziyaretKaydet(db, arayan, '34BRL31', plan(31_000, 0)),
+        ziyaretKaydet(db, arayan, '34BRL32', plan(32_000, 0, { ozet: 'Kes' })),
+        ziyaretKaydet(db, arayan, '34BRL33', plan(33_000, 0)),
+      ]);
+      expect(sonuclar.map((sonuc) => sonuc.status)).toEqual(['rejected', 'rejected', 'rejected']);
+      // The pool may lend the lost connection once more before it hears that it closed.
+      await vi.waitFor(() => sql`select 1`.execute(db), { timeout: 5000 });
+      const kayitlar = await db.selectFrom('servis_kayitlari').select('id').where('servis_id', '=', arayan.isletmeId).execute();
+      expect(kayitlar).toEqual([]);
+    } finally {
+      await sql`drop trigger test_baglantiyi_kes on servis_kayitlari`.execute(db);
+      await sql`drop function test_baglantiyi_kes()`.execute(db);
+    }
+    // Saved again, each lands once.
+    await Promise.all(['34BRL31', '34BRL32', '34BRL33'].map((plaka, i) => ziyaretKaydet(db, arayan, plaka, plan(31_000 + i * 1000, 0))));
+    const kayitlar = await db.selectFrom('servis_kayitlari').select('giris_km').where('servis_id', '=', arayan.isletmeId).orderBy('giris_km').execute();
+    expect(kayitlar.map((kayit) => Number(kayit.giris_km))).toEqual([31_000, 32_000, 33_000]);
   });
 });

@@ -1,9 +1,11 @@
 import { createQueryId, sql, type CompiledQuery, type ExpressionBuilder } from 'kysely';
+import pg from 'pg';
 import { aracAramaMetni, aramaAlanlariAyni } from './arama.ts';
 import type { Okuma } from './bakimTahmini.ts';
 import { simdi } from './zaman.ts';
 import { acikBorc, aracSutunlari, borcTarihiHesapla, kilitliAracSorgusu, type AracBilgisi, type AracSatiri } from './araclar.ts';
 import { islemIcinde, veritabaniTuru, yenidenDenenir } from './baglanti.ts';
+import { veritabaniUlasilamaz } from './erisim.ts';
 import { takvimSatiri, type TakvimSatiri } from './bakimTakvimi.ts';
 import type { YapilanBakim } from './bakimlar.ts';
 import { etkinlikYaz, jsonYa, type EtkinlikDegerleri } from './etkinlikler.ts';
@@ -667,11 +669,23 @@ function catismasizlar(satirlar: readonly YazimSatiri[]): YazimSatiri[][] {
 type YazimSonucu = { sonuc: ZiyaretKaydiSonucu | undefined } | { hata: unknown };
 
 /**
+ * Whether the database answered that it refused the statement (a constraint, a value,
+ * a deadlock: it then kept nothing of it), rather than the connection or the server
+ * failing, when the statement may have been committed all the same.
+ */
+function reddedildi(hata: unknown): boolean {
+  return hata instanceof pg.DatabaseError && (yenidenDenenir(hata) || !veritabaniUlasilamaz(hata));
+}
+
+/**
  * The writes of the saves made at one moment, each list of them one statement: under
  * load one round trip and one commit serve many saves (the statement is one
  * transaction, so they are committed together, each reply after the commit). When
- * such a statement fails, nothing of it is kept, and each of its saves is written
- * again by a statement of its own: every save gets its own outcome, its own error.
+ * the database refuses such a statement, nothing of it is kept, and each of its saves
+ * is written again by a statement of its own: every save gets its own outcome, its own
+ * error. When the connection fails instead, the statement may have been committed
+ * before its answer was lost: writing its saves again could write each visit twice,
+ * so every save of it fails with that error, as a save alone would.
  */
 async function birlikteYazilanlar(db: Sorgucu, satirlar: YazimSatiri[]): Promise<YazimSonucu[]> {
   const sonuclar = new Map<YazimSatiri, YazimSonucu>();
@@ -688,8 +702,9 @@ async function birlikteYazilanlar(db: Sorgucu, satirlar: YazimSatiri[]): Promise
       let yazilan: (ZiyaretKaydiSonucu | undefined)[];
       try {
         yazilan = await hepsiniYaz(db, liste);
-      } catch {
-        await Promise.all(liste.map(tekTek));
+      } catch (hata) {
+        if (reddedildi(hata)) await Promise.all(liste.map(tekTek));
+        else for (const satir of liste) sonuclar.set(satir, { hata });
         return;
       }
       liste.forEach((satir, i) => sonuclar.set(satir, { sonuc: yazilan[i] }));
