@@ -75,10 +75,10 @@ function toplamaBekle(db: Sorgucu, coz: () => void): void {
  * Writes `deger` under `anahtar` soon, off the request path: for writes worth little
  * and made often (a session's last-use time, the vehicle a user last opened), which
  * a reading request must neither wait for nor fail by. The writes of one moment
- * (`SQLITE_TOPLAMA_MS`, `POSTGRES_TOPLAMA_MS`) go together, committed without waiting for the disk
- * (`diskiBeklemeden`); of several
- * under one key only the last is written. A write that cannot be made
- * (the database locked by another process past the wait) is dropped.
+ * (`SQLITE_TOPLAMA_MS`, `POSTGRES_TOPLAMA_MS`) go together, committed without
+ * waiting for the disk (`diskiBeklemeden`); of several under one key only the last
+ * is written. A write that cannot be made (the database locked by another process
+ * past the wait) is dropped.
  */
 export function arkaPlandaYaz<T>(db: Sorgucu, anahtar: string, deger: T, yaz: (tx: Sorgucu, deger: T) => Promise<void>): void {
   const kuyruk = kuyrukAl(db);
