@@ -94,10 +94,18 @@ export function borcVar(deger: unknown): boolean {
 /**
  * The clean plate: upper-cased with the language-independent mapping (so both
  * "i" and "ı" become "I"), then only A–Z and 0–9 kept. Plates are stored, sent
- * and compared in this form.
+ * and compared in this form. The Turkish capital İ, which that mapping leaves
+ * as it is, is the plate's I too (a Turkish keyboard's capital of "i", and a
+ * transcript's), never a letter to drop; and compatibility forms (full-width
+ * letters and digits, an "I" with a combining dot) count as the characters
+ * they stand for. A clean plate is unchanged by both, so nothing stored moves.
  */
 export function plakaTemiz(metin: unknown): string {
-  return metinHali(metin).toUpperCase().replace(/[^A-Z0-9]/g, '');
+  return metinHali(metin)
+    .normalize('NFKC')
+    .toUpperCase()
+    .replace(/\u0130/g, 'I')
+    .replace(/[^A-Z0-9]/g, '');
 }
 
 /** A clean plate is 4 to 12 characters long; anything shorter or longer cannot be one. */

@@ -72,6 +72,14 @@ const durumlar: Durum[] = [
   ['plakaTemiz', '34 abi 12', '34ABI12'],
   ['plakaTemiz', '34 şç 12', '3412'],
   ['plakaTemiz', null, ''],
+  // The Turkish capital İ is an I, whether typed as one letter or as I and a combining dot; ş typed apart from its
+  // cedilla goes like ş itself; full-width forms count as what they stand for.
+  ['plakaTemiz', '34 İST 12', '34IST12'],
+  ['plakaTemiz', '34 bİk 12', '34BIK12'],
+  ['plakaTemiz', '34 I\u0307K 12', '34IK12'],
+  ['plakaTemiz', '34 s\u0327c\u0327 12', '3412'],
+  ['plakaTemiz', '３４ ＡＢＣ １２３', '34ABC123'],
+  ['plakaTemiz', '34\u00a0ABC\u200b123', '34ABC123'],
 
   ['plakaGoster', '34ABC123', '34 ABC 123'],
   ['plakaGoster', '06A1234', '06 A 1234'],
