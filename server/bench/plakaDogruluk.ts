@@ -11,7 +11,10 @@
  * where they are: they are third-party photos and stay out of the repository.
  * Labelled folders given as arguments are measured as well.
  * GARVELA_PLAKA_ADET (the usual set), GARVELA_PLAKA_TUR_ADET (each other kind)
- * and GARVELA_PLAKA_TOHUM change the generated sets; GARVELA_PLAKA_TURLER
+ * and GARVELA_PLAKA_TOHUM change the generated sets, GARVELA_PLAKA_AYAR=farkli
+ * draws them in a look the usual sets never have (other faces and weights,
+ * steeper angles, more blur, uneven light, covers and stickers of every kind:
+ * a set never tuned on); GARVELA_PLAKA_TURLER
  * (kinds, comma-separated, "olcek" for the three sizes, "gercek" for the real
  * photos) measures only those; GARVELA_PLAKA_AYRINTI=1 lists each photo read wrong or refused.
  */
@@ -19,7 +22,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { FOTO_TURLERI, plakaSetiUret, RET_DOGRU, type Etiket, type FotoTuru } from '../scripts/plakaUret.ts';
+import { FOTO_TURLERI, fotoAyarlari, plakaSetiUret, RET_DOGRU, type Etiket, type FotoTuru } from '../scripts/plakaUret.ts';
 import { plakaOku } from '../src/plakaOku/index.ts';
 
 interface ZorEtiket extends Etiket {
@@ -109,6 +112,10 @@ const adet = Number(process.env.GARVELA_PLAKA_ADET ?? 200);
 const turAdet = Number(process.env.GARVELA_PLAKA_TUR_ADET ?? 40);
 const tohum = Number(process.env.GARVELA_PLAKA_TOHUM ?? 1);
 const ayrinti = process.env.GARVELA_PLAKA_AYRINTI === '1';
+const ayarAdi = process.env.GARVELA_PLAKA_AYAR ?? 'olcum';
+const ayar = fotoAyarlari[ayarAdi];
+if (ayar === undefined) throw new Error(`GARVELA_PLAKA_AYAR: ${Object.keys(fotoAyarlari).join(' ya da ')} olmalı`);
+const setAdi = ayarAdi === 'olcum' ? `tohum ${tohum}` : `tohum ${tohum}, ${ayarAdi} görünüm`;
 const secilenTurler = process.env.GARVELA_PLAKA_TURLER?.split(',').map((t) => t.trim());
 const olculur = (tur: string) => secilenTurler === undefined || secilenTurler.includes(tur);
 const gecici = mkdtempSync(join(tmpdir(), 'garvela-plaka-seti-'));
@@ -118,15 +125,15 @@ try {
     if (kac <= 0 || !olculur(tur)) continue;
     const klasor = join(gecici, tur);
     // Each kind its own seed, so that adding a kind leaves the others' photos as they were.
-    await plakaSetiUret(klasor, kac, tur === 'tek' ? tohum : tohum * 1000 + FOTO_TURLERI.indexOf(tur), undefined, tur);
+    await plakaSetiUret(klasor, kac, tur === 'tek' ? tohum : tohum * 1000 + FOTO_TURLERI.indexOf(tur), ayar, tur);
     const sonuc = await olc(klasor, ayrinti);
-    yaz(`Üretilen: ${TUR_ADLARI[tur]} (tohum ${tohum})`, sonuc);
+    yaz(`Üretilen: ${TUR_ADLARI[tur]} (${setAdi})`, sonuc);
     if (RET_DOGRU.has(tur)) console.log(`  burada doğru cevap ret (ya da tam okuma): ${yuzde(sonuc.ret + sonuc.dogru, sonuc.adet)}`);
   }
   if (olculur('olcek')) {
     const olcekKlasoru = join(gecici, 'olcek');
-    const olcekEtiketleri = await plakaSetiUret(olcekKlasoru, Math.ceil(turAdet / 2), tohum + 7, undefined, 'tek');
-    const ikinciler = await plakaSetiUret(join(gecici, 'olcek_ikinci'), Math.ceil(turAdet / 2), tohum + 8, undefined, 'ikinci');
+    const olcekEtiketleri = await plakaSetiUret(olcekKlasoru, Math.ceil(turAdet / 2), tohum + 7, ayar, 'tek');
+    const ikinciler = await plakaSetiUret(join(gecici, 'olcek_ikinci'), Math.ceil(turAdet / 2), tohum + 8, ayar, 'ikinci');
     for (const e of ikinciler) writeFileSync(join(olcekKlasoru, e.dosya), readFileSync(join(gecici, 'olcek_ikinci', e.dosya)));
     await olcekOlc(olcekKlasoru, [...olcekEtiketleri, ...ikinciler]);
   }

@@ -12,9 +12,10 @@
  * their end (`ortulu`), where only a refusal is right: what can be read is a
  * shorter plate; and plates with a round inspection sticker over the lower
  * right of one of their letters (`etiketli`), which still read as they are.
- * The same seed gives the same photos.
+ * The same seed gives the same photos. `farkliAyar` draws them in a look the
+ * usual sets never have, for measuring on photos never tuned on.
  *
- *   node --import tsx scripts/plakaUret.ts KLASOR [ADET=200] [TOHUM=1] [TUR=tek]
+ *   node --import tsx scripts/plakaUret.ts KLASOR [ADET=200] [TOHUM=1] [TUR=tek] [AYAR=olcum|farkli]
  *
  * writes ADET photos and `etiketler.json` ([{ dosya, plaka, tur }]) into KLASOR.
  */
@@ -52,9 +53,46 @@ export interface FotoAyari {
   /** Largest blur (Gaussian sigma, pixels) and grain (spread of the noise, levels of 255). */
   enCokBulaniklik: number;
   enCokGren: number;
+  /** Faces the characters are drawn in; else the measured set's. */
+  yaziTipleri?: readonly YaziTipi[];
+  /** Light falling unevenly on the plate: a shadow's edge across it, a glare, a smear of dirt. */
+  isik?: boolean;
+  /**
+   * Covers of every kind (`ortulu`): over the last one or two characters,
+   * starting anywhere from the gap before them to well into the first one,
+   * aslant, short of the plate's top or bottom, light or dark, on plates
+   * whose shorter reading is a two- or a three-letter plate. Stickers
+   * (`etiketli`) as often at an O's foot as elsewhere, some of them rings.
+   */
+  cesitliOrtu?: boolean;
 }
 
 export const olcumAyari: FotoAyari = { enDar: 200, enGenis: 720, enCokAci: 10, enCokBulaniklik: 1.6, enCokGren: 14 };
+
+/**
+ * A look the measured set never had, for measuring on photos never tuned on:
+ * other faces and weights, steeper angles, more blur and grain, uneven
+ * light, and covers and stickers of every kind.
+ */
+export const farkliAyar: FotoAyari = {
+  enDar: 190,
+  enGenis: 820,
+  enCokAci: 14,
+  enCokBulaniklik: 2.1,
+  enCokGren: 18,
+  yaziTipleri: [
+    ['DejaVu Sans Mono', 0.6, 'bold'],
+    ['DejaVu Sans Condensed', 0.6, 'normal'],
+    ['Liberation Sans', 0.55, 'normal'],
+    ['Liberation Sans Narrow', 0.46, 'bold'],
+    ['DejaVu Sans', 0.7, 'bold'],
+  ],
+  isik: true,
+  cesitliOrtu: true,
+};
+
+/** Settings by name, for the benchmark's choice. */
+export const fotoAyarlari: Readonly<Record<string, FotoAyari>> = { olcum: olcumAyari, farkli: farkliAyar };
 
 const PLAKA_HARFLERI = 'ABCDEFGHIJKLMNOPRSTUVYZ';
 /** The rare letters, one of which a `wqx` plate carries. */
@@ -62,8 +100,11 @@ const NADIR_HARFLER = 'WQX';
 const UZUN_KENAR = 1600;
 const KISA_KENAR = 1200;
 
-/** Bold sans faces that exist here, each with the width of a typical glyph (em) to fit the pitch. */
-const YAZI_TIPLERI: readonly (readonly [aile: string, genislik: number])[] = [
+/** A face: its family, the width of a typical glyph (em) to fit the pitch, and its weight (bold when not given). */
+export type YaziTipi = readonly [aile: string, genislik: number, agirlik?: 'bold' | 'normal'];
+
+/** Bold sans faces that exist here. */
+const YAZI_TIPLERI: readonly YaziTipi[] = [
   ['Liberation Sans Narrow', 0.46],
   ['DejaVu Sans Condensed', 0.63],
   ['DejaVu Sans', 0.7],
@@ -115,10 +156,18 @@ const kacis = (metin: string) => metin.replace(/&/g, '&amp;').replace(/</g, '&lt
  * black border, the blue band with "TR", the three groups at an even pitch
  * with a wider gap between groups, and the two screws.
  */
-function plakaSvg(r: Rastgele, plaka: string, genislik: number, ortulen = 0, ortuRengi?: string, etiketli?: number): { svg: string; yukseklik: number } {
+function plakaSvg(
+  r: Rastgele,
+  plaka: string,
+  genislik: number,
+  ortulen = 0,
+  ortuRengi?: string,
+  etiketli?: number,
+  ayar: FotoAyari = olcumAyari,
+): { svg: string; yukseklik: number } {
   const mm = genislik / 520;
   const yukseklik = Math.round(110 * mm);
-  const [aile, glifGenisligi] = r.sec(YAZI_TIPLERI);
+  const [aile, glifGenisligi, agirlik = 'bold'] = r.sec(ayar.yaziTipleri ?? YAZI_TIPLERI);
   const zemin = `rgb(${r.arasi(225, 255)},${r.arasi(225, 255)},${r.arasi(220, 250)})`;
   const murekkep = `rgb(${r.arasi(0, 40)},${r.arasi(0, 40)},${r.arasi(0, 40)})`;
   const bant = 40 * mm;
@@ -136,15 +185,20 @@ function plakaSvg(r: Rastgele, plaka: string, genislik: number, ortulen = 0, ort
   const harfler: string[] = [];
   /** Where the first covered character's slot begins. */
   let ortuX = Number.POSITIVE_INFINITY;
+  /** That character's middle. */
+  let ortuOrtasi = Number.POSITIVE_INFINITY;
   let etiket = '';
   let sira = 0;
   parcalar.forEach((grup, g) => {
     for (const k of grup) {
-      if (sira++ === plaka.length - ortulen) ortuX = x - adim * 0.55;
+      if (sira++ === plaka.length - ortulen) {
+        ortuX = x - adim * 0.55;
+        ortuOrtasi = x;
+      }
       harfler.push(
         `<text transform="translate(${x.toFixed(1)} ${taban.toFixed(1)}) scale(${yatay.toFixed(3)} 1)" text-anchor="middle">${k}</text>`,
       );
-      if (sira - 1 === etiketli) etiket = etiketSvg(r, x + adim * arasiSayi(r, 0.2, 0.35), taban - harfYuksekligi * arasiSayi(r, 0.1, 0.2), harfYuksekligi);
+      if (sira - 1 === etiketli) etiket = etiketSvg(r, x + adim * arasiSayi(r, 0.2, 0.35), taban - harfYuksekligi * arasiSayi(r, 0.1, 0.2), harfYuksekligi, ayar.cesitliOrtu);
       x += adim;
     }
     if (g < parcalar.length - 1) x += adim * boslukOrani;
@@ -153,27 +207,88 @@ function plakaSvg(r: Rastgele, plaka: string, genislik: number, ortulen = 0, ort
     `<circle cx="${cx.toFixed(1)}" cy="${(yukseklik / 2).toFixed(1)}" r="${(4 * mm).toFixed(1)}" fill="rgb(150,150,150)" stroke="rgb(90,90,90)" stroke-width="${mm.toFixed(2)}"/>`;
   const vidalar = r.sayi() < 0.5 ? vida(bant + 85 * mm) + vida(genislik - 60 * mm) : '';
   // Something over the plate's end: a sticker, tape, a bracket, a hand.
-  const ortu = Number.isFinite(ortuX)
-    ? `<rect x="${ortuX.toFixed(1)}" y="0" width="${(genislik - ortuX).toFixed(1)}" height="${yukseklik}" fill="${ortuRengi ?? r.sec(ORTU_RENKLERI)}"/>`
-    : '';
+  let ortu = '';
+  if (Number.isFinite(ortuX) && ayar.cesitliOrtu) ortu = cesitliOrtuSvg(r, ortuOrtasi, adim, genislik, yukseklik, ortuRengi);
+  else if (Number.isFinite(ortuX)) {
+    ortu = `<rect x="${ortuX.toFixed(1)}" y="0" width="${(genislik - ortuX).toFixed(1)}" height="${yukseklik}" fill="${ortuRengi ?? r.sec(ORTU_RENKLERI)}"/>`;
+  }
+  const isik = ayar.isik ? isikSvg(r, genislik, yukseklik) : '';
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${genislik}" height="${yukseklik}">
 <rect x="${kenar / 2}" y="${kenar / 2}" width="${genislik - kenar}" height="${yukseklik - kenar}" rx="${5 * mm}" fill="${zemin}" stroke="${murekkep}" stroke-width="${kenar}"/>
 <rect x="${kenar}" y="${kenar}" width="${bant - kenar}" height="${yukseklik - 2 * kenar}" fill="rgb(0,${r.arasi(40, 70)},${r.arasi(150, 200)})"/>
 <text x="${(kenar + bant) / 2}" y="${yukseklik - 12 * mm}" font-family="DejaVu Sans" font-weight="bold" font-size="${20 * mm}" fill="#fff" text-anchor="middle">TR</text>
 ${vidalar}
-<g font-family="${aile}" font-weight="bold" font-size="${yaziBoyu.toFixed(1)}" fill="${murekkep}">${harfler.join('')}</g>
+<g font-family="${aile}" font-weight="${agirlik}" font-size="${yaziBoyu.toFixed(1)}" fill="${murekkep}">${harfler.join('')}</g>
 ${etiket}
 ${ortu}
+${isik}
 </svg>`;
   return { svg, yukseklik };
+}
+
+/** More of what covers a plate's end: a white dealer's sticker, mud, a green bracket, a grey rag. */
+const DIGER_ORTU_RENKLERI = ['rgb(214,214,204)', 'rgb(120,96,66)', 'rgb(40,110,60)', 'rgb(95,95,100)'] as const;
+
+/**
+ * A cover over the plate's end from the character at `orta` on: it begins
+ * anywhere from the gap before that character to well into it, its edge
+ * aslant, and now and then it stops short of the plate's top or bottom (a
+ * finger, a bent bracket).
+ */
+function cesitliOrtuSvg(r: Rastgele, orta: number, adim: number, genislik: number, yukseklik: number, ortuRengi?: string): string {
+  const ust = orta + adim * arasiSayi(r, -0.62, -0.12);
+  const alt = ust + adim * arasiSayi(r, -0.3, 0.3);
+  const kisa = r.sayi();
+  const tepe = kisa < 0.15 ? yukseklik * arasiSayi(r, 0.08, 0.2) : 0;
+  const dip = kisa > 0.85 ? yukseklik * arasiSayi(r, 0.8, 0.92) : yukseklik;
+  const renk = ortuRengi ?? (r.sayi() < 0.7 ? r.sec(ORTU_RENKLERI) : r.sec(DIGER_ORTU_RENKLERI));
+  const noktalar = [
+    [ust + ((alt - ust) * tepe) / yukseklik, tepe],
+    [genislik, tepe],
+    [genislik, dip],
+    [ust + ((alt - ust) * dip) / yukseklik, dip],
+  ];
+  return `<polygon points="${noktalar.map(([x, y]) => `${x.toFixed(1)},${y.toFixed(1)}`).join(' ')}" fill="${renk}"/>`;
+}
+
+/** Uneven light over the plate: a shadow's edge across it, a glare, or a smear of dirt (or none). */
+function isikSvg(r: Rastgele, genislik: number, yukseklik: number): string {
+  const tur = r.sayi();
+  if (tur < 0.3) {
+    // A shadow from above or from one side, its edge aslant.
+    const a = genislik * arasiSayi(r, 0.1, 0.9);
+    const b = a + genislik * arasiSayi(r, -0.3, 0.3);
+    const sol = r.sayi() < 0.5;
+    const kenar = sol ? 0 : genislik;
+    return `<polygon points="${kenar},0 ${a.toFixed(1)},0 ${b.toFixed(1)},${yukseklik} ${kenar},${yukseklik}" fill="rgb(0,0,0)" opacity="${arasiSayi(r, 0.2, 0.5).toFixed(2)}"/>`;
+  }
+  if (tur < 0.5) {
+    const cx = genislik * arasiSayi(r, 0.15, 0.85);
+    const cy = yukseklik * arasiSayi(r, 0.2, 0.8);
+    const ry = yukseklik * arasiSayi(r, 0.3, 0.7);
+    return `<defs><radialGradient id="parlama"><stop offset="0" stop-color="#fff" stop-opacity="${arasiSayi(r, 0.5, 0.85).toFixed(2)}"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient></defs>
+<ellipse cx="${cx.toFixed(1)}" cy="${cy.toFixed(1)}" rx="${(ry * arasiSayi(r, 1, 2.5)).toFixed(1)}" ry="${ry.toFixed(1)}" fill="url(#parlama)"/>`;
+  }
+  if (tur < 0.65) {
+    const cx = genislik * arasiSayi(r, 0.1, 0.9);
+    return `<ellipse cx="${cx.toFixed(1)}" cy="${(yukseklik * arasiSayi(r, 0.5, 1)).toFixed(1)}" rx="${(genislik * arasiSayi(r, 0.08, 0.25)).toFixed(1)}" ry="${(yukseklik * arasiSayi(r, 0.1, 0.3)).toFixed(1)}" fill="rgb(110,90,60)" opacity="${arasiSayi(r, 0.15, 0.35).toFixed(2)}"/>`;
+  }
+  return '';
 }
 
 /** Colours of the yearly inspection sticker. */
 const ETIKET_RENKLERI = ['rgb(245,205,20)', 'rgb(240,140,30)', 'rgb(90,180,70)', 'rgb(70,150,225)', 'rgb(230,80,80)'] as const;
 
-/** A round inspection sticker centred at (x, y), about a fifth of the characters' height across: a thin rim, a line of small print. */
-function etiketSvg(r: Rastgele, x: number, y: number, harfYuksekligi: number): string {
-  const yaricap = harfYuksekligi * arasiSayi(r, 0.1, 0.15);
+/**
+ * A round inspection sticker centred at (x, y), about a fifth of the
+ * characters' height across: a thin rim, a line of small print. `cesitli`:
+ * of more sizes, and now and then a ring (a sticker's torn-off rest, a washer).
+ */
+function etiketSvg(r: Rastgele, x: number, y: number, harfYuksekligi: number, cesitli = false): string {
+  const yaricap = harfYuksekligi * (cesitli ? arasiSayi(r, 0.08, 0.2) : arasiSayi(r, 0.1, 0.15));
+  if (cesitli && r.sayi() < 0.3) {
+    return `<circle cx="${x.toFixed(1)}" cy="${y.toFixed(1)}" r="${(0.75 * yaricap).toFixed(1)}" fill="none" stroke="${r.sec(ETIKET_RENKLERI)}" stroke-width="${(0.5 * yaricap).toFixed(2)}"/>`;
+  }
   const yazi = `<rect x="${(x - 0.5 * yaricap).toFixed(1)}" y="${(y - 0.08 * yaricap).toFixed(1)}" width="${yaricap.toFixed(1)}" height="${(0.16 * yaricap).toFixed(1)}" fill="rgb(80,70,40)"/>`;
   return `<circle cx="${x.toFixed(1)}" cy="${y.toFixed(1)}" r="${yaricap.toFixed(1)}" fill="${r.sec(ETIKET_RENKLERI)}" stroke="rgb(120,110,90)" stroke-width="${(0.08 * yaricap).toFixed(2)}"/>${yazi}`;
 }
@@ -186,10 +301,10 @@ const ORTU_RENKLERI = ['rgb(224,172,138)', 'rgb(198,134,100)', 'rgb(20,20,20)', 
  * the left, the province code and the letters on the top row, the digits on
  * the bottom row.
  */
-function ikiSatirSvg(r: Rastgele, plaka: string, genislik: number): { svg: string; yukseklik: number } {
+function ikiSatirSvg(r: Rastgele, plaka: string, genislik: number, ayar: FotoAyari = olcumAyari): { svg: string; yukseklik: number } {
   const mm = genislik / 340;
   const yukseklik = Math.round(220 * mm);
-  const [aile, glifGenisligi] = r.sec(YAZI_TIPLERI);
+  const [aile, glifGenisligi, agirlik = 'bold'] = r.sec(ayar.yaziTipleri ?? YAZI_TIPLERI);
   const zemin = `rgb(${r.arasi(225, 255)},${r.arasi(225, 255)},${r.arasi(220, 250)})`;
   const murekkep = `rgb(${r.arasi(0, 40)},${r.arasi(0, 40)},${r.arasi(0, 40)})`;
   const bant = 40 * mm;
@@ -217,7 +332,7 @@ function ikiSatirSvg(r: Rastgele, plaka: string, genislik: number): { svg: strin
 <rect x="${kenar / 2}" y="${kenar / 2}" width="${genislik - kenar}" height="${yukseklik - kenar}" rx="${6 * mm}" fill="${zemin}" stroke="${murekkep}" stroke-width="${kenar}"/>
 <rect x="${kenar}" y="${kenar}" width="${bant - kenar}" height="${yukseklik - 2 * kenar}" fill="rgb(0,${r.arasi(40, 70)},${r.arasi(150, 200)})"/>
 <text x="${(kenar + bant) / 2}" y="${yukseklik - 14 * mm}" font-family="DejaVu Sans" font-weight="bold" font-size="${20 * mm}" fill="#fff" text-anchor="middle">TR</text>
-<g font-family="${aile}" font-weight="bold" font-size="${yaziBoyu.toFixed(1)}" fill="${murekkep}">${yazilar.join('')}</g>
+<g font-family="${aile}" font-weight="${agirlik}" font-size="${yaziBoyu.toFixed(1)}" fill="${murekkep}">${yazilar.join('')}</g>
 </svg>`;
   return { svg, yukseklik };
 }
@@ -419,8 +534,8 @@ export async function plakaFotografi(
   const { genislik, yukseklik } = cerceve(r);
   const plakaGenisligi = Math.min(r.arasi(ayar.enDar, ayar.enGenis), genislik - 80);
   const { svg, yukseklik: plakaYuksekligi } = sahne.ikiSatir
-    ? ikiSatirSvg(r, plaka, Math.round(plakaGenisligi * 0.6))
-    : plakaSvg(r, plaka, plakaGenisligi, sahne.ortulen ?? 0, sahne.ortuRengi, sahne.etiketli);
+    ? ikiSatirSvg(r, plaka, Math.round(plakaGenisligi * 0.6), ayar)
+    : plakaSvg(r, plaka, plakaGenisligi, sahne.ortulen ?? 0, sahne.ortuRengi, sahne.etiketli, ayar);
 
   const egik = await egVeCevir(r, svg, ayar.enCokAci);
   let x = r.arasi(20, Math.max(20, genislik - egik.genislik - 20));
@@ -431,7 +546,7 @@ export async function plakaFotografi(
     x = Math.round(genislik / 2 - egik.genislik / 2 + arasiSayi(r, -0.12, 0.12) * genislik);
     y = Math.round(yukseklik * arasiSayi(r, 0.5, 0.62) - egik.yukseklik / 2);
     const ikinciGenislik = Math.round(plakaGenisligi * sahne.ikinci.oran);
-    const ikinci = await egVeCevir(r, plakaSvg(r, sahne.ikinci.plaka, ikinciGenislik).svg, ayar.enCokAci);
+    const ikinci = await egVeCevir(r, plakaSvg(r, sahne.ikinci.plaka, ikinciGenislik, 0, undefined, undefined, ayar).svg, ayar.enCokAci);
     const solda = r.sayi() < 0.5;
     const ix = solda ? r.arasi(10, Math.max(10, Math.round(genislik * 0.3) - ikinci.genislik)) : r.arasi(Math.round(genislik * 0.7), Math.max(Math.round(genislik * 0.7), genislik - ikinci.genislik - 10));
     const iy = r.arasi(10, Math.max(10, Math.round(yukseklik * 0.3) - ikinci.yukseklik));
@@ -481,12 +596,20 @@ export async function turluFotograf(r: Rastgele, tur: FotoTuru, ayar: FotoAyari 
     case 'kesik':
       return plakaFotografi(r, kisalabilirPlaka(r), { ...ayar, enDar: Math.max(ayar.enDar, 300) }, { disarida: arasiSayi(r, 0.09, 0.13) });
     case 'ortulu':
+      if (ayar.cesitliOrtu) {
+        // A two-letter plate of four digits covered at its end reads as one of three, as a three-letter one of three does as one of two.
+        const plaka = r.sayi() < 0.5 ? kisalabilirPlaka(r) : ikiHarfliPlaka(r);
+        return plakaFotografi(r, plaka, ayar, { ortulen: r.sayi() < 0.2 ? 2 : 1 });
+      }
       return plakaFotografi(r, kisalabilirPlaka(r), ayar, { ortulen: 1 });
     case 'etiketli': {
       // The sticker sits on one of the letters, where it can stand for a stroke (an F's missing lower bar).
-      const plaka = rastgelePlaka(r);
+      let plaka = rastgelePlaka(r);
       const harfler = /^\d{2}([A-Z]+)/.exec(plaka)?.[1].length ?? 1;
-      return plakaFotografi(r, plaka, ayar, { etiketli: 2 + r.arasi(0, harfler - 1) });
+      const yer = 2 + r.arasi(0, harfler - 1);
+      // At an O's foot it can stand for a Q's tail.
+      if (ayar.cesitliOrtu && r.sayi() < 0.5) plaka = `${plaka.slice(0, yer)}O${plaka.slice(yer + 1)}`;
+      return plakaFotografi(r, plaka, ayar, { etiketli: yer });
     }
   }
 }
@@ -497,6 +620,12 @@ function kisalabilirPlaka(r: Rastgele): string {
   return `${String(r.arasi(1, 81)).padStart(2, '0')}${harf}${String(r.arasi(100, 999))}`;
 }
 
+/** A plate of two letters and four digits: with its last digit gone it reads as a valid plate of three. */
+function ikiHarfliPlaka(r: Rastgele): string {
+  const harf = [0, 1].map(() => PLAKA_HARFLERI[r.arasi(0, PLAKA_HARFLERI.length - 1)]).join('');
+  return `${String(r.arasi(1, 81)).padStart(2, '0')}${harf}${String(r.arasi(1000, 9999))}`;
+}
+
 /** Two plates of one size at one distance from the centre, left and right of it. */
 async function ikiEsitFotograf(r: Rastgele, plaka: string, diger: string, ayar: FotoAyari): Promise<UretilenFoto> {
   const { genislik, yukseklik } = cerceve(r);
@@ -504,7 +633,7 @@ async function ikiEsitFotograf(r: Rastgele, plaka: string, diger: string, ayar: 
   const katmanlar: sharp.OverlayOptions[] = [];
   const y = Math.round(yukseklik / 2 + arasiSayi(r, -0.1, 0.1) * yukseklik);
   for (const [n, p] of [plaka, diger].entries()) {
-    const egik = await egVeCevir(r, plakaSvg(r, p, plakaGenisligi).svg, Math.min(ayar.enCokAci, 4));
+    const egik = await egVeCevir(r, plakaSvg(r, p, plakaGenisligi, 0, undefined, undefined, ayar).svg, Math.min(ayar.enCokAci, 4));
     const merkezX = n === 0 ? genislik * 0.27 : genislik * 0.73;
     katmanlar.push({
       input: egik.veri,
@@ -541,11 +670,12 @@ export async function plakaSetiUret(klasor: string, adet: number, tohum: number,
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  const [klasor, adet = '200', tohum = '1', tur = 'tek'] = process.argv.slice(2);
-  if (klasor === undefined || !(FOTO_TURLERI as readonly string[]).includes(tur)) {
-    console.error(`kullanım: node --import tsx scripts/plakaUret.ts KLASOR [ADET] [TOHUM] [${FOTO_TURLERI.join('|')}]`);
+  const [klasor, adet = '200', tohum = '1', tur = 'tek', ayarAdi = 'olcum'] = process.argv.slice(2);
+  const ayar = fotoAyarlari[ayarAdi] as FotoAyari | undefined;
+  if (klasor === undefined || !(FOTO_TURLERI as readonly string[]).includes(tur) || ayar === undefined) {
+    console.error(`kullanım: node --import tsx scripts/plakaUret.ts KLASOR [ADET] [TOHUM] [${FOTO_TURLERI.join('|')}] [${Object.keys(fotoAyarlari).join('|')}]`);
     process.exit(2);
   }
-  const etiketler = await plakaSetiUret(klasor, Number(adet), Number(tohum), olcumAyari, tur as FotoTuru);
+  const etiketler = await plakaSetiUret(klasor, Number(adet), Number(tohum), ayar, tur as FotoTuru);
   console.log(`${etiketler.length} fotoğraf: ${klasor}`);
 }
