@@ -11,6 +11,8 @@ const sinir = {
   sahip_telefon: 40,
   /** A typed number with its separators. */
   sayi: 30,
+  /** Digits of a model year: a year has four, and the column holds a 32-bit integer on PostgreSQL. */
+  yilHanesi: 4,
 } as const;
 
 const metinAlanlari = ['marka', 'model', 'renk', 'sahip_ad_soyad', 'sahip_telefon'] as const;
@@ -28,7 +30,7 @@ export function aracBilgisiOku(govde: Govde, kmAnahtari: 'guncel_km' | 'kilometr
     if (deger !== '') bilgi[anahtar] = deger;
   }
   const sayilar = {
-    model_yili: tamSayiOku(metin(govde, 'model_yili', { max: sinir.sayi }), 'Model yılı'),
+    model_yili: tamSayiOku(metin(govde, 'model_yili', { max: sinir.sayi }), 'Model yılı', sinir.yilHanesi),
     guncel_km: tamSayiOku(metin(govde, kmAnahtari, { max: sinir.sayi }), 'Kilometre'),
     kalan_borc_kurus: tutarOku(metin(govde, 'kalan_borc', { max: sinir.sayi }), 'Kalan borç'),
   };

@@ -34,23 +34,23 @@ function okunamadi(ad: string, metin: string): IstekHatasi {
   return new IstekHatasi(400, `${ad} anlaşılamadı: ${metin}`);
 }
 
-function okunabilir(metin: string, ad: string): Parcalar | undefined {
+function okunabilir(metin: string, ad: string, enCokHane = EN_COK_HANE): Parcalar | undefined {
   if (metin === '') return undefined;
   const parcalar = parcala(metin);
   if (parcalar === undefined) throw okunamadi(ad, metin);
   const tam = parcalar.tam.replace(/^0+(?=\d)/, '');
-  if (tam.length > EN_COK_HANE) throw okunamadi(ad, metin);
+  if (tam.length > enCokHane) throw okunamadi(ad, metin);
   return { tam, kesir: parcalar.kesir };
 }
 
 /**
  * A whole number (kilometre, model year) from typed text; null when the text is
- * empty (not given). Unreadable text, or a fraction, is refused with 400 naming
- * the field by `ad` ("Kilometre anlaşılamadı: 12a5").
+ * empty (not given). Unreadable text, a fraction, or more than `enCokHane` digits
+ * is refused with 400 naming the field by `ad` ("Kilometre anlaşılamadı: 12a5").
  */
-export function tamSayiOku(metin: string, ad: string): number | null {
+export function tamSayiOku(metin: string, ad: string, enCokHane = EN_COK_HANE): number | null {
   const yazi = metin.trim();
-  const parcalar = okunabilir(yazi, ad);
+  const parcalar = okunabilir(yazi, ad, enCokHane);
   if (parcalar === undefined) return null;
   if (/[^0]/.test(parcalar.kesir)) throw okunamadi(ad, yazi);
   return Number(parcalar.tam);
