@@ -10,9 +10,16 @@ export function govdeNesnesi(deger: unknown): Govde {
   return deger as Govde;
 }
 
+/** Half of a surrogate pair without its other half: JSON can carry it, UTF-8 cannot. */
+const YARIM_VEKIL = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+const YARIM_VEKILLER = new RegExp(YARIM_VEKIL.source, 'g');
+
 /**
  * A text key of the body, as sent (not trimmed). A missing or null key reads
  * as the empty text, so the action's own checks answer with their usual words.
+ * A lone surrogate (a text cut inside an emoji) becomes U+FFFD here: SQLite would
+ * otherwise store bytes that are no UTF-8 and read them back as three such marks,
+ * PostgreSQL one, and the same text would compare differently on each.
  */
 export function metin(govde: Govde, anahtar: string, { max }: { max: number }): string {
   const deger = govde[anahtar];
@@ -27,7 +34,7 @@ export function metin(govde: Govde, anahtar: string, { max }: { max: number }): 
   if (deger.includes('\u0000')) {
     throw new IstekHatasi(400, `Geçersiz istek: ${anahtar} alanı geçersiz karakter içeriyor`);
   }
-  return deger;
+  return YARIM_VEKIL.test(deger) ? deger.replace(YARIM_VEKILLER, '\ufffd') : deger;
 }
 
 /** A key holding a JSON object; a missing or null key reads as the empty object. */
