@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { apiRotalari } from '../http/api.ts';
+import { cerceveHatasi, istemciHatasiYaz } from '../http/hata.ts';
 import { varsayilanCorsKokenleri } from './ayarlar.ts';
 import { guvenlikBasliklariEklentisi } from '../http/eklentiler/guvenlikBasliklari.ts';
 import { hatalarEklentisi } from '../http/eklentiler/hatalar.ts';
@@ -107,6 +108,9 @@ export async function uygulamaKur(secenekler: UygulamaSecenekleri): Promise<Fast
     // Fastify's default of 10 s would abort the start half-way. A database that does not answer
     // still fails fast, by the connection's own time limit.
     pluginTimeout: 0,
+    // Refusals made before any route, and requests Node cannot parse, leave in the envelope too.
+    frameworkErrors: cerceveHatasi,
+    clientErrorHandler: istemciHatasiYaz,
   });
   try {
     await app.register(yavasIstemcilerEklentisi, {
