@@ -1,9 +1,11 @@
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { IstekHatasi } from '../src/http/hata.ts';
 import type { Yukleme } from '../src/http/yukleme.ts';
+import { bekle } from './surecYardimci.ts';
 import { testSunucusu, type TestSunucusu } from './yardimci.ts';
 
 /** What the test actions saw of their upload while they ran. */
@@ -162,6 +164,67 @@ describe('uploads over a real connection', () => {
   it('answer 413 to a file over the limit', async () => {
     expect(await gonder(sesKurali.enBuyuk + 1)).toEqual({ status: 413, govde: { ok: false, hata: 'Ses kaydı çok büyük (en çok 20 MB)' } });
     expect(geciciDosyalar()).toEqual([]);
+  });
+});
+
+describe('the room uploads in progress take on disk', () => {
+  // Files are written as they arrive and held until the upload ends: many large uploads sent
+  // slowly once filled the disk without bound. Here the room is three photos' worth.
+  const alanKlasoru = mkdtempSync(join(tmpdir(), 'garvela-yukleme-alani-'));
+  let sunucu: TestSunucusu;
+  let kimlik: string;
+  let port: number;
+  const soketler: Socket[] = [];
+
+  beforeAll(async () => {
+    sunucu = await testSunucusu({
+      yuklemeKlasoru: alanKlasoru,
+      yuklemeAlani: 3 * kural.enBuyuk,
+      ekEylemler: { deneme_yukle: { yetki: 'oturum', yukleme: kural, isle: async (yukleme) => ({ boyut: yukleme.dosya.boyut }) } },
+    });
+    kimlik = await sunucu.kayitOl('alan');
+    await sunucu.app.listen({ port: 0, host: '127.0.0.1' });
+    const adres = sunucu.app.server.address();
+    port = typeof adres === 'object' && adres !== null ? adres.port : 0;
+  });
+  afterAll(async () => {
+    for (const soket of soketler) soket.destroy();
+    await sunucu.kapat();
+    rmSync(alanKlasoru, { recursive: true, force: true });
+  });
+
+  /** An upload of a full-size photo that sends its first kilobyte and then nothing more; resolves once its file is on disk. */
+  async function yarimYukleme(): Promise<Socket> {
+    const onceki = readdirSync(alanKlasoru).length;
+    const soket = connect(port, '127.0.0.1');
+    soketler.push(soket);
+    soket.on('error', () => undefined);
+    const bas = `--s\r\nContent-Disposition: form-data; name="foto"; filename="plaka.jpg"\r\n\r\n`;
+    soket.write(
+      `POST /api.php?a=deneme_yukle HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${kimlik}\r\n` +
+        `Content-Type: multipart/form-data; boundary=s\r\nContent-Length: ${bas.length + kural.enBuyuk + 8}\r\n\r\n${bas}${'j'.repeat(1024)}`,
+    );
+    await bekle(() => readdirSync(alanKlasoru).length > onceki);
+    return soket;
+  }
+
+  const kucuk = () => sunucu.yukleHam('deneme_yukle', [['foto', jpeg(10), 'plaka.jpg']], kimlik);
+
+  it('takes small uploads beside large ones while there is room, refuses with 503 once there is none, and takes them again when room is freed', async () => {
+    const ilk = await yarimYukleme();
+    await yarimYukleme();
+    expect((await kucuk()).govde).toEqual({ ok: true, boyut: 10 });
+    await yarimYukleme();
+
+    const dolu = await kucuk();
+    expect([dolu.status, dolu.govde]).toEqual([503, { ok: false, hata: 'Sunucu şu anda yoğun, biraz sonra tekrar deneyin.' }]);
+    expect(dolu.basliklar['retry-after']).toBe('5');
+    expect(readdirSync(alanKlasoru)).toHaveLength(3);
+
+    // A client that goes away gives its room back with its file.
+    ilk.destroy();
+    await bekle(() => readdirSync(alanKlasoru).length === 2);
+    await expect.poll(async () => (await kucuk()).status).toBe(200);
   });
 });
 

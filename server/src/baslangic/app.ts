@@ -22,6 +22,7 @@ import type { SesYaziyaAyari } from '../cozumleme/sesYaziya.ts';
 import { SesCevirici } from '../ses/cevirici.ts';
 import type { YerelModelAyari } from '../ses/yerelModel.ts';
 import { varsayilanSinirlar, type DenemeSinirlari } from '../http/sinir.ts';
+import { VARSAYILAN_YUKLEME_ALANI } from '../http/yukleme.ts';
 import { panelRotalari } from '../panel/index.ts';
 import { uygulamaRotalari } from '../panel/uygulama.ts';
 import { webRotalari } from '../http/web.ts';
@@ -65,6 +66,8 @@ export interface UygulamaSecenekleri {
   apkYolu?: string;
   /** Folder for the temporary files of uploads; the system's temporary folder when unset. */
   yuklemeKlasoru?: string;
+  /** Bytes of that folder uploads in progress may take together (1 GB when unset). */
+  yuklemeAlani?: number;
   /** Open connections one process takes at most (GARVELA_BAGLANTI_SINIRI). */
   baglantiSiniri?: number;
   /** Time limits on the parts of a request; unset parts keep their defaults. */
@@ -143,7 +146,12 @@ export async function uygulamaKur(secenekler: UygulamaSecenekleri): Promise<Fast
       adres: { ...varsayilanSinirlar.adres, ...secenekler.denemeSinirlari?.adres },
       kullanici: { ...varsayilanSinirlar.kullanici, ...secenekler.denemeSinirlari?.kullanici },
     };
-    await app.register(apiRotalari, { eylemler: tumEylemler, sinirlar, yuklemeKlasoru: secenekler.yuklemeKlasoru ?? tmpdir() });
+    await app.register(apiRotalari, {
+      eylemler: tumEylemler,
+      sinirlar,
+      yuklemeKlasoru: secenekler.yuklemeKlasoru ?? tmpdir(),
+      yuklemeAlani: secenekler.yuklemeAlani ?? VARSAYILAN_YUKLEME_ALANI,
+    });
     await app.register(panelRotalari, { eylemler: katalogEylemleri, sinirlar });
     await app.register(uygulamaRotalari, { apkYolu: secenekler.apkYolu });
     await app.register(webRotalari, { webKoku: secenekler.webKoku });

@@ -5,7 +5,7 @@ import { govdeNesnesi, type Govde } from './dogrulama.ts';
 import { IstekHatasi, hataMetni } from './hata.ts';
 import { HazirYanit, oturumluBaglam, yonetebilir, type Baglam, type CalisanEylemler, type Sonuc } from '../eylemler/eylem.ts';
 import { denemeyiSay, type DenemeSinirlari } from './sinir.ts';
-import { yuklemeyiIsle } from './yukleme.ts';
+import { YuklemeAlani, yuklemeyiIsle } from './yukleme.ts';
 import type { Sorgucu } from '../veri/sema.ts';
 
 export interface ApiSecenekleri {
@@ -13,6 +13,8 @@ export interface ApiSecenekleri {
   sinirlar: DenemeSinirlari;
   /** Where uploads are written while their action runs. */
   yuklemeKlasoru: string;
+  /** Bytes of that folder uploads in progress may take together. */
+  yuklemeAlani: number;
 }
 
 function eylemAdi(sorgu: unknown): string | undefined {
@@ -65,7 +67,8 @@ function girisDenemesiKur(db: Sorgucu, sinirlar: DenemeSinirlari, adres: string)
 }
 
 /** POST /api.php?a=ACTION: finds the action, checks the caller's right to it, runs it. */
-export const apiRotalari: FastifyPluginAsync<ApiSecenekleri> = async (app, { eylemler, sinirlar, yuklemeKlasoru }) => {
+export const apiRotalari: FastifyPluginAsync<ApiSecenekleri> = async (app, { eylemler, sinirlar, yuklemeKlasoru, yuklemeAlani: alanBaytlari }) => {
+  const yuklemeAlani = new YuklemeAlani(yuklemeKlasoru, alanBaytlari);
   // Multipart bodies are only marked here; an upload action streams its parts itself.
   await app.register(multipart, { throwFileSizeLimit: true });
 
@@ -89,7 +92,7 @@ export const apiRotalari: FastifyPluginAsync<ApiSecenekleri> = async (app, { eyl
       sonuc =
         eylem.yukleme === undefined
           ? await eylem.isle(govdeOku(istek), oturumlu)
-          : await yuklemeyiIsle(istek, eylem.yukleme, yuklemeKlasoru, (yukleme) => eylem.isle(yukleme, oturumlu));
+          : await yuklemeyiIsle(istek, eylem.yukleme, yuklemeAlani, (yukleme) => eylem.isle(yukleme, oturumlu));
     }
     const metin = yanitMetni(sonuc);
     return eylem.etiketli === true ? etiketliGonder(istek, yanit, metin) : gonder(yanit, metin);

@@ -31,6 +31,43 @@ export interface YuklemeKurali {
   cokBuyuk: string;
 }
 
+/**
+ * The room on disk uploads still arriving and being answered may take together. Each
+ * is counted at its request's length, or at its largest size when that is not given:
+ * a file is written as it arrives and may be held for the whole upload time limit, so
+ * without a bound a script sending many large uploads slowly fills the disk the
+ * database writes to. Far above what the reading queues can use at once.
+ */
+export const VARSAYILAN_YUKLEME_ALANI = 1024 * 1024 * 1024;
+
+/** The folder uploads are written to, and the room taken in it now. */
+export class YuklemeAlani {
+  private ayrilan = 0;
+
+  constructor(
+    readonly klasor: string,
+    private readonly enCokBayt: number,
+  ) {}
+
+  /** Takes room for one upload of at most `bayt`, or refuses with 503; returns its release. */
+  ayir(bayt: number): () => void {
+    if (this.ayrilan + bayt > this.enCokBayt) throw new IstekHatasi(503, hataMetni.sunucuYogun);
+    this.ayrilan += bayt;
+    let birakildi = false;
+    return () => {
+      if (birakildi) return;
+      birakildi = true;
+      this.ayrilan -= bayt;
+    };
+  }
+}
+
+/** The most an upload can write: its file's limit, or less when the whole request is shorter. */
+function enCokYazilacak(istek: FastifyRequest, kural: YuklemeKurali): number {
+  const uzunluk = Number(istek.headers['content-length']);
+  return Number.isSafeInteger(uzunluk) && uzunluk >= 0 ? Math.min(uzunluk, kural.enBuyuk) : kural.enBuyuk;
+}
+
 /** Text fields beside the file: a handful of short values. */
 const ALAN_SAYISI = 20;
 const ALAN_BOYUTU = 10_000;
@@ -79,17 +116,19 @@ async function oku(istek: FastifyRequest, kural: YuklemeKurali, yol: string): Pr
 }
 
 /**
- * Takes a multipart upload as `kural` says into a temporary file in `klasor`, hands
- * it to `isle`, and removes the file once `isle` has answered or failed.
+ * Takes a multipart upload as `kural` says into a temporary file in `alan`, hands it
+ * to `isle`, and removes the file once `isle` has answered or failed. Refused with 503
+ * before a byte is read when `alan` has no room left for it.
  */
 export async function yuklemeyiIsle<T>(
   istek: FastifyRequest,
   kural: YuklemeKurali,
-  klasor: string,
+  alan: YuklemeAlani,
   isle: (yukleme: Yukleme) => Promise<T>,
 ): Promise<T> {
   if (!istek.isMultipart()) throw new IstekHatasi(400, hataMetni.yuklemeBekleniyor);
-  const yol = join(klasor, `garvela-yukleme-${randomUUID()}`);
+  const birak = alan.ayir(enCokYazilacak(istek, kural));
+  const yol = join(alan.klasor, `garvela-yukleme-${randomUUID()}`);
   try {
     let yukleme: Yukleme;
     try {
@@ -99,6 +138,10 @@ export async function yuklemeyiIsle<T>(
     }
     return await isle(yukleme);
   } finally {
-    await rm(yol, { force: true });
+    try {
+      await rm(yol, { force: true });
+    } finally {
+      birak();
+    }
   }
 }
