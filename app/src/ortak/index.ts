@@ -51,3 +51,4 @@ export { islemMetni } from './islemMetni.ts';
 export { aracBilgiAlanlari, type AracBilgisi } from './aracBilgiAlanlari.ts';
 export { odemeAl, odemeSil, borcHatirlat, servisFisiGonder, bakimHatirlat, kaydedilenServisiGonder } from './musteriIslemleri.tsx';
 export { Cip } from './Cip.tsx';
+export { taslakAl, taslakSil, taslaklariSil, useTaslak, useTaslakYaz } from './taslak.ts';

@@ -1,6 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { afterEach } from 'vitest';
 import { mesajiKaldir } from '../../src/ortak/mesaj.tsx';
+import { taslaklariSil } from '../../src/ortak/taslak.ts';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -12,3 +13,5 @@ setupIonicReact({ mode: 'md' });
 
 // The message bar outlives screens by design; a bar left by one test must not cover the next one's buttons.
 afterEach(() => mesajiKaldir());
+// What one test left typed on a form must not appear in the next one's.
+afterEach(() => taslaklariSil());

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Api } from '../../api/Api';
 import type { Istekler, Kayit } from '@garvela/ortak';
 import { useGosteriliyor, useSayfa } from '../../main/gezgin';
-import { aracBilgiAlanlari, hataGoster, mesaj, plakaGoster, UstCubuk } from '../../ortak';
+import { aracBilgiAlanlari, hataGoster, mesaj, plakaGoster, taslakSil, UstCubuk, useTaslak } from '../../ortak';
 import './arac.css';
 
 /** The form's fields, in screen and request order: the vehicle-and-customer fields, then kilometre and debt. */
@@ -24,7 +24,10 @@ function baslangic(deger: unknown): string {
 export function AracFormEkrani({ plaka, arac }: { plaka: string; arac: Kayit | null }) {
   const { kapat } = useSayfa();
   const gosteriliyor = useGosteriliyor();
-  const [c, setC] = useState(() => Object.fromEntries(alanlar.map(([anahtar]) => [anahtar, baslangic(arac?.[anahtar])])) as Record<Alan, string>);
+  const [kayitli] = useState(() => Object.fromEntries(alanlar.map(([anahtar]) => [anahtar, baslangic(arac?.[anahtar])])) as Record<Alan, string>);
+  // What was typed outlives an accidental back, as long as the stored details it started from are the same.
+  const taslakAnahtari = `arac-form ${plaka} ${JSON.stringify(kayitli)}`;
+  const [c, setC] = useTaslak(taslakAnahtari, () => kayitli);
   const [kaydediliyor, setKaydediliyor] = useState(false);
 
   const kaydet = async () => {
@@ -34,6 +37,7 @@ export function AracFormEkrani({ plaka, arac }: { plaka: string; arac: Kayit | n
       await Api.i.cagir('arac_kaydet', istek);
       if (!gosteriliyor()) return;
       mesaj('Kaydedildi');
+      taslakSil(taslakAnahtari);
       kapat(true);
     } catch (e) {
       if (hataGoster(e, gosteriliyor)) setKaydediliyor(false);

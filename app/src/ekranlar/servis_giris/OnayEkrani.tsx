@@ -13,7 +13,7 @@ import {
   IonSpinner,
 } from '@ionic/react';
 import { checkmark, informationCircleOutline, sparklesOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Api } from '../../api/Api';
 import { ApiHata } from '../../api/ApiHata';
 import { bakimKalemleri, type BakimKalemi, type Kayit, type KaydedilecekAnaliz, type YapilanIslem } from '@garvela/ortak';
@@ -33,10 +33,25 @@ import {
   plakaGoster,
   plakaTemiz,
   tamTutar,
+  taslakAl,
+  taslakSil,
   UstCubuk,
+  useTaslakYaz,
   type AracBilgisi,
 } from '../../ortak';
 import './servisGiris.css';
+
+/** The fields as typed, kept while the screen is left unsaved. */
+interface OnayTaslagi {
+  a: Record<AracBilgisi, string>;
+  plaka: string;
+  km: string;
+  borc: string;
+  ozet: string;
+  tutar: string;
+  secili: BakimKalemi[];
+  yapilanIslemler: YapilanIslem[];
+}
 
 export interface OnayEkraniOzellikleri {
   plaka: string;
@@ -96,14 +111,23 @@ export function OnayEkrani({ plaka: ilkPlaka, analiz, metin, aracKayitli, servis
       bilgiAcik: !aracKayitli || Object.values(a).some((v) => v !== ''),
     };
   });
-  const [a, setA] = useState(ilk.a);
-  const [plaka, setPlaka] = useState(ilk.plaka);
-  const [km, setKm] = useState(ilk.km);
-  const [borc, setBorc] = useState(ilk.borc);
-  const [ozet, setOzet] = useState(ilk.ozet);
-  const [tutar, setTutar] = useState(ilk.tutar);
-  const [secili, setSecili] = useState(ilk.secili);
-  const [yapilanIslemler, setYapilanIslemler] = useState(ilk.yapilanIslemler);
+  // The fields outlive an accidental back: opened again from the same start (the same plate and
+  // the same analysis), the screen shows them as they were left; a save or "Vazgeç" drops them.
+  const taslakAnahtari = `onay ${servis ? 'servis' : 'arac'} ${ilkPlaka} ${JSON.stringify(analiz)} ${metin ?? ''}`;
+  const [taslak] = useState(() => taslakAl<OnayTaslagi>(taslakAnahtari));
+  const [a, setA] = useState(taslak?.a ?? ilk.a);
+  const [plaka, setPlaka] = useState(taslak?.plaka ?? ilk.plaka);
+  const [km, setKm] = useState(taslak?.km ?? ilk.km);
+  const [borc, setBorc] = useState(taslak?.borc ?? ilk.borc);
+  const [ozet, setOzet] = useState(taslak?.ozet ?? ilk.ozet);
+  const [tutar, setTutar] = useState(taslak?.tutar ?? ilk.tutar);
+  const [secili, setSecili] = useState(() => (taslak ? new Set(taslak.secili) : ilk.secili));
+  const [yapilanIslemler, setYapilanIslemler] = useState(taslak?.yapilanIslemler ?? ilk.yapilanIslemler);
+  const bilgiAcik = ilk.bilgiAcik || Object.values(taslak?.a ?? {}).some((v) => v !== '');
+  useTaslakYaz(
+    taslakAnahtari,
+    useMemo<OnayTaslagi>(() => ({ a, plaka, km, borc, ozet, tutar, secili: [...secili], yapilanIslemler }), [a, plaka, km, borc, ozet, tutar, secili, yapilanIslemler]),
+  );
   const [kaydediliyor, setKaydediliyor] = useState(false);
   const mesgul = useRef(false);
   const temizPlaka = plakaTemiz(plaka);
@@ -172,6 +196,7 @@ export function OnayEkrani({ plaka: ilkPlaka, analiz, metin, aracKayitli, servis
       } else {
         mesaj('Araç kaydedildi ✅');
       }
+      taslakSil(taslakAnahtari);
       kapat(true);
     } catch (e) {
       mesgul.current = false;
@@ -288,7 +313,7 @@ export function OnayEkrani({ plaka: ilkPlaka, analiz, metin, aracKayitli, servis
           </>
         )}
         <IonCard className="arac-bilgisi-karti">
-          <IonAccordionGroup value={ilk.bilgiAcik ? 'bilgi' : undefined}>
+          <IonAccordionGroup value={bilgiAcik ? 'bilgi' : undefined}>
             <IonAccordion value="bilgi">
               <IonItem slot="header" lines="none">
                 <IonLabel>{aracKayitli ? 'Araç ve müşteri bilgisi (boş kalan değişmez)' : 'Araç ve müşteri bilgisi'}</IonLabel>
@@ -321,7 +346,12 @@ export function OnayEkrani({ plaka: ilkPlaka, analiz, metin, aracKayitli, servis
       <IonFooter className="ekran-servis-giris">
         <div className="alt-cubuk">
           <div className="alt-cubuk-dugmeleri">
-            <IonButton fill="outline" className="vazgec" disabled={kaydediliyor} onClick={() => kapat(false)}>
+            <IonButton fill="outline" className="vazgec" disabled={kaydediliyor}
+              onClick={() => {
+                taslakSil(taslakAnahtari);
+                kapat(false);
+              }}
+            >
               Vazgeç
             </IonButton>
             <IonButton color="success" className="kaydet" disabled={kaydediliyor} onClick={() => void kaydet()}>

@@ -5,7 +5,7 @@ import { Api, type Yanit } from '../../api/Api';
 import type { Kayit, Yanitlar } from '@garvela/ortak';
 import { cihaz, TanimaHatasi, type Dinleme } from '../../cihaz';
 import { ekran, gezgin, useGosteriliyor, useSayfa } from '../../main/gezgin';
-import { CokSatirliAlan, hataGoster, mesaj, PlakaLevha, plakaTemiz, UstCubuk } from '../../ortak';
+import { CokSatirliAlan, hataGoster, mesaj, PlakaLevha, plakaTemiz, taslakSil, UstCubuk, useTaslak } from '../../ortak';
 import './servisGiris.css';
 
 /** The clock stops the recording by itself at 02:50. */
@@ -44,7 +44,9 @@ export function ServisGirisEkrani({ plaka, kayitliArac = null }: { plaka: string
   /** The words the phone's recogniser has heard so far. */
   const [duyulan, setDuyulan] = useState('');
   const dinleme = useRef<Dinleme | null>(null);
-  const [yazi, setYazi] = useState('');
+  // The typed description outlives an accidental back: opened again for the plate, it is there.
+  const taslakAnahtari = `servis-yazi ${plaka}`;
+  const [yazi, setYazi] = useTaslak(taslakAnahtari, () => '');
   const [kaydediyor, setKaydediyor] = useState(false);
   const [cozumleniyor, setCozumleniyor] = useState(false);
   const [saniye, setSaniye] = useState(0);
@@ -86,7 +88,10 @@ export function ServisGirisEkrani({ plaka, kayitliArac = null }: { plaka: string
       }),
     );
     if (!gosteriliyor()) return;
-    if (kaydedildi === true) kapat(true);
+    if (kaydedildi === true) {
+      taslakSil(taslakAnahtari);
+      kapat(true);
+    }
     // Back without a save after a recording: what was heard waits in the typed field, to be
     // corrected and analysed again without speaking it once more.
     else if (sesten && typeof yanit.metin === 'string' && yanit.metin.trim() !== '') setYazi(yanit.metin.trim());
