@@ -13,7 +13,7 @@ import {
   type ReactNode,
 } from 'react';
 import { cihaz } from '../cihaz';
-import { ustDiyaloguKapat } from '../ortak/diyalog';
+import { kilitliykenGeri, ustDiyaloguKapat, useDiyalogKilitle } from '../ortak/diyalog';
 import { hataMesajiniKaldir } from '../ortak/mesaj';
 import { Yukleniyor } from '../ortak/Yukleniyor';
 import type { EkranTablosu } from './ekranlar';
@@ -23,6 +23,8 @@ interface Sayfa {
   anahtar: number;
   icerik: ReactNode;
   coz: (deger: unknown) => void;
+  /** While its save runs, back leaves the page open (`useKapanmaKilidi`). */
+  kilitli: boolean;
 }
 
 /** The root navigator: one stack of pages reachable from anywhere through `navigatorKey`. */
@@ -48,9 +50,13 @@ interface SayfaBilgisi {
   anahtar: number;
   /** Closes this page, answering its opener with `deger`. */
   kapat: (deger?: unknown) => void;
+  /** The app bar's back: as the phone's back, it leaves the page open while its save runs. */
+  geri: () => void;
 }
 
 const SayfaBaglami = createContext<SayfaBilgisi | null>(null);
+/** The navigator's own record of the page a component is drawn on. */
+const SayfaKaydiBaglami = createContext<Sayfa | null>(null);
 
 /** The page a screen is shown on. */
 export function useSayfa(): SayfaBilgisi {
@@ -76,6 +82,25 @@ export function useGosteriliyor(): () => boolean {
   }, []);
   // One function for the component's life: callbacks built on it need not change with each render.
   return useCallback(() => bagli.current && (sayfa === null || navigatorKey.current?.iceriyor(sayfa.anahtar) === true), [sayfa]);
+}
+
+/**
+ * While `kilitli` (a save of the page or dialog is under way), back, the app bar's arrow and, in a
+ * dialog, a tap beside it or Escape leave it open: its reply then reaches a form still shown, so a
+ * save that succeeds is confirmed and its opener reloads, and one that fails keeps what was typed.
+ * Left at once, a save finished unseen, and the visit or payment was entered a second time.
+ */
+export function useKapanmaKilidi(kilitli: boolean): void {
+  const sayfa = useContext(SayfaKaydiBaglami);
+  const diyalogKilitle = useDiyalogKilitle();
+  useLayoutEffect(() => {
+    const kilitle = (deger: boolean) => {
+      if (diyalogKilitle) diyalogKilitle(deger);
+      else if (sayfa) sayfa.kilitli = deger;
+    };
+    kilitle(kilitli);
+    return () => kilitle(false);
+  }, [kilitli, sayfa, diyalogKilitle]);
 }
 
 type EkranAdi = keyof EkranTablosu;
@@ -116,7 +141,7 @@ let sonAnahtar = 0;
 export function GezginKoku({ ilk, ekranlar = null }: { ilk: ReactNode; ekranlar?: EkranTablosu | null }) {
   const yigin = useRef<Sayfa[]>([]);
   const [, yeniden] = useState(0);
-  if (yigin.current.length === 0) yigin.current = [{ anahtar: ++sonAnahtar, icerik: ilk, coz: () => undefined }];
+  if (yigin.current.length === 0) yigin.current = [{ anahtar: ++sonAnahtar, icerik: ilk, coz: () => undefined, kilitli: false }];
 
   // The navigator exists from the first render, so the first page's start-up can already use it.
   const [g] = useState<Gezgin>(() => {
@@ -127,7 +152,7 @@ export function GezginKoku({ ilk, ekranlar = null }: { ilk: ReactNode; ekranlar?
       yeniden((n) => n + 1);
       for (const s of gidenler) s.coz(undefined);
     };
-    const yeniSayfa = (icerik: ReactNode, coz: (deger: unknown) => void): Sayfa => ({ anahtar: ++sonAnahtar, icerik, coz });
+    const yeniSayfa = (icerik: ReactNode, coz: (deger: unknown) => void): Sayfa => ({ anahtar: ++sonAnahtar, icerik, coz, kilitli: false });
     const g: Gezgin = {
       ekle<T>(icerik: ReactNode) {
         hataMesajiniKaldir();
@@ -157,7 +182,8 @@ export function GezginKoku({ ilk, ekranlar = null }: { ilk: ReactNode; ekranlar?
       geri() {
         if (ustDiyaloguKapat()) return;
         const ust = yigin.current[yigin.current.length - 1];
-        if (yigin.current.length > 1) g.kapat(ust.anahtar);
+        if (ust.kilitli) kilitliykenGeri();
+        else if (yigin.current.length > 1) g.kapat(ust.anahtar);
         else cihaz().geriTusu.cik();
       },
       sayfaSayisi: () => yigin.current.length,
@@ -203,12 +229,18 @@ function SayfaKabi({ sayfa, ustte }: { sayfa: Sayfa; ustte: boolean }) {
   const [bilgi] = useState<SayfaBilgisi>(() => ({
     anahtar: sayfa.anahtar,
     kapat: (deger) => navigatorKey.current?.kapat(sayfa.anahtar, deger),
+    geri: () => {
+      if (sayfa.kilitli) kilitliykenGeri();
+      else navigatorKey.current?.kapat(sayfa.anahtar);
+    },
   }));
   return (
     <SayfaBaglami.Provider value={bilgi}>
-      <div className={ustte ? 'ion-page gezgin-sayfa' : 'ion-page gezgin-sayfa ion-page-hidden'} aria-hidden={!ustte}>
-        <Suspense fallback={<Yukleniyor />}>{sayfa.icerik}</Suspense>
-      </div>
+      <SayfaKaydiBaglami.Provider value={sayfa}>
+        <div className={ustte ? 'ion-page gezgin-sayfa' : 'ion-page gezgin-sayfa ion-page-hidden'} aria-hidden={!ustte}>
+          <Suspense fallback={<Yukleniyor />}>{sayfa.icerik}</Suspense>
+        </div>
+      </SayfaKaydiBaglami.Provider>
     </SayfaBaglami.Provider>
   );
 }

@@ -5,12 +5,12 @@ import { useSayfa } from '../main/gezgin';
 
 /** A pushed page's app bar: back button, title, optional actions at the end. */
 export function UstCubuk({ baslik, sonda }: { baslik: ReactNode; sonda?: ReactNode }) {
-  const { kapat } = useSayfa();
+  const { geri } = useSayfa();
   return (
     <IonHeader>
       <IonToolbar>
         <IonButtons slot="start">
-          <IonButton aria-label="Geri" onClick={() => kapat()}>
+          <IonButton aria-label="Geri" onClick={geri}>
             <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
           </IonButton>
         </IonButtons>

@@ -1,5 +1,6 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useId,
@@ -9,6 +10,7 @@ import {
 } from 'react';
 import { createPortal, flushSync } from 'react-dom';
 import { depoOlustur, useDepo } from './depo.ts';
+import { mesaj } from './mesaj.tsx';
 import './bilesenler.css';
 
 interface AcikDiyalog {
@@ -17,6 +19,8 @@ interface AcikDiyalog {
   kapat: () => void;
   alttan: boolean;
   sinif?: string;
+  /** While its request runs, the backdrop, Escape and back leave the dialog open (`useKapanmaKilidi`). */
+  kilitli: boolean;
 }
 
 const acikDiyaloglar = depoOlustur<readonly AcikDiyalog[]>([]);
@@ -42,21 +46,42 @@ export function diyalogAc<T>(
       flushSync(() => acikDiyaloglar.koy(liste.filter((d) => d.kimlik !== kimlik)));
       coz(deger);
     };
-    const diyalog: AcikDiyalog = { kimlik, icerik: icerik(kapat), kapat: () => kapat(), alttan, sinif };
+    const diyalog: AcikDiyalog = { kimlik, icerik: icerik(kapat), kapat: () => kapat(), alttan, sinif, kilitli: false };
     acikDiyaloglar.koy([...acikDiyaloglar.al(), diyalog]);
   });
 }
 
 /**
  * Closes the topmost dialog with no value. Returns whether one was open, so the
- * back button closes a dialog before it closes a screen.
+ * back button closes a dialog before it closes a screen; a dialog whose request
+ * runs stays open, and the back is spent on it all the same.
  */
 export function ustDiyaloguKapat(): boolean {
   const liste = acikDiyaloglar.al();
   const ust = liste[liste.length - 1];
   if (!ust) return false;
-  ust.kapat();
+  if (ust.kilitli) kilitliykenGeri();
+  else ust.kapat();
   return true;
+}
+
+/** What a back press on a form whose save runs says instead of leaving it. */
+export function kilitliykenGeri(): void {
+  mesaj('Kaydediliyor, lütfen bekleyin.');
+}
+
+const DiyalogBaglami = createContext<AcikDiyalog | null>(null);
+
+/** Inside a dialog's content: sets whether the dialog may be dismissed; null outside a dialog. */
+export function useDiyalogKilitle(): ((kilitli: boolean) => void) | null {
+  const diyalog = useContext(DiyalogBaglami);
+  const kilitle = useCallback(
+    (kilitli: boolean) => {
+      if (diyalog) diyalog.kilitli = kilitli;
+    },
+    [diyalog],
+  );
+  return diyalog === null ? null : kilitle;
 }
 
 const DiyalogBaslikKimligi = createContext<string | undefined>(undefined);
@@ -106,7 +131,7 @@ function DiyalogPerdesi({ diyalog }: { diyalog: AcikDiyalog }) {
         perdedeBasladi.current = olay.target === olay.currentTarget;
       }}
       onClick={(olay) => {
-        if (perdedeBasladi.current && olay.target === olay.currentTarget) diyalog.kapat();
+        if (perdedeBasladi.current && olay.target === olay.currentTarget && !diyalog.kilitli) diyalog.kapat();
         perdedeBasladi.current = false;
       }}
     >
@@ -118,7 +143,9 @@ function DiyalogPerdesi({ diyalog }: { diyalog: AcikDiyalog }) {
         tabIndex={-1}
         className={diyalog.sinif ? `gv-diyalog ${diyalog.sinif}` : 'gv-diyalog'}
       >
-        <DiyalogBaslikKimligi.Provider value={baslikKimligi}>{diyalog.icerik}</DiyalogBaslikKimligi.Provider>
+        <DiyalogBaglami.Provider value={diyalog}>
+          <DiyalogBaslikKimligi.Provider value={baslikKimligi}>{diyalog.icerik}</DiyalogBaslikKimligi.Provider>
+        </DiyalogBaglami.Provider>
       </div>
     </div>
   );

@@ -1,6 +1,7 @@
 import { IonButton, IonChip, IonInput } from '@ionic/react';
 import { useState } from 'react';
 import { Api } from '../api/Api';
+import { useKapanmaKilidi } from '../main/gezgin';
 import { para, plakaGoster, tamTutar, tarih, type Kayit } from '@garvela/ortak';
 import { diyalogAc, DiyalogBasligi, DiyalogEylemleri, DiyalogMetni } from './diyalog.tsx';
 import { hataGoster } from './hataGoster.ts';
@@ -22,6 +23,7 @@ function OdemeFormu({ plaka, borc, kapat }: { plaka: string; borc: unknown; kapa
   const [tutar, setTutar] = useState('');
   const [not, setNot] = useState('');
   const [gonderiliyor, setGonderiliyor] = useState(false);
+  useKapanmaKilidi(gonderiliyor);
   const tamami = tamTutar(borc);
 
   const kaydet = async () => {
@@ -57,7 +59,7 @@ function OdemeFormu({ plaka, borc, kapat }: { plaka: string; borc: unknown; kapa
         <IonInput fill="outline" label="Not (isteğe bağlı)" labelPlacement="floating" maxlength={200} value={not} onIonInput={(e) => setNot(String(e.detail.value ?? ''))} />
       </div>
       <DiyalogEylemleri>
-        <IonButton fill="clear" onClick={() => kapat()}>
+        <IonButton fill="clear" disabled={gonderiliyor} onClick={() => kapat()}>
           Vazgeç
         </IonButton>
         <IonButton disabled={gonderiliyor} onClick={() => void kaydet()}>

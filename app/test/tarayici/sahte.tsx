@@ -20,6 +20,8 @@ export interface SahteYanit<G = Basarili<Kayit>> {
   status?: number;
   govde: G | { ok: false; hata: string };
   gecikme?: number;
+  /** Held until `birak()`. */
+  tutulsun?: boolean;
 }
 
 type Tekli<Y> = SahteYanit<Basarili<Y>> | SahteYanit<Basarili<Y>>[];
@@ -42,6 +44,10 @@ export function sahteSunucu(oda: string) {
     async kur(yanitlar: SahteYanitlar, sifirla = true) {
       Api.i.adres = adres;
       await fetch(`${adres}/_kur`, { method: 'POST', body: JSON.stringify({ yanitlar, sifirla }) });
+    },
+    /** Lets the held replies go. */
+    async birak() {
+      await fetch(`${adres}/_birak`, { method: 'POST' });
     },
     async istekler(): Promise<GelenIstek[]> {
       return (await (await fetch(`${adres}/_istekler`)).json()) as GelenIstek[];

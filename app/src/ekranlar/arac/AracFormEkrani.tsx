@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonInput } from '@ionic/react';
 import { useState } from 'react';
 import { Api } from '../../api/Api';
 import type { Istekler, Kayit } from '@garvela/ortak';
-import { useGosteriliyor, useSayfa } from '../../main/gezgin';
+import { useGosteriliyor, useKapanmaKilidi, useSayfa } from '../../main/gezgin';
 import { aracBilgiAlanlari, hataGoster, mesaj, plakaGoster, taslakSil, UstCubuk, useTaslak } from '../../ortak';
 import './arac.css';
 
@@ -29,6 +29,7 @@ export function AracFormEkrani({ plaka, arac }: { plaka: string; arac: Kayit | n
   const taslakAnahtari = `arac-form ${plaka} ${JSON.stringify(kayitli)}`;
   const [c, setC] = useTaslak(taslakAnahtari, () => kayitli);
   const [kaydediliyor, setKaydediliyor] = useState(false);
+  useKapanmaKilidi(kaydediliyor);
 
   const kaydet = async () => {
     setKaydediliyor(true);

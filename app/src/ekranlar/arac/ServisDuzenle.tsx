@@ -2,7 +2,7 @@ import { IonButton, IonInput } from '@ionic/react';
 import { useState } from 'react';
 import { Api } from '../../api/Api';
 import type { Kayit } from '@garvela/ortak';
-import { useGosteriliyor } from '../../main/gezgin';
+import { useGosteriliyor, useKapanmaKilidi } from '../../main/gezgin';
 import { bos, CokSatirliAlan, diyalogAc, DiyalogBasligi, DiyalogEylemleri, hataGoster, tamTutar } from '../../ortak';
 
 /** The amount input starts with the whole lira of an amount written with a point; anything else starts empty. */
@@ -19,6 +19,7 @@ export function ServisDuzenle({ servis, kapat }: { servis: Kayit; kapat: (kayded
   const [km, setKm] = useState(() => bos(servis.giris_km, ''));
   const [tutar, setTutar] = useState(() => tutarBaslangici(servis.toplam_tutar));
   const [kaydediliyor, setKaydediliyor] = useState(false);
+  useKapanmaKilidi(kaydediliyor);
 
   const kaydet = async () => {
     setKaydediliyor(true);
@@ -39,7 +40,7 @@ export function ServisDuzenle({ servis, kapat }: { servis: Kayit; kapat: (kayded
         <IonInput fill="outline" label="Toplam tutar (₺)" labelPlacement="floating" inputmode="numeric" value={tutar} onIonInput={(e) => setTutar(String(e.detail.value ?? ''))} />
       </div>
       <DiyalogEylemleri>
-        <IonButton fill="clear" onClick={() => kapat()}>
+        <IonButton fill="clear" disabled={kaydediliyor} onClick={() => kapat()}>
           Vazgeç
         </IonButton>
         <IonButton disabled={kaydediliyor} onClick={() => void kaydet()}>

@@ -17,7 +17,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Api } from '../../api/Api';
 import { ApiHata } from '../../api/ApiHata';
 import { bakimKalemleri, type BakimKalemi, type Kayit, type KaydedilecekAnaliz, type YapilanIslem } from '@garvela/ortak';
-import { useGosteriliyor, useSayfa } from '../../main/gezgin';
+import { useGosteriliyor, useKapanmaKilidi, useSayfa } from '../../main/gezgin';
 import {
   aracBilgiAlanlari,
   Cip,
@@ -129,6 +129,7 @@ export function OnayEkrani({ plaka: ilkPlaka, analiz, metin, aracKayitli, servis
     useMemo<OnayTaslagi>(() => ({ a, plaka, km, borc, ozet, tutar, secili: [...secili], yapilanIslemler }), [a, plaka, km, borc, ozet, tutar, secili, yapilanIslemler]),
   );
   const [kaydediliyor, setKaydediliyor] = useState(false);
+  useKapanmaKilidi(kaydediliyor);
   const mesgul = useRef(false);
   const temizPlaka = plakaTemiz(plaka);
   // The guards compare with the stored vehicle only while the plate is that vehicle's.
