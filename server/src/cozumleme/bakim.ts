@@ -2,7 +2,7 @@ import { bakimKalemleri, type BakimKalemi } from '@garvela/ortak';
 import type { Baglam } from './baglam.ts';
 import { oncekiErteleme, sonrakiYuklem } from './durum.ts';
 import { konumOku } from './konum.ts';
-import { basHarfiBuyuk, ekli, kaymaliEkli, kelimeBellegi, tekKayma } from './turkce.ts';
+import { basHarfiBuyuk, ekli, katla, kaymaliEkli, kelimeBellegi, tekKayma } from './turkce.ts';
 import type { BulunanYuklem } from './yuklemler.ts';
 
 /** Where a description names one of the maintenance items. */
@@ -42,8 +42,13 @@ const FILTRE_NITELIGI: readonly [(a: string) => boolean, FiltreTuru][] = [
 ];
 const BAGLAC = new Set(['ve', 'ile', 'veya', 'ya', 'da', 'de', 'ayrica']);
 
-/** Kinds written as they are in the job's name; one said with a slip is named by its usual word. */
-const FILTRE_ADI = new Set(['polen', 'kabin', 'klima', 'yakit', 'mazot', 'benzin', 'motorin', 'dizel']);
+/**
+ * Kinds (folded) and how the job's name writes them, with their Turkish letters also when typed without
+ * ("yakit filtresi" → "Yakıt filtresi"); one said with a slip is named by its usual word.
+ */
+const FILTRE_ADI: ReadonlyMap<string, string> = new Map(
+  ['polen', 'kabin', 'klima', 'yakıt', 'mazot', 'benzin', 'motorin', 'dizel'].map((ad) => [katla(ad), ad]),
+);
 
 /** The bare word (no ending) with at most one slip. */
 function kayma(a: string, kok: string): boolean {
@@ -105,8 +110,10 @@ function anmaOku(b: Baglam, i: number, anmalar: BakimAnmasi[]): number {
     }
     for (const { tur, n } of nitelikler) {
       if (tur === 'hava') continue;
+      // "şanzıman yağı ve filtresi", "direksiyon yağı filtresi": that oil's filter, not the engine's.
+      if (tur === 'yag_degisimi' && (sanzimanMi(b.a(n - 1)) || BASKA_YAG.test(b.a(n - 1)))) continue;
       if (tur === 'yag_degisimi') ekle(tur, n, i + 1, 'yağ');
-      else ekle(tur, n, i + 1, `${FILTRE_ADI.has(b.a(n)) ? b.jetonlar[n].k : tur === 'polen_filtresi' ? 'polen' : 'yakıt'} filtresi`);
+      else ekle(tur, n, i + 1, `${FILTRE_ADI.get(b.a(n)) ?? (tur === 'polen_filtresi' ? 'polen' : 'yakıt')} filtresi`);
     }
     if (nitelikler.length === 0 && BAGLAC.has(once) && anmalar.some((x) => x.kalem === 'yag_degisimi' && x.son >= i - 3)) {
       ekle('yag_degisimi', i, i + 1, 'yağ');

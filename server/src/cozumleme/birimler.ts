@@ -21,7 +21,7 @@ export function kiloBirimi(a: string, deger: number): boolean {
 /** Units that take endings ("litresi", "adetlik"). */
 const OLCULER = [
   'adet', 'tane', 'litre', 'kilo', 'gram', 'kez', 'defa', 'sefer', 'gun', 'hafta', 'ay', 'yil', 'sene', 'saat',
-  'dakika', 'beygir', 'kat', 'takim', 'metre', 'derece', 'volt', 'amper', 'jant', 'kisi', 'yas', 'numara',
+  'dakika', 'beygir', 'kat', 'takim', 'metre', 'derece', 'volt', 'amper', 'jant', 'kisi', 'yas', 'numara', 'taksit',
 ];
 /** Abbreviations, matched whole: "gr" must not take "gri" with it. */
 const KISA_OLCULER = new Set(['lt', 'kg', 'gr', 'cc', 'hp', 'cm', 'mm', 'inc', 'ah']);
@@ -46,4 +46,5 @@ export const SONRA_INDIRIM = /^(indirim(?!li)|iskonto(?!lu)|dustuk$|dustum$|dusu
 export const ONCE_TOPLAM = /^(toplam|genel|hepsi$|hepsine|tamami$|tumu$|fatura|hesap$|tutar|indirimli$|iskontolu$)/;
 export const ONCE_ODEME = /^(pesin|odenen|odeme|alinan|nakit|kapora|kaparo)/;
 export const ONCE_BORC = /^(borc|kalan|veresiye|gerisi|alacak|bakiye)/;
-export const ONCE_FIYAT = /^(ucret|fiyat|iscilik|parca|malzeme|bedel)/;
+/** Also what the price takes in, said right before it: "işçilik dahil 3400". */
+export const ONCE_FIYAT = /^(ucret|fiyat|iscilik|parca|malzeme|bedel|dahil$)/;

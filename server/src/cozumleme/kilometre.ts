@@ -20,6 +20,9 @@ const SONRAKI = /^(sonra|tekrar|kald|gelince|gecince|sonraki|icinde|daha|once$|e
 /** Words before a reading that name the odometer ("sayaç 145.000", "kilometresi 145 bin"). */
 const SAYAC = /^(sayac|gosterge)/;
 
+/** Words before a distance that make it an interval or a rate, not a reading ("her 10 bin km", "günde 400 km"). */
+const SIKLIK = /^(her|gunde|haftada|ayda|yilda|senede|gunluk|haftalik|aylik|yillik)$/;
+
 /** Words before a reading that make it the next service's, not the odometer now ("sonraki bakım 110 binde"). */
 const GELECEK = /^(sonraki|dahaki|gelecek|ilerideki)$/;
 
@@ -29,6 +32,16 @@ function gelecekBakim(b: Baglam, bas: number): boolean {
     if (GELECEK.test(b.a(t))) return true;
     if (b.jetonlar[t].sinir !== '' || b.sayiIceren(t)) return false;
   }
+  return false;
+}
+
+/** Words that correct what was said ("aslında", "pardon", "düzeltiyorum"). */
+const DUZELTME = /^(aslinda|pardon|duzeltiyorum|duzeltme)$/;
+
+/** A correction word right before the reading, or within two words after it in its clause. */
+function duzeltme(b: Baglam, bas: number, son: number): boolean {
+  if (DUZELTME.test(b.a(bas - 1))) return true;
+  for (let t = son; t < son + 2 && t < b.uzunluk && b.jetonlar[t].sinir === ''; t++) if (DUZELTME.test(b.a(t))) return true;
   return false;
 }
 
@@ -60,7 +73,7 @@ function paraSozu(b: Baglam, sayi: Sayi): boolean {
 function ciplakOkuma(b: Baglam): Sayi | null {
   const bos = b.bosSayilar();
   // A number with its unit or "her" before it was judged above: an interval or a distance to go is no reading.
-  const birimli = (s: Sayi) => kmBirimi(b.a(s.son)) || kiloBirimi(b.a(s.son), s.deger) || b.a(s.bas - 1) === 'her';
+  const birimli = (s: Sayi) => kmBirimi(b.a(s.son)) || kiloBirimi(b.a(s.son), s.deger) || SIKLIK.test(b.a(s.bas - 1));
   const adaylar = bos.filter((s) => Number.isInteger(s.deger) && !s.ayracli && s.ek === '' && binlerle(b, s) && !paraSozu(b, s) && !birimli(s));
   if (adaylar.length !== 1) return null;
   const aday = adaylar[0];
@@ -71,6 +84,7 @@ function ciplakOkuma(b: Baglam): Sayi | null {
 
 /** A unit word right after a number that is still free belongs to that number ("50 bin km 1300 lira"). */
 function kendiSayisiVar(b: Baglam, birim: number): boolean {
+  if (b.jetonlar[birim].sinir !== '') return false;
   const once = b.sayiBiten(birim);
   return once !== undefined && b.hepsiBos(once.bas, once.son);
 }
@@ -85,7 +99,7 @@ export function kilometreBul(b: Baglam): number | null {
   for (const sayi of b.bosSayilar()) {
     const sonra = b.a(sayi.son);
     const once = b.a(sayi.bas - 1);
-    if (once === 'her') continue;
+    if (SIKLIK.test(once)) continue;
     let puan = 0;
     let bas = sayi.bas;
     let son = sayi.son;
@@ -112,6 +126,8 @@ export function kilometreBul(b: Baglam): number | null {
       b.al(bas, son);
       continue;
     }
+    // "… yüz on iki bin iki yüz otuzda geldi aslında": a reading said again as a correction replaces the first.
+    if (duzeltme(b, bas, son)) puan = 4;
     if (!secilen || puan > secilen.puan) secilen = { puan, deger: sayi.deger, bas, son };
   }
   if (!secilen) {

@@ -1,3 +1,4 @@
+import { paraBirimi } from './birimler.ts';
 import { jeton, type Jeton } from './jetonlar.ts';
 import { bitisikSayilariAyir, sayiKelimesi } from './sayilar.ts';
 import { alanKelimesi } from './sozluk.ts';
@@ -50,14 +51,56 @@ function ayrikFiil(a: string, b: string): boolean {
 /** A possessive, accusative or dative ending typed apart from its number ("950 si borç", "400 ü kaldı", "1200 e anlaştık"). */
 const AYRIK_SAYI_EKI = /^(s?[ıiuü]|s?[ıiuü]n[ıiuü]|n[ıiuü]|y?[ae])$/;
 
+/** The possessive of a currency typed apart from it ("1000 tl si borç", "500 lira sı kaldı"). */
+const AYRIK_PARA_EKI = /^(s[ıiuü]|s[ıiuü]n[ıiuü])$/;
+
+/** Words after or before digits grouped by spaces that make them one amount or reading ("120 000 km", "Km 120 000"). */
+const GRUPLU_BIRIM = /^(km|kilometre|tl|lira|₺|toplam|tutar|ucret|fiyat|sayac)/;
+
+/**
+ * Thousands typed apart with spaces ("120 000 km", "2 350 TL"): the tokens the groups cover, else 1. Only
+ * groups of exactly three digits after a first of one to three digits with no leading zero, with nothing but
+ * a unit or a word of money or reading at either end, so phone numbers ("0532 444 12 12", "532 444 1212")
+ * stay apart.
+ */
+function grupluSayi(ayrik: readonly Jeton[], i: number): number {
+  const ilk = ayrik[i];
+  if (!ilk.rakam || ilk.ek !== '' || !/^[1-9]\d{0,2}$/.test(ilk.govde)) return 1;
+  let son = i + 1;
+  while (ayrik[son]?.rakam && ayrik[son].sinir === '' && /^\d{3}$/.test(ayrik[son].govde) && ayrik[son - 1].ek === '') son++;
+  if (son === i + 1) return 1;
+  const sonraki = ayrik[son];
+  if (sonraki?.rakam && sonraki.sinir === '') return 1;
+  const birimSonra = sonraki !== undefined && sonraki.sinir === '' && GRUPLU_BIRIM.test(sonraki.a);
+  const once = ayrik[i - 1];
+  const birimOnce = once !== undefined && ilk.sinir !== '.' && GRUPLU_BIRIM.test(once.a) && !once.rakam;
+  return birimSonra || birimOnce ? son - i : 1;
+}
+
 export function onar(jetonlar: readonly Jeton[]): Jeton[] {
   const sonuc: Jeton[] = [];
   const ayrik = bitisikSayilariAyir(jetonlar);
   for (let i = 0; i < ayrik.length; i++) {
     const j = ayrik[i];
     const sonraki = ayrik[i + 1];
+    const gruplu = grupluSayi(ayrik, i);
+    if (gruplu > 1) {
+      const son = ayrik[i + gruplu - 1];
+      sonuc.push(jeton(ayrik.slice(i, i + gruplu).map((t) => t.govde).join(''), son.ek, j.sinir, true));
+      i += gruplu - 1;
+      continue;
+    }
     if (j.rakam && j.ek === '' && sonraki !== undefined && !sonraki.rakam && sonraki.sinir === '' && AYRIK_SAYI_EKI.test(sonraki.k)) {
       sonuc.push(jeton(j.govde, sonraki.k, j.sinir, true));
+      i++;
+      continue;
+    }
+    const onceki = ayrik[i - 1];
+    if (
+      !j.rakam && j.ek === '' && onceki?.rakam && j.sinir === '' && paraBirimi(j.a) && sonraki !== undefined && !sonraki.rakam &&
+      sonraki.sinir === '' && AYRIK_PARA_EKI.test(sonraki.k)
+    ) {
+      sonuc.push(jeton(j.govde, sonraki.k, j.sinir, false));
       i++;
       continue;
     }

@@ -63,7 +63,8 @@ function harfler(b: Baglam, i: number, anahtarli: boolean): { harf: string; son:
   while (t < b.uzunluk && harf.length < 3) {
     const j = b.jetonlar[t];
     if (j.sinir !== '' || j.rakam || b.sayiBaslayan(t) || j.ek !== '') break;
-    const buyuk = /^[A-Z]{1,3}$/.test(j.govde) && !HARF_DEGIL.has(j.govde);
+    // Next to the word "plaka" capitals are the plate's letters even where they spell a unit ("47 TL 3131 plakalı").
+    const buyuk = /^[A-Z]{1,3}$/.test(j.govde) && (anahtarli || !HARF_DEGIL.has(j.govde));
     const kucukKabul = anahtarli && /^[a-z]{1,3}$/.test(j.kok) && !KELIME.has(j.kok);
     // After "plaka", "ka", "le", "be" in lower case are letters spelt out, not two letters.
     const harfAdi = anahtarli && !buyuk ? HARF_ADLARI[j.kok] : undefined;

@@ -35,8 +35,11 @@ const ONCE: ReadonlyMap<string, string> = new Map([
   ['metalik', 'metalik'],
 ]);
 
-/** After a colour, a word that makes it something else than the car's paint ("beyaz duman", "kırmızı ışık"). */
-const BASKA_SEY = /^(duman|isi[kg]|lamba|kablo|sivi|kopu|bant|hortum)|^suyu?$/;
+/**
+ * After a colour, a word that makes it something else than the car's paint ("beyaz duman", "kırmızı ışık",
+ * "kırmızı antifriz", "yeşil hidrolik").
+ */
+const BASKA_SEY = /^(duman|isi[kg]|lamba|kablo|sivi|kopu|bant|hortum|antifriz|antifiriz|hidrolik|gres)|^suyu?$/;
 
 export function renkMi(kelime: string): boolean {
   return RENKLER.has(kelime) || kelime === 'kahve';

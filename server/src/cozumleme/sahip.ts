@@ -11,8 +11,8 @@ import { buyuk, kelimeleriBuyut, kucuk } from './turkce.ts';
  */
 
 const ANAHTAR = /^(sahibi|sahip|sahibinin|sahibimiz|musteri|musterinin|musterimiz|musterisi|musterimizin)$/;
-/** Words between the keyword and the name ("müşterinin adı soyadı", "sahibi de"). */
-const ARA_SOZ = /^(adi|ismi|isim|soyadi|ad|soyad|ise|de|da|olan)$/;
+/** Words between the keyword and the name ("müşterinin adı soyadı", "sahibi de", "sahibi Doktor Ahmet Kılıç"). */
+const ARA_SOZ = /^(adi|ismi|isim|soyadi|ad|soyad|ise|de|da|olan|doktor|dr|avukat|av|ogretmen|muhendis|sayin)$/;
 /** Titles after a name that are not part of it. */
 const UNVAN = /^(bey|hanim|bay|bayan|usta|abi|abla|amca|hoca|efendi)$/;
 const ARAC = /^(arac|araba|otomobil|kamyonet)/;

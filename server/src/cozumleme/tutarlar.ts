@@ -48,6 +48,15 @@ interface Tutar {
   indirimli: boolean;
   /** The price of one piece ("iki yüz elli lira tane", "tanesi 250"): not what the visit cost. */
   birimFiyat: boolean;
+  /** Paid off a debt the customer had ("borcunun 1000 lirasını ödedi"): neither this visit's amount nor what is left. */
+  borcaOdeme: boolean;
+  /**
+   * Where the number starts that the debt words after this amount lead straight into ("2000 lira borcu var
+   * 500 lira"): the words may be either amount's. -1 when none does.
+   */
+  borcSonraki: number;
+  /** Its role cannot be told: one of two amounts with the debt words between them. */
+  belirsiz: boolean;
 }
 
 export interface Tutarlar {
@@ -88,10 +97,14 @@ const DONEM_SONU = /^(sonu|sonunda|basi|basinda|ortasi|ortasinda)$/;
  * A time to come said right after an amount and ending its clause ("1000 lira
  * ay sonunda", "500 cuma"), or followed by a payment to come ("yarın
  * getirecek"): the tokens it covers, else 0. "sonra" alone is also "then",
- * and is left out.
+ * and counts only where it ends the clause.
  */
 function dahaSonra(b: Baglam, k: number): number {
-  const uzunluk = GUN.test(b.a(k)) ? 1 : /^(ay|hafta)$/.test(b.a(k)) && DONEM_SONU.test(b.a(k + 1)) && b.jetonlar[k + 1].sinir === '' ? 2 : 0;
+  const ikili = (ilk: RegExp, ikinci: RegExp) => ilk.test(b.a(k)) && ikinci.test(b.a(k + 1)) && b.jetonlar[k + 1].sinir === '';
+  // "ay sonunda", "hafta başı", "maaş gününde"
+  const uzunluk = GUN.test(b.a(k)) ? 1 : ikili(/^(ay|hafta)$/, DONEM_SONU) || ikili(/^maas$/, /^gun(u|unde|une)$/) ? 2 : 0;
+  // "bin lirası sonra", "para sonra.": "sonra" ending the clause is "later", not "then".
+  if (uzunluk === 0 && b.a(k) === 'sonra' && b.jetonlar[k]?.sinir === '') return b.jetonlar[k + 1] === undefined || b.jetonlar[k + 1].sinir !== '' ? 1 : 0;
   if (uzunluk === 0) return 0;
   const sonraki = b.jetonlar[k + uzunluk];
   if (sonraki === undefined || sonraki.sinir !== '' || b.sayiBaslayan(k + uzunluk)) return uzunluk;
@@ -184,8 +197,9 @@ function sonrasi(b: Baglam, sayi: Sayi, tutar: Tutar, isaretler: Set<number>): b
     const a = b.a(k);
     if (b.jetonlar[k].sinir !== '' || b.sayiBaslayan(k) || OLCEK.test(a)) break;
     if (/^borc/.test(a) && BORC_YOK.test(b.a(k + 1))) break;
-    // "650 lira, kalan borç yok": the words say no debt is left, not that this amount is.
+    // "650 lira, kalan borç yok", "4.100 kalan yok": the words say no debt is left, not that this amount is.
     if (/^kalan/.test(a) && /^borc/.test(b.a(k + 1)) && BORC_YOK.test(b.a(k + 2))) break;
+    if (a === 'kalan' && /^yok/.test(b.a(k + 1))) break;
     // "iki bin lira kalan borç bin beş yüz": the words introduce the next amount.
     if ((SONRA_BORC.test(a) || SONRA_ODEME.test(a)) && sonrakiniTanitir(b, k)) break;
     // "2000 lira iskonto 200": the discount is the amount after the word, unless that one has a word of its own.
@@ -205,8 +219,11 @@ function sonrasi(b: Baglam, sayi: Sayi, tutar: Tutar, isaretler: Set<number>): b
     }
     if (SONRA_BORC.test(a)) {
       tutar.borc = true;
-      // "1000 lira borcu vardı": a debt that was there before this visit.
-      if (/^borc/.test(a) && /^(vard[iu]|varm[iu]s)$/.test(b.a(k + 1))) tutar.eski = true;
+      // "1000 lira borcu vardı", "borcu kalmıştı": a debt that was there before this visit.
+      if (/^borc/.test(a) && /^(vard[iu]|varm[iu]s|kalm[iu]st[iu])$/.test(b.a(k + 1))) tutar.eski = true;
+      // "2000 lira borcu var 500 lira", "1500 lira borç kaldı 500": the words run on into the next amount.
+      const sonraki = /^(var|kald[iu])$/.test(b.a(k + 1)) && b.jetonlar[k + 1].sinir === '' ? k + 2 : k + 1;
+      if (/^borc/.test(a) && b.jetonlar[sonraki]?.sinir === '' && b.sayiBaslayan(sonraki)) tutar.borcSonraki = sonraki;
     } else if (SONRA_ODEME.test(a) && gelecekOdeme(b, k + 1)) {
       // "havale ile ödeyecek", "kartla verecek": the way it will be paid, so it is owed now.
       tutar.borc = true;
@@ -254,6 +271,8 @@ function oncesi(b: Baglam, sayi: Sayi, tutar: Tutar, isaretler: Set<number>): bo
     else if (ONCE_ODEME.test(a)) tutar.odeme = true;
     // "kalanı borç bin lira peşin": "borç" belongs to "kalanı", not to the amount after it.
     else if (ONCE_BORC.test(a) && OLCEK.test(b.a(k - 1))) break;
+    // "borcunun 1000 lirasını ödedi", "borcundan 500 verdi", "borcuna 300 yatırdı": paid off a debt from before.
+    else if (tutar.odeme && !tutar.borc && /^borc(u?nun|u?ndan|tan|una)$/.test(a)) tutar.borcaOdeme = true;
     else if (ONCE_BORC.test(a)) {
       tutar.borc = true;
       if (ESKI.test(b.a(k - 1))) tutar.eski = true;
@@ -264,14 +283,16 @@ function oncesi(b: Baglam, sayi: Sayi, tutar: Tutar, isaretler: Set<number>): bo
   return para || tutar.toplam || tutar.odeme || tutar.borc || tutar.indirim;
 }
 
+/** A price said without a currency below this is read as a price; from it on it could be a reading. */
+const CIPLAK_FIYAT_SINIRI = 100_000;
+/** Below this a bare number is never an odometer reading said without "km": readings are said in thousands. */
+const OKUMA_ALTI = 10_000;
+
 /**
  * A number said right after a job, without a currency, is that job's price
  * ("yağ değişimi 1.500, polen filtresi 350"): readings, years and phone
  * numbers have been taken by then.
  */
-/** A price said without a currency below this is read as a price; from it on it could be a reading. */
-const CIPLAK_FIYAT_SINIRI = 100_000;
-
 function isFiyati(b: Baglam, sayi: Sayi): boolean {
   let onceYeri = sayi.bas - 1;
   // A reading taken between the job and its price is skipped: "yağ değişti 160 bin 2300".
@@ -279,7 +300,12 @@ function isFiyati(b: Baglam, sayi: Sayi): boolean {
   if (okuma && !b.hepsiBos(okuma.bas, okuma.son) && okuma.deger >= 10_000 && b.jetonlar[okuma.bas].sinir === '') onceYeri = okuma.bas - 1;
   const once = b.jetonlar[onceYeri];
   const sinir = b.jetonlar[sayi.bas].sinir;
-  if (!once || sayi.deger < 50 || (sinir !== '' && sinir !== ',') || b.sayiIceren(onceYeri)) return false;
+  // "Ön balatalar değişti. 1300.": a number that is a sentence of its own after the job is its price,
+  // but not one said in thousands, which may be the reading ("Yağ değişti. 98 bin."), nor one that may be a year.
+  const sonraki = b.jetonlar[sayi.son];
+  const yilGibi = sayi.deger >= 1950 && sayi.deger <= 2100;
+  const kendiCumlesi = sinir === '.' && (sonraki === undefined || sonraki.sinir === '.') && sayi.deger < OKUMA_ALTI && !yilGibi;
+  if (!once || sayi.deger < 50 || (sinir !== '' && sinir !== ',' && !kendiCumlesi) || b.sayiIceren(onceYeri)) return false;
   return isKelimesi(once) && sayiKelimesi(once.k) === null;
 }
 
@@ -296,7 +322,12 @@ type BorcSozu = 'yok' | 'hepsi' | 'yarisi' | 'kalani';
 /** Where "borç yok", "borcu kalmadı" or "borçsuz" is said last, else -1. */
 function borcYokYeri(b: Baglam): number {
   for (let i = b.uzunluk - 1; i >= 0; i--) {
-    if ((/^borc/.test(b.a(i)) && BORC_YOK.test(b.a(i + 1))) || b.a(i) === 'borcsuz') return i;
+    const a = b.a(i);
+    if (a === 'borcsuz') return i;
+    if (!/^borc/.test(a) && a !== 'kalan') continue;
+    // "borcu da yok", "kalan yok"
+    const sonraki = /^(de|da)$/.test(b.a(i + 1)) ? i + 2 : i + 1;
+    if (BORC_YOK.test(b.a(sonraki)) && b.jetonlar[sonraki]?.sinir !== '.' && (a !== 'kalan' || /^yok/.test(b.a(sonraki)))) return i;
   }
   return -1;
 }
@@ -306,6 +337,40 @@ function zamanSonra(b: Baglam, k: number): boolean {
   if (dahaSonra(b, k) > 0) return true;
   const sayi = b.sayiBaslayan(k);
   return sayi !== undefined && /^(gun|hafta|ay)$/.test(b.a(sayi.son)) && /^sonra/.test(b.a(sayi.son + 1));
+}
+
+/** Ways of paying and their little words, passed over before the time of a payment ("havale ile yarın"). */
+const YOL_SOZU = /^(ile|de|da|nakit|elden|kart|kartla|kredi|havale|havaleyle|eft)$/;
+
+/**
+ * From token `k`, after a word of payment: a later time ("yarın", "ay sonunda", "sonra" ending the clause)
+ * or "gelecek" ending the clause ("parası havale ile gelecek"), past the way of paying.
+ */
+function odemeSonra(b: Baglam, k: number): boolean {
+  let t = k;
+  while (t < k + 3 && YOL_SOZU.test(b.a(t)) && b.jetonlar[t].sinir === '') t++;
+  if (b.jetonlar[t]?.sinir !== '') return false;
+  if (zamanSonra(b, t)) return true;
+  return /^(gelecek|gelecektir|gelcek)$/.test(b.a(t)) && (b.jetonlar[t + 1] === undefined || b.jetonlar[t + 1].sinir !== '');
+}
+
+const YARI = /^yari(si|sini|m|mi)?$/;
+const YARI_ODENDI = /^(nakit|kart|kredi|havale|eft$|pesin|odedi|odendi|verdi|verildi|elden)/;
+
+/**
+ * "yarısı nakit yarısı kartla ödendi": the half at `i` and another in its sentence, each said paid, none to
+ * come. The other half's token, else -1.
+ */
+function ikiYariOdendi(b: Baglam, i: number, yakin: (i: number, desen: RegExp) => boolean): number {
+  const odendi = (t: number) => {
+    if (!yakin(t, YARI_ODENDI)) return false;
+    for (let k = t + 1; k < t + 4 && k < b.uzunluk && b.jetonlar[k].sinir === ''; k++) if (ODEYECEK.test(b.a(k)) || SONRA_BORC.test(b.a(k))) return false;
+    return true;
+  };
+  for (let t = i + 1; t < b.uzunluk && b.jetonlar[t].sinir !== '.'; t++) {
+    if (YARI.test(b.a(t))) return odendi(i) && odendi(t) ? t : -1;
+  }
+  return -1;
 }
 
 /** A debt said without an amount. */
@@ -320,19 +385,29 @@ function borcSozu(b: Baglam): BorcSozu | null {
   for (let i = 0; i < b.uzunluk; i++) {
     const a = b.a(i);
     if (/^(hepsi|hepsini|tamami|tamamini|tumu|tumunu)$/.test(a) && yakin(i, /^(borc|veresiye|deftere)/)) return 'hepsi';
-    if ((a === 'hic' || a === 'odeme' || /^para/.test(a)) && yakin(i, /^(odem[ae]d|vermed|yapmad|yapilmad|alinmad|almad|yok)/)) return 'hepsi';
+    if ((/^(hic|kurus|odeme|odemeyi)$/.test(a) || /^para/.test(a)) && yakin(i, /^(odem[ae]d|vermed|yapmad|yapilmad|alinmad|almad|yok)/)) return 'hepsi';
     if (/^(odemedi|odemeyecek|odenmedi)$/.test(a) && !paraSonrasi(i)) return 'hepsi';
     if (/^(sonra|haftaya|yarin)$/.test(a) && SONRA_ODEYECEK.test(b.a(i + 1)) && !paraSonrasi(i)) return 'hepsi';
     const odeyecek = (n: number) => ODEYECEK.test(b.a(i + n)) && b.jetonlar[i + n].sinir === '';
     if (/^(para|odeme|ucret|havale|eft$)/.test(a) && !b.sayiBaslayan(i + 1) && (odeyecek(1) || odeyecek(2) || odeyecek(3))) return 'hepsi';
-    // "ödeme 1 hafta sonra", "ödemesi ay sonunda": all of it is still to be paid.
-    if (/^(odeme|odemesi|parasi)$/.test(a) && zamanSonra(b, i + 1)) return 'hepsi';
-    if (/^(veresiye|borca|deftere)/.test(a) && !paraSonrasi(i) && !b.sayiBaslayan(i + 1)) return 'hepsi';
-    if (/^yari(si|sini|m|mi)?$/.test(a) && yakin(i, /^(borc|veresiye|kald|odedi|odendi|pesin|verdi|nakit|sonra|havale|eft$|kartla|gonderdi|yatirdi)/)) return 'yarisi';
+    // "ödeme 1 hafta sonra", "ödemesi ay sonunda", "ödeme havale ile yarın", "parası havale ile gelecek": all of it is still to be paid.
+    if (/^(odeme|odemesi|para|parasi)$/.test(a) && odemeSonra(b, i + 1)) return 'hepsi';
+    // "veresiye", "deftere yaz", "borç defterine", "hesabına yazıldı"
+    if (/^(veresiye|borca|deftere|defterine)/.test(a) && !paraSonrasi(i) && !b.sayiBaslayan(i + 1)) return 'hepsi';
+    if (/^(hesaba|hesabina)$/.test(a) && /^yaz/.test(b.a(i + 1)) && !paraSonrasi(i)) return 'hepsi';
+    if (YARI.test(a) && yakin(i, /^(borc|veresiye|kald|odedi|odendi|pesin|verdi|nakit|sonra|havale|eft$|kartla|gonderdi|yatirdi)/)) {
+      // "yarısı nakit yarısı kartla": both halves paid, each its own way.
+      const obur = ikiYariOdendi(b, i, yakin);
+      if (obur < 0) return 'yarisi';
+      i = obur;
+      continue;
+    }
     // "kalanını da ödedi": the rest was paid too, nothing is owed.
     if (/^(kalani|kalanini|gerisi|gerisini|kalan)$/.test(a) && !b.sayiBaslayan(i + 1) && yakin(i, /^(odedi|odendi|verdi|verildi|kapatti|kapandi|tahsil)/)) return 'yok';
     const kalanDeseni = /^(borc|veresiye|sonra|deftere|hesaba|kald|odeyecek|verecek|getirecek|acik)/;
-    if (/^(kalani|kalanini|gerisi|gerisini|kalan|artani)$/.test(a) && !b.sayiBaslayan(i + 1) && yakin(i, kalanDeseni)) return 'kalani';
+    // "kalan borç 400": the debt is the amount said, and when that amount was read as something else, it is unknown.
+    const tutarIzler = a === 'kalan' && b.sayiBaslayan(i + 2) !== undefined;
+    if (/^(kalani|kalanini|gerisi|gerisini|kalan|artani)$/.test(a) && !b.sayiBaslayan(i + 1) && !tutarIzler && yakin(i, kalanDeseni)) return 'kalani';
   }
   return null;
 }
@@ -388,6 +463,9 @@ export function tutarlariBul(b: Baglam): Tutarlar {
       birimFiyat: false,
       birikmis: false,
       indirimli: false,
+      borcaOdeme: false,
+      borcSonraki: -1,
+      belirsiz: false,
     };
     // Percentages are not amounts, except as a discount ("yüzde on indirim").
     tutar.yuzde = yuzdeIndirim(b, sayi);
@@ -398,7 +476,8 @@ export function tutarlariBul(b: Baglam): Tutarlar {
       continue;
     }
     // Quantities ("4 adet") and distances ("10 bin km sonra") are not amounts.
-    const birim = b.a(sayi.son);
+    // A unit belongs to the number only with no punctuation between: "kalan borç 400, km 98 bin".
+    const birim = b.jetonlar[sayi.son]?.sinir === '' ? b.a(sayi.son) : '';
     if (olcuBirimi(birim) || kmBirimi(birim) || kiloBirimi(birim, sayi.deger) || b.a(sayi.bas - 1) === '%' || b.a(sayi.bas - 1) === 'yuzde') continue;
     if (fiyatTeklifi(b, sayi)) {
       b.al(sayi.bas, sayi.son);
@@ -428,11 +507,25 @@ export function tutarlariBul(b: Baglam): Tutarlar {
   // A bare number many times the amounts said with a currency is a reading said without "km", not a price.
   // With no currency said at all, one of a hundred thousand or more ("yağ değişti yüz kırk bin") is as
   // likely a reading as a price, and stays unread rather than prefilled wrong.
+  // Under ten thousand a bare number is no reading: "yağ değişimi 2.400, 400 eksik" charged 2.400.
   const enBuyuk = Math.max(0, ...tutarlar.filter((t) => !t.indirim).map((t) => t.deger));
-  tutarlar.push(...fiyatlar.filter((t) => (enBuyuk === 0 ? t.deger < CIPLAK_FIYAT_SINIRI : t.deger <= enBuyuk * 5)));
+  tutarlar.push(
+    ...fiyatlar.filter((t) => (enBuyuk === 0 ? t.deger < CIPLAK_FIYAT_SINIRI : t.deger < OKUMA_ALTI || t.deger <= enBuyuk * 5)),
+  );
   tutarlar.sort((x, y) => x.bas - y.bas);
 
-  const buZiyaret = tutarlar.filter((t) => !t.eski);
+  // The debt words between two amounts, the later with no word of its own: which one is owed cannot be told,
+  // so neither is read as debt or price; the confirmation screen asks for both.
+  for (const t of tutarlar) {
+    if (t.borcSonraki < 0 || t.eski || t.toplam || t.odeme) continue;
+    const sonraki = tutarlar.find((u) => u.bas === t.borcSonraki);
+    if (sonraki && (sonraki.toplam || sonraki.odeme || sonraki.borc || sonraki.tuttu || sonraki.indirim)) continue;
+    t.belirsiz = true;
+    if (sonraki) sonraki.belirsiz = true;
+  }
+  const belirsizBorc = tutarlar.some((t) => t.belirsiz);
+  const borcaOdendi = tutarlar.some((t) => t.borcaOdeme);
+  const buZiyaret = tutarlar.filter((t) => !t.eski && !t.belirsiz && !t.borcaOdeme);
   const eskiBorclar = tutarlar.filter((t) => t.eski);
   const tuttu = buZiyaret.filter((t) => t.tuttu && !t.toplam);
   if (tuttu.length === 1) tuttu[0].toplam = true;
@@ -487,7 +580,8 @@ export function tutarlariBul(b: Baglam): Tutarlar {
   } else {
     const soz = borcSozu(b);
     if (soz === 'yok') kalanBorc = 0;
-    else if (toplam !== null && soz === 'hepsi') kalanBorc = toplam;
+    // "bin lira verdi, para sonra": what was not paid is owed.
+    else if (toplam !== null && soz === 'hepsi') kalanBorc = odenen > 0 && odenen < toplam ? toplam - odenen : toplam;
     else if (toplam !== null && soz === 'yarisi') kalanBorc = toplam / 2;
     else if (toplam !== null && soz === 'kalani') kalanBorc = Math.max(toplam - odenen, 0);
     else if (toplam !== null && odenen > 0 && odenen < toplam) kalanBorc = toplam - odenen;
@@ -496,12 +590,22 @@ export function tutarlariBul(b: Baglam): Tutarlar {
   if (eskiBorclar.length > 0) {
     const eski = eskiBorclar[eskiBorclar.length - 1];
     const sonraSoylenen = borclar.length > 0 && borclar[borclar.length - 1].bas > eski.bas;
-    // "eski borcu vardı … borcu kalmadı": said after the old debt, nothing is owed at all.
-    if (borcYokYeri(b) > eski.bas) kalanBorc = 0;
+    // "eski borcu vardı … borcu kalmadı", "borcu kalmıştı, bugün getirdi kapattı": nothing is owed at all.
+    if (borcYokYeri(b) > eski.bas || kapatildi(b, eski.bas)) kalanBorc = 0;
     else if (!ziyaretTutari && borclar.length === 0 && odenen > 0) {
       // "eski borcu 1.500, bugün bin lira ödedi": a payment against the old debt.
       kalanBorc = odenen <= eski.deger ? eski.deger - odenen : null;
     } else if (!sonraSoylenen) kalanBorc = kalanBorc !== null && kalanBorc > 0 ? kalanBorc + eski.deger : null;
   }
+  // What is left after paying off part of an earlier debt is not known from the words, unless said.
+  if ((belirsizBorc || borcaOdendi) && borclar.length === 0 && borcYokYeri(b) < 0) kalanBorc = null;
   return { toplam, kalanBorc };
+}
+
+/** "kapattı", "kapandı" said after token `bas` with no amount of its own: the debt named there was paid off. */
+function kapatildi(b: Baglam, bas: number): boolean {
+  for (let t = bas + 1; t < b.uzunluk; t++) {
+    if (/^(kapatti|kapadi|kapandi|kapattik|kapatildi)$/.test(b.a(t)) && !b.sayiBiten(t) && !paraBirimi(b.a(t - 1))) return true;
+  }
+  return false;
 }

@@ -1,0 +1,166 @@
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { notla, ornekleriOku, type Ornek } from '../bench/cozumlemeNotu.ts';
+import { cozumle, type CozumlemeSonucu } from '../src/cozumleme/index.ts';
+
+/**
+ * Descriptions as shops say and type them, written apart from the rules and
+ * kept here so that a change to the rules cannot quietly break them: spoken
+ * and typed, numbers in words, Turkish letters typed as ASCII, slips of the
+ * ear and the thumb, several jobs at once, payments and debts in their many
+ * forms, plates and phone numbers said aloud, next services, and numbers
+ * that are neither amounts nor readings. Then the rules they brought out,
+ * case by case.
+ */
+
+const KUMELER = ['dukkan-aciklamalari-1.json', 'dukkan-aciklamalari-2.json'];
+
+function yanlisAlanlar(ornek: Ornek, sonuc: CozumlemeSonucu): Record<string, { beklenen: unknown; gelen: unknown }> {
+  return Object.fromEntries(
+    Object.entries(notla(ornek, sonuc))
+      .filter(([, n]) => !n.dogru)
+      .map(([alan, n]) => [alan, { beklenen: n.beklenen, gelen: n.gelen }]),
+  );
+}
+
+describe.each(KUMELER)('shop descriptions %s', (ad) => {
+  const ornekler = ornekleriOku(fileURLToPath(new URL(`./ornekler/${ad}`, import.meta.url)));
+  it.each(ornekler.map((ornek, n) => [n + 1, ornek.metin.slice(0, 70), ornek] as const))('#%i %s', (_n, _metin, ornek) => {
+    expect(yanlisAlanlar(ornek, cozumle(ornek.metin))).toEqual({});
+  });
+});
+
+function oku(metin: string) {
+  const sonuc = cozumle(metin);
+  const { araclar: a, servis_hareketleri: s } = sonuc.analiz;
+  return {
+    plaka: sonuc.plaka,
+    renk: a.renk,
+    sahip: a.sahip_ad_soyad,
+    km: a.kilometre,
+    toplam: s.toplam_tutar,
+    borc: a.kalan_borc,
+    bakim: Object.entries(s.servis_hatirlatma)
+      .filter(([, d]) => d.degisim_yapildi || d.islem_yapildi)
+      .map(([k]) => k),
+    isler: s.yapilan_islemler,
+  };
+}
+
+describe('amounts and debts as shops say them', () => {
+  it.each([
+    // A unit belongs to its number only with no punctuation between.
+    ['a debt before a reading', 'Balata değişimi 1.400, kalan borç 400, km 98 bin', 1400, 400],
+    // A bare price under ten thousand is no reading, however small the debt beside it.
+    ['a price many times its debt', 'yağ değişimi 2.400, 400 eksik verdi', 2400, 400],
+    ['a price in a sentence of its own', 'ön balatalar değişti. 1300. Müşteri memnun.', 1300, null],
+    ['a price in words in a sentence of its own', 'yağ da değişti. Bin altı yüz elli.', 1650, null],
+    ['what the price takes in', 'polen filtresi değişti işçilik dahil 1400', 1400, null],
+    ['a currency possessive typed apart', '3750 tl, 1000 tl si borc', 3750, 1000],
+    ['thousands typed apart before a unit', 'yağ değişimi 2 350 TL', 2350, null],
+    ['thousands typed apart after a money word', 'balata değişti, toplam 1 850', 1850, null],
+    ['instalments counted, not charged', 'toplam on bir bin beş yüz, dört bin lira aldım kalanı iki taksit', 11_500, 7500],
+    ['no debt, "da" between', 'sensör değişti, bin dört yüz elli, borcu da yok', 1450, 0],
+    ['nothing left', 'yağ değişimi 4.100 kalan yok', 4100, 0],
+    ['a payment on a given day', 'Toplam 5.600. Ödeme maaş gününde.', 5600, 5600],
+    ['paid by transfer tomorrow', 'yağ değişti, 3200 lira, ödeme havale ile yarın', 3200, 3200],
+    ['money later', 'yağ değişti. 2.100 lira. Para sonra.', 2100, 2100],
+    ['the money will come by transfer', 'pompa değişti, 2 bin 750, parası havale ile gelecek', 2750, 2750],
+    ['part of it later', 'toplam 3 bin 200, bin lirası sonra', 3200, 1000],
+    ['some paid, the money later', 'toplam 3 bin, bin lira verdi, para sonra', 3000, 2000],
+    ['written in the debt book', 'mazot filtresi değişti, 3 bin 200, borç defterine yaz', 3200, 3200],
+    ['put on the account', 'yağ değişti 2 bin 300, hesabına yazıldı', 2300, 2300],
+    ['the payment not made', 'mazot filtresi değişti, 850 lira, ödemeyi yapmadı', 850, 850],
+    ['not a penny paid', 'balata 1.800 lira, bir kuruş vermedi', 1800, 1800],
+    ['two halves, each paid its own way', '3.600 TL. Yarısı nakit yarısı kartla ödendi.', 3600, null],
+    ['one half now, the other later', 'on iki bin lira yarısını şimdi verdi yarısını ay başında verecek', 12_000, 6000],
+  ])('%s: "%s"', (_ad, metin, toplam, borc) => {
+    const { toplam: t, borc: b } = oku(metin);
+    expect({ toplam: t, borc: b }).toEqual({ toplam, borc });
+  });
+
+  it.each([
+    // Either reading can be meant: 2000 owed and 500 charged, or 2000 charged and 500 owed.
+    ['debt words between two amounts', 'yağ değişti, 2000 lira borcu var 500 lira'],
+    ['a debt left between two amounts', 'balata değişti 1500 lira borç kaldı 500 lira'],
+    // Paid towards a debt from before: neither this visit's price nor what is left.
+    ['a payment towards the debt', 'Müşteri borcunun 1000 lirasını ödedi, bugün iş yapılmadı'],
+    ['a payment from the debt', 'borcundan 500 lira verdi'],
+  ])('leaves the amount and the debt to the user: %s', (_ad, metin) => {
+    expect(oku(metin)).toMatchObject({ toplam: null, borc: null });
+  });
+
+  it('reads a debt from before that was paid off now as none left', () => {
+    expect(oku('Geçen ay 2 bin lira borcu kalmıştı, bugün getirdi kapattı. Araçta iş yapılmadı.')).toMatchObject({ toplam: null, borc: 0 });
+  });
+
+  it('keeps the debt said with its own words next to another amount', () => {
+    expect(oku('2000 lira borç 500 lira')).toMatchObject({ toplam: 2000, borc: 500 });
+  });
+});
+
+describe('readings as shops say them', () => {
+  it.each([
+    ['a distance a day beside the reading', "Taksi, günde 400 km yapıyor, 612 bin km'de ön balata değişti 1.350", 612_000],
+    ['thousands typed apart after the unit', 'Km 120 000, yağ değişimi yapıldı', 120_000],
+    ['thousands typed apart before the unit', '120 000 km de buji değişti', 120_000],
+    ['a reading corrected', 'yüz on iki bin kilometrede geldi, yağ değişti, yüz on iki bin iki yüz otuzda geldi aslında', 112_230],
+    ['a reading corrected, said first', 'yüz yirmi bin km, pardon yüz otuz bin km, yağ değişti', 130_000],
+  ])('%s: "%s"', (_ad, metin, km) => {
+    expect(oku(metin).km).toBe(km);
+  });
+
+  it.each([
+    ['a distance a day', 'ayda 3 bin km yapıyor, yağ değişti 2.000 lira'],
+    ['an amount after a distance a day', 'günde 400 km yapıyor, balata 1.350'],
+  ])('takes no reading from %s: "%s"', (_ad, metin) => {
+    expect(oku(metin).km).toBeNull();
+  });
+
+  it.each([
+    ['a phone number in groups', 'tel 532 444 1212 yağ değişti', '5324441212'],
+    ['a phone number in twos', 'telefon 0532 444 12 12, yağ değişti', '05324441212'],
+  ])('keeps %s apart from thousands typed apart: "%s"', (_ad, metin, telefon) => {
+    expect(cozumle(metin).analiz.araclar.sahip_telefon).toBe(telefon);
+  });
+});
+
+describe('vehicle, customer and jobs as shops say them', () => {
+  it.each([
+    ['the gearbox oil and its filter', 'şanzıman yağı ve filtresi değişti', ['sanziman_yagi']],
+    ['the engine oil and its filter', 'motor yağı ve filtresi değişti', ['yag_degisimi']],
+    ['the steering oil and its filter', 'direksiyon yağı ve filtresi değişti', []],
+  ])('%s: "%s"', (_ad, metin, bakim) => {
+    expect(oku(metin).bakim).toEqual(bakim);
+  });
+
+  it('names a filter typed without Turkish letters with them', () => {
+    expect(oku('yakit filtresi degisti').isler).toEqual(['Yakıt filtresi değişimi']);
+  });
+
+  it.each([
+    ['a coolant', 'organik kırmızı antifriz konuldu, 900 lira', ''],
+    ['a brake fluid', 'yeşil hidrolik eklendi', ''],
+    ['the car, before its oil', 'kırmızı Clio, yağ değişti', 'Kırmızı'],
+  ])('takes the colour of %s for the car only when it is its: "%s"', (_ad, metin, renk) => {
+    expect(oku(metin).renk).toBe(renk);
+  });
+
+  it.each([
+    ['a doctor', 'sahibi Doktor Ahmet Kılıç, yağ değişti', 'Ahmet Kılıç'],
+    ['a lawyer', 'müşteri Avukat Selma Er, balata değişti', 'Selma Er'],
+  ])('leaves out the title of %s: "%s"', (_ad, metin, sahip) => {
+    expect(oku(metin).sahip).toBe(sahip);
+  });
+
+  it.each([
+    ['a plate whose letters spell a unit, before the word', 'kırk yedi TL otuz bir otuz bir plakalı araç yağ değişimi iki bin', '47TL3131', 2000],
+    ['a plate whose letters spell a unit, after the word', 'plakası 34 KM 512, balata 1.200', '34KM512', 1200],
+  ])('%s: "%s"', (_ad, metin, plaka, toplam) => {
+    expect(oku(metin)).toMatchObject({ plaka, toplam });
+  });
+
+  it('reads capitals between numbers without the word "plaka" as a unit still', () => {
+    expect(oku('yağ değişti 45 TL 30 kuruş').plaka).toBeNull();
+  });
+});
