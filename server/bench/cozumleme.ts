@@ -7,8 +7,9 @@
  *
  *   node --import tsx server/bench/cozumleme.ts [tur] [--ayrinti] [--saklanan]
  *
- * The sets: the shared samples (../shared/ornekler/cozumleme.json) and the
- * files in bench/ornekler/. Files named "saklanan-…" are held out: sets kept
+ * The sets: the shared samples (../shared/ornekler/cozumleme.json), the
+ * files in bench/ornekler/ and the shop descriptions the tests hold
+ * (test/ornekler/). Files named "saklanan-…" are held out: sets kept
  * for a last measure, never to tune the rules on; they are read only with
  * --saklanan. GARVELA_ORNEKLER, a list of files split by ":", names other sets.
  */
@@ -27,11 +28,13 @@ const tur = Number(secenekler.find((s) => /^\d+$/.test(s)) ?? 200);
 function kumeler(): string[] {
   if (process.env.GARVELA_ORNEKLER) return process.env.GARVELA_ORNEKLER.split(':').filter((y) => y !== '');
   const ortak = fileURLToPath(new URL('../../../shared/ornekler/cozumleme.json', import.meta.url));
-  const klasor = fileURLToPath(new URL('./ornekler/', import.meta.url));
-  const kendi = readdirSync(klasor)
-    .filter((ad) => ad.endsWith('.json') && (saklananlar || !ad.startsWith('saklanan-')))
-    .sort()
-    .map((ad) => klasor + ad);
+  const kendi = ['./ornekler/', '../test/ornekler/'].flatMap((yer) => {
+    const klasor = fileURLToPath(new URL(yer, import.meta.url));
+    return readdirSync(klasor)
+      .filter((ad) => ad.endsWith('.json') && (saklananlar || !ad.startsWith('saklanan-')))
+      .sort()
+      .map((ad) => klasor + ad);
+  });
   return [...(existsSync(ortak) ? [ortak] : []), ...kendi];
 }
 
