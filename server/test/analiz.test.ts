@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { sesKaydi } from '../scripts/sesKaydiUret.ts';
 import type { SesYaziyaAyari } from '../src/cozumleme/sesYaziya.ts';
 import { testSunucusu, type TestSunucusu } from './yardimci.ts';
 
@@ -122,5 +123,89 @@ describe('ses_analiz', () => {
     } finally {
       await ayarsiz.kapat();
     }
+  });
+});
+
+// ---- recordings as their containers list them ----
+
+function kutu(tur: string, ...icerik: Buffer[]): Buffer {
+  const govde = Buffer.concat(icerik);
+  const baslik = Buffer.alloc(8);
+  baslik.writeUInt32BE(8 + govde.length);
+  baslik.write(tur, 4, 'latin1');
+  return Buffer.concat([baslik, govde]);
+}
+const u32 = (...degerler: number[]) => Buffer.concat(degerler.map((d) => Buffer.from([d >>> 24, (d >>> 16) & 255, (d >>> 8) & 255, d & 255])));
+
+/** An AAC entry whose AudioSpecificConfig starts with `asc` (0x14 0x08: AAC LC, 16 kHz, mono). */
+function mp4a(asc = [0x14, 0x08]): Buffer {
+  const tanim = (etiket: number, ...icerik: Buffer[]) => {
+    const govde = Buffer.concat(icerik);
+    return Buffer.concat([Buffer.from([etiket, govde.length]), govde]);
+  };
+  const esds = kutu('esds', u32(0), tanim(0x03, Buffer.from([0, 1, 0]), tanim(0x04, Buffer.from([0x40, 0x15, 0, 0, 0]), u32(64_000, 64_000), tanim(0x05, Buffer.from(asc)))));
+  return kutu('mp4a', Buffer.alloc(8), Buffer.from([0, 0, 0, 0, 0, 0, 0, 0, 0, 1, 0, 16, 0, 0, 0, 0]), u32(16_000 << 16), esds);
+}
+
+/** An MPEG-4 recording whose one track lists `cerceve` frames of `boyut` bytes (no size table: one size for all) after `girdi`. */
+function mp4Kaydi(cerceve: number, { girdi = mp4a(), boyut = 4 }: { girdi?: Buffer; boyut?: number } = {}): Buffer {
+  const ftyp = kutu('ftyp', Buffer.from('M4A '), u32(0), Buffer.from('M4A isom'));
+  const stbl = kutu('stbl', kutu('stsd', u32(0, 1), girdi), kutu('stts', u32(0, 1, cerceve, 1024)), kutu('stsz', u32(0, boyut, cerceve)), kutu('stco', u32(0, 1, 0)));
+  const moov = kutu('moov', kutu('trak', kutu('mdia', kutu('minf', stbl))));
+  return Buffer.concat([ftyp, moov, kutu('mdat', Buffer.alloc(Math.min(cerceve * boyut, 200_000)))]);
+}
+
+/** A fragmented MPEG-4 recording (as a browser writes one): an Opus entry, then fragments of `cerceve` frames each. */
+function parcaliMp4(parcalar: number[]): Buffer {
+  const moov = kutu('moov', kutu('trak', kutu('mdia', kutu('minf', kutu('stbl', kutu('stsd', u32(0, 1), kutu('Opus', Buffer.alloc(28))), kutu('stsz', u32(0, 0, 0)))))));
+  const fragmanlar = parcalar.map((adet) => Buffer.concat([kutu('moof', kutu('traf', kutu('trun', u32(0, adet)))), kutu('mdat', Buffer.alloc(16))]));
+  return Buffer.concat([kutu('ftyp', Buffer.from('iso5'), u32(0)), moov, ...fragmanlar]);
+}
+
+/** An EBML element with a size of one to eight bytes (`bilinmiyor`: the unknown size a recorder writes for its Segment and Clusters). */
+function eleman(kimlik: number[], icerik: Buffer, bilinmiyor = false): Buffer {
+  const boy = bilinmiyor ? Buffer.from([0x01, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff]) : Buffer.concat([Buffer.from([0x08]), u32(icerik.length)]);
+  return Buffer.concat([Buffer.from(kimlik), boy, icerik]);
+}
+
+/** A WebM recording as a browser's recorder writes one: `bloklar` blocks of `serit` laced frames each (1: not laced). */
+function webmKaydi(bloklar: number, { kodek = 'A_OPUS', serit = 1, sonra = Buffer.alloc(0) }: { kodek?: string; serit?: number; sonra?: Buffer } = {}): Buffer {
+  const ebml = eleman([0x1a, 0x45, 0xdf, 0xa3], eleman([0x42, 0x82], Buffer.from('webm')));
+  const izler = eleman([0x16, 0x54, 0xae, 0x6b], eleman([0xae], Buffer.concat([eleman([0xd7], Buffer.from([1])), eleman([0x86], Buffer.from(kodek))])));
+  const blok = eleman([0xa3], Buffer.from(serit > 1 ? [0x81, 0, 0, 0x82, serit - 1, 0xfc] : [0x81, 0, 0, 0x80, 0xfc]));
+  const kume = eleman([0x1f, 0x43, 0xb6, 0x75], Buffer.concat([eleman([0xe7], Buffer.from([0])), ...Array.from({ length: bloklar }, () => blok)]), true);
+  return Buffer.concat([ebml, eleman([0x18, 0x53, 0x80, 0x67], Buffer.concat([izler, kume, sonra]), true)]);
+}
+
+describe('ses_analiz: the recording as its container lists it', () => {
+  const uzun = [413, 'Ses kaydı çok uzun. Daha kısa bir kayıt gönderin ya da yapılan işi yazarak girin.'];
+  const anlasilmadi = [400, 'Ses dosyası anlaşılamadı'];
+
+  // A frame of AAC silence is four bytes: 100 kB listing 25,000 of them once decoded to 27 minutes of samples
+  // (110 MB), and the 20 MB the upload allows to days of them, tens of gigabytes, before any time limit ends it.
+  test.each<[string, () => Buffer, (number | string)[] | undefined]>([
+    ["a phone's 170 s recording", () => sesKaydi(170), undefined],
+    ['a recording of 12,000 frames', () => mp4Kaydi(12_000), undefined],
+    ["a browser's WebM of 8,500 Opus frames", () => webmKaydi(8_500), undefined],
+    ["a browser's fragmented MPEG-4 of 170 one-second fragments", () => parcaliMp4(Array.from({ length: 170 }, () => 50)), undefined],
+    ['25,000 frames of AAC silence in 100 kB', () => mp4Kaydi(25_000), uzun],
+    ['a sample table listing 4 billion frames', () => mp4Kaydi(0xffff_ffff), uzun],
+    ['fragments adding up past the limit', () => parcaliMp4([6_000, 6_001]), uzun],
+    ['20,000 WebM blocks', () => webmKaydi(20_000), uzun],
+    ['WebM blocks of 256 laced frames', () => webmKaydi(100, { serit: 256 }), uzun],
+    ['an MPEG-4 codec no recorder uses (ALAC)', () => mp4Kaydi(100, { girdi: kutu('alac', Buffer.alloc(28)) }), anlasilmadi],
+    ['MPEG-4 audio that is not AAC (ALS, frames of up to 65,536 samples)', () => mp4Kaydi(100, { girdi: mp4a([0xf8, 0x80, 0x00]) }), anlasilmadi],
+    ['a WebM codec no recorder uses (Vorbis)', () => webmKaydi(100, { kodek: 'A_VORBIS' }), anlasilmadi],
+    ['a WebM whose structure breaks after its codec', () => webmKaydi(100, { sonra: Buffer.from([0x00, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00]) }), anlasilmadi],
+  ])('%s', async (_ad, dosya, red) => {
+    const yanit = await s.yukle('ses_analiz', [['plaka', '34ABC123'], ['ses', new Blob([dosya()]), 'ses.m4a']], token);
+    if (red === undefined) {
+      expect(yanit.status, yanit.ham).toBe(200);
+      expect(gelenler).toHaveLength(1);
+      return;
+    }
+    expect([yanit.status, yanit.govde.hata]).toEqual(red);
+    // Refused before the service or a model saw it.
+    expect(gelenler).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import { cozumle } from '../cozumleme/index.ts';
 import { SesYaziyaHatasi, sesTuruTani } from '../cozumleme/sesYaziya.ts';
 import { metin, type Govde } from '../http/dogrulama.ts';
 import { IstekHatasi, hataMetni } from '../http/hata.ts';
+import { kayitDenetle } from './kayitDenetimi.ts';
 import { plakaAl } from './plaka.ts';
 import type { SesCevirici } from '../ses/cevirici.ts';
 import type { Yukleme } from '../http/yukleme.ts';
@@ -22,6 +23,7 @@ const metinler = {
   zamanAsimi: 'Ses çözümleme çok uzun sürdü. Tekrar deneyin ya da yapılan işi yazarak girin.',
   konusmaYok: 'Kayıtta konuşma anlaşılamadı. Tekrar deneyin ya da yapılan işi yazarak girin.',
   sesCokBuyuk: 'Ses kaydı çok büyük (en çok 20 MB)',
+  sesCokUzun: 'Ses kaydı çok uzun. Daha kısa bir kayıt gönderin ya da yapılan işi yazarak girin.',
   yogun: hataMetni.sunucuYogun,
   cokme: 'Ses çözümlenirken sunucuda bir hata oldu. Tekrar deneyin ya da yapılan işi yazarak girin.',
 } as const;
@@ -81,6 +83,10 @@ export function cozumlemeEylemleri(ses: SesCevirici | undefined) {
         const tur = sesTuruTani(await ilkBaytlar(dosya.yol));
         if (tur === null) throw new IstekHatasi(400, metinler.sesAnlasilmadi);
         if (ses === undefined || ses.yol === 'yok') throw new IstekHatasi(503, metinler.ayarsiz);
+        // Before anything decodes it: a small file can list days of frames.
+        const denetim = await kayitDenetle(dosya.yol, tur);
+        if (denetim === 'uzun') throw new IstekHatasi(413, metinler.sesCokUzun);
+        if (denetim === 'desteklenmiyor') throw new IstekHatasi(400, metinler.sesAnlasilmadi);
         let yazi: string;
         try {
           yazi = await ses.cevir({
