@@ -13,7 +13,7 @@ import { cozumle, type CozumlemeSonucu } from '../src/cozumleme/index.ts';
  * case by case.
  */
 
-const KUMELER = ['dukkan-aciklamalari-1.json', 'dukkan-aciklamalari-2.json'];
+const KUMELER = ['dukkan-aciklamalari-1.json', 'dukkan-aciklamalari-2.json', 'dukkan-aciklamalari-3.json'];
 
 function yanlisAlanlar(ornek: Ornek, sonuc: CozumlemeSonucu): Record<string, { beklenen: unknown; gelen: unknown }> {
   return Object.fromEntries(
@@ -74,6 +74,14 @@ describe('amounts and debts as shops say them', () => {
     ['not a penny paid', 'balata 1.800 lira, bir kuruş vermedi', 1800, 1800],
     ['two halves, each paid its own way', '3.600 TL. Yarısı nakit yarısı kartla ödendi.', 3600, null],
     ['one half now, the other later', 'on iki bin lira yarısını şimdi verdi yarısını ay başında verecek', 12_000, 6000],
+    // A unit of time after an amount is when it is paid: no one waits 500 weeks.
+    ['the rest next week', "kalan 500'ü haftaya, toplam 2.000", 2000, 500],
+    ['the rest at the end of the month', 'toplam 2000 kalan 500 ay sonunda', 2000, 500],
+    ['the rest within two months', '35 bin lira, 20 bini peşin, kalan 15 bin iki ay içinde', 35_000, 15_000],
+    ['a count of days before the price', '2 gün sürdü 1500 lira', 1500, null],
+    ['the rest on a promissory note', 'on bin lira şanzıman tamiri, beş bin peşin beş bin senet', 10_000, 5000],
+    ['an old debt paid off in full', 'borcun hepsini ödedi, bugün yağ değişti 1.900, onu da ödedi', 1900, 0],
+    ['a debt that was, then none left', "Yağ değişti, 2 bin. Borcu 500'dü, onu da ödedi, borç kalmadı.", 2000, 0],
   ])('%s: "%s"', (_ad, metin, toplam, borc) => {
     const { toplam: t, borc: b } = oku(metin);
     expect({ toplam: t, borc: b }).toEqual({ toplam, borc });
@@ -86,6 +94,9 @@ describe('amounts and debts as shops say them', () => {
     // Paid towards a debt from before: neither this visit's price nor what is left.
     ['a payment towards the debt', 'Müşteri borcunun 1000 lirasını ödedi, bugün iş yapılmadı'],
     ['a payment from the debt', 'borcundan 500 lira verdi'],
+    // A sum said roughly is not what was charged.
+    ['an amount said roughly', 'iki bin lira civarı tuttu yağ değişimi, tam hesabı sonra yapacağız'],
+    ['an amount said to be about', 'yaklaşık 3.000 lira tutar, balata değişti'],
   ])('leaves the amount and the debt to the user: %s', (_ad, metin) => {
     expect(oku(metin)).toMatchObject({ toplam: null, borc: null });
   });
@@ -132,6 +143,25 @@ describe('vehicle, customer and jobs as shops say them', () => {
     ['the steering oil and its filter', 'direksiyon yağı ve filtresi değişti', []],
   ])('%s: "%s"', (_ad, metin, bakim) => {
     expect(oku(metin).bakim).toEqual(bakim);
+  });
+
+  it.each([
+    ['a part put off to the next visit', 'gelecek sefere triger seti, bugün sadece buji değişti 900 lira', ['buji']],
+    ['a part done before, said after the verb', 'yağ değişmiş önceden, bu sefer sadece balata', ['balata']],
+    ['the pollen filter with its ending before another filter', 'polenini ve yakıt filtresini değiştirdik', ['polen_filtresi', 'yakit_filtresi']],
+  ])('%s: "%s"', (_ad, metin, bakim) => {
+    expect(oku(metin).bakim).toEqual(bakim);
+  });
+
+  it.each([
+    ['a year something happened', 'Araç 2010 yılında alınmış, 2012 model Megane', 2012],
+    ['the year it was made', 'Araç 2013 yılında üretilmiş, yağ değişti', 2013],
+  ])('takes the model year from %s only when it is: "%s"', (_ad, metin, yil) => {
+    expect(cozumle(metin).analiz.araclar.model_yili).toBe(yil);
+  });
+
+  it('takes a well-known model said apart from its make', () => {
+    expect(cozumle("Mehmet Yılmaz'ın Fiat'ı geldi, Egea, 2017").analiz.araclar).toMatchObject({ marka: 'Fiat', model: 'Egea' });
   });
 
   it('names a filter typed without Turkish letters with them', () => {

@@ -69,6 +69,17 @@ function modelOku(b: Baglam, marka: BulunanMarka): { model: string; son: number 
   return { model: modelYaz(j.govde), son: t + 1 };
 }
 
+/** The first well-known model of the make said anywhere still free, taken; else empty text. */
+function ayniMarkaninModeli(b: Baglam, marka: string): string {
+  for (let i = 0; i < b.uzunluk; i++) {
+    const bulunan = b.bos(i) ? bilinenModelOku(b.jetonlar, i) : null;
+    if (bulunan?.marka !== marka) continue;
+    b.al(i, bulunan.son);
+    return bulunan.model;
+  }
+  return '';
+}
+
 /** The first make heard and the model after it. */
 export function aracAdiBul(b: Baglam): AracAdi {
   for (let i = 0; i < b.uzunluk; i++) {
@@ -78,7 +89,10 @@ export function aracAdiBul(b: Baglam): AracAdi {
     b.al(i, marka.son);
     const model = modelOku(b, marka);
     if (model) b.al(marka.son, model.son);
-    return { marka: marka.ad, model: model?.model ?? '', son: model?.son ?? marka.son };
+    if (model) return { marka: marka.ad, model: model.model, son: model.son };
+    // "Mehmet Yılmaz'ın Fiat'ı geldi, Egea, 2017": a well-known model of that make said elsewhere is its model.
+    const bilinen = ayniMarkaninModeli(b, marka.ad);
+    return { marka: marka.ad, model: bilinen, son: marka.son };
   }
   // No make said: a well-known model alone names it ("Passat 2016", "Egea'sına").
   for (let i = 0; i < b.uzunluk; i++) {
@@ -123,6 +137,8 @@ export function modelYiliBul(b: Baglam, aracSonu: number): number | null {
     // "Auris 2016 kilometre yüz kırk bin": the unit introduces the next number, not this one.
     const birimSonrakine = kmBirimi(sonra) && b.sayiBaslayan(sayi.son + 1) !== undefined && sayi.rakamlar.length === 4;
     if (!modelSonra && !birimSonrakine && (paraBirimi(sonra) || kmBirimi(sonra) || olcuBirimi(sonra))) continue;
+    // "2010 yılında alınmış": the year something happened, not the year the car was made.
+    if (sonra === 'yilinda' && !/^(uretil|imal|cik|yapil)/.test(b.a(sayi.son + 1))) continue;
     if (SONRA_BORC.test(sonra) || SONRA_ODEME.test(sonra) || SONRA_TOPLAM.test(sonra)) continue;
     if (ONCE_TOPLAM.test(once) || ONCE_ODEME.test(once) || ONCE_BORC.test(once) || ONCE_FIYAT.test(once)) continue;
     let yil = sayi.deger;

@@ -121,10 +121,12 @@ function anmaOku(b: Baglam, i: number, anmalar: BakimAnmasi[]): number {
     return 1;
   }
   // "polen" alone is the pollen filter, also with its endings ("polenini değiştirdik").
-  // "polen 300 yakıt filtresi 500": a filter word past a price is another filter's.
+  // "polen 300 yakıt filtresi 500": a filter word past a price is another filter's; so is one after "polen"
+  // with an ending, which names no kind ("polenini ve yakıt filtresini").
   const filtreSonra = [i + 1, i + 2, i + 3].find((n) => filtreMi(b.a(n)));
   const arada = filtreSonra !== undefined && b.sayilar.some((s) => s.bas > i && s.bas < filtreSonra);
-  if ((kayma(a, 'polen') || ekli(a, 'polen')) && (filtreSonra === undefined || arada)) {
+  const ekiyle = a !== 'polen' && ekli(a, 'polen');
+  if ((kayma(a, 'polen') || ekli(a, 'polen')) && (filtreSonra === undefined || arada || ekiyle)) {
     return ekle('polen_filtresi', i, i + 1, 'polen filtresi');
   }
   if (balataMi(a) || /^pabuc/.test(a)) {

@@ -26,8 +26,15 @@ const OLCULER = [
 /** Abbreviations, matched whole: "gr" must not take "gri" with it. */
 const KISA_OLCULER = new Set(['lt', 'kg', 'gr', 'cc', 'hp', 'cm', 'mm', 'inc', 'ah']);
 
-/** Units that make a number a quantity, a duration or a size rather than money ("4 adet", "5 litre"). */
-export function olcuBirimi(a: string): boolean {
+/** Units of time: after an amount they are when it is paid ("500'ü haftaya", "kalan 500 ay sonunda"). */
+const ZAMANLAR = ['gun', 'hafta', 'ay', 'yil', 'sene', 'saat', 'dakika'];
+
+/**
+ * Units that make a number a quantity, a duration or a size rather than money ("4 adet", "5 litre"). Given
+ * the number, a unit of time counts only after a count under a hundred: no one waits 500 weeks.
+ */
+export function olcuBirimi(a: string, deger?: number): boolean {
+  if (deger !== undefined && deger >= 100 && ekliBiri(a, ZAMANLAR)) return false;
   return KISA_OLCULER.has(a) || ekliBiri(a, OLCULER);
 }
 
@@ -36,7 +43,7 @@ export function olcuBirimi(a: string): boolean {
  * Debt: "borç kaldı", "veresiye", "kaldı", "sonra ödeyecek". Payment: "peşin",
  * "ödendi", "nakit", "kartla". A charge: "tuttu". A discount: "indirim".
  */
-export const SONRA_BORC = /^(borc|veresiye|kald[iu]|kalan$|acik$|eksik|deftere|hesaba|hesabina|alacak|odeyecek|verecek|getirecek|odenecek|alinacak|odemedi|vermedi|odenmedi)/;
+export const SONRA_BORC = /^(borc|veresiye|senet|kald[iu]|kalan$|acik$|eksik|deftere|hesaba|hesabina|alacak|odeyecek|verecek|getirecek|odenecek|alinacak|odemedi|vermedi|odenmedi)/;
 export const SONRA_ODEME = /^(pesin|odendi|odedi|odeme|odenmis|odenen|verdi|verildi|alindi|aldik|aldim|nakit|kartla|kart$|kredi|havale|eft$|yatird|yatiril|tahsil|kapora|kaparo)/;
 export const SONRA_TOPLAM = /^(tuttu|tutuyor|tutar$|etti$|ediyor$|anlast|anlasild|uzlast)/;
 /** "indirim", "iskonto"; "300 lira düştük" is taken off the price too. */

@@ -38,7 +38,7 @@ export function sonrakiYuklem(b: Baglam, bas: number): BulunanYuklem | null {
  */
 export function oncekiErteleme(b: Baglam, bas: number): BulunanYuklem | null {
   for (let t = bas - 1; t >= 0 && t >= bas - 4 && b.jetonlar[t + 1].sinir === ''; t--) {
-    if (!/^(dahaki|sonraki|sonraya)$/.test(b.a(t))) continue;
+    if (!/^(dahaki|sonraki|sonraya|gelecek)$/.test(b.a(t))) continue;
     const yuklem = yuklemOku(b.jetonlar, t);
     if (yuklem?.tur === 'reddetti' && yuklem.son === bas) return yuklem;
   }

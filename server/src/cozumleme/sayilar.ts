@@ -326,6 +326,30 @@ function bozukKomsu(jetonlar: readonly Jeton[], bas: number, son: number): boole
   );
 }
 
+/** Units of time after a count (folded, with their endings): "iki ay içinde", "üç gün sonra". */
+const ZAMAN_BIRIMI = /^(gun|hafta|ay|yil|sene)(u|a|e|i|da|de|dan|den|in|un|lik|luk)?$/;
+
+/**
+ * "kalan 15 bin iki ay içinde": a count under a hundred after "bin", right before a unit of time, is the
+ * count of that time, not the hundreds of the amount. The number cut after "bin", else as read.
+ */
+function zamandanAyir(jetonlar: readonly Jeton[], sayi: Sayi | null): Sayi | null {
+  if (!sayi || sayi.son - sayi.bas < 3) return sayi;
+  const birim = jetonlar[sayi.son];
+  if (!birim || birim.sinir !== '' || !ZAMAN_BIRIMI.test(birim.a)) return sayi;
+  let binYeri = -1;
+  for (let t = sayi.son - 1; t > sayi.bas; t--) {
+    const kelime = sayiKelimesi(jetonlar[t].k);
+    if (jetonlar[t].kok === 'bin') {
+      binYeri = t;
+      break;
+    }
+    if (kelime === null || (kelime.tur !== 'birler' && kelime.tur !== 'onlar')) return sayi;
+  }
+  if (binYeri < 0) return sayi;
+  return sayiOku(jetonlar.slice(0, binYeri + 1), sayi.bas) ?? sayi;
+}
+
 /**
  * Every number of the tokens, left to right, each read as long as it goes.
  * A number next to a number word that cannot be read is part of a number
@@ -334,7 +358,7 @@ function bozukKomsu(jetonlar: readonly Jeton[], bas: number, son: number): boole
 export function sayilariBul(jetonlar: readonly Jeton[]): Sayi[] {
   const sayilar: Sayi[] = [];
   for (let i = 0; i < jetonlar.length; ) {
-    const sayi = sayiOku(jetonlar, i);
+    const sayi = zamandanAyir(jetonlar, sayiOku(jetonlar, i));
     if (sayi) {
       if (!bozukKomsu(jetonlar, sayi.bas, sayi.son)) sayilar.push(sayi);
       i = sayi.son;

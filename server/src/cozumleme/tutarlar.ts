@@ -138,6 +138,17 @@ function fiyatTeklifi(b: Baglam, sayi: Sayi): boolean {
   return false;
 }
 
+/**
+ * "iki bin lira civarı", "yaklaşık 3.000", "1500 gibi": a sum said roughly, which the confirmation screen
+ * must not prefill as the charge.
+ */
+function yaklasik(b: Baglam, sayi: Sayi): boolean {
+  const t = paraBirimi(b.a(sayi.son)) && b.jetonlar[sayi.son].sinir === '' ? sayi.son + 1 : sayi.son;
+  const sonra = b.jetonlar[t]?.sinir === '' ? b.a(t) : '';
+  const once = b.jetonlar[sayi.bas].sinir === '' ? b.a(sayi.bas - 1) : '';
+  return /^(civari|civarinda|kusur|kusurat|gibi)$/.test(sonra) || /^(yaklasik|tahminen|takriben|asagi yukari|ortalama)$/.test(once);
+}
+
 /** A payment still to come said within the next two words of the clause ("ile ödeyecek", "gönderecek"). */
 function gelecekOdeme(b: Baglam, k: number): boolean {
   for (let t = k; t < k + 2 && t < b.uzunluk && b.jetonlar[t].sinir === ''; t++) {
@@ -275,7 +286,8 @@ function oncesi(b: Baglam, sayi: Sayi, tutar: Tutar, isaretler: Set<number>): bo
     else if (tutar.odeme && !tutar.borc && /^borc(u?nun|u?ndan|tan|una)$/.test(a)) tutar.borcaOdeme = true;
     else if (ONCE_BORC.test(a)) {
       tutar.borc = true;
-      if (ESKI.test(b.a(k - 1))) tutar.eski = true;
+      // "eski borcu 1.500", "borcu 500'dü": the debt from before.
+      if (ESKI.test(b.a(k - 1)) || (/^borc/.test(a) && /^[dt][ıiuü]$/.test(sayi.ek))) tutar.eski = true;
     }
     else if (ONCE_FIYAT.test(a)) para = true;
     else if (!DOLGU.has(a)) break;
@@ -384,6 +396,8 @@ function borcSozu(b: Baglam): BorcSozu | null {
   if (borcYokYeri(b) >= 0) return 'yok';
   for (let i = 0; i < b.uzunluk; i++) {
     const a = b.a(i);
+    // "borcun hepsini ödedi", "borcunun tamamını kapattı": nothing is owed.
+    if (/^borc/.test(a) && /^(hepsini|tamamini|tumunu)$/.test(b.a(i + 1)) && /^(odedi|odendi|verdi|kapatti|kapadi)/.test(b.a(i + 2))) return 'yok';
     if (/^(hepsi|hepsini|tamami|tamamini|tumu|tumunu)$/.test(a) && yakin(i, /^(borc|veresiye|deftere)/)) return 'hepsi';
     if ((/^(hic|kurus|odeme|odemeyi)$/.test(a) || /^para/.test(a)) && yakin(i, /^(odem[ae]d|vermed|yapmad|yapilmad|alinmad|almad|yok)/)) return 'hepsi';
     if (/^(odemedi|odemeyecek|odenmedi)$/.test(a) && !paraSonrasi(i)) return 'hepsi';
@@ -478,8 +492,8 @@ export function tutarlariBul(b: Baglam): Tutarlar {
     // Quantities ("4 adet") and distances ("10 bin km sonra") are not amounts.
     // A unit belongs to the number only with no punctuation between: "kalan borç 400, km 98 bin".
     const birim = b.jetonlar[sayi.son]?.sinir === '' ? b.a(sayi.son) : '';
-    if (olcuBirimi(birim) || kmBirimi(birim) || kiloBirimi(birim, sayi.deger) || b.a(sayi.bas - 1) === '%' || b.a(sayi.bas - 1) === 'yuzde') continue;
-    if (fiyatTeklifi(b, sayi)) {
+    if (olcuBirimi(birim, sayi.deger) || kmBirimi(birim) || kiloBirimi(birim, sayi.deger) || b.a(sayi.bas - 1) === '%' || b.a(sayi.bas - 1) === 'yuzde') continue;
+    if (fiyatTeklifi(b, sayi) || yaklasik(b, sayi)) {
       b.al(sayi.bas, sayi.son);
       continue;
     }

@@ -204,9 +204,11 @@ function kaliplar(jetonlar: readonly Jeton[], i: number): BulunanYuklem | null {
   if (a === 'kabul' && /^(etmed|etmiyor|edilmed|yok)/.test(s)) return { tur: 'reddetti', son: i + 2, islemAdi: null };
   // Ordered, still to come: "yağ ve filtre sipariş edildi".
   if (/^siparis(i)?$/.test(a) && /^(edil|ett|veril|verd|gec)/.test(s)) return { tur: 'gelecek', son: i + 2, islemAdi: null };
-  if (/^(dahaki|sonraki)$/.test(a) && /^(gelis|sefer|bakim|servis|ziyaret)/.test(s)) return { tur: 'reddetti', son: i + 2, islemAdi: null };
+  if (/^(dahaki|sonraki|gelecek)$/.test(a) && /^(gelis|sefer|bakim|servis|ziyaret)/.test(s)) return { tur: 'reddetti', son: i + 2, islemAdi: null };
   // Work heard of, not done now: "triger yeni değişmiş", "balata önceden takılmış" is a part in order.
   if (/^(yeni|once|onceden|zaten)$/.test(a) && /^(degis(tir)?(il)?|tak[iu]l|yap[iu]l|yenilen)m[iu]s/.test(s)) return { tur: 'iyi', son: i + 2, islemAdi: null };
+  // Said the other way round: "yağ değişmiş önceden", "balata takılmış zaten".
+  if (/^(degis(tir)?(il)?|tak[iu]l|yap[iu]l|yenilen)m[iu]s$/.test(a) && /^(onceden|zaten)$/.test(s)) return { tur: 'iyi', son: i + 2, islemAdi: null };
   return null;
 }
 
