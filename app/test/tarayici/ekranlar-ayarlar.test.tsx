@@ -90,6 +90,24 @@ describe('home screen', () => {
     expect(ekran.getByTestId('kullanici-rol').element().textContent).toBe(' · Servis uzmanı');
   });
 
+  test('long shop and user names keep the top bar at two lines, each cut with an ellipsis', async () => {
+    Api.i.profil = {
+      rol: 'servis_uzmani',
+      ad: 'Muhammed Abdurrahman Çağlayangöksu Karamustafaoğulları',
+      servis: 'Şükrüşahinbeyoğulları Otomotiv Kaporta Boya Mekanik Elektrik Sanayi ve Ticaret Limited Şirketi',
+    };
+    const ekran = await goster(<AnaEkran />);
+    const ad = ekran.getByTestId('servis-adi').element() as HTMLElement;
+    const kullanici = ekran.getByTestId('kullanici-rol').element() as HTMLElement;
+    for (const satir of [ad, kullanici]) {
+      // One line high, the rest of the text beyond its width.
+      expect(satir.getBoundingClientRect().height).toBeLessThan(1.5 * parseFloat(getComputedStyle(satir).lineHeight));
+      expect(satir.scrollWidth).toBeGreaterThan(satir.clientWidth);
+      expect(satir.getBoundingClientRect().right).toBeLessThanOrEqual(window.innerWidth);
+    }
+    expect(ad.title).toBe(Api.i.profil.servis);
+  });
+
   test('a manager sees the name and role; tapping "Ayarlar" makes no server call', async () => {
     Api.i.profil = { rol: 'yonetici', ad: 'Veli', servis: 'Usta Oto' };
     const ekran = await goster(<AnaEkran />);

@@ -82,14 +82,16 @@ export function AnaEkran() {
 /** The top bar: the shop's name, and the user's name and role. */
 function UstBaslik({ profil }: { profil: Kayit }) {
   const ikinciSatir = profil.rol === 'sahip' ? 'Servis sahibi' : `${bos(profil.ad, '')} · ${rolMetni(profil.rol)}`;
+  const servisAdi = bos(profil.servis, 'Garvela');
   return (
     <IonHeader className="ekran-ana">
       <IonToolbar>
         <div className="ana-baslik">
-          <div className="ana-servis-adi" data-testid="servis-adi">
-            {bos(profil.servis, 'Garvela')}
+          {/* Two lines whatever the names' length: a long one ends in an ellipsis. */}
+          <div className="ana-servis-adi gv-tek-satir" data-testid="servis-adi" title={servisAdi}>
+            {servisAdi}
           </div>
-          <div className="ana-kullanici" data-testid="kullanici-rol">
+          <div className="ana-kullanici gv-tek-satir" data-testid="kullanici-rol" title={ikinciSatir}>
             {ikinciSatir}
           </div>
         </div>
