@@ -137,4 +137,18 @@ describe('staff screen', () => {
     await expect.poll(() => istekler()).toEqual([['personel', {}], ['davet_iptal', { id: 'd1' }], ['personel', {}]]);
     expect(document.querySelector('[role="dialog"]')).toBeNull();
   });
+
+  test('a double tap on the cross cancels the code once and reports no failure', async () => {
+    await sunucu.kur({ personel: personelYaniti(), davet_iptal: [{ ...basari(), gecikme: 200 }, hataYaniti(404, 'Davet kodu bulunamadı')] });
+    const ekran = await ekranGoster(<PersonelEkrani />);
+    await expect.element(ekran.getByText('KX7P2MQA')).toBeVisible();
+    // Two taps in a row, the second before the first one's reply.
+    const carpi = ekran.getByRole('button', { name: 'Kodu iptal et', exact: true }).element() as HTMLElement;
+    carpi.click();
+    carpi.click();
+    await expect.poll(() => istekler()).toEqual([['personel', {}], ['davet_iptal', { id: 'd1' }], ['personel', {}]]);
+    // A later tap, the change done, works again.
+    await expect.element(ekran.getByRole('button', { name: 'Kodu iptal et', exact: true })).toBeEnabled();
+    expect(mesajMetni()).toBeNull();
+  });
 });

@@ -12,6 +12,7 @@ import {
   swapVerticalOutline,
   trashOutline,
 } from 'ionicons/icons';
+import { useRef, useState } from 'react';
 import { Api } from '../../api/Api';
 import type { Kayit } from '@garvela/ortak';
 import { cihaz } from '../../cihaz';
@@ -142,13 +143,24 @@ export function PersonelEkrani() {
   const gosteriliyor = useGosteriliyor();
   const { veri, hata, yenile } = useEylem('personel');
 
+  // One change at a time: a second tap on a cross would cancel a code already gone and report that as a failure.
+  const [degisiyor, setDegisiyor] = useState(false);
+  const mesgul = useRef(false);
+
   /** Runs one change and reloads after it; a refusal is shown and nothing reloads. */
   const degistir = async (istek: () => Promise<unknown>) => {
+    if (mesgul.current) return;
+    mesgul.current = true;
+    setDegisiyor(true);
     try {
       await istek();
-      void yenile();
+      // The reload is part of the change: until it has come, the rows still show what was changed.
+      await yenile();
     } catch (e) {
       hataGoster(e, gosteriliyor);
+    } finally {
+      mesgul.current = false;
+      if (gosteriliyor()) setDegisiyor(false);
     }
   };
 
@@ -212,7 +224,7 @@ export function PersonelEkrani() {
                 </p>
               )}
               {personel.map((k, i) => (
-                <IonCard key={i} button className="personel-satiri" onClick={() => void kisi(k)}>
+                <IonCard key={i} button disabled={degisiyor} className="personel-satiri" onClick={() => void kisi(k)}>
                   <IonItem lines="none">
                     <IonIcon
                       aria-hidden="true"
@@ -245,7 +257,7 @@ export function PersonelEkrani() {
                       </p>
                     </IonLabel>
                   </IonItem>
-                  <IonButton fill="clear" color="medium" className="gv-simge-dugme" aria-label="Kodu iptal et" onClick={() => void degistir(() => Api.i.cagir('davet_iptal', { id: d.id }))}>
+                  <IonButton fill="clear" color="medium" className="gv-simge-dugme" aria-label="Kodu iptal et" disabled={degisiyor} onClick={() => void degistir(() => Api.i.cagir('davet_iptal', { id: d.id }))}>
                     <IonIcon aria-hidden="true" slot="icon-only" icon={closeOutline} />
                   </IonButton>
                 </IonCard>
