@@ -52,16 +52,33 @@ export async function mesajAyarlariGetir(): Promise<MesajAyarlari> {
 }
 
 /**
+ * One message at a time: the shop's texts are read before the sheet opens, and a second tap
+ * meanwhile opened a second sheet over the first, the same message ready to go twice.
+ */
+let hazirlaniyor = false;
+
+/**
  * Prepares a message with the shop's current texts, shows it and sends it the way
  * the user picks: WhatsApp straight to the customer's chat, an SMS, or the share
  * sheet. Nothing goes through the server. Resolves with the way used, or undefined
- * when nothing was sent; failures are shown in the message bar.
+ * when nothing was sent (or another message is on its way); failures are shown in
+ * the message bar.
  */
 export async function musteriyeGonder(
   baslik: string,
   telefon: unknown,
   hazirla: (ayarlar: MesajAyarlari) => string,
 ): Promise<GonderimYolu | undefined> {
+  if (hazirlaniyor) return undefined;
+  hazirlaniyor = true;
+  try {
+    return await gonder(baslik, telefon, hazirla);
+  } finally {
+    hazirlaniyor = false;
+  }
+}
+
+async function gonder(baslik: string, telefon: unknown, hazirla: (ayarlar: MesajAyarlari) => string): Promise<GonderimYolu | undefined> {
   let metin: string;
   try {
     metin = hazirla(await mesajAyarlariGetir());

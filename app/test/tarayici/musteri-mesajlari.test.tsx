@@ -125,6 +125,21 @@ describe('messages from the vehicle screen', () => {
     ]);
   });
 
+  test('a second tap while the texts are read opens one sheet, not two', async () => {
+    await aracEkrani();
+    const dugme = sayfa().getByRole('button', { name: 'Borç hatırlat' }).element() as HTMLElement;
+    dugme.click();
+    dugme.click();
+    await expect.element(diyalog().getByText('Paylaş…')).toBeVisible();
+    expect(await istekler('mesaj_ayarlari')).toHaveLength(1);
+    await diyalog().getByText('Paylaş…').click();
+    await expect.element(diyalog()).not.toBeInTheDocument();
+    expect(paylasilan).toHaveLength(1);
+    // Once sent, the next tap prepares a message again.
+    dugme.click();
+    await expect.element(diyalog().getByText('Paylaş…')).toBeVisible();
+  });
+
   test('"Bakım hatırlat" lists the due items with their kilometres and marks the customer reminded', async () => {
     await aracEkrani({}, { bakim_hatirlatildi: basari({ hatirlatildi: '2026-12-20 11:00:00' }) });
     await expect.element(sayfada('Tahmini: 28.12.2026')).toBeVisible();
