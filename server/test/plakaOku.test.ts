@@ -12,6 +12,8 @@ import { testSunucusu, type TestSunucusu } from './yardimci.ts';
 
 /** Plates a phone photo shows clearly: a quarter of the picture or more, tilted, blurred and grainy as usual. */
 const acikFoto: FotoAyari = { enDar: 400, enGenis: 700, enCokAci: 10, enCokBulaniklik: 1.2, enCokGren: 10 };
+/** The same, with covers of every kind (over part of a character, aslant, short of the plate's edges) and stickers of more sizes. */
+const cesitliOrtulu: FotoAyari = { ...acikFoto, cesitliOrtu: true };
 
 /** One plate of each shape, with groups starting with 0 and letters that look like digits. */
 const plakalar = ['06A1234', '34OB123', '35KL0456', '41BGZ07', '81ZEA908'];
@@ -41,6 +43,19 @@ const etiketliFotolar: Buffer[] = [];
  * recogniser is sure of a Q there. Each photo its own seed.
  */
 const ayakEtiketliFotolar: Buffer[] = [];
+/**
+ * Plates whose last digit is under something that starts late, leans, or
+ * leaves the white above and below the characters (a finger): what stays
+ * readable, 34ABC12 or 34AB123, is itself a valid plate. Each its own seed.
+ */
+const cesitliOrtuler: readonly (readonly [plaka: string, tohum: number])[] = [
+  ['34ABC123', 4],
+  ['34ABC123', 29],
+  ['34ABC123', 34],
+  ['34AB1234', 5],
+  ['34AB1234', 24],
+];
+const cesitliOrtuluFotolar: Buffer[] = [];
 const sahneFotografi = (ad: string) => sahneFotolari.get(ad) ?? Buffer.alloc(0);
 
 const klasor = mkdtempSync(join(tmpdir(), 'garvela-plaka-testi-'));
@@ -54,6 +69,8 @@ beforeAll(async () => {
   for (const [ad, plaka, sahne] of sahneler) sahneFotolari.set(ad, (await plakaFotografi(r, plaka, acikFoto, sahne)).jpeg);
   for (let n = 0; n < 4; n++) etiketliFotolar.push((await plakaFotografi(r, '06CHF994', acikFoto, { etiketli: 4 })).jpeg);
   for (const tohum of [3, 5, 8]) ayakEtiketliFotolar.push((await plakaFotografi(rastgele(tohum), '24O8712', acikFoto, { etiketli: 2 })).jpeg);
+  for (const tohum of [5, 9, 16]) ayakEtiketliFotolar.push((await plakaFotografi(rastgele(tohum), '24O8712', cesitliOrtulu, { etiketli: 2 })).jpeg);
+  for (const [plaka, tohum] of cesitliOrtuler) cesitliOrtuluFotolar.push((await plakaFotografi(rastgele(tohum), plaka, cesitliOrtulu, { ortulen: 1 })).jpeg);
   s = await testSunucusu({ yuklemeKlasoru: klasor });
   token = await s.kayitOl('plakaci');
 });
@@ -131,7 +148,7 @@ describe('plaka_oku on photos from a real shop', () => {
     expect(await gonder(etiketliFotolar[n])).toEqual({ status: 200, govde: { ok: true, plaka: '06CHF994' } });
   });
 
-  it.each([0, 1, 2])('never reads a sticker at an O\'s foot as a Q\'s tail (photo %i)', async (n) => {
+  it.each([0, 1, 2, 3, 4, 5])('never reads a sticker at an O\'s foot as a Q\'s tail (photo %i)', async (n) => {
     // Read right, or refused: what the sticker hides there cannot be seen.
     expect([
       { status: 200, govde: { ok: true, plaka: '24O8712' } },
@@ -145,6 +162,13 @@ describe('plaka_oku on photos from a real shop', () => {
   ])('refuses a plate %s rather than read a shorter one', async (_ad, sahne) => {
     expect(await gonder(sahneFotografi(sahne))).toEqual({ status: 422, govde: { ok: false, hata: plakaOkuMetinleri.okunamadi } });
   });
+
+  it.each(cesitliOrtuler.map(([plaka, tohum], n) => [plaka, tohum, n] as const))(
+    'refuses %s under a cover of another kind (seed %i) rather than read a shorter one',
+    async (_plaka, _tohum, n) => {
+      expect(await gonder(cesitliOrtuluFotolar[n])).toEqual({ status: 422, govde: { ok: false, hata: plakaOkuMetinleri.okunamadi } });
+    },
+  );
 
   it.each([900, 4000])('gives the same answer for the photo at %i px', async (boyut) => {
     const olcekli = await sharp(sahneFotografi('ikinci')).resize({ width: boyut, height: boyut, fit: 'inside' }).jpeg({ quality: 90 }).toBuffer();

@@ -1,12 +1,14 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import type { HamGoruntu } from '../src/plakaOku/goruntu.ts';
-import { sonuOrtulu, yaziSonu } from '../src/plakaOku/plakaKenari.ts';
+import { kisalmisOlabilir, sonuOrtulu, yaziSonu } from '../src/plakaOku/plakaKenari.ts';
 
 /** How the drawn plate differs from a plain one on a grey car. */
 interface Cizim {
   /** Colour of something over the plate from just after its seventh character to its end. */
   ortu?: string;
+  /** That covers only the characters' rows, leaving the white strips above and below them and the border (a finger). */
+  ortuKisa?: boolean;
   /** Where that begins after the seventh character's middle, in pitches: 0.45 touches the character. */
   ortuBasi?: number;
   /** The picture's blur (Gaussian sigma, pixels). */
@@ -48,7 +50,7 @@ function ortalar(): number[] {
   return sonuc;
 }
 
-async function ciz({ ortu, ortuBasi = 0.55, bulaniklik = 0.8, egim = 0, golge, araba = 'rgb(120,125,130)', cerceve, kirp }: Cizim): Promise<HamGoruntu> {
+async function ciz({ ortu, ortuKisa = false, ortuBasi = 0.55, bulaniklik = 0.8, egim = 0, golge, araba = 'rgb(120,125,130)', cerceve, kirp }: Cizim): Promise<HamGoruntu> {
   const x = ortalar();
   const taban = PLAKA_Y + (110 + HARF) / 2;
   const harfler = [...GRUPLAR.join('')]
@@ -63,7 +65,7 @@ ${cerceve === undefined ? '' : `<rect x="${PLAKA_X - cerceve[1]}" y="${PLAKA_Y -
 <rect x="${PLAKA_X + 3}" y="${PLAKA_Y + 3}" width="37" height="104" fill="rgb(0,50,170)"/>
 <g font-family="DejaVu Sans" font-weight="bold" font-size="${HARF / 0.73}" fill="rgb(20,20,20)">${harfler}</g>
 ${golge === undefined ? '' : `<rect x="${golgeX}" y="${PLAKA_Y + 3}" width="${PLAKA_X + 517 - golgeX}" height="104" fill="${golge}"/>`}
-${ortu === undefined ? '' : `<rect x="${ortuX}" y="${PLAKA_Y}" width="${PLAKA_X + 520 - ortuX}" height="110" fill="${ortu}"/>`}
+${ortu === undefined ? '' : `<rect x="${ortuX}" y="${PLAKA_Y + (ortuKisa ? 17 : 0)}" width="${PLAKA_X + 520 - ortuX}" height="${ortuKisa ? 76 : 110}" fill="${ortu}"/>`}
 </svg>`;
   let resim = sharp(Buffer.from(svg)).blur(bulaniklik);
   if (kirp !== undefined) resim = sharp(await resim.png().toBuffer()).extract({ left: 0, top: 0, width: Math.round(x[7] + kirp), height: 250 });
@@ -83,8 +85,12 @@ function kutu(kac = 8, uzanti = 0) {
   return { merkez: { x: (bas + son) / 2, y: PLAKA_Y + 55 }, genislik: son - bas + 0.3 * HARF, yukseklik: 1.3 * HARF, aci: 0 };
 }
 
-describe('a cover over the end of a plate', () => {
-  it.each<[string, Cizim, boolean]>([
+/**
+ * Pictures of 34 ABC 123, and whether its end is covered; the last column,
+ * when given, says so for a plate that may be a longer one's start (what 34
+ * ABC 12 is), where an end with no border line is held to more.
+ */
+const durumlar: [ad: string, cizim: Cizim, ortulu: boolean, kisalabilirken?: boolean][] = [
     ['a whole plate on a grey car', {}, false],
     ['a whole plate on a white car', { araba: 'rgb(235,235,235)' }, false],
     ['a whole plate, leaning and blurred', { egim: 10, bulaniklik: 1.5 }, false],
@@ -106,14 +112,24 @@ describe('a cover over the end of a plate', () => {
     // Blur and perspective can put a cover's measured start as far as a plate's own border might lie: plainly no car there.
     ['its last digit under a hand that starts well after it', { ortu: 'rgb(224,172,138)', ortuBasi: 0.7 }, true],
     ['its last digit under a dealer\'s red sticker that starts well after it', { ortu: 'rgb(200,30,40)', ortuBasi: 0.7 }, true],
-    ['its last digit under a chrome bracket that starts well after it, on a grey car', { ortu: 'rgb(170,170,175)', ortuBasi: 0.7 }, false],
+    ['its last digit under a chrome bracket that starts well after it, on a grey car', { ortu: 'rgb(170,170,175)', ortuBasi: 0.7 }, false, true],
     // Blurred together, the last two digits leave ink in the gap between them.
     ['its leaning last digit under a hand that touches it, the picture much blurred', { ortu: 'rgb(224,172,138)', ortuBasi: 0.45, bulaniklik: 4, egim: 6 }, true],
     ['a whole leaning plate, the picture much blurred', { bulaniklik: 4, egim: 6 }, false],
-  ])('%s', async (_ad, cizim, ortulu) => {
+    ['its last digit under a finger that leaves the white above and below it', { ortu: 'rgb(224,172,138)', ortuKisa: true }, false, true],
+    ['its last digit under a dark finger that leaves the white above and below it', { ortu: 'rgb(120,80,60)', ortuKisa: true }, false, true],
+];
+
+describe('a cover over the end of a plate', () => {
+  it.each(durumlar)('%s', async (_ad, cizim, ortulu) => {
     const son = yaziSonu(await ciz(cizim), kutu(cizim.ortu === undefined ? 8 : 7));
     // An end not measured is never a cover.
     expect(son !== undefined && sonuOrtulu(son)).toBe(ortulu);
+  });
+
+  it.each(durumlar)('%s, as a plate that may be a longer one\'s start', async (_ad, cizim, ortulu, kisalabilirken = ortulu) => {
+    const son = yaziSonu(await ciz(cizim), kutu(cizim.ortu === undefined ? 8 : 7));
+    expect(son !== undefined && sonuOrtulu(son, true)).toBe(kisalabilirken);
   });
 
   // A cover inside the box is inked from top to bottom: the characters' top and bottom are found beside it.
@@ -145,7 +161,22 @@ describe('a cover over the end of a plate', () => {
     const yarim = { ...k, merkez: { x: k.merkez.x / 2, y: k.merkez.y / 2 }, genislik: k.genislik / 2, yukseklik: k.yukseklik / 2 };
     const a = yaziSonu(buyuk, k);
     const b = yaziSonu({ veri: data, genislik: info.width, yukseklik: info.height }, yarim);
-    expect(b?.pay).toBeCloseTo(a?.pay ?? Number.NaN, 1);
+    expect(b !== undefined && 'pay' in b ? b.pay : undefined).toBeCloseTo(a !== undefined && 'pay' in a ? a.pay : Number.NaN, 1);
     expect(b !== undefined && sonuOrtulu(b)).toBe(true);
+  });
+});
+
+describe('plates a cover over a longer plate\'s last digit leaves', () => {
+  it.each<[string, boolean]>([
+    ['34AB123', true],
+    ['34ABC12', true],
+    ['34ABC123', false],
+    ['34AB1234', false],
+    ['06A1234', false],
+    // Shapes no plate has: a cover leaves them, but they are never answered.
+    ['34PK43', false],
+    ['34G845', false],
+  ])('%s: %s', (plaka, kisalmis) => {
+    expect(kisalmisOlabilir(plaka)).toBe(kisalmis);
   });
 });

@@ -9,7 +9,7 @@ import { parentPort } from 'node:worker_threads';
 import { goruntuAc, GoruntuAcilamadi } from './goruntu.ts';
 import { OkumaMotoru } from './motor.ts';
 import { plakaBul } from './plakaSec.ts';
-import { sonuOrtulu, yaziSonu } from './plakaKenari.ts';
+import { kisalmisOlabilir, sonuOrtulu, yaziSonu } from './plakaKenari.ts';
 import { isaretsizDeOkunur } from './renkliIsaret.ts';
 import type { IsciIstegi, IsciYaniti } from './isciMesaji.ts';
 import { kuskululariYenidenOku } from './yenidenOkuma.ts';
@@ -38,7 +38,7 @@ async function oku({ no, yol }: IsciIstegi): Promise<IsciYaniti> {
     if (secilen.ikiSatir) return { no, plaka: secilen.plaka };
     // A one-row plate whose end is covered may read as a shorter plate, and one under a coloured mark as another: no plate then.
     const son = yaziSonu(goruntu, secilen.kutu);
-    if (son !== undefined && sonuOrtulu(son)) return { no, plaka: null };
+    if (son !== undefined && sonuOrtulu(son, kisalmisOlabilir(secilen.plaka))) return { no, plaka: null };
     const okunur = await isaretsizDeOkunur(goruntu, secilen.kutu, secilen.plaka, (g, kutu) => okuyucu.satirOku(g, kutu));
     return { no, plaka: okunur ? secilen.plaka : null };
   } catch (hata) {

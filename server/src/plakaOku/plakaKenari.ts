@@ -32,6 +32,15 @@ export interface YaziSonu {
   cevreden: number;
 }
 
+/**
+ * An end the picture shows plainly, before which no two characters stand at
+ * a plate's pitch: what ends the text may start inside a character, leaving
+ * a sliver of it, or hide one whole. Not measured further.
+ */
+export interface DuzensizSon {
+  duzensiz: true;
+}
+
 /** A cover starts within this share of the pitch after the last character's middle: a plate's border lies beyond a half pitch and a margin. */
 const ORTU_PAYI = 0.6;
 /**
@@ -67,8 +76,40 @@ const ORTU_ACIKLIGI = 0.45;
 const UZAK_ORTU_PAYI = 0.8;
 const UZAK_ORTU_FARKI = 0.5;
 
-/** Does the plate's end look like a cover over its last characters? */
-export function sonuOrtulu(son: YaziSonu): boolean {
+/**
+ * A plate that is itself what a cover over a longer plate's last digit
+ * leaves readable (`kisalmisOlabilir`) is judged more strictly: an end with
+ * no border line at all, neither across the characters nor along the white
+ * strips, measured within this many pitches of the last character, is a
+ * cover unless what lies beyond it is the plate's surroundings, within this
+ * share of the contrast; and so is one with no line across the characters
+ * where no border can lie (`ORTU_PAYI`), beyond which is not the car (a
+ * cover short of the strips leaves their border line). A whole plate's end
+ * shows its border, or the car right after it.
+ */
+const KISA_ORTU_PAYI = 1;
+const KISA_ORTU_FARKI = 0.12;
+
+/**
+ * Is the plate one that a cover over a longer plate's last digit leaves? Two
+ * letters and three digits (of four), three letters and two digits (of three).
+ */
+export function kisalmisOlabilir(plaka: string): boolean {
+  return /^\d{2}(?:[A-Z]{2}\d{3}|[A-Z]{3}\d{2})$/.test(plaka);
+}
+
+/**
+ * Does the plate's end look like a cover over its last characters?
+ * `kisalabilir`: the plate read may be a longer one's start; then an end with
+ * no plate's characters plainly before it is taken for a cover too.
+ */
+export function sonuOrtulu(son: YaziSonu | DuzensizSon, kisalabilir = false): boolean {
+  if ('duzensiz' in son) return kisalabilir;
+  if (kisalabilir && son.cizgi < ORTU_CIZGISI) {
+    if ((son.seritCizgisi ?? son.cizgi) < ORTU_CIZGISI && son.pay < KISA_ORTU_PAYI && son.cevreden >= KISA_ORTU_FARKI) return true;
+    // Where no border can lie, no line across the characters: a finger or a bent bracket over them, short of the strips.
+    if (son.pay < ORTU_PAYI && son.cevreden >= ORTU_FARKI) return true;
+  }
   if ((son.seritCizgisi ?? son.cizgi) >= ORTU_CIZGISI) return false;
   if (son.pay < ORTU_PAYI) return son.cevreden >= ORTU_FARKI || son.otesiParlakligi >= ORTU_ACIKLIGI;
   return son.pay < UZAK_ORTU_PAYI && son.cevreden >= UZAK_ORTU_FARKI;
@@ -193,10 +234,11 @@ function dogru(noktalar: readonly (readonly number[])[]): { kesim: number; egim:
 /**
  * The end of the plate's text read in `kutu`, on the right where its last
  * group is, or undefined when the picture does not show it plainly: too
- * little contrast, no white strip above and below the characters, no end of
- * the plate in reach, or no two characters before it.
+ * little contrast, no white strip above and below the characters, or no end
+ * of the plate in reach. An end with no two characters at a plate's pitch
+ * before it is `DuzensizSon`.
  */
-export function yaziSonu(goruntu: HamGoruntu, kutu: DonukDikdortgen): YaziSonu | undefined {
+export function yaziSonu(goruntu: HamGoruntu, kutu: DonukDikdortgen): YaziSonu | DuzensizSon | undefined {
   const renk = kutuCercevesi(goruntu, kutu);
   const { genislik: W, yukseklik: H } = kutu;
   const renkler = plakaRenkleri(renk, kutu);
@@ -387,7 +429,7 @@ export function yaziSonu(goruntu: HamGoruntu, kutu: DonukDikdortgen): YaziSonu |
   // Blurred together, two characters leave ink in the top and bottom rows of the gap between them: then that is the
   // gap, though a stroke may have been parted from its character too, so the pitch must be a plate's.
   const ortalar = sonIkiOrta(2, EN_AZ_ARALIK, EN_COK_ARALIK) ?? sonIkiOrta(3, PLAKA_ARALIGI[0], PLAKA_ARALIGI[1]);
-  if (ortalar === undefined) return undefined;
+  if (ortalar === undefined) return { duzensiz: true };
   const aralik = ortalar[0] - ortalar[1];
   // Right after the end, a plate's own border is a thin dark line with something else beyond; a cover is the same colour on and on.
   const cizgiBoyu = Math.ceil((CIZGI_KALINLIGI * h) / adim);

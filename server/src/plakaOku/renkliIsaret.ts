@@ -164,10 +164,15 @@ export type GoruntudeOkuyucu = (goruntu: HamGoruntu, kutu: DonukDikdortgen) => P
 /**
  * Does the plate read in `kutu` stand without what coloured marks over it
  * hide? With no mark it does; else the line is read again with the marks
- * filled in from around them, and must give the same plate.
+ * filled in from around them, and must give the same plate. A Q never
+ * stands beside a mark: its tail is all that tells it from an O, a small
+ * stroke at its foot just where an inspection sticker sits, and whatever
+ * lies there (the sticker, the smudge its filling-in leaves, or the plate's
+ * white painted over it, which breaks the O's ring) reads as that tail.
  */
 export async function isaretsizDeOkunur(goruntu: HamGoruntu, kutu: DonukDikdortgen, plaka: string, oku: GoruntudeOkuyucu): Promise<boolean> {
   const isaretler = renkliIsaretler(goruntu, kutu);
   if (isaretler.length === 0) return true;
+  if (plaka.includes('Q')) return false;
   return plakaCoz(await oku(isaretleriSil(goruntu, isaretler), kutu))?.plaka === plaka;
 }
