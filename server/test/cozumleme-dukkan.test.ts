@@ -164,6 +164,21 @@ describe('vehicle, customer and jobs as shops say them', () => {
     expect(cozumle("Mehmet Yılmaz'ın Fiat'ı geldi, Egea, 2017").analiz.araclar).toMatchObject({ marka: 'Fiat', model: 'Egea' });
   });
 
+  it.each([
+    ['a battery charged', 'aküsü bitmişti şarj edildi, ücret 200 lira', ['Akü şarjı']],
+    ['the kind of the engine', '1.2 turbo motor, 17 jant, yağ değişimi 2.750 lira', ['Yağ değişimi']],
+    ['the turbo itself', 'turbo değişti 9 bin', ['Turbo değişimi']],
+    ['a brake light', 'Fiesta arka stop lambası değişti 350 lira', ['Arka stop lambası değişimi']],
+    ['a fuel pump', 'yakıt pompası ve benzin filtresi değişti', ['Yakıt pompası değişimi', 'Benzin filtresi değişimi']],
+    ['an engine rebuilt', 'motor revizyonu yapıldı, 35 bin lira', ['Motor revizyonu']],
+    ['the exhaust spelt as said', 'eksoz tamiri yapıldı', ['Egzoz tamiri']],
+    ['a headlight bulb', 'sağ far ampulü değişti 150', ['Sağ far ampulü değişimi']],
+    ['a part priced in its own clause', 'yakıt filtresi 650, yağ bakımı 2.100', ['Yakıt filtresi değişimi', 'Yağ bakımı']],
+    ['a priced part said not done after all', 'balata 900, değişmedi', []],
+  ])('names the jobs of %s: "%s"', (_ad, metin, isler) => {
+    expect(oku(metin).isler).toEqual(isler);
+  });
+
   it('names a filter typed without Turkish letters with them', () => {
     expect(oku('yakit filtresi degisti').isler).toEqual(['Yakıt filtresi değişimi']);
   });

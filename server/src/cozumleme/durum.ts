@@ -10,7 +10,8 @@ const KARSITLIK = new Set(['ama', 'fakat', 'ancak', 'lakin', 'yalniz']);
  * verb or action noun after it in the same sentence, so parts named one after
  * the other share it ("antifriz ve yakıt filtresi değişti"). Null when none
  * comes before the sentence ends, a contrast ("ama") begins or a price
- * follows: a part named with its price was done and charged.
+ * follows (with its currency, or closing the part's clause): a part named
+ * with its price was done and charged.
  */
 export function sonrakiYuklem(b: Baglam, bas: number): BulunanYuklem | null {
   // After "iyi değil" with nothing more said, the part is known not to be in order, and nothing was done to it.
@@ -28,6 +29,10 @@ export function sonrakiYuklem(b: Baglam, bas: number): BulunanYuklem | null {
     if (yuklem) return yuklem;
     const sayi = b.sayiBaslayan(t);
     if (sayi && paraBirimi(b.a(sayi.son))) return bilinmeyen;
+    // "yakıt filtresi 650, yağ bakımı 2.100": a number closing the part's clause is its price, and the clause
+    // after it, begun by another word than a verb, tells of another part.
+    const sonraki = sayi ? b.jetonlar[sayi.son] : undefined;
+    if (sayi && sayi.bas === bas && sonraki !== undefined && sonraki.sinir !== '' && !yuklemOku(b.jetonlar, sayi.son)) return bilinmeyen;
   }
   return bilinmeyen;
 }

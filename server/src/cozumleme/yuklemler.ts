@@ -25,9 +25,9 @@ export type Yuklem =
   | 'reddetti';
 
 /** Action nouns: the name of a job is the part followed by one of these ("Egzoz tamiri"). */
-export type IslemAdi = 'değişimi' | 'bakımı' | 'kontrolü' | 'tamiri' | 'temizliği' | 'ayarı' | 'dolumu' | 'takviyesi';
+export type IslemAdi = 'değişimi' | 'bakımı' | 'kontrolü' | 'tamiri' | 'temizliği' | 'ayarı' | 'dolumu' | 'takviyesi' | 'şarjı';
 
-type AdTuru = 'degisim' | 'bakim' | 'kontrol' | 'tamir' | 'temizlik' | 'ayar' | 'dolum' | 'takviye';
+type AdTuru = 'degisim' | 'bakim' | 'kontrol' | 'tamir' | 'temizlik' | 'ayar' | 'dolum' | 'takviye' | 'sarj';
 
 type Kelime = { fiil: Yuklem; islemAdi?: IslemAdi } | { ad: AdTuru };
 
@@ -47,6 +47,7 @@ const AD_ISLEMI: Readonly<Record<AdTuru, IslemAdi>> = {
   ayar: 'ayarı',
   dolum: 'dolumu',
   takviye: 'takviyesi',
+  sarj: 'şarjı',
 };
 
 /** An action noun said alone means the action was done ("yağ değişimi", "rot ayarı"). */
@@ -59,6 +60,8 @@ const AD_TEK_BASINA: Readonly<Record<AdTuru, Yuklem>> = {
   ayar: 'yapildi',
   dolum: 'yapildi',
   takviye: 'takviye',
+  // A battery charged is looked after, not replaced: "akü şarj edildi".
+  sarj: 'yapildi',
 };
 
 /**
@@ -140,6 +143,7 @@ const KELIME_KURALLARI: readonly ((a: string) => Kelime | null)[] = [
   (a) => (/^ayar(i|lar|lari|lama|lamasi)?$/.test(a) ? { ad: 'ayar' } : fiil(a, 'ayarla', 'n', 'yapildi', 'ayarı')),
   (a) => (/^dolum/.test(a) ? { ad: 'dolum' } : fiil(a, 'doldur', 'ul', 'takviye', 'dolumu')),
   (a) => (/^(takviye|ilave)/.test(a) ? { ad: 'takviye' } : null),
+  (a) => (/^sarj(i|a|da)?$/.test(a) ? { ad: 'sarj' } : null),
   (a) => fiil(a, 'tamamla', 'n', 'takviye', 'takviyesi') ?? fiil(a, 'ekle', 'n', 'takviye', 'takviyesi'),
   (a) => (/^bakim(i|lari|ini|larini)?$/.test(a) ? { ad: 'bakim' } : null),
   (a) => (/^(kontrol|test|muayene|inceleme|olcum)/.test(a) ? { ad: 'kontrol' } : null),
