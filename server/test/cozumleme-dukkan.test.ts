@@ -13,7 +13,7 @@ import { cozumle, type CozumlemeSonucu } from '../src/cozumleme/index.ts';
  * case by case.
  */
 
-const KUMELER = ['dukkan-aciklamalari-1.json', 'dukkan-aciklamalari-2.json', 'dukkan-aciklamalari-3.json'];
+const KUMELER = ['dukkan-aciklamalari-1.json', 'dukkan-aciklamalari-2.json', 'dukkan-aciklamalari-3.json', 'dukkan-aciklamalari-4.json'];
 
 function yanlisAlanlar(ornek: Ornek, sonuc: CozumlemeSonucu): Record<string, { beklenen: unknown; gelen: unknown }> {
   return Object.fromEntries(
@@ -82,6 +82,8 @@ describe('amounts and debts as shops say them', () => {
     ['the rest on a promissory note', 'on bin lira şanzıman tamiri, beş bin peşin beş bin senet', 10_000, 5000],
     ['an old debt paid off in full', 'borcun hepsini ödedi, bugün yağ değişti 1.900, onu da ödedi', 1900, 0],
     ['a debt that was, then none left', "Yağ değişti, 2 bin. Borcu 500'dü, onu da ödedi, borç kalmadı.", 2000, 0],
+    ['the old debt paid as well', 'Yağ değişti, 2.000 lira. Geçen seferki 1.000 lira borcunu da ödedi.', 2000, 0],
+    ['the old debt paid, nothing said of this visit', 'Yağ değişti, 2.000 lira. 1.000 lira borcunu ödedi.', 2000, null],
   ])('%s: "%s"', (_ad, metin, toplam, borc) => {
     const { toplam: t, borc: b } = oku(metin);
     expect({ toplam: t, borc: b }).toEqual({ toplam, borc });
@@ -124,6 +126,8 @@ describe('readings as shops say them', () => {
   it.each([
     ['a distance a day', 'ayda 3 bin km yapıyor, yağ değişti 2.000 lira'],
     ['an amount after a distance a day', 'günde 400 km yapıyor, balata 1.350'],
+    ['a distance the part still goes', 'Balatalar değişmedi, daha 10 bin km gider. Sadece yağ değişimi, 1.750 lira.'],
+    ['a distance the oil lasts', 'yağ değişti, 10 bin km dayanır'],
   ])('takes no reading from %s: "%s"', (_ad, metin) => {
     expect(oku(metin).km).toBeNull();
   });
@@ -148,6 +152,7 @@ describe('vehicle, customer and jobs as shops say them', () => {
   it.each([
     ['a part put off to the next visit', 'gelecek sefere triger seti, bugün sadece buji değişti 900 lira', ['buji']],
     ['a part done before, said after the verb', 'yağ değişmiş önceden, bu sefer sadece balata', ['balata']],
+    ['a coolant leak mended', 'Antifriz kaçağı vardı, radyatör hortumu değişti, antifriz tamamlandı', []],
     ['the pollen filter with its ending before another filter', 'polenini ve yakıt filtresini değiştirdik', ['polen_filtresi', 'yakit_filtresi']],
   ])('%s: "%s"', (_ad, metin, bakim) => {
     expect(oku(metin).bakim).toEqual(bakim);
@@ -175,6 +180,7 @@ describe('vehicle, customer and jobs as shops say them', () => {
     ['a headlight bulb', 'sağ far ampulü değişti 150', ['Sağ far ampulü değişimi']],
     ['a part priced in its own clause', 'yakıt filtresi 650, yağ bakımı 2.100', ['Yakıt filtresi değişimi', 'Yağ bakımı']],
     ['a priced part said not done after all', 'balata 900, değişmedi', []],
+    ['a radiator hose', 'radyatör hortumu değişti', ['Radyatör hortumu değişimi']],
   ])('names the jobs of %s: "%s"', (_ad, metin, isler) => {
     expect(oku(metin).isler).toEqual(isler);
   });
@@ -192,9 +198,11 @@ describe('vehicle, customer and jobs as shops say them', () => {
   });
 
   it.each([
-    ['a doctor', 'sahibi Doktor Ahmet Kılıç, yağ değişti', 'Ahmet Kılıç'],
-    ['a lawyer', 'müşteri Avukat Selma Er, balata değişti', 'Selma Er'],
-  ])('leaves out the title of %s: "%s"', (_ad, metin, sahip) => {
+    ['a doctor, title left out', 'sahibi Doktor Ahmet Kılıç, yağ değişti', 'Ahmet Kılıç'],
+    ['an owner after a comma', 'Sıfır beş yüz kırk iki, altı yüz elli bir, yirmi, on, Hüseyin Yavuz\'un aracı, balata değişimi', 'Hüseyin Yavuz'],
+    ['an owner starting a sentence', "Yağ değişti. Ali Kaya'nın aracı.", 'Ali Kaya'],
+    ['a lawyer, title left out', 'müşteri Avukat Selma Er, balata değişti', 'Selma Er'],
+  ])('reads the owner, %s: "%s"', (_ad, metin, sahip) => {
     expect(oku(metin).sahip).toBe(sahip);
   });
 

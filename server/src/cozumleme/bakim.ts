@@ -135,7 +135,8 @@ function anmaOku(b: Baglam, i: number, anmalar: BakimAnmasi[]): number {
     const son = /^disk/.test(sonra) ? i + 2 : i + 1;
     return ekle('balata', Math.min(yer.bas, i), son, yer.ad ? `${yer.ad} balata` : 'balata');
   }
-  if (antifrizMi(a)) return ekle('antifiriz', i, i + 1, 'antifriz');
+  // "antifriz kaçağı": a leak, not the coolant changed.
+  if (antifrizMi(a)) return /^(kacag|kacak|sizinti|sizdir)/.test(sonra) ? 1 : ekle('antifiriz', i, i + 1, 'antifriz');
   if ((a === 'sogutma' && /^(suyu|sivi)/.test(sonra)) || (a === 'radyator' && /^suyu/.test(sonra))) {
     return ekle('antifiriz', i, i + 2, 'antifriz');
   }

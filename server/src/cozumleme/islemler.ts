@@ -59,6 +59,7 @@ const ISLER: readonly Is[] = [
   { kelimeler: [/^far(lar|i|lari)?$/], ad: 'Far', islem: 'ayarı' },
   { kelimeler: [/^silindir$/, /^kapak/, /^conta/], ad: 'Silindir kapak contası', islem: 'değişimi' },
   { kelimeler: [/^conta/], ad: 'Conta', islem: 'değişimi' },
+  { kelimeler: [/^radyator$/, /^hortum/], ad: 'Radyatör hortumu', islem: 'değişimi' },
   { kelimeler: [/^radyator/], ad: 'Radyatör', islem: 'tamiri' },
   { kelimeler: [/^mars$/, /^motor/], ad: 'Marş motoru', islem: 'tamiri' },
   { kelimeler: [/^alternator/], ad: 'Alternatör', islem: 'tamiri' },

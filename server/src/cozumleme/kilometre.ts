@@ -23,6 +23,9 @@ const SAYAC = /^(sayac|gosterge)/;
 /** Words before a distance that make it an interval or a rate, not a reading ("her 10 bin km", "günde 400 km"). */
 const SIKLIK = /^(her|gunde|haftada|ayda|yilda|senede|gunluk|haftalik|aylik|yillik)$/;
 
+/** After a distance, a verb that makes it one still to go ("10 bin km daha gider", "5 bin km dayanır"). */
+const KALAN_YOL = /^(gider|gidecek|gidebilir|dayanir|dayanacak|goturur|yapar)$/;
+
 /** Words before a reading that make it the next service's, not the odometer now ("sonraki bakım 110 binde"). */
 const GELECEK = /^(sonraki|dahaki|gelecek|ilerideki)$/;
 
@@ -99,7 +102,8 @@ export function kilometreBul(b: Baglam): number | null {
   for (const sayi of b.bosSayilar()) {
     const sonra = b.a(sayi.son);
     const once = b.a(sayi.bas - 1);
-    if (SIKLIK.test(once)) continue;
+    // "daha 10 bin km gider": a distance still to go, not the reading.
+    if (SIKLIK.test(once) || once === 'daha' || KALAN_YOL.test(b.a(sayi.son + (kmBirimi(sonra) ? 1 : 0)))) continue;
     let puan = 0;
     let bas = sayi.bas;
     let son = sayi.son;

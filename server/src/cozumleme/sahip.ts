@@ -24,10 +24,14 @@ function adYaz(kelimeler: string[]): string {
   return ad === buyuk(ad) || ad === kucuk(ad) ? kelimeleriBuyut(ad) : ad;
 }
 
-/** The name starting at `bas`: written with capitals, up to three words; or two lower-case words no rule knows. */
-function adOku(b: Baglam, bas: number): { ad: string; son: number } | null {
+/**
+ * The name starting at `bas`: written with capitals, up to three words; or two lower-case words no rule knows.
+ * After a keyword the name follows it in its clause; a name that owns what comes after it (`yeniBaslar`) may
+ * begin a sentence or a clause of its own ("…, Hüseyin Yavuz'un aracı").
+ */
+function adOku(b: Baglam, bas: number, yeniBaslar = false): { ad: string; son: number } | null {
   const ilk = b.jetonlar[bas];
-  if (!ilk || ilk.sinir === '.' || ilk.sinir === ',') return null;
+  if (!ilk || (!yeniBaslar && (ilk.sinir === '.' || ilk.sinir === ','))) return null;
   const buyukHarfli = ilk.buyuk;
   const kelimeler: string[] = [];
   let t = bas;
@@ -74,7 +78,7 @@ export function sahipBul(b: Baglam): string {
     if (!sahiplik || !sahiplik.buyuk || (son === i - 1 && !/^n?[ıiuü]n$/.test(sahiplik.ek))) continue;
     let bas = son;
     while (bas > 0 && son - bas < 2 && b.jetonlar[bas].sinir === '' && b.jetonlar[bas - 1].buyuk && b.jetonlar[bas - 1].ek === '') bas--;
-    const ad = adOku(b, bas);
+    const ad = adOku(b, bas, true);
     if (ad && ad.son === son + 1) {
       b.al(bas, son + 1);
       return ad.ad;

@@ -166,6 +166,12 @@ function borcuVardi(b: Baglam, k: number): boolean {
   return b.a(k) !== 'var' || ESKI.test(b.a(t - 1)) || oncekiZiyaret(b, t);
 }
 
+/** From token `k`, past "da": a verb of paying off ("borcunu da ödedi", "borcu kapattı"). */
+function borcOdendi(b: Baglam, k: number): boolean {
+  const t = /^(de|da)$/.test(b.a(k)) ? k + 1 : k;
+  return b.jetonlar[t]?.sinir === '' && /^(odedi|odendi|verdi|kapatti|kapadi|kapandi|getirdi)$/.test(b.a(t));
+}
+
 /** Whether a word right after the amount (and its currency) says what it is ("1500 lira borç", "500 peşin"). */
 function kendiSozuVar(b: Baglam, sayi: Sayi): boolean {
   const t = paraBirimi(b.a(sayi.son)) ? sayi.son + 1 : sayi.son;
@@ -225,6 +231,13 @@ function sonrasi(b: Baglam, sayi: Sayi, tutar: Tutar, isaretler: Set<number>): b
     if (sonraOdenecek > 0) {
       // "1000 lira ay sonunda", "500 lira cuma": to be paid then, so owed now.
       tutar.borc = true;
+      isaretler.add(k);
+      return true;
+    }
+    // "1.000 lira borcunu da ödedi": the amount of a debt from before, paid now.
+    if (/^borc(u|unu)$/.test(a) && borcOdendi(b, k + 1)) {
+      tutar.odeme = true;
+      tutar.borcaOdeme = true;
       isaretler.add(k);
       return true;
     }
@@ -396,6 +409,8 @@ function borcSozu(b: Baglam): BorcSozu | null {
   if (borcYokYeri(b) >= 0) return 'yok';
   for (let i = 0; i < b.uzunluk; i++) {
     const a = b.a(i);
+    // "borcunu da ödedi": the debt from before paid as well as this visit.
+    if (/^borc(u|unu)$/.test(a) && /^(de|da)$/.test(b.a(i + 1)) && borcOdendi(b, i + 1)) return 'yok';
     // "borcun hepsini ödedi", "borcunun tamamını kapattı": nothing is owed.
     if (/^borc/.test(a) && /^(hepsini|tamamini|tumunu)$/.test(b.a(i + 1)) && /^(odedi|odendi|verdi|kapatti|kapadi)/.test(b.a(i + 2))) return 'yok';
     if (/^(hepsi|hepsini|tamami|tamamini|tumu|tumunu)$/.test(a) && yakin(i, /^(borc|veresiye|deftere)/)) return 'hepsi';
@@ -588,11 +603,11 @@ export function tutarlariBul(b: Baglam): Tutarlar {
   }
 
   const odenen = topla(odemeler);
+  const soz = borcSozu(b);
   let kalanBorc: number | null = null;
   if (borclar.length > 0) {
     kalanBorc = borclar[borclar.length - 1].deger;
   } else {
-    const soz = borcSozu(b);
     if (soz === 'yok') kalanBorc = 0;
     // "bin lira verdi, para sonra": what was not paid is owed.
     else if (toplam !== null && soz === 'hepsi') kalanBorc = odenen > 0 && odenen < toplam ? toplam - odenen : toplam;
@@ -612,7 +627,7 @@ export function tutarlariBul(b: Baglam): Tutarlar {
     } else if (!sonraSoylenen) kalanBorc = kalanBorc !== null && kalanBorc > 0 ? kalanBorc + eski.deger : null;
   }
   // What is left after paying off part of an earlier debt is not known from the words, unless said.
-  if ((belirsizBorc || borcaOdendi) && borclar.length === 0 && borcYokYeri(b) < 0) kalanBorc = null;
+  if ((belirsizBorc || borcaOdendi) && borclar.length === 0 && borcYokYeri(b) < 0 && soz !== 'yok') kalanBorc = null;
   return { toplam, kalanBorc };
 }
 
