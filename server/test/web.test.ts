@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
@@ -16,8 +16,12 @@ const dosyalar: Record<string, string> = {
 
 let s: TestSunucusu;
 let webKoku: string;
+/** A folder beside the build, with what must never be served. */
+let disari: string;
 beforeAll(async () => {
   webKoku = mkdtempSync(join(tmpdir(), 'garvela-web-'));
+  disari = mkdtempSync(join(tmpdir(), 'garvela-web-disari-'));
+  writeFileSync(join(disari, 'gizli.txt'), 'GIZLI');
   mkdirSync(join(webKoku, 'assets'));
   for (const [ad, icerik] of Object.entries(dosyalar)) {
     writeFileSync(join(webKoku, ad), icerik);
@@ -25,11 +29,16 @@ beforeAll(async () => {
     writeFileSync(join(webKoku, `${ad}.br`), brotliCompressSync(icerik));
     writeFileSync(join(webKoku, `${ad}.gz`), gzipSync(icerik));
   }
+  // Links left in the build: two leading out of it, one within it.
+  symlinkSync(join(disari, 'gizli.txt'), join(webKoku, 'gizli.txt'));
+  symlinkSync(disari, join(webKoku, 'disari'));
+  symlinkSync(join(webKoku, 'favicon.ico'), join(webKoku, 'simge.ico'));
   s = await testSunucusu({ webKoku });
 });
 afterAll(async () => {
   await s.kapat();
   rmSync(webKoku, { recursive: true, force: true });
+  rmSync(disari, { recursive: true, force: true });
 });
 
 const al = (url: string, kodlama?: string) =>
@@ -76,6 +85,28 @@ describe("the app's web build", () => {
     ['/sw.js', /javascript/],
   ])('names the type of %s', async (url, tur) => {
     expect((await al(url, 'br, gzip')).headers['content-type']).toMatch(tur);
+  });
+
+  // They were served: a link in the build folder led the static files anywhere on the disk.
+  it.each(['/gizli.txt', '/disari/gizli.txt', '/disari/', '/%67izli.txt'])('does not follow a link out of the build: %s is 404', async (url) => {
+    const yanit = await al(url);
+    expect(yanit.statusCode).toBe(404);
+    expect(yanit.body).not.toContain('GIZLI');
+    expect(JSON.parse(yanit.body)).toEqual({ ok: false, hata: 'Sayfa bulunamadı' });
+  });
+
+  it('follows a link that stays inside the build, and serves a build folder that is itself a link', async () => {
+    expect((await al('/simge.ico')).body).toBe('ico');
+    const bag = join(disari, 'surum');
+    symlinkSync(webKoku, bag);
+    const baglanan = await testSunucusu({ webKoku: bag });
+    try {
+      const yanit = await baglanan.app.inject({ method: 'GET', url: '/' });
+      expect([yanit.statusCode, yanit.body]).toEqual([200, dosyalar['index.html']]);
+      expect((await baglanan.app.inject({ method: 'GET', url: '/disari/gizli.txt' })).statusCode).toBe(404);
+    } finally {
+      await baglanan.kapat();
+    }
   });
 
   it('answers a file that is not there with 404, not with the app page', async () => {

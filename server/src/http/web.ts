@@ -1,4 +1,5 @@
-import { statSync } from 'node:fs';
+import { realpathSync, statSync } from 'node:fs';
+import { join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
 import { hataMetni } from './hata.ts';
@@ -26,6 +27,22 @@ export function onbellekKurali(yol: string): string {
   return /[\\/]assets[\\/][^\\/]+-[\w-]{8,}\.[a-z0-9]+(\.(br|gz))?$/i.test(yol) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
+/**
+ * Whether what the request path `yol` names lies inside the build folder `kok` (a real
+ * path) once links are followed: a link left in the build that leads out of it is not
+ * served. A path naming nothing is let through; the static files answer it with 404.
+ */
+export function derlemedeMi(kok: string, yol: string): boolean {
+  let gercek: string;
+  try {
+    gercek = realpathSync(join(kok, yol));
+  } catch (hata) {
+    const kod = (hata as NodeJS.ErrnoException).code;
+    return kod === 'ENOENT' || kod === 'ENOTDIR';
+  }
+  return gercek === kok || gercek.startsWith(kok + sep);
+}
+
 /** The app's web build at /, and the health check. */
 export const webRotalari: FastifyPluginAsync<WebSecenekleri> = async (app, { webKoku }) => {
   // For load balancers and monitoring: 200 while the database answers, 503 when it does not; and the voice path in use.
@@ -36,8 +53,11 @@ export const webRotalari: FastifyPluginAsync<WebSecenekleri> = async (app, { web
   });
 
   if (webKoku !== undefined && klasorVar(webKoku)) {
+    // The folder itself may be a link (a release folder switched in place): its real path is the root.
+    const kok = realpathSync(webKoku);
     await app.register(fastifyStatic, {
-      root: webKoku,
+      root: kok,
+      allowedPath: (yol) => derlemedeMi(kok, yol),
       prefix: '/',
       // The build leaves a brotli and a gzip copy beside each text file; a browser gets the one it takes.
       preCompressed: true,
