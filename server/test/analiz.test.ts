@@ -102,6 +102,16 @@ describe('ses_analiz', () => {
     expect([yanit.status, yanit.govde.hata]).toEqual([status, hata]);
   });
 
+  // Once checked only after the recording had been transcribed, whose work the refusal then threw away.
+  test.each([
+    ['a plate field past 40 characters', 'A'.repeat(41), 'Geçersiz istek: plaka alanı en fazla 40 karakter olabilir'],
+    ['a plate field with NUL', '34AB\u0000C12', 'Geçersiz istek: plaka alanı geçersiz karakter içeriyor'],
+  ])('%s is refused before the recording reaches the service', async (_ad, plaka, hata) => {
+    const yanit = await s.yukle('ses_analiz', [['plaka', plaka], ['ses', mp4(), 'ses.m4a']], token);
+    expect([yanit.status, yanit.govde.hata]).toEqual([400, hata]);
+    expect(gelenler).toEqual([]);
+  });
+
   test('a service that never answers: 504 once the time limit has passed', async () => {
     cevap = () => null;
     const kisa = await testSunucusu({ sesYaziya: { ...sesAyari, sureMs: 300 } });

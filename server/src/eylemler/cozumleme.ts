@@ -80,6 +80,8 @@ export function cozumlemeEylemleri(ses: SesCevirici | undefined) {
       yetki: 'oturum',
       yukleme: { alan: 'ses', enBuyuk: SES_EN_BUYUK, cokBuyuk: metinler.sesCokBuyuk },
       async isle({ alanlar, dosya }: Yukleme, baglam: OturumluBaglam) {
+        // The screen's plate is checked first: a refusal after the transcription would throw its work away.
+        const ekranPlakasi = plakaAl({ plaka: alanlar.plaka ?? '' }, 'plaka');
         const tur = sesTuruTani(await ilkBaytlar(dosya.yol));
         if (tur === null) throw new IstekHatasi(400, metinler.sesAnlasilmadi);
         if (ses === undefined || ses.yol === 'yok') throw new IstekHatasi(503, metinler.ayarsiz);
@@ -100,7 +102,7 @@ export function cozumlemeEylemleri(ses: SesCevirici | undefined) {
           throw hata;
         }
         if (yazi.trim() === '') throw new IstekHatasi(422, metinler.konusmaYok);
-        return analizYaniti(yazi.trim(), plakaAl({ plaka: alanlar.plaka ?? '' }, 'plaka'), baglam);
+        return analizYaniti(yazi.trim(), ekranPlakasi, baglam);
       },
     },
   } satisfies EylemTablosu;
