@@ -6,7 +6,7 @@
  */
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { aracParcasi, kayitGovdesi, ziyaretParcasi } from './aracYardimci.ts';
+import { aracParcasi, kaydet, kayitGovdesi, ziyaretParcasi } from './aracYardimci.ts';
 import { testSunucusu, type TestSunucusu } from './yardimci.ts';
 
 let s: TestSunucusu;
@@ -29,6 +29,65 @@ async function arac(plaka: string): Promise<Record<string, unknown>> {
   expect(yanit.status, yanit.ham).toBe(200);
   return yanit.govde.arac as Record<string, unknown>;
 }
+
+describe("another shop's records", () => {
+  // A record of another shop must answer exactly as one that does not exist: a different status or text
+  // would tell a script probing numbers and plates which exist elsewhere.
+  let baska: Record<string, unknown>;
+  let yonetici: string;
+
+  beforeAll(async () => {
+    yonetici = await s.personelOl('ali', 'alimudur', 'yonetici');
+    const bToken = await s.kayitOl('bsahip');
+    await s.personelOl('bsahip', 'busta', 'servis_uzmani');
+    await s.personelOl('bsahip', 'bmudur', 'yonetici');
+    const ziyaret = await kaydet(s, bToken, aracParcasi('06BBB06', { kalan_borc: '500' }), ziyaretParcasi({ ozet: 'Fren', yapilan: ['yag_degisimi'], km: '1000' }));
+    const odeme = await s.cagir('odeme_al', { plaka: '06BBB06', tutar: '1' }, bToken);
+    await s.cagir('davet_olustur', { rol: 'servis_uzmani' }, bToken);
+    const personel = await s.cagir('personel', {}, bToken);
+    baska = {
+      ziyaret,
+      odeme: odeme.govde.odeme_id,
+      davet: (personel.govde.davetler as { id: number }[])[0].id,
+      usta: (await s.kimlik('busta')).kullaniciId,
+      mudur: (await s.kimlik('bmudur')).kullaniciId,
+      sahip: (await s.kimlik('bsahip')).kullaniciId,
+    };
+  });
+
+  const yok = 2_000_000_000;
+  it.each<[string, (b: Record<string, unknown>) => Record<string, unknown>, (b: Record<string, unknown>) => Record<string, unknown>]>([
+    ['servis_duzenle', (b) => ({ id: b.ziyaret, islem_ozeti: 'x' }), () => ({ id: yok, islem_ozeti: 'x' })],
+    ['servis_sil', (b) => ({ id: b.ziyaret }), () => ({ id: yok })],
+    ['odeme_sil', (b) => ({ id: b.odeme }), () => ({ id: yok })],
+    ['davet_iptal', (b) => ({ id: b.davet }), () => ({ id: yok })],
+    ['personel_guncelle', (b) => ({ id: b.usta, aktif: 0 }), () => ({ id: yok, aktif: 0 })],
+    ['personel_guncelle', (b) => ({ id: b.mudur, rol: 'servis_uzmani' }), () => ({ id: yok, rol: 'servis_uzmani' })],
+    ['personel_guncelle', (b) => ({ id: b.sahip, aktif: 0 }), () => ({ id: yok, aktif: 0 })],
+    ['personel_sil', (b) => ({ id: b.usta }), () => ({ id: yok })],
+    ['personel_sil', (b) => ({ id: b.sahip }), () => ({ id: yok })],
+    ['arac_sorgu', () => ({ plaka: '06BBB06', tum: 1 }), () => ({ plaka: '06ZZZ06', tum: 1 })],
+    ['arac_kaydet', () => ({ plaka: '06BBB06', marka: 'x' }), () => ({ plaka: '06ZZZ06', marka: 'x' })],
+    ['arac_sil', () => ({ plaka: '06BBB06' }), () => ({ plaka: '06ZZZ06' })],
+    ['plaka_degistir', () => ({ eski: '06BBB06', yeni: '06CCC06' }), () => ({ eski: '06ZZZ06', yeni: '06CCC06' })],
+    ['odeme_al', () => ({ plaka: '06BBB06', tutar: '1' }), () => ({ plaka: '06ZZZ06', tutar: '1' })],
+    ['bakim_hatirlatildi', () => ({ plaka: '06BBB06' }), () => ({ plaka: '06ZZZ06' })],
+  ])('%s answers for it as for none, to the owner and to a manager', async (eylem, onun, hicbiri) => {
+    for (const token of [sahip, yonetici]) {
+      const [birinin, yokun] = [await s.cagirHam(eylem, onun(baska), token), await s.cagirHam(eylem, hicbiri(baska), token)];
+      expect([birinin.status, birinin.govde]).toEqual([yokun.status, yokun.govde]);
+    }
+  });
+
+  it("leaves the other shop's records as they were", async () => {
+    const bToken = await s.girisYap('bsahip');
+    const arac = await s.cagir('arac_sorgu', { plaka: '06BBB06', tum: 1 }, bToken);
+    expect(arac.govde).toMatchObject({ bulundu: true, arac: { kalan_borc: 499, servis_sayisi: 1 } });
+    const personel = await s.cagir('personel', {}, bToken);
+    expect((personel.govde.personel as { aktif: unknown; rol: unknown }[]).map((p) => [p.rol, p.aktif])).toEqual([['servis_uzmani', 1], ['yonetici', 1]]);
+    expect(personel.govde.davetler).toHaveLength(1);
+  });
+});
 
 describe('numbers past what a column holds', () => {
   const bos = { plaka: '34YIL34', marka: '', model: '', model_yili: '', renk: '', sahip_ad_soyad: '', sahip_telefon: '', guncel_km: '', kalan_borc: '' };
