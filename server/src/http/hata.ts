@@ -62,7 +62,9 @@ export function istemciHatasiYaz(hata: Error & { code?: string }, soket: Duplex)
         ? [431, hataMetni.basliklarCokBuyuk]
         : [400, hataMetni.gecersizIstek];
   const govde = JSON.stringify({ ok: false, hata: metin });
-  if (soket.writable) {
+  // As Node itself does: nothing is written into a reply that has already begun on this connection.
+  const yanit = (soket as Duplex & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (soket.writable && yanit?.headersSent !== true) {
     soket.write(
       `HTTP/1.1 ${durum} ${STATUS_CODES[durum]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
         `Content-Length: ${Buffer.byteLength(govde)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${govde}`,
