@@ -1,8 +1,9 @@
-import { IonButton, IonChip, IonInput } from '@ionic/react';
+import { IonButton, IonInput } from '@ionic/react';
 import { useState } from 'react';
 import { Api } from '../api/Api';
 import { useKapanmaKilidi } from '../main/gezgin';
 import { para, plakaGoster, tamTutar, tarih, type Kayit } from '@garvela/ortak';
+import { Cip } from './Cip.tsx';
 import { diyalogAc, DiyalogBasligi, DiyalogEylemleri, DiyalogMetni } from './diyalog.tsx';
 import { hataGoster } from './hataGoster.ts';
 import { mesaj } from './mesaj.tsx';
@@ -52,9 +53,9 @@ function OdemeFormu({ plaka, borc, kapat }: { plaka: string; borc: unknown; kapa
           onIonInput={(e) => setTutar(String(e.detail.value ?? ''))}
         />
         {tamami !== null && (
-          <IonChip className="odeme-tamami" onClick={() => setTutar(String(borc))}>
+          <Cip className="odeme-tamami" sec={() => setTutar(String(borc))}>
             Tamamı: {para(borc)}
-          </IonChip>
+          </Cip>
         )}
         <IonInput fill="outline" label="Not (isteğe bağlı)" labelPlacement="floating" maxlength={200} value={not} onIonInput={(e) => setNot(String(e.detail.value ?? ''))} />
       </div>

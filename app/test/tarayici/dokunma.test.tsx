@@ -6,10 +6,12 @@ import { AraclarSekmesi } from '../../src/ekranlar/ana/AraclarSekmesi.tsx';
 import { BorclarSekmesi } from '../../src/ekranlar/ana/BorclarSekmesi.tsx';
 import { SorguSekmesi } from '../../src/ekranlar/ana/SorguSekmesi.tsx';
 import { AracEkrani } from '../../src/ekranlar/arac/AracEkrani.tsx';
+import { MesajAyarlariEkrani } from '../../src/ekranlar/ayarlar/MesajAyarlariEkrani.tsx';
 import { PersonelEkrani } from '../../src/ekranlar/ayarlar/PersonelEkrani.tsx';
 import { GirisEkrani } from '../../src/ekranlar/giris/GirisEkrani.tsx';
 import { KayitEkrani } from '../../src/ekranlar/giris/KayitEkrani.tsx';
 import { OnayEkrani } from '../../src/ekranlar/servis_giris/OnayEkrani.tsx';
+import { odemeAl, ustDiyaloguKapat } from '../../src/ortak/index.ts';
 import { basari, ekranGoster, sahteSunucu } from './sahte.tsx';
 
 const sunucu = sahteSunucu('dokunma');
@@ -25,11 +27,19 @@ beforeEach(async () => {
       arac: { plaka: '34ABC123', sahip_ad_soyad: 'Ali', sahip_telefon: '0532 111 22 33', kalan_borc: 0, servis_sayisi: 0, bakim: [], servisler: [] },
     }),
     personel: basari({ sahip: 'Ali', personel: [], davetler: [{ id: 1, kod: 'KX7P2MQA', rol: 'servis_uzmani', son_kullanma: '2026-12-26' }] }),
+    mesaj_ayarlari: basari({ servis: 'Usta Oto', telefon: '', sablonlar: { servis: null, bakim: null, borc: null } }),
   });
 });
 afterEach(() => {
+  while (ustDiyaloguKapat());
   Api.i.profil = null;
 });
+
+/** The payment form as the debts tab and the vehicle screen open it. */
+function OdemeFormu() {
+  void odemeAl('34ABC123', 1500);
+  return <div />;
+}
 
 const analiz = {
   araclar: {},
@@ -42,7 +52,10 @@ const ekranlar: [string, ReactNode, { dugmeler?: string[]; secici?: string[] }][
   ['registration', <KayitEkrani />, { dugmeler: ['Kaydı tamamla', 'Şifreyi göster'] }],
   ['query tab', <SorguSekmesi />, { dugmeler: ['Sorgula', 'Fotoğraf', 'Galeri', 'Son araç: 06 A 1234'] }],
   ['vehicles tab', <AraclarSekmesi />, { dugmeler: ['Temizle'], secici: ['.arac-satiri'] }],
-  ['debts tab', <BorclarSekmesi />, { dugmeler: ['Ara'], secici: ['.borclu-ac'] }],
+  ['debts tab', <BorclarSekmesi />, { dugmeler: ['Ara', 'Ödeme al', 'Borç hatırlat', 'Tutar', 'En eski'], secici: ['.borclu-ac'] }],
+  ['payment form', <OdemeFormu />, { dugmeler: ['Vazgeç', 'Ödemeyi kaydet'], secici: ['.odeme-alanlari [role="button"]'] }],
+  // The first message's placeholder buttons, those on the screen at first.
+  ['message settings', <MesajAyarlariEkrani />, { secici: ['ion-card:nth-of-type(2) .sablon-yer-tutucu'] }],
   ['vehicle screen', <AracEkrani plaka="34ABC123" />, { dugmeler: ['Ara', 'Sesli kayıt', 'Elle gir', 'Menü'] }],
   [
     'confirmation screen',

@@ -248,7 +248,7 @@ describe('debts tab', () => {
     await expect.element(ekran.getByText('1000 borçlu araç')).toBeVisible();
     const satirSayisi = () => document.querySelectorAll('.borclu').length;
     expect(satirSayisi()).toBeLessThan(40);
-    await ustSayfa().querySelector<HTMLIonContentElement>('.borclar-listesi')?.scrollToPoint(0, 112 + 116 * 700, 0);
+    await ustSayfa().querySelector<HTMLIonContentElement>('.borclar-listesi')?.scrollToPoint(0, 140 + 124 * 700, 0);
     await expect.poll(() => document.body.textContent?.includes('Borçlu 700')).toBe(true);
     expect(satirSayisi()).toBeLessThan(40);
     await page.getByText('Borçlu 702', { exact: true }).click();

@@ -9,11 +9,11 @@ import type { SekmeTutamagi } from './sekme';
 import './ana.css';
 
 /** Height of one debtor row with its margins; rows are built only where the list is scrolled to. */
-const SATIR = 116;
+const SATIR = 124;
 /** The card's upper part, the debtor itself; below it the debt's age and its two actions. */
 const UST = 68;
 /** The summary card above the rows, with its margins. */
-const OZET_YUKSEKLIGI = 112;
+const OZET_YUKSEKLIGI = 140;
 /** Prepared while hidden (see `SekmeCizimi`): the frame with the summary card, then the rows three at a time. */
 const SATIR_ADIMI = 1;
 const ADIM_BASINA_SATIR = 3;
