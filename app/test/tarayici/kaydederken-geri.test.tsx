@@ -43,6 +43,7 @@ const formlar: { ad: string; ac: () => Promise<unknown>; kaydet: string; acik: (
 ];
 
 const tutulan = { tutulsun: true };
+const kaydedenler = ['servis_kaydet', 'arac_kaydet', 'odeme_al', 'servis_duzenle'];
 
 async function kaydetVeGeriBas(ac: () => Promise<unknown>, kaydet: string, acik: () => boolean, geri: () => void) {
   await ekranGoster(<div>arac ekrani</div>);
@@ -53,6 +54,8 @@ async function kaydetVeGeriBas(ac: () => Promise<unknown>, kaydet: string, acik:
   geri();
   await expect.poll(mesajMetni).toBe('Kaydediliyor, lütfen bekleyin.');
   expect(acik()).toBe(true);
+  // Let go only once the server holds it: released before it came, the reply would wait for ever.
+  await expect.poll(async () => (await sunucu.istekler()).some((i) => kaydedenler.includes(i.eylem))).toBe(true);
   await sunucu.birak();
   // Wrapped, or awaiting this function would wait for the form to close.
   return { sonuc };
