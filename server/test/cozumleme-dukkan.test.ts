@@ -13,7 +13,7 @@ import { cozumle, type CozumlemeSonucu } from '../src/cozumleme/index.ts';
  * case by case.
  */
 
-const KUMELER = ['dukkan-aciklamalari-1.json', 'dukkan-aciklamalari-2.json', 'dukkan-aciklamalari-3.json', 'dukkan-aciklamalari-4.json'];
+const KUMELER = ['dukkan-aciklamalari-1.json', 'dukkan-aciklamalari-2.json', 'dukkan-aciklamalari-3.json', 'dukkan-aciklamalari-4.json', 'dukkan-aciklamalari-5.json'];
 
 function yanlisAlanlar(ornek: Ornek, sonuc: CozumlemeSonucu): Record<string, { beklenen: unknown; gelen: unknown }> {
   return Object.fromEntries(
@@ -84,6 +84,14 @@ describe('amounts and debts as shops say them', () => {
     ['a debt that was, then none left', "Yağ değişti, 2 bin. Borcu 500'dü, onu da ödedi, borç kalmadı.", 2000, 0],
     ['the old debt paid as well', 'Yağ değişti, 2.000 lira. Geçen seferki 1.000 lira borcunu da ödedi.', 2000, 0],
     ['the old debt paid, nothing said of this visit', 'Yağ değişti, 2.000 lira. 1.000 lira borcunu ödedi.', 2000, null],
+    ['a way of paying as a clause of its own', 'balataların hepsi değişti, dört teker, iki bin sekiz yüz, kart', 2800, null],
+    ['the total said after it', 'yağ 1.500, filtre 250, işçilik 250, 2 bin lira toplam, borcu yok', 2000, 0],
+    ['a total named before its amount across a colon', 'Yağ değişimi: 2.000 TL / Polen filtresi: 400 TL / Toplam: 2.400 TL', 2400, null],
+    ['part of a payment put towards an old debt', 'Yağ değişimi 2.000, müşteri 2.500 verdi, 500 lira eski borcundan düştük.', 2000, null],
+    ['written on the debt', 'yağ değişimi iki bin lira borca yazıldı', 2000, 2000],
+    ['a sum written off', 'triger seti on bin beş yüz lira müşteri on bin lira verdi beş yüz lirayı sildik', 10_000, null],
+    ['one half now, the other on payday', 'iki bin yüz lira, müşteri yarısını şimdi yarısını maaşını alınca verecek', 2100, 1050],
+    ['one half now, the other by card', 'iki bin yüz lira, yarısını şimdi yarısını kartla verdi', 2100, null],
   ])('%s: "%s"', (_ad, metin, toplam, borc) => {
     const { toplam: t, borc: b } = oku(metin);
     expect({ toplam: t, borc: b }).toEqual({ toplam, borc });
@@ -119,6 +127,8 @@ describe('readings as shops say them', () => {
     ['thousands typed apart before the unit', '120 000 km de buji değişti', 120_000],
     ['a reading corrected', 'yüz on iki bin kilometrede geldi, yağ değişti, yüz on iki bin iki yüz otuzda geldi aslında', 112_230],
     ['a reading corrected, said first', 'yüz yirmi bin km, pardon yüz otuz bin km, yağ değişti', 130_000],
+    ['a reading today beside the next service', 'bir dahaki yağ değişimi 145 bin, bugün 130 bin, yağ filtre değişti 1.900 lira', 130_000],
+    ['a reading at which a service was done', 'yüz bin kilometrede bakım yapıldı, yağ değişti', 100_000],
   ])('%s: "%s"', (_ad, metin, km) => {
     expect(oku(metin).km).toBe(km);
   });
@@ -128,6 +138,9 @@ describe('readings as shops say them', () => {
     ['an amount after a distance a day', 'günde 400 km yapıyor, balata 1.350'],
     ['a distance the part still goes', 'Balatalar değişmedi, daha 10 bin km gider. Sadece yağ değişimi, 1.750 lira.'],
     ['a distance the oil lasts', 'yağ değişti, 10 bin km dayanır'],
+    ['the name of a service', "kırk bin km'lik bakım yapıldı, yağ ve polen filtresi değişti"],
+    ['the name of a service, in words', 'Yüz yirmi bin kilometre bakımı yapıldı, 5 bin lira.'],
+    ['a date', "15 Mart 2024'te triger değişmişti, bugün sadece yağ, 2.000 lira"],
   ])('takes no reading from %s: "%s"', (_ad, metin) => {
     expect(oku(metin).km).toBeNull();
   });
@@ -153,6 +166,8 @@ describe('vehicle, customer and jobs as shops say them', () => {
     ['a part put off to the next visit', 'gelecek sefere triger seti, bugün sadece buji değişti 900 lira', ['buji']],
     ['a part done before, said after the verb', 'yağ değişmiş önceden, bu sefer sadece balata', ['balata']],
     ['a coolant leak mended', 'Antifriz kaçağı vardı, radyatör hortumu değişti, antifriz tamamlandı', []],
+    ['a gearbox leaking', 'Şanzıman yağı kaçırıyordu, keçe değişti, şanzıman yağı tamamlandı', []],
+    ['a part heard as two words', 'anti friz değişti', ['antifiriz']],
     ['the pollen filter with its ending before another filter', 'polenini ve yakıt filtresini değiştirdik', ['polen_filtresi', 'yakit_filtresi']],
   ])('%s: "%s"', (_ad, metin, bakim) => {
     expect(oku(metin).bakim).toEqual(bakim);
@@ -161,6 +176,8 @@ describe('vehicle, customer and jobs as shops say them', () => {
   it.each([
     ['a year something happened', 'Araç 2010 yılında alınmış, 2012 model Megane', 2012],
     ['the year it was made', 'Araç 2013 yılında üretilmiş, yağ değişti', 2013],
+    ['a date with its month', "15 Mart 2024'te triger değişmişti", null],
+    ['a year since when', "Araç 2018'den beri bize geliyor", null],
   ])('takes the model year from %s only when it is: "%s"', (_ad, metin, yil) => {
     expect(cozumle(metin).analiz.araclar.model_yili).toBe(yil);
   });
@@ -181,6 +198,7 @@ describe('vehicle, customer and jobs as shops say them', () => {
     ['a part priced in its own clause', 'yakıt filtresi 650, yağ bakımı 2.100', ['Yakıt filtresi değişimi', 'Yağ bakımı']],
     ['a priced part said not done after all', 'balata 900, değişmedi', []],
     ['a radiator hose', 'radyatör hortumu değişti', ['Radyatör hortumu değişimi']],
+    ['a part heard as two words', 'devir daim değişti', ['Devirdaim değişimi']],
   ])('names the jobs of %s: "%s"', (_ad, metin, isler) => {
     expect(oku(metin).isler).toEqual(isler);
   });

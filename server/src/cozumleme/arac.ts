@@ -104,6 +104,7 @@ export function aracAdiBul(b: Baglam): AracAdi {
   return { marka: '', model: '', son: -1 };
 }
 
+const AY_ADI = /^(ocak|subat|mart|nisan|mayis|haziran|temmuz|agustos|eylul|ekim|kasim|aralik)$/;
 const MODEL_SONRA = /^(model|modeli|yili|yilinda|senesi|yapimi|cikisli|tescilli)$/;
 const MODEL_ONCE = /^(model|modeli|yili|yil|senesi)$/;
 
@@ -139,6 +140,8 @@ export function modelYiliBul(b: Baglam, aracSonu: number): number | null {
     if (!modelSonra && !birimSonrakine && (paraBirimi(sonra) || kmBirimi(sonra) || olcuBirimi(sonra))) continue;
     // "2010 yılında alınmış": the year something happened, not the year the car was made.
     if (sonra === 'yilinda' && !/^(uretil|imal|cik|yapil)/.test(b.a(sayi.son + 1))) continue;
+    // "15 Mart 2024'te", "2018'den beri": a date, not the model year.
+    if (!modelSonra && (AY_ADI.test(once) || /^([dt][ae]n?|y?[ae])$/.test(sayi.ek))) continue;
     if (SONRA_BORC.test(sonra) || SONRA_ODEME.test(sonra) || SONRA_TOPLAM.test(sonra)) continue;
     if (ONCE_TOPLAM.test(once) || ONCE_ODEME.test(once) || ONCE_BORC.test(once) || ONCE_FIYAT.test(once)) continue;
     let yil = sayi.deger;

@@ -30,7 +30,7 @@ const BASKA_YAG = /^(diferansiyel|direksiyon|hidrolik|fren|dingil|aks|kompresor|
 const SANZIMAN_DESENI = /^(sanziman|sanzuman|vites|dsg|kutu|kutusu|otomatik)/;
 const sanzimanMi = kelimeBellegi((a: string) => SANZIMAN_DESENI.test(a) || kaymaliEkli(a, 'sanziman'));
 /** Words after "yağ" that name another part or a fault ("yağ kaçağı", "yağ pompası"). */
-const YAG_DISI = /^(kacag|kacak|kece|pompa|karter|musur|mursur|sogutucu|seviye|lamba|basin|sizinti|terleme|tapa|cubug|yak)/;
+const YAG_DISI = /^(kacag|kacak|kacir|kece|pompa|karter|musur|mursur|sogutucu|seviye|lamba|basin|sizinti|terleme|tapa|cubug|yak)/;
 
 type FiltreTuru = BakimKalemi | 'hava';
 /** The kind named before "filtre"; a kind said with one slip ("polem" no, "yakt" yes) still counts. */
@@ -136,7 +136,7 @@ function anmaOku(b: Baglam, i: number, anmalar: BakimAnmasi[]): number {
     return ekle('balata', Math.min(yer.bas, i), son, yer.ad ? `${yer.ad} balata` : 'balata');
   }
   // "antifriz kaçağı": a leak, not the coolant changed.
-  if (antifrizMi(a)) return /^(kacag|kacak|sizinti|sizdir)/.test(sonra) ? 1 : ekle('antifiriz', i, i + 1, 'antifriz');
+  if (antifrizMi(a)) return /^(kacag|kacak|kacir|sizinti|sizdir)/.test(sonra) ? 1 : ekle('antifiriz', i, i + 1, 'antifriz');
   if ((a === 'sogutma' && /^(suyu|sivi)/.test(sonra)) || (a === 'radyator' && /^suyu/.test(sonra))) {
     return ekle('antifiriz', i, i + 2, 'antifriz');
   }

@@ -46,8 +46,8 @@ export function olcuBirimi(a: string, deger?: number): boolean {
 export const SONRA_BORC = /^(borc|veresiye|senet|kald[iu]|kalan$|acik$|eksik|deftere|hesaba|hesabina|alacak|odeyecek|verecek|getirecek|odenecek|alinacak|odemedi|vermedi|odenmedi)/;
 export const SONRA_ODEME = /^(pesin|odendi|odedi|odeme|odenmis|odenen|verdi|verildi|alindi|aldik|aldim|nakit|kartla|kart$|kredi|havale|eft$|yatird|yatiril|tahsil|kapora|kaparo)/;
 export const SONRA_TOPLAM = /^(tuttu|tutuyor|tutar$|etti$|ediyor$|anlast|anlasild|uzlast)/;
-/** "indirim", "iskonto"; "300 lira düştük" is taken off the price too. */
-export const SONRA_INDIRIM = /^(indirim(?!li)|iskonto(?!lu)|dustuk$|dustum$|dusuldu$|dusturdu)/;
+/** "indirim", "iskonto"; "300 lira düştük", "500 lirayı sildik" is taken off the price too. */
+export const SONRA_INDIRIM = /^(indirim(?!li)|iskonto(?!lu)|dustuk$|dustum$|dusuldu$|dusturdu|sildik$|sildim$|silindi$)/;
 
 /** Words right before an amount that say what it is: a total, a payment, a debt or a price. Folded. */
 export const ONCE_TOPLAM = /^(toplam|genel|hepsi$|hepsine|tamami$|tumu$|fatura|hesap$|tutar|indirimli$|iskontolu$)/;

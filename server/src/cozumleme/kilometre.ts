@@ -48,6 +48,12 @@ function duzeltme(b: Baglam, bas: number, son: number): boolean {
   return false;
 }
 
+/** "15 Mart 2024'te", "2019'da": a year written in four digits or after a month's name is a date, not a reading. */
+function tarihGibi(b: Baglam, sayi: Sayi): boolean {
+  const yil = !sayi.kelimeyle && sayi.rakamlar.length === 4 && sayi.deger >= 1950 && sayi.deger <= 2100;
+  return yil || /^(ocak|subat|mart|nisan|mayis|haziran|temmuz|agustos|eylul|ekim|kasim|aralik)$/.test(b.a(sayi.bas - 1));
+}
+
 /** A number said in thousands ("143 bin", "yüz kırk bin"), the way readings are said. */
 function binlerle(b: Baglam, sayi: Sayi): boolean {
   return sayi.deger >= 10_000 && sayi.deger < 2_000_000 && b.jetonlar.slice(sayi.bas, sayi.son).some((j) => j.kok === 'bin');
@@ -77,10 +83,13 @@ function ciplakOkuma(b: Baglam): Sayi | null {
   const bos = b.bosSayilar();
   // A number with its unit or "her" before it was judged above: an interval or a distance to go is no reading.
   const birimli = (s: Sayi) => kmBirimi(b.a(s.son)) || kiloBirimi(b.a(s.son), s.deger) || SIKLIK.test(b.a(s.bas - 1));
-  const adaylar = bos.filter((s) => Number.isInteger(s.deger) && !s.ayracli && s.ek === '' && binlerle(b, s) && !paraSozu(b, s) && !birimli(s));
+  // "bir dahaki yağ değişimi 145 bin, bugün 130 bin": the next service's number is not one of the readings.
+  const adaylar = bos.filter(
+    (s) => Number.isInteger(s.deger) && !s.ayracli && s.ek === '' && binlerle(b, s) && !paraSozu(b, s) && !birimli(s) && !gelecekBakim(b, s.bas),
+  );
   if (adaylar.length !== 1) return null;
   const aday = adaylar[0];
-  if (gelecekBakim(b, aday.bas) || SONRAKI.test(b.a(aday.son))) return null;
+  if (SONRAKI.test(b.a(aday.son))) return null;
   const kucukBiri = bos.some((s) => s !== aday && s.deger >= 50 && s.deger * 5 <= aday.deger && !olcuBirimi(b.a(s.son)));
   return kucukBiri ? aday : null;
 }
@@ -107,6 +116,9 @@ export function kilometreBul(b: Baglam): number | null {
     let puan = 0;
     let bas = sayi.bas;
     let son = sayi.son;
+    // "kırk bin km'lik bakım", "yüz yirmi bin kilometre bakımı": the name of a service, not the reading now.
+    const hizmetAdi = /l[iu]k$/.test(sonra) || (/^(km|kilometre|klm)$/.test(sonra) && /^bakim/.test(b.a(sayi.son + 1)));
+    if ((kmBirimi(sonra) || kiloBirimi(sonra, sayi.deger)) && b.jetonlar[sayi.son].sinir === '' && sayi.ek === '' && hizmetAdi) continue;
     if ((kmBirimi(sonra) || kiloBirimi(sonra, sayi.deger)) && b.jetonlar[sayi.son].sinir === '' && sayi.ek === '') {
       puan = 3;
       son++;
@@ -117,7 +129,7 @@ export function kilometreBul(b: Baglam): number | null {
     ) {
       puan = 2;
       bas--;
-    } else if (/^(n?d[ae]|t[ae])$/.test(sayi.ek) && sayi.deger >= 1000 && !paraBirimi(sonra)) {
+    } else if (/^(n?d[ae]|t[ae])$/.test(sayi.ek) && sayi.deger >= 1000 && !paraBirimi(sonra) && !tarihGibi(b, sayi)) {
       puan = 1;
     } else if (/^(d[ae]|t[ae])$/.test(sonra) && b.jetonlar[sayi.son].sinir === '' && binlerle(b, sayi) && !paraBirimi(b.a(sayi.son + 1))) {
       // The locative written apart, as transcripts do: "yüz kırk bin de".

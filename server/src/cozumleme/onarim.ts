@@ -1,7 +1,7 @@
 import { paraBirimi } from './birimler.ts';
 import { jeton, type Jeton } from './jetonlar.ts';
 import { bitisikSayilariAyir, sayiKelimesi } from './sayilar.ts';
-import { alanKelimesi } from './sozluk.ts';
+import { alanKelimesi, bilinenKelime, parcaKelimesi } from './sozluk.ts';
 import { ekliBiri, kelimeBellegi } from './turkce.ts';
 import { yuklemKelimesi } from './yuklemler.ts';
 
@@ -101,6 +101,15 @@ export function onar(jetonlar: readonly Jeton[]): Jeton[] {
       sonraki.sinir === '' && AYRIK_PARA_EKI.test(sonraki.k)
     ) {
       sonuc.push(jeton(j.govde, sonraki.k, j.sinir, false));
+      i++;
+      continue;
+    }
+    // "anti friz", "devir daim": a part's name heard as two words that are no words on their own.
+    if (
+      !j.rakam && j.ek === '' && sonraki !== undefined && !sonraki.rakam && sonraki.sinir === '' && !bilinenKelime(j) &&
+      !bilinenKelime(sonraki) && parcaKelimesi(j.kok + sonraki.kok)
+    ) {
+      sonuc.push(jeton(j.govde + sonraki.govde, sonraki.ek, j.sinir, false));
       i++;
       continue;
     }

@@ -44,6 +44,11 @@ const SIRADAN = new Set([
   'belki', 'galiba', 'sanirim', 'haber', 'bilgi', 'randevu', 'sabah', 'aksam', 'ogle',
 ]);
 
+/** A folded word naming a part or a job ("antifriz", "devirdaim", "balataları"). */
+export function parcaKelimesi(a: string): boolean {
+  return ekliBiri(a, PARCA_KOKLERI);
+}
+
 /** A word naming a part or a job, or a verb or action noun said of one. */
 export function isKelimesi(j: Jeton): boolean {
   return yuklemKelimesi(j.a) || ekliBiri(j.a, PARCA_KOKLERI);

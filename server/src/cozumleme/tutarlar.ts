@@ -210,6 +210,28 @@ function sonrasi(b: Baglam, sayi: Sayi, tutar: Tutar, isaretler: Set<number>): b
     tutar.birimFiyat = true;
     return para;
   }
+  const kendiBasina = (k: number) => b.jetonlar[k + 1] === undefined || (b.jetonlar[k + 1].sinir !== '' && !b.sayiBaslayan(k + 1));
+  // "iki bin sekiz yüz, kart": a way of paying that is a clause of its own says the amount before it was paid.
+  if (b.jetonlar[t]?.sinir === ',' && /^(nakit|kart|kartla|pesin|havale|eft)$/.test(b.a(t)) && kendiBasina(t)) {
+    tutar.odeme = true;
+    isaretler.add(t);
+    return true;
+  }
+  // "2 bin lira toplam": the total, said after it.
+  if (b.jetonlar[t]?.sinir === '' && b.a(t) === 'toplam' && kendiBasina(t)) {
+    tutar.tuttu = true;
+    isaretler.add(t);
+    return true;
+  }
+  // "500 lira eski borcundan düştük", "500'ü borcuna saydık": a payment towards a debt from before.
+  const borcYeri = ESKI.test(b.a(t)) && b.jetonlar[t + 1]?.sinir === '' ? t + 1 : t;
+  const mahsup = /^(dustuk|dustum|dusuldu|dusturduk|saydik|sayildi|mahsup|odedi|verdi|kapatti)/;
+  if (b.jetonlar[borcYeri]?.sinir === '' && /^borc(u?ndan|una|tan|a)$/.test(b.a(borcYeri)) && mahsup.test(b.a(borcYeri + 1))) {
+    tutar.odeme = true;
+    tutar.borcaOdeme = true;
+    isaretler.add(borcYeri);
+    return true;
+  }
   for (let k = t; k < t + 3 && k < b.uzunluk; k++) {
     const a = b.a(k);
     if (b.jetonlar[k].sinir !== '' || b.sayiBaslayan(k) || OLCEK.test(a)) break;
@@ -380,7 +402,7 @@ function odemeSonra(b: Baglam, k: number): boolean {
 }
 
 const YARI = /^yari(si|sini|m|mi)?$/;
-const YARI_ODENDI = /^(nakit|kart|kredi|havale|eft$|pesin|odedi|odendi|verdi|verildi|elden)/;
+const YARI_ODENDI = /^(nakit|kart|kredi|havale|eft$|pesin|odedi|odendi|verdi|verildi|elden|simdi$)/;
 
 /**
  * "yarısı nakit yarısı kartla ödendi": the half at `i` and another in its sentence, each said paid, none to
@@ -424,7 +446,7 @@ function borcSozu(b: Baglam): BorcSozu | null {
     // "veresiye", "deftere yaz", "borç defterine", "hesabına yazıldı"
     if (/^(veresiye|borca|deftere|defterine)/.test(a) && !paraSonrasi(i) && !b.sayiBaslayan(i + 1)) return 'hepsi';
     if (/^(hesaba|hesabina)$/.test(a) && /^yaz/.test(b.a(i + 1)) && !paraSonrasi(i)) return 'hepsi';
-    if (YARI.test(a) && yakin(i, /^(borc|veresiye|kald|odedi|odendi|pesin|verdi|nakit|sonra|havale|eft$|kartla|gonderdi|yatirdi)/)) {
+    if (YARI.test(a) && yakin(i, /^(borc|veresiye|kald|odedi|odendi|pesin|verdi|nakit|simdi$|sonra|havale|eft$|kartla|gonderdi|yatirdi)/)) {
       // "yarısı nakit yarısı kartla": both halves paid, each its own way.
       const obur = ikiYariOdendi(b, i, yakin);
       if (obur < 0) return 'yarisi';
