@@ -1,10 +1,10 @@
 import { createServer } from 'node:https';
 import { tmpdir } from 'node:os';
-import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { apiRotalari } from '../http/api.ts';
 import { cerceveHatasi, istemciHatasiYaz } from '../http/hata.ts';
 import { varsayilanCorsKokenleri } from './ayarlar.ts';
+import { corsEklentisi } from '../http/eklentiler/cors.ts';
 import { guvenlikBasliklariEklentisi } from '../http/eklentiler/guvenlikBasliklari.ts';
 import { hatalarEklentisi } from '../http/eklentiler/hatalar.ts';
 import { oturumEklentisi } from '../http/eklentiler/oturum.ts';
@@ -125,15 +125,7 @@ export async function uygulamaKur(secenekler: UygulamaSecenekleri): Promise<Fast
     await app.register(guvenlikBasliklariEklentisi);
     await app.register(veritabaniEklentisi, { adres: secenekler.veritabani, havuz: secenekler.veritabaniHavuzu });
     await app.register(oturumEklentisi);
-    await app.register(cors, {
-      origin: [...(secenekler.corsKokenleri ?? varsayilanCorsKokenleri)],
-      methods: ['POST', 'OPTIONS'],
-      allowedHeaders: ['Content-Type', 'Authorization', 'X-GV-Token', 'If-None-Match'],
-      // The app keeps a reply's tag to ask whether it has changed (see http/api.ts).
-      exposedHeaders: ['ETag'],
-      // A bare OPTIONS (no preflight headers) gets an empty 204 rather than a plain-text error.
-      strictPreflight: false,
-    });
+    await app.register(corsEklentisi, { kokenler: secenekler.corsKokenleri ?? varsayilanCorsKokenleri });
     const ses = new SesCevirici(
       { model: secenekler.sesModeli, servis: secenekler.sesYaziya, eszamanli: secenekler.sesEszamanli, sureMs: secenekler.sesSuresiMs },
       app.log,
