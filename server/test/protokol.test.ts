@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { IstekHatasi } from '../src/http/hata.ts';
+import type { Yukleme } from '../src/http/yukleme.ts';
 import { testSunucusu, testVeritabani, type TestSunucusu } from './yardimci.ts';
 
 const gecersizGovde = { ok: false, hata: 'Geçersiz istek: gövde bir JSON nesnesi olmalı' };
@@ -47,6 +48,11 @@ beforeAll(async () => {
         isle: async () => {
           throw new IstekHatasi(409, 'Çakışma var');
         },
+      },
+      dosya_al: {
+        yetki: 'oturum',
+        yukleme: { alan: 'dosya', enBuyuk: 100, cokBuyuk: 'Dosya çok büyük' },
+        isle: async (yukleme: Yukleme) => ({ ad: yukleme.dosya.ad, boyut: yukleme.dosya.boyut, not: yukleme.alanlar.not }),
       },
     },
   });
@@ -192,6 +198,78 @@ describe('cross-origin calls from the app', () => {
   it('does not allow other origins', async () => {
     const yanit = await onUcus('https://baska.example.com');
     expect(yanit.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  const app = 'capacitor://localhost';
+  const json = { 'content-type': 'application/json' };
+  it.each([
+    ['an action from the WebView', 'POST', '/api.php?a=yanki', { ...json, origin: app }, 200, app],
+    ['an action from a browser on localhost', 'POST', '/api.php?a=yanki', { ...json, origin: 'http://localhost' }, 200, 'http://localhost'],
+    ['an action from another origin', 'POST', '/api.php?a=yanki', { ...json, origin: 'https://baska.example.com' }, 200, undefined],
+    ['an action without an origin', 'POST', '/api.php?a=yanki', json, 200, undefined],
+    ["an action's refusal", 'POST', '/api.php?a=reddet', { ...json, origin: app }, 409, app],
+    ['an unknown path', 'GET', '/yok.js', { origin: app }, 404, app],
+    ['a preflight without its headers', 'OPTIONS', '/api.php?a=giris', { origin: app }, 204, app],
+    ['a bare OPTIONS', 'OPTIONS', '/api.php', {}, 204, undefined],
+    ['a preflight for the panel', 'OPTIONS', '/tenant', { origin: app, 'access-control-request-method': 'POST' }, 204, app],
+  ] as const)('answers %s with the origin allowed as it should be, the tag readable and the answer varying by origin', async (_ad, method, url, headers, durum, izin) => {
+    const yanit = await s.app.inject({ method, url, headers, ...(method === 'POST' ? { payload: '{}' } : {}) });
+    expect(yanit.statusCode).toBe(durum);
+    expect(yanit.headers['access-control-allow-origin']).toBe(izin);
+    expect(yanit.headers['access-control-expose-headers']).toBe('ETag');
+    expect(yanit.headers.vary).toBe('Origin');
+    if (method === 'OPTIONS') {
+      expect([yanit.headers['content-length'], yanit.body]).toEqual(['0', '']);
+      expect(yanit.headers['access-control-allow-methods']).toBe('POST, OPTIONS');
+    }
+  });
+
+  it('allows every origin with "*", and then the answer does not vary by origin', async () => {
+    const herkes = await testSunucusu({ corsKokenleri: ['*'] });
+    try {
+      const yanit = await herkes.app.inject({ method: 'POST', url: '/api.php?a=giris', headers: { ...json, origin: 'https://baska.example.com' }, payload: '{}' });
+      expect(yanit.headers['access-control-allow-origin']).toBe('*');
+      expect(yanit.headers.vary).toBeUndefined();
+    } finally {
+      await herkes.kapat();
+    }
+  });
+});
+
+describe('uploads beside JSON actions on the one address', () => {
+  let token: string;
+  beforeAll(async () => {
+    token = await s.kayitOl('yukleyici');
+  });
+
+  function parcalar(dosya: string, boyut = 10): string {
+    return (
+      `--sinir\r\nContent-Disposition: form-data; name="not"\r\n\r\nön yüz\r\n` +
+      `--sinir\r\nContent-Disposition: form-data; name="${dosya}"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n${'x'.repeat(boyut)}\r\n--sinir--\r\n`
+    );
+  }
+  const tamam = { ok: true, ad: 'a.jpg', boyut: 10, not: 'ön yüz' };
+  const yuklemeBekler = { ok: false, hata: 'Geçersiz istek: bu işlem bir dosya yüklemesi bekler' };
+  it.each([
+    ['as the app sends it', 'dosya_al', 'multipart/form-data; boundary=sinir', parcalar('dosya'), 200, tamam],
+    ['with its type in capitals', 'dosya_al', 'MULTIPART/Form-Data; boundary=sinir', parcalar('dosya'), 200, tamam],
+    ['with space around its type', 'dosya_al', ' multipart/form-data ; boundary=sinir', parcalar('dosya'), 200, tamam],
+    ['over its limit', 'dosya_al', 'multipart/form-data; boundary=sinir', parcalar('dosya', 101), 413, { ok: false, hata: 'Dosya çok büyük' }],
+    ['with the wrong file part', 'dosya_al', 'multipart/form-data; boundary=sinir', parcalar('foto'), 400, { ok: false, hata: 'Geçersiz istek: beklenmeyen dosya: foto' }],
+    ['of another multipart kind', 'dosya_al', 'multipart/mixed; boundary=sinir', parcalar('dosya'), 400, gecersizGovde],
+    ['as JSON', 'dosya_al', 'application/json', '{}', 400, yuklemeBekler],
+    ['as plain text', 'dosya_al', 'text/plain', 'x', 400, yuklemeBekler],
+    ['to a JSON action', 'ben', 'multipart/form-data; boundary=sinir', parcalar('dosya'), 400, gecersizGovde],
+    ['to an unknown action', 'yok_boyle', 'multipart/form-data; boundary=sinir', parcalar('dosya'), 404, bilinmeyen],
+  ])('answers an upload sent %s', async (_ad, eylem, tur, govde, durum, beklenen) => {
+    const yanit = await gonder(`/api.php?a=${eylem}`, govde, { 'content-type': tur, authorization: `Bearer ${token}` });
+    expect(yanit.statusCode, yanit.body).toBe(durum);
+    expect(yanit.json()).toEqual(beklenen);
+  });
+
+  it('asks for a session before it reads an upload', async () => {
+    const yanit = await gonder('/api.php?a=dosya_al', parcalar('dosya'), { 'content-type': 'multipart/form-data; boundary=sinir' });
+    expect(yanit.statusCode).toBe(401);
   });
 });
 

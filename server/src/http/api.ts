@@ -1,6 +1,7 @@
 import { hash } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
 import multipart from '@fastify/multipart';
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { govdeNesnesi, type Govde } from './dogrulama.ts';
 import { IstekHatasi, hataMetni } from './hata.ts';
 import { HazirYanit, oturumluBaglam, yonetebilir, type Baglam, type CalisanEylemler, type Sonuc } from '../eylemler/eylem.ts';
@@ -66,36 +67,72 @@ function girisDenemesiKur(db: Sorgucu, sinirlar: DenemeSinirlari, adres: string)
   return (hesap, is) => denemeyiSay(db, sinirlar, adres, hesap, is);
 }
 
+/**
+ * The request's body is multipart (an upload, or at least a body only the upload route reads):
+ * a prefix test looser than the multipart parser's own, so that every body that parser would
+ * take reaches the route that has it.
+ */
+function cokParcaliMi(istek: IncomingMessage): 'evet' | undefined {
+  const tur = istek.headers['content-type'];
+  return tur !== undefined && COK_PARCALI.test(tur) ? 'evet' : undefined;
+}
+const COK_PARCALI = /^\s*multipart\//i;
+
+type Strateji = Parameters<FastifyInstance['addConstraintStrategy']>[0];
+type Rota = NonNullable<ReturnType<ReturnType<Strateji['storage']>['get']>>;
+
+/** Routes of one path told apart by whether the body is multipart. */
+const govdeTuru: Strateji = {
+  name: 'cokParcali',
+  storage() {
+    const rotalar = new Map<unknown, Rota>();
+    return { get: (deger) => rotalar.get(deger) ?? null, set: (deger, rota) => void rotalar.set(deger, rota) };
+  },
+  deriveConstraint: cokParcaliMi,
+  mustMatchWhenDerived: false,
+};
+
 /** POST /api.php?a=ACTION: finds the action, checks the caller's right to it, runs it. */
 export const apiRotalari: FastifyPluginAsync<ApiSecenekleri> = async (app, { eylemler, sinirlar, yuklemeKlasoru, yuklemeAlani: alanBaytlari }) => {
   const yuklemeAlani = new YuklemeAlani(yuklemeKlasoru, alanBaytlari);
-  // Multipart bodies are only marked here; an upload action streams its parts itself.
-  await app.register(multipart, { throwFileSizeLimit: true });
+  /** The action's handler; `yuklemeAlir` on the route that reads multipart bodies. */
+  const isleyici =
+    (yuklemeAlir: boolean) =>
+    async (istek: FastifyRequest, yanit: FastifyReply): Promise<FastifyReply> => {
+      const ad = eylemAdi(istek.query);
+      const eylem = ad !== undefined && Object.hasOwn(eylemler, ad) ? eylemler[ad] : undefined;
+      if (eylem === undefined) throw new IstekHatasi(404, hataMetni.bilinmeyenIslem);
 
-  app.post('/api.php', async (istek, yanit) => {
-    const ad = eylemAdi(istek.query);
-    const eylem = ad !== undefined && Object.hasOwn(eylemler, ad) ? eylemler[ad] : undefined;
-    if (eylem === undefined) throw new IstekHatasi(404, hataMetni.bilinmeyenIslem);
-
-    const adres = istek.ip;
-    const baglam: Baglam = { db: app.db, adres, girisDenemesi: girisDenemesiKur(app.db, sinirlar, adres), ses: app.ses.uygulamaYolu };
-    let sonuc: Sonuc | HazirYanit<Sonuc>;
-    if (eylem.yetki === 'acik') {
-      sonuc = await eylem.isle(govdeOku(istek), baglam);
-    } else {
-      const arayan = await app.arayanBul(istek);
-      if (eylem.yetki === 'yonetici' && !yonetebilir(arayan.rol)) {
-        throw new IstekHatasi(403, hataMetni.yetkiYok);
+      const adres = istek.ip;
+      const baglam: Baglam = { db: app.db, adres, girisDenemesi: girisDenemesiKur(app.db, sinirlar, adres), ses: app.ses.uygulamaYolu };
+      let sonuc: Sonuc | HazirYanit<Sonuc>;
+      if (eylem.yetki === 'acik') {
+        sonuc = await eylem.isle(govdeOku(istek), baglam);
+      } else {
+        const arayan = await app.arayanBul(istek);
+        if (eylem.yetki === 'yonetici' && !yonetebilir(arayan.rol)) {
+          throw new IstekHatasi(403, hataMetni.yetkiYok);
+        }
+        const oturumlu = oturumluBaglam(baglam, arayan);
+        // The caller is known before a byte of an upload is written to disk.
+        if (eylem.yukleme === undefined) sonuc = await eylem.isle(govdeOku(istek), oturumlu);
+        else if (!yuklemeAlir) throw new IstekHatasi(400, hataMetni.yuklemeBekleniyor);
+        else sonuc = await yuklemeyiIsle(istek, eylem.yukleme, yuklemeAlani, (yukleme) => eylem.isle(yukleme, oturumlu));
       }
-      const oturumlu = oturumluBaglam(baglam, arayan);
-      // The caller is known before a byte of an upload is written to disk.
-      sonuc =
-        eylem.yukleme === undefined
-          ? await eylem.isle(govdeOku(istek), oturumlu)
-          : await yuklemeyiIsle(istek, eylem.yukleme, yuklemeAlani, (yukleme) => eylem.isle(yukleme, oturumlu));
-    }
-    const metin = yanitMetni(sonuc);
-    return eylem.etiketli === true ? etiketliGonder(istek, yanit, metin) : gonder(yanit, metin);
+      const metin = yanitMetni(sonuc);
+      return eylem.etiketli === true ? etiketliGonder(istek, yanit, metin) : gonder(yanit, metin);
+    };
+
+  app.post('/api.php', isleyici(false));
+
+  // Multipart bodies have a route of their own, the only one the multipart plugin's hooks run
+  // on: they were a cost to every request, for a kind of upload (files saved to disk by the
+  // plugin) this server never takes. The bodies are only marked there; an upload action
+  // streams its parts itself.
+  app.addConstraintStrategy(govdeTuru);
+  await app.register(async (yuklemeler) => {
+    await yuklemeler.register(multipart, { throwFileSizeLimit: true });
+    yuklemeler.post('/api.php', { constraints: { cokParcali: 'evet' } }, isleyici(true));
   });
 
   // OPTIONS stays with CORS preflight; HEAD follows GET.
