@@ -6,7 +6,8 @@
  */
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { acikBorc, aracBul, bosAracBilgisi, type AracBilgisi } from '../src/veri/araclar.ts';
+import { aramaTerimleri } from '../src/veri/arama.ts';
+import { acikBorc, aracBul, araclariAra, bosAracBilgisi, type AracBilgisi } from '../src/veri/araclar.ts';
 import { gunlerinZiyaretSayisi } from '../src/veri/gunlukSayilar.ts';
 import { isletmeSayilari } from '../src/veri/isletmeler.ts';
 import { yerelSimdi } from '../src/veri/zaman.ts';
@@ -23,10 +24,14 @@ beforeEach(async () => {
 });
 afterEach(() => s.kapat());
 
-/** A visit of `plaka` reading `km` and leaving `borcKurus` owed; `bozuk`: a summary the database refuses (NOT NULL). */
-function plan(km: number, borcKurus: number, { bozuk = false, ozet = `Bakım ${km}` } = {}) {
+/**
+ * A visit of `plaka` reading `km` and leaving `borcKurus` owed; `bozuk`: a summary the database refuses (NOT NULL);
+ * `sahip`: the owner's name it writes.
+ */
+function plan(km: number, borcKurus: number, { bozuk = false, ozet = `Bakım ${km}`, sahip }: { bozuk?: boolean; ozet?: string; sahip?: string } = {}) {
   return ({ arac, girenAd }: KayitOncesi): KayitPlani => {
-    const bilgi: AracBilgisi = { ...(arac ?? bosAracBilgisi), marka: 'Fiat', model: 'Egea', guncel_km: km, kalan_borc_kurus: borcKurus };
+    const onceki = arac ?? bosAracBilgisi;
+    const bilgi: AracBilgisi = { ...onceki, marka: 'Fiat', model: 'Egea', guncel_km: km, kalan_borc_kurus: borcKurus, sahip_ad_soyad: sahip ?? onceki.sahip_ad_soyad };
     return {
       bilgi,
       ziyaret: {
@@ -87,6 +92,25 @@ describe('saves made at the same moment', () => {
     expect(etkinlikler.map((satir) => satir.konu).sort()).toEqual(['34BRL01', '34BRL01', '34BRL02', '34BRL02', '34BRL03', '34BRL05', '34BRL06']);
     expect(await isletmeSayilari(db, arayan.isletmeId)).toEqual({ arac_sayisi: onceSayilar.arac_sayisi + 3, borc_toplam_kurus: onceSayilar.borc_toplam_kurus + 65_000 });
     expect(await gunlerinZiyaretSayisi(db, arayan.isletmeId, gun)).toBe(onceZiyaret + 5);
+  });
+
+  it('are each found by the search once they have answered, by the details they wrote; the refused one by nothing', async () => {
+    const db = s.app.db;
+    await ziyaretKaydet(db, arayan, '34ARA10', plan(10_000, 0, { sahip: 'Eski Sahip' }));
+    const kayitlar = [
+      ['34ARA01', 'Kerem Akın', false],
+      ['34ARA02', 'Leyla Ateş', false],
+      ['34ARA03', 'Nuri Bal', true],
+      ['34ARA04', 'Oya Can', false],
+      ['34ARA10', 'Yeni Sahip', false],
+      ['34ARA05', 'Rıza Dal', false],
+    ] as const;
+    const sonuclar = await Promise.allSettled(kayitlar.map(([plaka, sahip, bozuk], i) => ziyaretKaydet(db, arayan, plaka, plan(20_000 + i, 0, { sahip, bozuk }))));
+    expect(sonuclar.map((sonuc) => sonuc.status)).toEqual(['fulfilled', 'fulfilled', 'rejected', 'fulfilled', 'fulfilled', 'fulfilled']);
+    const bul = async (metin: string) => (await araclariAra(db, arayan.isletmeId, aramaTerimleri(metin), 251)).map((arac) => arac.plaka);
+    for (const [plaka, sahip, bozuk] of kayitlar) expect(await bul(sahip), sahip).toEqual(bozuk ? [] : [plaka]);
+    expect(await bul('eski sahip')).toEqual([]);
+    expect((await bul('34ara0')).sort()).toEqual(['34ARA01', '34ARA02', '34ARA04', '34ARA05']);
   });
 
   it('of one vehicle and of one new plate land each as a visit of their own, one vehicle each', async () => {

@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { veritabaniAc, veritabaniTuru } from '../src/veri/baglanti.ts';
 import { gocleriCalistir } from '../src/veri/gocler.ts';
+import { islemIcinde, veritabaniAc, veritabaniTuru } from '../src/veri/baglanti.ts';
 import { aramaTerimleri } from '../src/veri/arama.ts';
-import { aracEkle, aracGuncelle, aracBul, araclariAra, aracSil, bosAracBilgisi } from '../src/veri/araclar.ts';
+import { aracEkle, aracGuncelle, aracBul, araclariAra, aracSil, bosAracBilgisi, plakayiDegistir } from '../src/veri/araclar.ts';
 import { gunlerinZiyaretSayisi } from '../src/veri/gunlukSayilar.ts';
 import { isletmeEkle, isletmeSayilari } from '../src/veri/isletmeler.ts';
 import { kullaniciEkle } from '../src/veri/kullanicilar.ts';
@@ -150,6 +150,83 @@ describe('the migration that counts the changes to sessions', () => {
         expect(await sayac()).toEqual([{ sayac: 1 }]);
       }
       expect((await oturumBul(db, 'birinci'))?.kullanici_id).toBe(kullaniciId);
+    } finally {
+      await db.destroy();
+      await veritabani.sil();
+      rmSync(klasor, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the migration that writes the search entries of writes made together at once', () => {
+  it('keeps every vehicle found on a database holding vehicles, and finds each written after it, alone, together or changed again in the same transaction', async () => {
+    const klasor = mkdtempSync(join(tmpdir(), 'garvela-goc-'));
+    const veritabani = await yeniVeritabani(klasor);
+    const db = veritabaniAc(veritabani.adres);
+    try {
+      await gocleriCalistir(db, { son: '0010_oturum_degisiklik_sayaci' });
+      const isletmeId = await isletmeEkle(db, { ad: 'Dizinli Oto', email: '', zaman: simdi() });
+      const digerId = await isletmeEkle(db, { ad: 'Öteki Oto', email: '', zaman: simdi() });
+      const bilgi = (sahip: string) => ({ ...bosAracBilgisi, marka: 'Fiat', sahip_ad_soyad: sahip });
+      const ekle = (tx: typeof db, plaka: string, sahip: string, kimin = isletmeId) => aracEkle(tx, kimin, plaka, bilgi(sahip), simdi());
+      const bul = async (metin: string, kimin = isletmeId) => (await araclariAra(db, kimin, aramaTerimleri(metin), 251)).map((arac) => arac.plaka);
+      // Written under the triggers before: a change and a removal among them.
+      await ekle(db, '35AR001', 'Ahmet Yılmaz');
+      await ekle(db, '35AR002', 'Ayşe Yılmaz');
+      await ekle(db, '35AR003', 'Can Demir');
+      await aracGuncelle(db, isletmeId, (await aracBul(db, isletmeId, '35AR001'))!, bilgi('Ahmet Yılmaz Kaya'), simdi());
+      await aracSil(db, isletmeId, (await aracBul(db, isletmeId, '35AR003'))!);
+
+      await gocleriCalistir(db);
+      expect(await bul('yılmaz')).toEqual(['35AR001', '35AR002']);
+      expect(await bul('kaya')).toEqual(['35AR001']);
+      expect(await bul('demir')).toEqual([]);
+
+      // Many at the same moment, in two shops.
+      await Promise.all([
+        ...Array.from({ length: 8 }, (_, i) => ekle(db, `35AR1${i}0`, `Birlikte ${i} Eklenen`)),
+        ekle(db, '06AR100', 'Birlikte Öteki', digerId),
+      ]);
+      for (let i = 0; i < 8; i++) expect(await bul(`birlikte ${i}`)).toEqual([`35AR1${i}0`]);
+      expect(await bul('birlikte öteki')).toEqual([]);
+      expect(await bul('birlikte', digerId)).toEqual(['06AR100']);
+
+      // In one transaction: a vehicle added then changed, one added then given a new plate, one added then removed, an old one changed twice.
+      await islemIcinde(db, async (tx) => {
+        await ekle(tx, '35AR201', 'Önce Ad');
+        await aracGuncelle(tx, isletmeId, (await aracBul(tx, isletmeId, '35AR201'))!, bilgi('Sonra Ad'), simdi());
+        await ekle(tx, '35AR202', 'Plakası Değişen');
+        await plakayiDegistir(tx, isletmeId, (await aracBul(tx, isletmeId, '35AR202'))!, '35AR203', simdi());
+        await ekle(tx, '35AR204', 'Hemen Silinen');
+        await aracSil(tx, isletmeId, (await aracBul(tx, isletmeId, '35AR204'))!);
+        await aracGuncelle(tx, isletmeId, (await aracBul(tx, isletmeId, '35AR002'))!, bilgi('Ayşe Kara'), simdi());
+        await aracGuncelle(tx, isletmeId, (await aracBul(tx, isletmeId, '35AR002'))!, bilgi('Ayşe Ak'), simdi());
+      });
+      expect(await bul('sonra ad')).toEqual(['35AR201']);
+      expect(await bul('önce ad')).toEqual([]);
+      expect(await bul('plakası değişen')).toEqual(['35AR203']);
+      expect(await bul('35ar202')).toEqual([]);
+      expect(await bul('hemen silinen')).toEqual([]);
+      expect(await bul('ayşe ak')).toEqual(['35AR002']);
+      expect(await bul('kara')).toEqual([]);
+      expect(await bul('yılmaz')).toEqual(['35AR001']);
+
+      // A transaction that fails leaves nothing of its vehicles behind, and the next one indexes its own.
+      await expect(
+        islemIcinde(db, async (tx) => {
+          await ekle(tx, '35AR301', 'Geri Alınan');
+          throw new Error('vazgeçildi');
+        }),
+      ).rejects.toThrow('vazgeçildi');
+      await ekle(db, '35AR302', 'Sonraki Gelen');
+      expect(await bul('geri alınan')).toEqual([]);
+      expect(await bul('sonraki gelen')).toEqual(['35AR302']);
+      if (veritabaniTuru(db) === 'sqlite') {
+        expect((await sql`select arac_id from arama_bekleyenleri`.execute(db)).rows).toEqual([]);
+        // Written straight, past any gathering, a vehicle is indexed by the trigger at once.
+        await db.transaction().execute((tx) => ekle(tx, '35AR401', 'Doğrudan Yazılan'));
+        expect(await bul('doğrudan')).toEqual(['35AR401']);
+      }
     } finally {
       await db.destroy();
       await veritabani.sil();

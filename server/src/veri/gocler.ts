@@ -1,4 +1,5 @@
-import { Migrator, sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysely';
+import { Migrator, sql, type CreateTableBuilder, type Kysely, type Migration, type RawBuilder } from 'kysely';
+import { aramaGirdisi } from './aramaBekleyenleri.ts';
 import { veritabaniTuru } from './baglanti.ts';
 import { ARAMA_KONUM_SAYISI, ARAMA_SIRA_BITI, borcTarihleriniYenile } from './araclar.ts';
 import { bakimTakviminiYenile } from './bakimTakvimi.ts';
@@ -158,16 +159,7 @@ async function aramayiAracaBagla(db: Kysely<unknown>): Promise<void> {
     await sql`drop trigger ${sql.id(tetik)}`.execute(db);
   }
   await sql`drop table araclar_arama`.execute(db);
-  const girdi = (satir?: 'new' | 'old') => {
-    const on = satir === undefined ? 'araclar.' : `${satir}.`;
-    return {
-      anahtar: sql.raw(`(${on}servis_id << ${ARAMA_SIRA_BITI}) + ${on}id`),
-      metin: sql.raw(
-        `(select group_concat('s' || ${on}servis_id || 'x' || hex(substr(${on}arama, n, 3)), ' ' order by n) from arama_konumlari where n <= length(${on}arama) - 2)`,
-      ),
-    };
-  };
-  const [yeni, eski, satir] = [girdi('new'), girdi('old'), girdi()];
+  const [yeni, eski, satir] = [aramaGirdisiSql('new.'), aramaGirdisiSql('old.'), aramaGirdisiSql('araclar.')];
   await sql`create virtual table araclar_arama using fts5(arama, content='', contentless_delete=1, tokenize='unicode61')`.execute(db);
   await sql`create trigger araclar_arama_ekle after insert on araclar begin
     insert into araclar_arama(rowid, arama) values (${yeni.anahtar}, ${yeni.metin});
@@ -185,6 +177,55 @@ async function aramayiAracaBagla(db: Kysely<unknown>): Promise<void> {
   // One segment: loaded in bulk, the index is left in many, and FTS5 would merge them a
   // little at every later write, each then costing several times what it does after.
   await sql`insert into araclar_arama(araclar_arama) values ('optimize')`.execute(db);
+}
+
+/** A vehicle row's search index entry (`aramaGirdisi`) as SQL to put into a statement. */
+function aramaGirdisiSql(on: string): { anahtar: RawBuilder<unknown>; metin: RawBuilder<unknown> } {
+  const { anahtar, metin } = aramaGirdisi(on);
+  return { anahtar: sql.raw(anahtar), metin: sql.raw(metin) };
+}
+
+/**
+ * SQLite: the search index entries of the vehicles a group of saves adds, written
+ * together. Writes to FTS5 wait in memory until the transaction commits, but only
+ * until the next statement that could be undone alone: each vehicle a save added was
+ * written out by the save's next statement as an index segment of its own, and
+ * FTS5 then merged those segments again at later writes. That was more than a
+ * third of what saving a visit of a new vehicle cost.
+ *
+ * Now, while a row of id 0 stands in `arama_bekleyenleri` (only inside one
+ * transaction: the group of saves, see grupIslem.ts), the triggers list the vehicles
+ * added or whose search text changed there, and the group writes all their entries
+ * with one statement before it commits (`aramaToplamaSonu`), from the rows as they
+ * are then; a vehicle listed there and deleted is taken off the list. Anywhere else
+ * (no such row) the triggers write the entries at once, as before. Committed, the
+ * list is always empty: a search finds each vehicle as soon as its save has committed.
+ */
+async function aramayiTopluYaz(db: Kysely<unknown>): Promise<void> {
+  if (veritabaniTuru(db) === 'postgres') return;
+  await sql`create table arama_bekleyenleri (arac_id integer primary key)`.execute(db);
+  for (const tetik of ['araclar_arama_ekle', 'araclar_arama_sil', 'araclar_arama_guncelle']) {
+    await sql`drop trigger ${sql.id(tetik)}`.execute(db);
+  }
+  const [yeni, eski] = [aramaGirdisiSql('new.'), aramaGirdisiSql('old.')];
+  const toplaniyor = sql.raw('exists (select 1 from arama_bekleyenleri where arac_id = 0)');
+  const listede = sql.raw('exists (select 1 from arama_bekleyenleri where arac_id = old.id)');
+  await sql`create trigger araclar_arama_ekle after insert on araclar begin
+    insert into araclar_arama(rowid, arama) select ${yeni.anahtar}, ${yeni.metin} where not ${toplaniyor};
+    insert into arama_bekleyenleri(arac_id) select new.id where ${toplaniyor};
+  end`.execute(db);
+  // A vehicle still on the list has no entry yet.
+  await sql`create trigger araclar_arama_sil after delete on araclar begin
+    delete from araclar_arama where rowid = ${eski.anahtar} and not ${listede};
+    delete from arama_bekleyenleri where arac_id = old.id;
+  end`.execute(db);
+  await sql`create trigger araclar_arama_guncelle after update of arama, servis_id, id on araclar
+    when old.arama is not new.arama or old.servis_id is not new.servis_id or old.id is not new.id begin
+    delete from araclar_arama where rowid = ${eski.anahtar} and not ${listede};
+    delete from arama_bekleyenleri where arac_id = old.id;
+    insert into araclar_arama(rowid, arama) select ${yeni.anahtar}, ${yeni.metin} where not ${toplaniyor};
+    insert into arama_bekleyenleri(arac_id) select new.id where ${toplaniyor};
+  end`.execute(db);
 }
 
 /**
@@ -461,6 +502,12 @@ const gocler: Record<string, Migration> = {
   '0010_oturum_degisiklik_sayaci': {
     async up(db: Kysely<unknown>) {
       await oturumDegisiklikSayaciniKur(db);
+    },
+  },
+
+  '0012_arama_toplu_yazim': {
+    async up(db: Kysely<unknown>) {
+      await aramayiTopluYaz(db);
     },
   },
 };

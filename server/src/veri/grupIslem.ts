@@ -1,4 +1,6 @@
+import Database from 'better-sqlite3';
 import { sql, type Kysely } from 'kysely';
+import { aramaToplamaBaslangici, aramaToplamaSonu } from './aramaBekleyenleri.ts';
 import { sqliteIslemdeCalistir, sqliteIslemi } from './baglanti.ts';
 import { KILIT_BEKLEMESI_MS } from './kilitBeklemesi.ts';
 import { sayaclariylaCalistir } from './sayacFarklari.ts';
@@ -31,12 +33,28 @@ async function komut(tx: Kysely<Veritabani>, metin: string): Promise<void> {
   if (sqliteIslemdeCalistir(tx, metin, []) === undefined) await sql.raw(metin).execute(tx);
 }
 
+/**
+ * Opens the gathering of the group's search index entries; false on a database whose
+ * migrations have not yet made its list, where the index triggers write them at once.
+ */
+async function aramaToplamayiBaslat(tx: Kysely<Veritabani>): Promise<boolean> {
+  try {
+    await komut(tx, aramaToplamaBaslangici);
+    return true;
+  } catch (hata) {
+    if (hata instanceof Database.SqliteError && /no such table: arama_bekleyenleri/.test(hata.message)) return false;
+    throw hata;
+  }
+}
+
 /** Runs the group in one transaction, each in a savepoint of its own: one that fails leaves no trace and stops no other. */
 async function grubuCalistir(db: Kysely<Veritabani>, grup: Bekleyen[]): Promise<void> {
   const sonuclar: Sonuc[] = [];
   try {
     // The queue is oldest first: the group waits for the lock no longer than its oldest may.
     await sqliteIslemi(db, grup[0].geldi + KILIT_BEKLEMESI_MS, async (tx) => {
+      // The search index entries of the vehicles the group adds are written together, before the commit (see aramaBekleyenleri.ts).
+      const toplaniyor = await aramaToplamayiBaslat(tx);
       for (const { is } of grup) {
         await komut(tx, 'savepoint grup_isi');
         try {
@@ -49,6 +67,7 @@ async function grubuCalistir(db: Kysely<Veritabani>, grup: Bekleyen[]): Promise<
           sonuclar.push({ tamam: false, hata });
         }
       }
+      if (toplaniyor) for (const metin of aramaToplamaSonu()) await komut(tx, metin);
     });
   } catch (hata) {
     // The transaction could not begin or commit (locked past the wait, disk full): none of it was written.
