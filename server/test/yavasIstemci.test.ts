@@ -108,6 +108,15 @@ describe.skipIf(testVeritabani === 'postgres')('slow clients', () => {
     await yukleme.kapandi;
   });
 
+  it('closes a slow body at the ordinary limit also when it follows a request answered on the same connection', async () => {
+    const cevaplanan = 'POST /api.php?a=ben HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 2\r\n\r\n{}';
+    const baglanti = await yavasBaglanti('127.0.0.1', cevaplanan + yavasGovde('ben'));
+    await baglanti.kapandi;
+    // The first answered, then the connection cut without a word: Node's own, longer limit would have answered 408.
+    expect(baglanti.gelen()).toMatch(/^HTTP\/1\.1 401 /);
+    expect(baglanti.gelen()).not.toMatch(/HTTP\/1\.1 408/);
+  });
+
   it('lets no address hold more than its share of connections, and the health check answers meanwhile', async () => {
     // The held connections must outlast the test on a loaded machine: limits of a minute here.
     await s.kapat();

@@ -1,4 +1,5 @@
 import { isIPv6 } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { kapsamsiz } from './kapsamsiz.ts';
 
@@ -42,6 +43,15 @@ export function istemciAnahtari(adres: string | undefined): string {
   return `${tam.slice(0, 4).map((parca) => parca.toLowerCase().replace(/^0+(?=.)/, '')).join(':')}::/64`;
 }
 
+/** A connection's timer on the body of the request it carries (see the onRequest hook below). */
+interface GovdeBekcisi {
+  istek: IncomingMessage;
+  /** Its answer: once sent, the body no longer matters. */
+  yanit: ServerResponse;
+  zamanlayici: NodeJS.Timeout;
+}
+const GOVDE_BEKCISI = Symbol('govdeBekcisi');
+
 /**
  * Clients that send slowly or not at all must not take the server: every part of
  * a request has a time limit, and the open connections are capped so the process
@@ -80,15 +90,32 @@ export const yavasIstemcilerEklentisi = kapsamsiz<YavasIstemciSecenekleri>('yava
   }
 
   // A body still arriving after the time limit of an ordinary request ends with its connection.
+  // One timer per connection, set again by each request it carries (a connection carries one
+  // request at a time): a timer and a listener made and dropped for every request were a
+  // measurable share of a request's time. When it fires it looks at the request it was last
+  // set for; one whose body has come or whose answer has gone by then (or an upload, which has the
+  // server's longer limit) is left.
   // A callback rather than an async hook: every request passes here.
   app.addHook('onRequest', (istek, yanit, bitti) => {
     if (!istek.raw.complete && !/^multipart\/form-data/i.test(istek.headers['content-type'] ?? '')) {
-      const zamanlayici = setTimeout(() => {
-        if (!istek.raw.complete) istek.raw.socket.destroy();
-      }, sure.istek);
-      zamanlayici.unref();
-      // Cleared with the answer; a body done before then leaves the check above nothing to do.
-      yanit.raw.once('close', () => clearTimeout(zamanlayici));
+      const soket = istek.raw.socket as Socket & { [GOVDE_BEKCISI]?: GovdeBekcisi };
+      const bekci = soket[GOVDE_BEKCISI];
+      if (bekci === undefined) {
+        const yeni: GovdeBekcisi = {
+          istek: istek.raw,
+          yanit: yanit.raw,
+          zamanlayici: setTimeout(() => {
+            if (!yeni.istek.complete && !yeni.yanit.writableFinished) soket.destroy();
+          }, sure.istek),
+        };
+        yeni.zamanlayici.unref();
+        soket[GOVDE_BEKCISI] = yeni;
+        soket.once('close', () => clearTimeout(yeni.zamanlayici));
+      } else {
+        bekci.istek = istek.raw;
+        bekci.yanit = yanit.raw;
+        bekci.zamanlayici.refresh();
+      }
     }
     bitti();
   });
