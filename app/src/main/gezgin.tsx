@@ -13,7 +13,7 @@ import {
   type ReactNode,
 } from 'react';
 import { cihaz } from '../cihaz';
-import { kilitliykenGeri, ustDiyaloguKapat, useDiyalogKilitle } from '../ortak/diyalog';
+import { kilitliykenGeri, ustDiyalogdanGeri, useDiyalogKilitle } from '../ortak/diyalog';
 import { hataMesajiniKaldir } from '../ortak/mesaj';
 import { Yukleniyor } from '../ortak/Yukleniyor';
 import type { EkranTablosu } from './ekranlar';
@@ -180,7 +180,7 @@ export function GezginKoku({ ilk, ekranlar = null }: { ilk: ReactNode; ekranlar?
         degistir(yigin.current.filter((s) => s !== sayfa));
       },
       geri() {
-        if (ustDiyaloguKapat()) return;
+        if (ustDiyalogdanGeri()) return;
         const ust = yigin.current[yigin.current.length - 1];
         if (ust.kilitli) kilitliykenGeri();
         else if (yigin.current.length > 1) g.kapat(ust.anahtar);

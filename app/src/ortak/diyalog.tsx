@@ -53,10 +53,21 @@ export function diyalogAc<T>(
 
 /**
  * Closes the topmost dialog with no value. Returns whether one was open, so the
- * back button closes a dialog before it closes a screen; a dialog whose request
- * runs stays open, and the back is spent on it all the same.
+ * back button closes a dialog before it closes a screen.
  */
 export function ustDiyaloguKapat(): boolean {
+  const liste = acikDiyaloglar.al();
+  const ust = liste[liste.length - 1];
+  if (!ust) return false;
+  ust.kapat();
+  return true;
+}
+
+/**
+ * The user's way back out of the topmost dialog (the back button, Escape): it closes, unless its
+ * request runs, and then the back is spent on it all the same. Returns whether a dialog was open.
+ */
+export function ustDiyalogdanGeri(): boolean {
   const liste = acikDiyaloglar.al();
   const ust = liste[liste.length - 1];
   if (!ust) return false;
@@ -96,7 +107,7 @@ export function DiyalogKatmani() {
     const tus = (olay: KeyboardEvent) => {
       if (olay.key !== 'Escape') return;
       olay.preventDefault();
-      ustDiyaloguKapat();
+      ustDiyalogdanGeri();
     };
     document.addEventListener('keydown', tus);
     return () => document.removeEventListener('keydown', tus);

@@ -98,6 +98,14 @@ describe('a back press while a form saves', () => {
     expect(await sonuc).toBe(true);
   });
 
+  test('Escape leaves a dialog whose save runs open, as back does', async () => {
+    await sunucu.kur({ servis_duzenle: { ...basari(), ...tutulan } });
+    const { sonuc } = await kaydetVeGeriBas(formlar[3].ac, 'Kaydet', diyalogAcik, () =>
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })),
+    );
+    expect(await sonuc).toBe(true);
+  });
+
   test("the app bar's arrow waits for the save as the phone's back does", async () => {
     await sunucu.kur({ arac_kaydet: { ...basari(), ...tutulan } });
     const { sonuc } = await kaydetVeGeriBas(formlar[1].ac, 'Kaydet', formlar[1].acik, () => ustSayfa().querySelector<HTMLElement>('ion-button[aria-label="Geri"]')!.click());
