@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -193,38 +193,45 @@ describe('the room uploads in progress take on disk', () => {
     rmSync(alanKlasoru, { recursive: true, force: true });
   });
 
-  /** An upload of a full-size photo that sends its first kilobyte and then nothing more; resolves once its file is on disk. */
-  async function yarimYukleme(): Promise<Socket> {
-    const onceki = readdirSync(alanKlasoru).length;
+  const yazilanlar = () => readdirSync(alanKlasoru).map((ad) => statSync(join(alanKlasoru, ad)).size);
+
+  /**
+   * An upload of a full-size photo that sends `gonderilen` bytes of it and then nothing more;
+   * resolves once they are on disk.
+   */
+  async function yarimYukleme(gonderilen: number): Promise<Socket> {
     const soket = connect(port, '127.0.0.1');
     soketler.push(soket);
     soket.on('error', () => undefined);
     const bas = `--s\r\nContent-Disposition: form-data; name="foto"; filename="plaka.jpg"\r\n\r\n`;
     soket.write(
       `POST /api.php?a=deneme_yukle HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${kimlik}\r\n` +
-        `Content-Type: multipart/form-data; boundary=s\r\nContent-Length: ${bas.length + kural.enBuyuk + 8}\r\n\r\n${bas}${'j'.repeat(1024)}`,
+        `Content-Type: multipart/form-data; boundary=s\r\nContent-Length: ${bas.length + kural.enBuyuk + 8}\r\n\r\n${bas}${'j'.repeat(gonderilen)}`,
     );
-    await bekle(() => readdirSync(alanKlasoru).length > onceki);
+    await bekle(() => yazilanlar().includes(gonderilen));
     return soket;
   }
 
-  const kucuk = () => sunucu.yukleHam('deneme_yukle', [['foto', jpeg(10), 'plaka.jpg']], kimlik);
+  const yukleme = (boyut: number) => sunucu.yukleHam('deneme_yukle', [['foto', jpeg(boyut), 'plaka.jpg']], kimlik);
+  const yogun = [503, { ok: false, hata: 'Sunucu şu anda yoğun, biraz sonra tekrar deneyin.' }];
 
-  it('takes small uploads beside large ones while there is room, refuses with 503 once there is none, and takes them again when room is freed', async () => {
-    const ilk = await yarimYukleme();
-    await yarimYukleme();
-    expect((await kucuk()).govde).toEqual({ ok: true, boyut: 10 });
-    await yarimYukleme();
+  it('counts what uploads have written: idle ones hold little, more than fits is refused with 503, and room freed is taken again', async () => {
+    // Opened and left idle, they hold only what they sent.
+    for (let i = 0; i < 3; i++) await yarimYukleme(1024);
+    expect((await yukleme(kural.enBuyuk)).govde).toEqual({ ok: true, boyut: kural.enBuyuk });
 
-    const dolu = await kucuk();
-    expect([dolu.status, dolu.govde]).toEqual([503, { ok: false, hata: 'Sunucu şu anda yoğun, biraz sonra tekrar deneyin.' }]);
-    expect(dolu.basliklar['retry-after']).toBe('5');
-    expect(readdirSync(alanKlasoru)).toHaveLength(3);
+    // Three that have sent most of a photo leave room for a small one, not a large one.
+    const dolu = [await yarimYukleme(45_000), await yarimYukleme(45_000), await yarimYukleme(45_000)];
+    expect((await yukleme(10)).govde).toEqual({ ok: true, boyut: 10 });
+    const buyuk = await yukleme(kural.enBuyuk);
+    expect([buyuk.status, buyuk.govde]).toEqual(yogun);
+    expect(buyuk.basliklar['retry-after']).toBe('5');
+    expect(yazilanlar()).toHaveLength(6);
 
-    // A client that goes away gives its room back with its file.
-    ilk.destroy();
-    await bekle(() => readdirSync(alanKlasoru).length === 2);
-    await expect.poll(async () => (await kucuk()).status).toBe(200);
+    // A client that goes away gives back its room with its file.
+    dolu[0].destroy();
+    await bekle(() => yazilanlar().length === 5);
+    await expect.poll(async () => (await yukleme(kural.enBuyuk)).status).toBe(200);
   });
 });
 

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
+import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import { IstekHatasi, hataMetni } from './hata.ts';
@@ -32,40 +33,53 @@ export interface YuklemeKurali {
 }
 
 /**
- * The room on disk uploads still arriving and being answered may take together. Each
- * is counted at its request's length, or at its largest size when that is not given:
- * a file is written as it arrives and may be held for the whole upload time limit, so
- * without a bound a script sending many large uploads slowly fills the disk the
- * database writes to. Far above what the reading queues can use at once.
+ * The room on disk uploads still arriving and being answered may take together, counted
+ * in the bytes each has written so far. A file is written as it arrives and may be held
+ * for the whole upload time limit, so without a bound a script sending many large uploads
+ * fills the disk the database writes to. Counting what was written, not what a request
+ * says it will send, keeps a script that opens uploads and sends nothing from taking the
+ * room of everyone else. Far above what the reading queues can use at once.
  */
 export const VARSAYILAN_YUKLEME_ALANI = 1024 * 1024 * 1024;
 
-/** The folder uploads are written to, and the room taken in it now. */
+/** The folder uploads are written to, and the bytes its files in progress hold. */
 export class YuklemeAlani {
-  private ayrilan = 0;
+  private dolu = 0;
 
   constructor(
     readonly klasor: string,
     private readonly enCokBayt: number,
   ) {}
 
-  /** Takes room for one upload of at most `bayt`, or refuses with 503; returns its release. */
-  ayir(bayt: number): () => void {
-    if (this.ayrilan + bayt > this.enCokBayt) throw new IstekHatasi(503, hataMetni.sunucuYogun);
-    this.ayrilan += bayt;
-    let birakildi = false;
-    return () => {
-      if (birakildi) return;
-      birakildi = true;
-      this.ayrilan -= bayt;
-    };
+  /** Whether no room is left at all. */
+  get doldu(): boolean {
+    return this.dolu >= this.enCokBayt;
+  }
+
+  /** Takes `bayt` more for a file being written; false when they do not fit. */
+  al(bayt: number): boolean {
+    if (this.dolu + bayt > this.enCokBayt) return false;
+    this.dolu += bayt;
+    return true;
+  }
+
+  birak(bayt: number): void {
+    this.dolu -= bayt;
   }
 }
 
-/** The most an upload can write: its file's limit, or less when the whole request is shorter. */
-function enCokYazilacak(istek: FastifyRequest, kural: YuklemeKurali): number {
-  const uzunluk = Number(istek.headers['content-length']);
-  return Number.isSafeInteger(uzunluk) && uzunluk >= 0 ? Math.min(uzunluk, kural.enBuyuk) : kural.enBuyuk;
+/** Passes a file's bytes on while `alan` has room for them; fails with 503 when it has none. */
+function alandaYer(alan: YuklemeAlani, tutulan: { bayt: number }): Transform {
+  return new Transform({
+    transform(parca: Buffer, _kodlama, bitti) {
+      if (!alan.al(parca.length)) {
+        bitti(new IstekHatasi(503, hataMetni.sunucuYogun));
+        return;
+      }
+      tutulan.bayt += parca.length;
+      bitti(null, parca);
+    },
+  });
 }
 
 /** Text fields beside the file: a handful of short values. */
@@ -90,7 +104,7 @@ function okumaHatasi(hata: unknown, kural: YuklemeKurali): unknown {
   return new IstekHatasi(400, hataMetni.gecersizGovde);
 }
 
-async function oku(istek: FastifyRequest, kural: YuklemeKurali, yol: string): Promise<Yukleme> {
+async function oku(istek: FastifyRequest, kural: YuklemeKurali, yol: string, yer: Transform): Promise<Yukleme> {
   const alanlar: Record<string, string> = {};
   let dosya: YuklenenDosya | undefined;
   const parcalar = istek.parts({ limits: { fileSize: kural.enBuyuk, fields: ALAN_SAYISI, fieldSize: ALAN_BOYUTU } });
@@ -107,7 +121,7 @@ async function oku(istek: FastifyRequest, kural: YuklemeKurali, yol: string): Pr
     }
     // Straight to disk: a recording of several megabytes never sits in memory.
     const yazici = createWriteStream(yol, { flags: 'wx' });
-    await pipeline(parca.file, yazici);
+    await pipeline(parca.file, yer, yazici);
     if (parca.file.truncated) throw new IstekHatasi(413, kural.cokBuyuk);
     dosya = { yol, ad: parca.filename, boyut: yazici.bytesWritten };
   }
@@ -118,7 +132,7 @@ async function oku(istek: FastifyRequest, kural: YuklemeKurali, yol: string): Pr
 /**
  * Takes a multipart upload as `kural` says into a temporary file in `alan`, hands it
  * to `isle`, and removes the file once `isle` has answered or failed. Refused with 503
- * before a byte is read when `alan` has no room left for it.
+ * when `alan` has no room left for it, before a byte is read or as soon as it runs out.
  */
 export async function yuklemeyiIsle<T>(
   istek: FastifyRequest,
@@ -127,12 +141,13 @@ export async function yuklemeyiIsle<T>(
   isle: (yukleme: Yukleme) => Promise<T>,
 ): Promise<T> {
   if (!istek.isMultipart()) throw new IstekHatasi(400, hataMetni.yuklemeBekleniyor);
-  const birak = alan.ayir(enCokYazilacak(istek, kural));
+  if (alan.doldu) throw new IstekHatasi(503, hataMetni.sunucuYogun);
+  const tutulan = { bayt: 0 };
   const yol = join(alan.klasor, `garvela-yukleme-${randomUUID()}`);
   try {
     let yukleme: Yukleme;
     try {
-      yukleme = await oku(istek, kural, yol);
+      yukleme = await oku(istek, kural, yol, alandaYer(alan, tutulan));
     } catch (hata) {
       throw okumaHatasi(hata, kural);
     }
@@ -141,7 +156,7 @@ export async function yuklemeyiIsle<T>(
     try {
       await rm(yol, { force: true });
     } finally {
-      birak();
+      alan.birak(tutulan.bayt);
     }
   }
 }
