@@ -64,6 +64,8 @@ const sunucu = await sunucuBaslat(join(klasor, 'ses.sqlite'), {
     GARVELA_STT_URL: servisAdresi,
     GARVELA_SES_ESZAMANLI: String(ESZAMANLI),
     GARVELA_STT_SURE: '115',
+    // The 1.9 GB sent at once would overrun the default room for uploads in progress, and none would reach the service.
+    GARVELA_YUKLEME_ALANI: '4096',
   },
 });
 const pid = sunucu.surec.pid ?? 0;

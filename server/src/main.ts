@@ -37,6 +37,7 @@ async function sunucuyuCalistir(): Promise<void> {
     corsKokenleri: ayarlar.corsKokenleri,
     vekileGuven: ayarlar.vekileGuven,
     baglantiSiniri: ayarlar.baglantiSiniri,
+    yuklemeAlani: ayarlar.yuklemeAlani,
     tls,
     gunluk: { level: 'info' },
   });

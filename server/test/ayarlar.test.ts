@@ -23,6 +23,7 @@ describe('settings', () => {
       corsKokenleri: ['capacitor://localhost', 'https://localhost', 'http://localhost'],
       vekileGuven: false,
       baglantiSiniri: 2000,
+      yuklemeAlani: 1024 * 1024 * 1024,
       kapanisSuresi: 30,
       yedekKlasoru: join(depoKoku, 'veri', 'yedekler'),
     });
@@ -41,6 +42,7 @@ describe('settings', () => {
       GARVELA_CORS: ' https://a.example , capacitor://localhost,',
       GARVELA_TRUST_PROXY: '1',
       GARVELA_BAGLANTI_SINIRI: '500',
+      GARVELA_YUKLEME_ALANI: '256',
       GARVELA_KAPANIS_SURESI: '2.5',
       GARVELA_YEDEK_KLASORU: '/var/yedek/garvela',
     });
@@ -55,6 +57,7 @@ describe('settings', () => {
       corsKokenleri: ['https://a.example', 'capacitor://localhost'],
       vekileGuven: true,
       baglantiSiniri: 500,
+      yuklemeAlani: 256 * 1024 * 1024,
       kapanisSuresi: 2.5,
       yedekKlasoru: '/var/yedek/garvela',
     });
@@ -81,6 +84,8 @@ describe('settings', () => {
     ['a stop time that is not a positive number', { GARVELA_KAPANIS_SURESI: '0' }, /GARVELA_KAPANIS_SURESI/],
     ['a PostgreSQL pool that is not a whole number', { GARVELA_DB_HAVUZ: '2.5' }, /GARVELA_DB_HAVUZ/],
     ['a connection cap too small to serve', { GARVELA_BAGLANTI_SINIRI: '3' }, /GARVELA_BAGLANTI_SINIRI/],
+    ['room for uploads smaller than one recording', { GARVELA_YUKLEME_ALANI: '10' }, /GARVELA_YUKLEME_ALANI/],
+    ['room for uploads not in whole megabytes', { GARVELA_YUKLEME_ALANI: '1,5' }, /GARVELA_YUKLEME_ALANI/],
   ])('refuses %s with a clear message', (_ad, ortam, mesaj) => {
     expect(() => ayarlariOku(ortam)).toThrow(mesaj);
   });

@@ -3,6 +3,7 @@ import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { postgresAdresi } from '../veri/baglanti.ts';
 import { VARSAYILAN_BAGLANTI_SINIRI } from '../http/eklentiler/yavasIstemciler.ts';
+import { VARSAYILAN_YUKLEME_ALANI } from '../http/yukleme.ts';
 
 /** The repository root (two folders above this file); relative paths in the settings start here. */
 export const depoKoku = fileURLToPath(new URL('../../../', import.meta.url));
@@ -41,6 +42,8 @@ export interface Ayarlar {
   vekileGuven: boolean;
   /** GARVELA_BAGLANTI_SINIRI: open connections one server process takes at most (default 2000). */
   baglantiSiniri: number;
+  /** GARVELA_YUKLEME_ALANI: megabytes of the temporary folder uploads in progress may take in one process (default 1024). */
+  yuklemeAlani: number;
   /** GARVELA_KAPANIS_SURESI: seconds a stop waits for running requests before giving up (default 30). */
   kapanisSuresi: number;
   /** GARVELA_YEDEK_KLASORU: where `npm run yedek` writes its copies (default veri/yedekler). */
@@ -85,6 +88,15 @@ function baglantiSiniriOku(deger: string | undefined): number {
     throw new Error(`GARVELA_BAGLANTI_SINIRI geçersiz: "${deger}" (10-1000000 arası bir tam sayı olmalı)`);
   }
   return sayi;
+}
+
+function yuklemeAlaniOku(deger: string | undefined): number {
+  if (deger === undefined) return VARSAYILAN_YUKLEME_ALANI;
+  const mb = Number(deger);
+  if (!Number.isInteger(mb) || mb < 20 || mb > 1_000_000) {
+    throw new Error(`GARVELA_YUKLEME_ALANI geçersiz: "${deger}" (megabayt, 20-1000000 arası bir tam sayı olmalı)`);
+  }
+  return mb * 1024 * 1024;
 }
 
 function havuzOku(deger: string | undefined, islemSayisi: number): number {
@@ -150,6 +162,7 @@ export function ayarlariOku(ortam: NodeJS.ProcessEnv = process.env): Ayarlar {
     corsKokenleri: corsOku(bosDegilse(ortam.GARVELA_CORS)),
     vekileGuven: ortam.GARVELA_TRUST_PROXY?.trim() === '1',
     baglantiSiniri: baglantiSiniriOku(bosDegilse(ortam.GARVELA_BAGLANTI_SINIRI)),
+    yuklemeAlani: yuklemeAlaniOku(bosDegilse(ortam.GARVELA_YUKLEME_ALANI)),
     kapanisSuresi: kapanisSuresiOku(bosDegilse(ortam.GARVELA_KAPANIS_SURESI)),
     yedekKlasoru: depoYolu(bosDegilse(ortam.GARVELA_YEDEK_KLASORU) ?? join('veri', 'yedekler')),
   };
