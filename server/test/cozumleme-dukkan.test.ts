@@ -13,7 +13,7 @@ import { cozumle, type CozumlemeSonucu } from '../src/cozumleme/index.ts';
  * case by case.
  */
 
-const KUMELER = ['dukkan-aciklamalari-1.json', 'dukkan-aciklamalari-2.json', 'dukkan-aciklamalari-3.json', 'dukkan-aciklamalari-4.json', 'dukkan-aciklamalari-5.json'];
+const KUMELER = ['dukkan-aciklamalari-1.json', 'dukkan-aciklamalari-2.json', 'dukkan-aciklamalari-3.json', 'dukkan-aciklamalari-4.json', 'dukkan-aciklamalari-5.json', 'dukkan-aciklamalari-6.json'];
 
 function yanlisAlanlar(ornek: Ornek, sonuc: CozumlemeSonucu): Record<string, { beklenen: unknown; gelen: unknown }> {
   return Object.fromEntries(
@@ -92,6 +92,11 @@ describe('amounts and debts as shops say them', () => {
     ['a sum written off', 'triger seti on bin beş yüz lira müşteri on bin lira verdi beş yüz lirayı sildik', 10_000, null],
     ['one half now, the other on payday', 'iki bin yüz lira, müşteri yarısını şimdi yarısını maaşını alınca verecek', 2100, 1050],
     ['one half now, the other by card', 'iki bin yüz lira, yarısını şimdi yarısını kartla verdi', 2100, null],
+    ['the rest paid, after a deposit', "1000 lira kapora almıştık, bugün kalan 1.500'ü de aldık, triger seti değişti", 2500, null],
+    ['change given back', 'buji değişti 800 lira müşteri 1000 lira verdi 200 lira üstünü verdik', 800, null],
+    ['two and a half said the short way', 'iki buçuk tuttu yağ değişimi, hepsini verdi', 2500, null],
+    ['sold on credit', 'triger seti değişti 11 bin TL, 1 ay vadeli', 11_000, 11_000],
+    ['a price after a word of time', 'onun balataları değişti bugün, bin üç yüz', 1300, null],
   ])('%s: "%s"', (_ad, metin, toplam, borc) => {
     const { toplam: t, borc: b } = oku(metin);
     expect({ toplam: t, borc: b }).toEqual({ toplam, borc });
@@ -129,6 +134,7 @@ describe('readings as shops say them', () => {
     ['a reading corrected, said first', 'yüz yirmi bin km, pardon yüz otuz bin km, yağ değişti', 130_000],
     ['a reading today beside the next service', 'bir dahaki yağ değişimi 145 bin, bugün 130 bin, yağ filtre değişti 1.900 lira', 130_000],
     ['a reading at which a service was done', 'yüz bin kilometrede bakım yapıldı, yağ değişti', 100_000],
+    ['a reading before a list of jobs', 'Tucson gri, kırk bir bin km, bakım, yağ, polen, 3 bin 450, kartla', 41_000],
   ])('%s: "%s"', (_ad, metin, km) => {
     expect(oku(metin).km).toBe(km);
   });
@@ -141,6 +147,8 @@ describe('readings as shops say them', () => {
     ['the name of a service', "kırk bin km'lik bakım yapıldı, yağ ve polen filtresi değişti"],
     ['the name of a service, in words', 'Yüz yirmi bin kilometre bakımı yapıldı, 5 bin lira.'],
     ['a date', "15 Mart 2024'te triger değişmişti, bugün sadece yağ, 2.000 lira"],
+    ['a number said with "and some"', 'yüz otuz küsur bin kilometre, yağ değişti, iki bin lira'],
+    ['a new car', 'sıfır km araç, ilk bakım ücretsiz yapıldı, yağ değişti'],
   ])('takes no reading from %s: "%s"', (_ad, metin) => {
     expect(oku(metin).km).toBeNull();
   });
@@ -168,6 +176,8 @@ describe('vehicle, customer and jobs as shops say them', () => {
     ['a coolant leak mended', 'Antifriz kaçağı vardı, radyatör hortumu değişti, antifriz tamamlandı', []],
     ['a gearbox leaking', 'Şanzıman yağı kaçırıyordu, keçe değişti, şanzıman yağı tamamlandı', []],
     ['a part heard as two words', 'anti friz değişti', ['antifiriz']],
+    ['a part said to have been in order', 'yağ değişimi ve antifriz kontrolü, antifriz iyiydi', ['yag_degisimi']],
+    ['a part whose time has come', 'triger zamanı gelmiş müşteriye söyledik, bugün sadece yağ 2.100', ['yag_degisimi']],
     ['the pollen filter with its ending before another filter', 'polenini ve yakıt filtresini değiştirdik', ['polen_filtresi', 'yakit_filtresi']],
   ])('%s: "%s"', (_ad, metin, bakim) => {
     expect(oku(metin).bakim).toEqual(bakim);
@@ -219,6 +229,8 @@ describe('vehicle, customer and jobs as shops say them', () => {
     ['a doctor, title left out', 'sahibi Doktor Ahmet Kılıç, yağ değişti', 'Ahmet Kılıç'],
     ['an owner after a comma', 'Sıfır beş yüz kırk iki, altı yüz elli bir, yirmi, on, Hüseyin Yavuz\'un aracı, balata değişimi', 'Hüseyin Yavuz'],
     ['an owner starting a sentence', "Yağ değişti. Ali Kaya'nın aracı.", 'Ali Kaya'],
+    ['an owner with a title typed on', 'Zeynep Hanımın Yarisine yağ değişimi yapıldı', 'Zeynep'],
+    ['a relative of the one named', "müşteri Serkan'ın babasının arabası, Passat, balatalar değişti", ''],
     ['a lawyer, title left out', 'müşteri Avukat Selma Er, balata değişti', 'Selma Er'],
   ])('reads the owner, %s: "%s"', (_ad, metin, sahip) => {
     expect(oku(metin).sahip).toBe(sahip);

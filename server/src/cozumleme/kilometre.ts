@@ -111,13 +111,14 @@ export function kilometreBul(b: Baglam): number | null {
   for (const sayi of b.bosSayilar()) {
     const sonra = b.a(sayi.son);
     const once = b.a(sayi.bas - 1);
-    // "daha 10 bin km gider": a distance still to go, not the reading.
-    if (SIKLIK.test(once) || once === 'daha' || KALAN_YOL.test(b.a(sayi.son + (kmBirimi(sonra) ? 1 : 0)))) continue;
+    // "daha 10 bin km gider": a distance still to go, not the reading; "sıfır km" is a new car, not a reading.
+    if (sayi.deger === 0 || SIKLIK.test(once) || once === 'daha' || KALAN_YOL.test(b.a(sayi.son + (kmBirimi(sonra) ? 1 : 0)))) continue;
     let puan = 0;
     let bas = sayi.bas;
     let son = sayi.son;
     // "kırk bin km'lik bakım", "yüz yirmi bin kilometre bakımı": the name of a service, not the reading now.
-    const hizmetAdi = /l[iu]k$/.test(sonra) || (/^(km|kilometre|klm)$/.test(sonra) && /^bakim/.test(b.a(sayi.son + 1)));
+    const hizmetAdi =
+      /l[iu]k$/.test(sonra) || (/^(km|kilometre|klm)$/.test(sonra) && /^bakim/.test(b.a(sayi.son + 1)) && b.jetonlar[sayi.son + 1].sinir === '');
     if ((kmBirimi(sonra) || kiloBirimi(sonra, sayi.deger)) && b.jetonlar[sayi.son].sinir === '' && sayi.ek === '' && hizmetAdi) continue;
     if ((kmBirimi(sonra) || kiloBirimi(sonra, sayi.deger)) && b.jetonlar[sayi.son].sinir === '' && sayi.ek === '') {
       puan = 3;

@@ -1,5 +1,5 @@
 import type { Baglam } from './baglam.ts';
-import { markaOku } from './markalar.ts';
+import { bilinenModelOku, markaOku } from './markalar.ts';
 import { renkMi } from './renkler.ts';
 import { alanKelimesi, bilinenKelime } from './sozluk.ts';
 import { buyuk, kelimeleriBuyut, kucuk } from './turkce.ts';
@@ -13,9 +13,11 @@ import { buyuk, kelimeleriBuyut, kucuk } from './turkce.ts';
 const ANAHTAR = /^(sahibi|sahip|sahibinin|sahibimiz|musteri|musterinin|musterimiz|musterisi|musterimizin)$/;
 /** Words between the keyword and the name ("müşterinin adı soyadı", "sahibi de", "sahibi Doktor Ahmet Kılıç"). */
 const ARA_SOZ = /^(adi|ismi|isim|soyadi|ad|soyad|ise|de|da|olan|doktor|dr|avukat|av|ogretmen|muhendis|sayin)$/;
-/** Titles after a name that are not part of it. */
-const UNVAN = /^(bey|hanim|bay|bayan|usta|abi|abla|amca|hoca|efendi)$/;
+/** Titles after a name that are not part of it, also with the genitive typed on ("Hanımın"). */
+const UNVAN = /^(bey|hanim|bay|bayan|usta|abi|abla|amca|hoca|efendi)$|^(bey|hanim)[iu]n$/;
 const ARAC = /^(arac|araba|otomobil|kamyonet)/;
+/** Relatives, after a name in the genitive ("Serkan'ın babası"). */
+const AKRABA = /^(baba|anne|kardes|abi|abla|ogl|kiz|amca|dayi|teyze|hala|kayinpeder|kayinvalide|damad|gelin|eniste|yegen)|^esi(nin)?$/;
 /** Endings that make a word read as a verb, not a name ("kaldı", "getirecek", "istemiş"). */
 const FIIL_GIBI = /(d[iu]|t[iu]|m[iu]s|yor|c[ae]k|d[iu]k|t[iu]k|m[ae]d[iu])$/;
 
@@ -64,6 +66,8 @@ export function sahipBul(b: Baglam): string {
     let s = k + 1;
     while (s < k + 4 && s < b.uzunluk && ARA_SOZ.test(b.a(s)) && b.jetonlar[s].sinir !== '.') s++;
     const ad = adOku(b, s);
+    // "müşteri Serkan'ın babasının arabası": the car is a relative's, whose name is not said.
+    if (ad && /^n?[ıiuü]n$/.test(b.jetonlar[ad.son - 1].ek) && AKRABA.test(b.a(ad.son))) continue;
     if (ad) {
       b.al(k, ad.son);
       return ad.ad;
@@ -71,9 +75,10 @@ export function sahipBul(b: Baglam): string {
   }
   // "Cemil Tavaslı'nın aracı", "Ahmet Bey'in arabası", "Ayşe Demir'in Renault'suna"
   for (let i = 0; i < b.uzunluk; i++) {
-    if ((!ARAC.test(b.a(i)) && !markaOku(b.jetonlar, i) && !sahiplenen(b, i)) || i === 0) continue;
+    if ((!ARAC.test(b.a(i)) && !markaOku(b.jetonlar, i) && !sahiplenen(b, i) && !bilinenModelOku(b.jetonlar, i)) || i === 0) continue;
     let son = i - 1;
-    if (UNVAN.test(b.jetonlar[son].kok) && b.jetonlar[son].ek !== '') son--;
+    // "Ahmet Bey'in", "Zeynep Hanımın": the title carries the genitive, the name is before it.
+    if (UNVAN.test(b.jetonlar[son].kok) && (b.jetonlar[son].ek !== '' || /[iu]n$/.test(b.jetonlar[son].kok))) son--;
     const sahiplik = b.jetonlar[son];
     if (!sahiplik || !sahiplik.buyuk || (son === i - 1 && !/^n?[ıiuü]n$/.test(sahiplik.ek))) continue;
     let bas = son;

@@ -320,9 +320,11 @@ export function bitisikSayilariAyir(jetonlar: readonly Jeton[]): Jeton[] {
 function bozukKomsu(jetonlar: readonly Jeton[], bas: number, son: number): boolean {
   const once = jetonlar[bas - 1];
   const sonra = jetonlar[son];
+  // "yüz otuz küsur bin": "and some" inside a number leaves its value unknown.
+  const belirsiz = (j: Jeton) => !j.rakam && (bozukSayi(j.k) || /^kus[uü]r/.test(j.kok));
   return (
-    (once !== undefined && jetonlar[bas].sinir === '' && !once.rakam && bozukSayi(once.k)) ||
-    (sonra !== undefined && sonra.sinir === '' && !sonra.rakam && bozukSayi(sonra.k))
+    (once !== undefined && jetonlar[bas].sinir === '' && belirsiz(once)) ||
+    (sonra !== undefined && sonra.sinir === '' && belirsiz(sonra))
   );
 }
 

@@ -114,9 +114,11 @@ function dahaSonra(b: Baglam, k: number): number {
 /**
  * Money said the short way: "bin beş" is 1.500 and "iki bin iki" 2.200, the
  * hundreds left unsaid after "bin", as no one charges 1.005 lira. Only a
- * single digit word right after "bin" is read so.
+ * single digit word right after "bin" is read so; "iki buçuk" is 2.500.
  */
 function konusmaDegeri(b: Baglam, sayi: Sayi): number {
+  // "iki buçuk tuttu": two and a half thousand, as no one charges 2,50 lira for a job.
+  if (sayi.kelimeyle && !Number.isInteger(sayi.deger) && sayi.deger < 10 && sayi.ek === '') return sayi.deger * 1000;
   if (!sayi.kelimeyle || sayi.son - sayi.bas < 2 || !Number.isInteger(sayi.deger)) return sayi.deger;
   const son = sayiKelimesi(b.jetonlar[sayi.son - 1].k);
   if (son?.tur !== 'birler' || b.jetonlar[sayi.son - 2].k !== 'bin') return sayi.deger;
@@ -147,6 +149,12 @@ function yaklasik(b: Baglam, sayi: Sayi): boolean {
   const sonra = b.jetonlar[t]?.sinir === '' ? b.a(t) : '';
   const once = b.jetonlar[sayi.bas].sinir === '' ? b.a(sayi.bas - 1) : '';
   return /^(civari|civarinda|kusur|kusurat|gibi)$/.test(sonra) || /^(yaklasik|tahminen|takriben|asagi yukari|ortalama)$/.test(once);
+}
+
+/** "200 lira üstünü verdik": the change given back, no part of the price. */
+function paraUstu(b: Baglam, sayi: Sayi): boolean {
+  const t = paraBirimi(b.a(sayi.son)) && b.jetonlar[sayi.son].sinir === '' ? sayi.son + 1 : sayi.son;
+  return b.jetonlar[t]?.sinir === '' && /^(ustunu|ustu|paraustu|paraustunu)$/.test(b.a(t));
 }
 
 /** A payment still to come said within the next two words of the clause ("ile ödeyecek", "gönderecek"). */
@@ -317,6 +325,8 @@ function oncesi(b: Baglam, sayi: Sayi, tutar: Tutar, isaretler: Set<number>): bo
     else if (ONCE_ODEME.test(a)) tutar.odeme = true;
     // "kalanı borç bin lira peşin": "borç" belongs to "kalanı", not to the amount after it.
     else if (ONCE_BORC.test(a) && OLCEK.test(b.a(k - 1))) break;
+    // "kalan 1.500'ü de aldık": the rest, paid.
+    else if (tutar.odeme && !tutar.borc && /^(kalan|kalani|gerisi|geri)$/.test(a)) break;
     // "borcunun 1000 lirasını ödedi", "borcundan 500 verdi", "borcuna 300 yatırdı": paid off a debt from before.
     else if (tutar.odeme && !tutar.borc && /^borc(u?nun|u?ndan|tan|una)$/.test(a)) tutar.borcaOdeme = true;
     else if (ONCE_BORC.test(a)) {
@@ -345,6 +355,8 @@ function isFiyati(b: Baglam, sayi: Sayi): boolean {
   // A reading taken between the job and its price is skipped: "yağ değişti 160 bin 2300".
   const okuma = b.sayiIceren(onceYeri);
   if (okuma && !b.hepsiBos(okuma.bas, okuma.son) && okuma.deger >= 10_000 && b.jetonlar[okuma.bas].sinir === '') onceYeri = okuma.bas - 1;
+  // "balataları değişti bugün, bin üç yüz": a word of time after the verb is passed over.
+  if (onceYeri > 0 && /^(bugun|simdi|hemen)$/.test(b.a(onceYeri)) && b.jetonlar[onceYeri].sinir === '') onceYeri--;
   const once = b.jetonlar[onceYeri];
   const sinir = b.jetonlar[sayi.bas].sinir;
   // "Ön balatalar değişti. 1300.": a number that is a sentence of its own after the job is its price,
@@ -446,6 +458,8 @@ function borcSozu(b: Baglam): BorcSozu | null {
     // "veresiye", "deftere yaz", "borç defterine", "hesabına yazıldı"
     if (/^(veresiye|borca|deftere|defterine)/.test(a) && !paraSonrasi(i) && !b.sayiBaslayan(i + 1)) return 'hepsi';
     if (/^(hesaba|hesabina)$/.test(a) && /^yaz/.test(b.a(i + 1)) && !paraSonrasi(i)) return 'hepsi';
+    // "1 ay vadeli", "vadeye yazıldı": sold on credit.
+    if (/^vade(li|ye|yle)$/.test(a)) return 'hepsi';
     if (YARI.test(a) && yakin(i, /^(borc|veresiye|kald|odedi|odendi|pesin|verdi|nakit|simdi$|sonra|havale|eft$|kartla|gonderdi|yatirdi)/)) {
       // "yarısı nakit yarısı kartla": both halves paid, each its own way.
       const obur = ikiYariOdendi(b, i, yakin);
@@ -530,7 +544,7 @@ export function tutarlariBul(b: Baglam): Tutarlar {
     // A unit belongs to the number only with no punctuation between: "kalan borç 400, km 98 bin".
     const birim = b.jetonlar[sayi.son]?.sinir === '' ? b.a(sayi.son) : '';
     if (olcuBirimi(birim, sayi.deger) || kmBirimi(birim) || kiloBirimi(birim, sayi.deger) || b.a(sayi.bas - 1) === '%' || b.a(sayi.bas - 1) === 'yuzde') continue;
-    if (fiyatTeklifi(b, sayi) || yaklasik(b, sayi)) {
+    if (fiyatTeklifi(b, sayi) || yaklasik(b, sayi) || paraUstu(b, sayi)) {
       b.al(sayi.bas, sayi.son);
       continue;
     }

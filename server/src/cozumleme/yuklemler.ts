@@ -98,7 +98,7 @@ function fiil(a: string, kok: string, edilgen: string, olumlu: Yuklem, islemAdi?
 }
 
 /** Words of good order, said of a part that needed nothing. */
-const IYI = /^(iyi|saglam|yeterli|temiz|normal|durumda|sorunsuz|problemsiz|saglikli|idare|yerinde)$/;
+const IYI = /^(iyi|saglam|yeterli|temiz|normal|durumda|sorunsuz|problemsiz|saglikli|idare|yerinde)(y?d[iu]|y?m[iu]s)?$/;
 
 /**
  * "iyi değildi", "sağlam değil": the part was not in order, which says
@@ -209,6 +209,8 @@ function kaliplar(jetonlar: readonly Jeton[], i: number): BulunanYuklem | null {
   // Ordered, still to come: "yağ ve filtre sipariş edildi".
   if (/^siparis(i)?$/.test(a) && /^(edil|ett|veril|verd|gec)/.test(s)) return { tur: 'gelecek', son: i + 2, islemAdi: null };
   if (/^(dahaki|sonraki|gelecek)$/.test(a) && /^(gelis|sefer|bakim|servis|ziyaret)/.test(s)) return { tur: 'reddetti', son: i + 2, islemAdi: null };
+  // "triger zamanı gelmiş": due, not done.
+  if (/^(zamani|vakti|sirasi)$/.test(a) && /^gel/.test(s)) return { tur: 'gelecek', son: i + 2, islemAdi: null };
   // Work heard of, not done now: "triger yeni değişmiş", "balata önceden takılmış" is a part in order.
   if (/^(yeni|once|onceden|zaten)$/.test(a) && /^(degis(tir)?(il)?|tak[iu]l|yap[iu]l|yenilen)m[iu]s/.test(s)) return { tur: 'iyi', son: i + 2, islemAdi: null };
   // Said the other way round: "yağ değişmiş önceden", "balata takılmış zaten".
