@@ -13,7 +13,7 @@ import { cozumle, type CozumlemeSonucu } from '../src/cozumleme/index.ts';
  * case by case.
  */
 
-const KUMELER = ['dukkan-aciklamalari-1.json', 'dukkan-aciklamalari-2.json', 'dukkan-aciklamalari-3.json', 'dukkan-aciklamalari-4.json', 'dukkan-aciklamalari-5.json', 'dukkan-aciklamalari-6.json'];
+const KUMELER = [1, 2, 3, 4, 5, 6, 7].map((n) => `dukkan-aciklamalari-${n}.json`);
 
 function yanlisAlanlar(ornek: Ornek, sonuc: CozumlemeSonucu): Record<string, { beklenen: unknown; gelen: unknown }> {
   return Object.fromEntries(
@@ -97,6 +97,10 @@ describe('amounts and debts as shops say them', () => {
     ['two and a half said the short way', 'iki buçuk tuttu yağ değişimi, hepsini verdi', 2500, null],
     ['sold on credit', 'triger seti değişti 11 bin TL, 1 ay vadeli', 11_000, 11_000],
     ['a price after a word of time', 'onun balataları değişti bugün, bin üç yüz', 1300, null],
+    ['a share typed apart from a number in words', 'dokuz bin yedi yüz lira dört bin yedi yüz ü peşin kalanı ay sonu', 9700, 5000],
+    ['all of it owed, said "in all"', 'antifriz değişti toplamda iki bin yüz lira borçlu kaldı', 2100, 2100],
+    ['a price offered and thought over, then the job done', 'triger kayışı 6 bin lira dedik, müşteri düşünecek, bugün sadece buji 800', 800, null],
+    ['a transfer tomorrow', 'balatalar yenilendi iki bin dokuz yüz elli lira yarın havale', 2950, 2950],
   ])('%s: "%s"', (_ad, metin, toplam, borc) => {
     const { toplam: t, borc: b } = oku(metin);
     expect({ toplam: t, borc: b }).toEqual({ toplam, borc });
@@ -135,6 +139,7 @@ describe('readings as shops say them', () => {
     ['a reading today beside the next service', 'bir dahaki yağ değişimi 145 bin, bugün 130 bin, yağ filtre değişti 1.900 lira', 130_000],
     ['a reading at which a service was done', 'yüz bin kilometrede bakım yapıldı, yağ değişti', 100_000],
     ['a reading before a list of jobs', 'Tucson gri, kırk bir bin km, bakım, yağ, polen, 3 bin 450, kartla', 41_000],
+    ['a reading beside the rule of a service', 'şanzıman yağı altmış bin kilometrede yapılır dedik, araç elli sekiz bin, değiştirdik, dört bin lira', 58_000],
   ])('%s: "%s"', (_ad, metin, km) => {
     expect(oku(metin).km).toBe(km);
   });
@@ -149,6 +154,8 @@ describe('readings as shops say them', () => {
     ['a date', "15 Mart 2024'te triger değişmişti, bugün sadece yağ, 2.000 lira"],
     ['a number said with "and some"', 'yüz otuz küsur bin kilometre, yağ değişti, iki bin lira'],
     ['a new car', 'sıfır km araç, ilk bakım ücretsiz yapıldı, yağ değişti'],
+    ['a reading passed', 'iki yüz bin kilometre geçmiş, yağ değişimi yapıldı, iki bin yüz lira'],
+    ['the kind of oil, its ending typed apart', 'elli bin km lik yağ kullanıldı, motor yağı değişti, 2.450 lira'],
   ])('takes no reading from %s: "%s"', (_ad, metin) => {
     expect(oku(metin).km).toBeNull();
   });
@@ -178,6 +185,8 @@ describe('vehicle, customer and jobs as shops say them', () => {
     ['a part heard as two words', 'anti friz değişti', ['antifiriz']],
     ['a part said to have been in order', 'yağ değişimi ve antifriz kontrolü, antifriz iyiydi', ['yag_degisimi']],
     ['a part whose time has come', 'triger zamanı gelmiş müşteriye söyledik, bugün sadece yağ 2.100', ['yag_degisimi']],
+    ['a part about to wear out', 'arka balatalar bitmek üzere, müşteri sonra gelecek, bugün yağ değişti', ['yag_degisimi']],
+    ['a part that was about to break', 'triger kayışı kopmak üzereydi, değiştirildi', ['triger_kayis']],
     ['the pollen filter with its ending before another filter', 'polenini ve yakıt filtresini değiştirdik', ['polen_filtresi', 'yakit_filtresi']],
   ])('%s: "%s"', (_ad, metin, bakim) => {
     expect(oku(metin).bakim).toEqual(bakim);

@@ -23,8 +23,11 @@ const SAYAC = /^(sayac|gosterge)/;
 /** Words before a distance that make it an interval or a rate, not a reading ("her 10 bin km", "günde 400 km"). */
 const SIKLIK = /^(her|gunde|haftada|ayda|yilda|senede|gunluk|haftalik|aylik|yillik)$/;
 
-/** After a distance, a verb that makes it one still to go ("10 bin km daha gider", "5 bin km dayanır"). */
-const KALAN_YOL = /^(gider|gidecek|gidebilir|dayanir|dayanacak|goturur|yapar)$/;
+/**
+ * After a distance, a verb that makes it one still to go ("10 bin km daha gider", "5 bin km dayanır"), the
+ * rule of a service ("altmış bin kilometrede yapılır") or a reading passed ("iki yüz bin kilometre geçmiş").
+ */
+const KALAN_YOL = /^(gider|gidecek|gidebilir|dayanir|dayanacak|goturur|yapar|yapilir|degisir|degistirilir|yapilmali|degismeli|gecmis|gecti|asmis|asti|uzeri|ustu)$/;
 
 /** Words before a reading that make it the next service's, not the odometer now ("sonraki bakım 110 binde"). */
 const GELECEK = /^(sonraki|dahaki|gelecek|ilerideki)$/;

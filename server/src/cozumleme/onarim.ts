@@ -1,4 +1,4 @@
-import { paraBirimi } from './birimler.ts';
+import { kmBirimi, paraBirimi } from './birimler.ts';
 import { jeton, type Jeton } from './jetonlar.ts';
 import { bitisikSayilariAyir, sayiKelimesi } from './sayilar.ts';
 import { alanKelimesi, bilinenKelime, parcaKelimesi } from './sozluk.ts';
@@ -51,6 +51,9 @@ function ayrikFiil(a: string, b: string): boolean {
 /** A possessive, accusative or dative ending typed apart from its number ("950 si borç", "400 ü kaldı", "1200 e anlaştık"). */
 const AYRIK_SAYI_EKI = /^(s?[ıiuü]|s?[ıiuü]n[ıiuü]|n[ıiuü]|y?[ae])$/;
 
+/** The possessive typed apart from a number word ("yedi yüz ü peşin", "bin i kaldı"). */
+const AYRIK_PARA_EKI_SAYI = /^(y?[ıiuü]|s[ıiuü]|s?[ıiuü]n[ıiuü])$/;
+
 /** The possessive of a currency typed apart from it ("1000 tl si borç", "500 lira sı kaldı"). */
 const AYRIK_PARA_EKI = /^(s[ıiuü]|s[ıiuü]n[ıiuü])$/;
 
@@ -92,6 +95,18 @@ export function onar(jetonlar: readonly Jeton[]): Jeton[] {
     }
     if (j.rakam && j.ek === '' && sonraki !== undefined && !sonraki.rakam && sonraki.sinir === '' && AYRIK_SAYI_EKI.test(sonraki.k)) {
       sonuc.push(jeton(j.govde, sonraki.k, j.sinir, true));
+      i++;
+      continue;
+    }
+    // "dört bin yedi yüz ü peşin": the possessive typed apart from a number said in words.
+    if (!j.rakam && j.ek === '' && sayiKelimesi(j.k)?.ek === '' && sonraki !== undefined && !sonraki.rakam && sonraki.sinir === '' && AYRIK_PARA_EKI_SAYI.test(sonraki.k)) {
+      sonuc.push(jeton(j.govde + sonraki.govde, '', j.sinir, false));
+      i++;
+      continue;
+    }
+    // "elli bin km lik": the ending typed apart from a unit.
+    if (!j.rakam && j.ek === '' && (kmBirimi(j.a) || paraBirimi(j.a)) && sonraki !== undefined && sonraki.sinir === '' && /^l[ıiuü]k$/.test(sonraki.k)) {
+      sonuc.push(jeton(j.govde, sonraki.k, j.sinir, false));
       i++;
       continue;
     }

@@ -57,6 +57,8 @@ interface Tutar {
   borcSonraki: number;
   /** Its role cannot be told: one of two amounts with the debt words between them. */
   belirsiz: boolean;
+  /** Said after "toplamda" ("in all"): the visit's total, not the customer's whole debt, even when owed. */
+  toplamda: boolean;
 }
 
 export interface Tutarlar {
@@ -132,7 +134,8 @@ function fiyatTeklifi(b: Baglam, sayi: Sayi): boolean {
   if (sinirsiz(t) && sinirsiz(t + 1) && /^(fiyat|teklif)$/.test(b.a(t)) && /^(verd|verild|ett|cikard|soyled|dedi)/.test(b.a(t + 1))) return true;
   // "3.500 lira dedik, müşteri düşünecek": said to the customer, who turned it down or put it off.
   if (!sinirsiz(t) || !/^(dedik|dedim|soyledik|soyledim)$/.test(b.a(t))) return false;
-  for (let k = t + 1; k < t + 5 && k < b.uzunluk && b.jetonlar[k].sinir === ''; k++) {
+  // The customer's answer may come in the next clause: "6 bin lira dedik, müşteri düşünecek".
+  for (let k = t + 1; k < t + 5 && k < b.uzunluk && b.jetonlar[k].sinir !== '.' && (k === t + 1 || b.jetonlar[k].sinir === ''); k++) {
     if (b.sayiBaslayan(k)) return false;
     const yuklem = yuklemOku(b.jetonlar, k);
     if (yuklem) return yuklem.tur === 'reddetti';
@@ -320,6 +323,7 @@ function oncesi(b: Baglam, sayi: Sayi, tutar: Tutar, isaretler: Set<number>): bo
       break;
     } else if (ONCE_TOPLAM.test(a)) {
       tutar.toplam = true;
+      if (a === 'toplamda') tutar.toplamda = true;
       if (/^(indirimli|iskontolu)$/.test(a)) tutar.indirimli = true;
     } else if (/^(indirim|iskonto)$/.test(a) && k === sayi.bas - 1 && !tutar.odeme && !tutar.borc) tutar.indirim = true;
     else if (ONCE_ODEME.test(a)) tutar.odeme = true;
@@ -451,6 +455,9 @@ function borcSozu(b: Baglam): BorcSozu | null {
     if ((/^(hic|kurus|odeme|odemeyi)$/.test(a) || /^para/.test(a)) && yakin(i, /^(odem[ae]d|vermed|yapmad|yapilmad|alinmad|almad|yok)/)) return 'hepsi';
     if (/^(odemedi|odemeyecek|odenmedi)$/.test(a) && !paraSonrasi(i)) return 'hepsi';
     if (/^(sonra|haftaya|yarin)$/.test(a) && SONRA_ODEYECEK.test(b.a(i + 1)) && !paraSonrasi(i)) return 'hepsi';
+    // "yarın havale", "haftaya nakit": the way it will be paid, later.
+    const sonunda = (n: number) => b.jetonlar[n + 1] === undefined || b.jetonlar[n + 1].sinir !== '';
+    if (/^(haftaya|yarin)$/.test(a) && /^(havale|eft|nakit|elden)$/.test(b.a(i + 1)) && b.jetonlar[i + 1].sinir === '' && sonunda(i + 1)) return 'hepsi';
     const odeyecek = (n: number) => ODEYECEK.test(b.a(i + n)) && b.jetonlar[i + n].sinir === '';
     if (/^(para|odeme|ucret|havale|eft$)/.test(a) && !b.sayiBaslayan(i + 1) && (odeyecek(1) || odeyecek(2) || odeyecek(3))) return 'hepsi';
     // "ödeme 1 hafta sonra", "ödemesi ay sonunda", "ödeme havale ile yarın", "parası havale ile gelecek": all of it is still to be paid.
@@ -531,6 +538,7 @@ export function tutarlariBul(b: Baglam): Tutarlar {
       borcaOdeme: false,
       borcSonraki: -1,
       belirsiz: false,
+      toplamda: false,
     };
     // Percentages are not amounts, except as a discount ("yüzde on indirim").
     tutar.yuzde = yuzdeIndirim(b, sayi);
@@ -557,7 +565,8 @@ export function tutarlariBul(b: Baglam): Tutarlar {
       if (tutar.borc && oncekiZiyaret(b, sayi.bas)) tutar.eski = true;
       if (sayi.deger === 0 && !tutar.borc) continue;
       // "toplam borç 5.000" is the debt, not what this visit cost.
-      if (tutar.borc && (tutar.toplam || /^(oldu|olmus|olacak)$/.test(b.a(sayi.son + (paraBirimi(b.a(sayi.son)) ? 1 : 0))))) tutar.birikmis = true;
+      // "toplamda 2.100 lira borçlu kaldı" is this visit's total, all of it owed.
+      if (tutar.borc && !tutar.toplamda && (tutar.toplam || /^(oldu|olmus|olacak)$/.test(b.a(sayi.son + (paraBirimi(b.a(sayi.son)) ? 1 : 0))))) tutar.birikmis = true;
       if (tutar.borc) tutar.toplam = false;
       tutarlar.push(tutar);
     } else if (likFiyati(b, sayi)) {

@@ -209,6 +209,8 @@ function kaliplar(jetonlar: readonly Jeton[], i: number): BulunanYuklem | null {
   // Ordered, still to come: "yağ ve filtre sipariş edildi".
   if (/^siparis(i)?$/.test(a) && /^(edil|ett|veril|verd|gec)/.test(s)) return { tur: 'gelecek', son: i + 2, islemAdi: null };
   if (/^(dahaki|sonraki|gelecek)$/.test(a) && /^(gelis|sefer|bakim|servis|ziyaret)/.test(s)) return { tur: 'reddetti', son: i + 2, islemAdi: null };
+  // "balatalar bitmek üzere": about to wear out, so due; "üzereydi" was, and what follows tells what was done.
+  if (/^(bitmek|gitmek|kopmak|delinmek|patlamak)$/.test(a) && s === 'uzere') return { tur: 'gelecek', son: i + 2, islemAdi: null };
   // "triger zamanı gelmiş": due, not done.
   if (/^(zamani|vakti|sirasi)$/.test(a) && /^gel/.test(s)) return { tur: 'gelecek', son: i + 2, islemAdi: null };
   // Work heard of, not done now: "triger yeni değişmiş", "balata önceden takılmış" is a part in order.
