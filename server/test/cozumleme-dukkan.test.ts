@@ -13,7 +13,7 @@ import { cozumle, type CozumlemeSonucu } from '../src/cozumleme/index.ts';
  * case by case.
  */
 
-const KUMELER = [1, 2, 3, 4, 5, 6, 7].map((n) => `dukkan-aciklamalari-${n}.json`);
+const KUMELER = [1, 2, 3, 4, 5, 6, 7, 8].map((n) => `dukkan-aciklamalari-${n}.json`);
 
 function yanlisAlanlar(ornek: Ornek, sonuc: CozumlemeSonucu): Record<string, { beklenen: unknown; gelen: unknown }> {
   return Object.fromEntries(
@@ -101,6 +101,11 @@ describe('amounts and debts as shops say them', () => {
     ['all of it owed, said "in all"', 'antifriz değişti toplamda iki bin yüz lira borçlu kaldı', 2100, 2100],
     ['a price offered and thought over, then the job done', 'triger kayışı 6 bin lira dedik, müşteri düşünecek, bugün sadece buji 800', 800, null],
     ['a transfer tomorrow', 'balatalar yenilendi iki bin dokuz yüz elli lira yarın havale', 2950, 2950],
+    ['a price after a part whose k softens', 'balata değişimi ve fren hidroliği, 2 bin 100, kalan 1 bin', 2100, 1000],
+    ['part of it next month', 'yağ bakımı, üç bin lira, bin lirası gelecek ay', 3000, 1000],
+    ['a tip left', 'yağ değişti 1.800, üstüne 200 lira bahşiş bıraktı', 1800, null],
+    ['the car collected tomorrow', 'bugün araç geldi, yarın alınacak, fren balatası değişti, bin üç yüz lira', 1300, null],
+    ['part of it left for later', "yağ değişimi 2.400 TL, 400 TL'si sonraya kaldı", 2400, 400],
   ])('%s: "%s"', (_ad, metin, toplam, borc) => {
     const { toplam: t, borc: b } = oku(metin);
     expect({ toplam: t, borc: b }).toEqual({ toplam, borc });
@@ -187,6 +192,7 @@ describe('vehicle, customer and jobs as shops say them', () => {
     ['a part whose time has come', 'triger zamanı gelmiş müşteriye söyledik, bugün sadece yağ 2.100', ['yag_degisimi']],
     ['a part about to wear out', 'arka balatalar bitmek üzere, müşteri sonra gelecek, bugün yağ değişti', ['yag_degisimi']],
     ['a part that was about to break', 'triger kayışı kopmak üzereydi, değiştirildi', ['triger_kayis']],
+    ['oil taken away, not fitted', 'müşteriye 2 litre yağ verdik eve götürdü 600 lira, araca bir şey yapılmadı', []],
     ['the pollen filter with its ending before another filter', 'polenini ve yakıt filtresini değiştirdik', ['polen_filtresi', 'yakit_filtresi']],
   ])('%s: "%s"', (_ad, metin, bakim) => {
     expect(oku(metin).bakim).toEqual(bakim);
@@ -240,6 +246,7 @@ describe('vehicle, customer and jobs as shops say them', () => {
     ['an owner starting a sentence', "Yağ değişti. Ali Kaya'nın aracı.", 'Ali Kaya'],
     ['an owner with a title typed on', 'Zeynep Hanımın Yarisine yağ değişimi yapıldı', 'Zeynep'],
     ['a relative of the one named', "müşteri Serkan'ın babasının arabası, Passat, balatalar değişti", ''],
+    ['a way of paying after the keyword', 'motor yağı ve filtresi 2.300 TL, müşteri EFT yapacak', ''],
     ['a lawyer, title left out', 'müşteri Avukat Selma Er, balata değişti', 'Selma Er'],
   ])('reads the owner, %s: "%s"', (_ad, metin, sahip) => {
     expect(oku(metin).sahip).toBe(sahip);

@@ -43,7 +43,7 @@ export function olcuBirimi(a: string, deger?: number): boolean {
  * Debt: "borç kaldı", "veresiye", "kaldı", "sonra ödeyecek". Payment: "peşin",
  * "ödendi", "nakit", "kartla". A charge: "tuttu". A discount: "indirim".
  */
-export const SONRA_BORC = /^(borc|veresiye|senet|kald[iu]|kalan$|acik$|eksik|deftere|hesaba|hesabina|alacak|odeyecek|verecek|getirecek|odenecek|alinacak|odemedi|vermedi|odenmedi)/;
+export const SONRA_BORC = /^(borc|veresiye|senet|sonraya$|kald[iu]|kalan$|acik$|eksik|deftere|hesaba|hesabina|alacak|odeyecek|verecek|getirecek|odenecek|alinacak|odemedi|vermedi|odenmedi)/;
 export const SONRA_ODEME = /^(pesin|odendi|odedi|odeme|odenmis|odenen|verdi|verildi|alindi|aldik|aldim|nakit|kartla|kart$|kredi|havale|eft$|yatird|yatiril|tahsil|kapora|kaparo)/;
 export const SONRA_TOPLAM = /^(tuttu|tutuyor|tutar$|etti$|ediyor$|anlast|anlasild|uzlast)/;
 /** "indirim", "iskonto"; "300 lira düştük", "500 lirayı sildik" is taken off the price too. */

@@ -1,7 +1,7 @@
 import type { Baglam } from './baglam.ts';
 import { bilinenModelOku, markaOku } from './markalar.ts';
 import { renkMi } from './renkler.ts';
-import { alanKelimesi, bilinenKelime } from './sozluk.ts';
+import { alanKelimesi, bilinenKelime, siradanKelime } from './sozluk.ts';
 import { buyuk, kelimeleriBuyut, kucuk } from './turkce.ts';
 
 /**
@@ -41,7 +41,7 @@ function adOku(b: Baglam, bas: number, yeniBaslar = false): { ad: string; son: n
     const j = b.jetonlar[t];
     if (t > bas && j.sinir !== '') break;
     if (!b.bos(t) || j.rakam || !/^\p{L}+$/u.test(j.govde) || UNVAN.test(j.kok) || markaOku(b.jetonlar, t)) break;
-    if (buyukHarfli ? !j.buyuk || alanKelimesi(j) : bilinenKelime(j) || FIIL_GIBI.test(j.kok) || j.govde.length < 2) break;
+    if (buyukHarfli ? !j.buyuk || alanKelimesi(j) || siradanKelime(j) : bilinenKelime(j) || FIIL_GIBI.test(j.kok) || j.govde.length < 2) break;
     kelimeler.push(j.govde);
     if (j.ek !== '') {
       t++;

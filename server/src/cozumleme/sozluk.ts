@@ -20,6 +20,9 @@ const PARCA_KOKLERI = [
   'servis', 'bakim',
 ];
 
+/** The stems ending in k as they are before a vowel ("hidroliği", "kaçağı"): k softens to ğ, folded g. */
+const YUMUSAK_KOKLER = PARCA_KOKLERI.filter((kok) => kok.endsWith('k')).map((kok) => `${kok.slice(0, -1)}g`);
+
 /** Stems (folded) of money, the vehicle and the customer ("borcu", "müşterinin"). */
 const ALAN_KOKLERI = [
   // money and debt
@@ -46,12 +49,17 @@ const SIRADAN = new Set([
 
 /** A folded word naming a part or a job ("antifriz", "devirdaim", "balataları"). */
 export function parcaKelimesi(a: string): boolean {
-  return ekliBiri(a, PARCA_KOKLERI);
+  return ekliBiri(a, PARCA_KOKLERI) || ekliBiri(a, YUMUSAK_KOKLER);
 }
 
 /** A word naming a part or a job, or a verb or action noun said of one. */
 export function isKelimesi(j: Jeton): boolean {
-  return yuklemKelimesi(j.a) || ekliBiri(j.a, PARCA_KOKLERI);
+  return yuklemKelimesi(j.a) || parcaKelimesi(j.a);
+}
+
+/** One of the common small words ("ve", "bugün", "EFT", "bey"), matched whole. */
+export function siradanKelime(j: Jeton): boolean {
+  return SIRADAN.has(j.a) || SIRADAN.has(j.kok);
 }
 
 /** A word naming a part, a job, money, the vehicle or the customer, a number, a verb or a unit. */

@@ -103,8 +103,9 @@ const DONEM_SONU = /^(sonu|sonunda|basi|basinda|ortasi|ortasinda)$/;
  */
 function dahaSonra(b: Baglam, k: number): number {
   const ikili = (ilk: RegExp, ikinci: RegExp) => ilk.test(b.a(k)) && ikinci.test(b.a(k + 1)) && b.jetonlar[k + 1].sinir === '';
-  // "ay sonunda", "hafta başı", "maaş gününde"
-  const uzunluk = GUN.test(b.a(k)) ? 1 : ikili(/^(ay|hafta)$/, DONEM_SONU) || ikili(/^maas$/, /^gun(u|unde|une)$/) ? 2 : 0;
+  // "ay sonunda", "hafta başı", "maaş gününde", "gelecek ay"
+  const uzunluk =
+    GUN.test(b.a(k)) ? 1 : ikili(/^(ay|hafta)$/, DONEM_SONU) || ikili(/^maas$/, /^gun(u|unde|une)$/) || ikili(/^(gelecek|onumuzdeki)$/, /^(ay|hafta)$/) ? 2 : 0;
   // "bin lirası sonra", "para sonra.": "sonra" ending the clause is "later", not "then".
   if (uzunluk === 0 && b.a(k) === 'sonra' && b.jetonlar[k]?.sinir === '') return b.jetonlar[k + 1] === undefined || b.jetonlar[k + 1].sinir !== '' ? 1 : 0;
   if (uzunluk === 0) return 0;
@@ -154,10 +155,10 @@ function yaklasik(b: Baglam, sayi: Sayi): boolean {
   return /^(civari|civarinda|kusur|kusurat|gibi)$/.test(sonra) || /^(yaklasik|tahminen|takriben|asagi yukari|ortalama)$/.test(once);
 }
 
-/** "200 lira üstünü verdik": the change given back, no part of the price. */
+/** "200 lira üstünü verdik", "200 lira bahşiş bıraktı": the change given back or a tip, no part of the price. */
 function paraUstu(b: Baglam, sayi: Sayi): boolean {
   const t = paraBirimi(b.a(sayi.son)) && b.jetonlar[sayi.son].sinir === '' ? sayi.son + 1 : sayi.son;
-  return b.jetonlar[t]?.sinir === '' && /^(ustunu|ustu|paraustu|paraustunu)$/.test(b.a(t));
+  return b.jetonlar[t]?.sinir === '' && /^(ustunu|ustu|paraustu|paraustunu|bahsis)/.test(b.a(t));
 }
 
 /** A payment still to come said within the next two words of the clause ("ile ödeyecek", "gönderecek"). */
@@ -454,7 +455,8 @@ function borcSozu(b: Baglam): BorcSozu | null {
     if (/^(hepsi|hepsini|tamami|tamamini|tumu|tumunu)$/.test(a) && yakin(i, /^(borc|veresiye|deftere)/)) return 'hepsi';
     if ((/^(hic|kurus|odeme|odemeyi)$/.test(a) || /^para/.test(a)) && yakin(i, /^(odem[ae]d|vermed|yapmad|yapilmad|alinmad|almad|yok)/)) return 'hepsi';
     if (/^(odemedi|odemeyecek|odenmedi)$/.test(a) && !paraSonrasi(i)) return 'hepsi';
-    if (/^(sonra|haftaya|yarin)$/.test(a) && SONRA_ODEYECEK.test(b.a(i + 1)) && !paraSonrasi(i)) return 'hepsi';
+    // "yarın getirecek" is money to come; "yarın alınacak" may as well be the car collected.
+    if (/^(sonra|haftaya|yarin)$/.test(a) && SONRA_ODEYECEK.test(b.a(i + 1)) && !/^alinacak/.test(b.a(i + 1)) && !paraSonrasi(i)) return 'hepsi';
     // "yarın havale", "haftaya nakit": the way it will be paid, later.
     const sonunda = (n: number) => b.jetonlar[n + 1] === undefined || b.jetonlar[n + 1].sinir !== '';
     if (/^(haftaya|yarin)$/.test(a) && /^(havale|eft|nakit|elden)$/.test(b.a(i + 1)) && b.jetonlar[i + 1].sinir === '' && sonunda(i + 1)) return 'hepsi';

@@ -154,8 +154,8 @@ const KELIME_KURALLARI: readonly ((a: string) => Kelime | null)[] = [
   (a) => (IYI.test(a) ? { fiil: 'iyi' } : null),
   // A belt tightened is looked after, not replaced: "triger kayışı gerdirildi".
   (a) => (/^(gerdir|gerildi)/.test(a) ? { fiil: 'kontrol', islemAdi: 'ayarı' } : null),
-  // Sold over the counter, not fitted: "10 litre antifriz sattık".
-  (a) => (/^sat(t[iu]|[iu]ld[iu]|[iu]l[iu]yor|[iu]lan|[iu]lm[iu]s)/.test(a) ? { fiil: 'olumsuz' } : null),
+  // Sold over the counter, not fitted: "10 litre antifriz sattık", "2 litre yağ verdik eve götürdü".
+  (a) => (/^sat(t[iu]|[iu]ld[iu]|[iu]l[iu]yor|[iu]lan|[iu]lm[iu]s)|^goturd[iu]/.test(a) ? { fiil: 'olumsuz' } : null),
   // Declined or put off by the customer: "istemedi", "onaylamadı", "ertelendi", "sonraya".
   (a) => (/^(istem[ae]d|istemiyor|onaylam[ae]d|onaylanm[ae]d|ertele|sonraya$|reddet)/.test(a) ? { fiil: 'reddetti' } : null),
   (a) => (/^(degil|yok|yoktu|haric|dokunulm[ae]d|dokunm[ae]d)/.test(a) || /^gerekm[ae]|^gerekmiyor/.test(a) ? { fiil: 'olumsuz' } : null),
