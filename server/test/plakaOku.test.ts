@@ -8,6 +8,7 @@ import { plakaOkuMetinleri } from '../src/eylemler/plakaOku.ts';
 import { rastgele } from '../src/komutlar/ornekVeri.ts';
 import { okumaKuyrugu } from '../src/plakaOku/index.ts';
 import { Kuyruk, KuyrukDolu } from '../src/plakaOku/kuyruk.ts';
+import { aracParcasi, kaydet } from './aracYardimci.ts';
 import { testSunucusu, type TestSunucusu } from './yardimci.ts';
 
 /** Plates a phone photo shows clearly: a quarter of the picture or more, tilted, blurred and grainy as usual. */
@@ -56,6 +57,11 @@ const cesitliOrtuler: readonly (readonly [plaka: string, tohum: number])[] = [
   ['34AB1234', 24],
 ];
 const cesitliOrtuluFotolar: Buffer[] = [];
+/**
+ * 34AB1234 under a cover, in a photo whose thin white strips leave the
+ * plate's end unmeasured: the reader alone reads 34AB123, a valid plate.
+ */
+let olculemeyenOrtulu: Buffer;
 const sahneFotografi = (ad: string) => sahneFotolari.get(ad) ?? Buffer.alloc(0);
 
 const klasor = mkdtempSync(join(tmpdir(), 'garvela-plaka-testi-'));
@@ -71,6 +77,7 @@ beforeAll(async () => {
   for (const tohum of [3, 5, 8]) ayakEtiketliFotolar.push((await plakaFotografi(rastgele(tohum), '24O8712', acikFoto, { etiketli: 2 })).jpeg);
   for (const tohum of [5, 9, 16]) ayakEtiketliFotolar.push((await plakaFotografi(rastgele(tohum), '24O8712', cesitliOrtulu, { etiketli: 2 })).jpeg);
   for (const [plaka, tohum] of cesitliOrtuler) cesitliOrtuluFotolar.push((await plakaFotografi(rastgele(tohum), plaka, cesitliOrtulu, { ortulen: 1 })).jpeg);
+  olculemeyenOrtulu = (await plakaFotografi(rastgele(2), '34AB1234', cesitliOrtulu, { ortulen: 1 })).jpeg;
   s = await testSunucusu({ yuklemeKlasoru: klasor });
   token = await s.kayitOl('plakaci');
 });
@@ -161,6 +168,15 @@ describe('plaka_oku on photos from a real shop', () => {
     ['covered at its end', 'ortulu'],
   ])('refuses a plate %s rather than read a shorter one', async (_ad, sahne) => {
     expect(await gonder(sahneFotografi(sahne))).toEqual({ status: 422, govde: { ok: false, hata: plakaOkuMetinleri.okunamadi } });
+  });
+
+  it('refuses a shorter reading of one of the shop\'s vehicles when the photo does not show the plate\'s end plainly', async () => {
+    const sahip = await s.kayitOl('ortulu-plakaci');
+    await kaydet(s, sahip, aracParcasi('34AB1234'));
+    expect(await gonder(olculemeyenOrtulu, sahip)).toEqual({ status: 422, govde: { ok: false, hata: plakaOkuMetinleri.okunamadi } });
+    // Nor when the shop has the shorter plate too: which of the two the photo shows cannot be told.
+    await kaydet(s, sahip, aracParcasi('34AB123'));
+    expect(await gonder(olculemeyenOrtulu, sahip)).toEqual({ status: 422, govde: { ok: false, hata: plakaOkuMetinleri.okunamadi } });
   });
 
   it.each(cesitliOrtuler.map(([plaka, tohum], n) => [plaka, tohum, n] as const))(

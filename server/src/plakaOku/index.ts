@@ -26,8 +26,14 @@ const kuyruk = new Kuyruk(AYNI_ANDA, EN_COK_BEKLEYEN, KULLANICI_BASINA_BEKLEYEN)
 /** The queue photos wait in; exposed for observing it, not for scheduling. */
 export const okumaKuyrugu: Pick<Kuyruk, 'calisanSayisi' | 'bekleyenSayisi' | 'sinir'> = kuyruk;
 
+/** A plate read, and whether it may be a longer plate's start whose end the picture did not show plainly. */
+export interface OkunanPlaka {
+  plaka: string;
+  sonuBelirsiz: boolean;
+}
+
 interface Bekleyen {
-  coz(plaka: string | undefined): void;
+  coz(okunan: OkunanPlaka | undefined): void;
   reddet(hata: Error): void;
 }
 
@@ -55,7 +61,7 @@ function isciAl(): Worker {
     if (bekleyen === undefined) return;
     bekleyenler.delete(yanit.no);
     if (bekleyenler.size === 0) yeni.unref();
-    if ('plaka' in yanit) bekleyen.coz(yanit.plaka ?? undefined);
+    if ('plaka' in yanit) bekleyen.coz(yanit.plaka === null ? undefined : { plaka: yanit.plaka, sonuBelirsiz: yanit.sonuBelirsiz === true });
     else if (yanit.hata === 'acilamadi') bekleyen.reddet(new GoruntuAcilamadi(undefined));
     else bekleyen.reddet(new Error(`plaka okunurken: ${yanit.mesaj}`));
   });
@@ -69,7 +75,7 @@ function isciAl(): Worker {
   return yeni;
 }
 
-function isciyeVer(yol: string): Promise<string | undefined> {
+function isciyeVer(yol: string): Promise<OkunanPlaka | undefined> {
   const hedef = isciAl();
   const no = ++sonNo;
   return new Promise((coz, reddet) => {
@@ -80,11 +86,17 @@ function isciyeVer(yol: string): Promise<string | undefined> {
 }
 
 /**
- * The plate in the photo at `yol`, sent by user `kullanici`, in clean form, or
- * undefined when none can be read with confidence. A file that is not a decodable
- * photo fails with `GoruntuAcilamadi`, one beyond the queue's limits with
- * `KuyrukDolu`. The file must stay until the answer has come.
+ * The plate in the photo at `yol`, sent by user `kullanici`, in clean form,
+ * with whether it may be a longer plate's start, or undefined when none can be
+ * read with confidence. A file that is not a decodable photo fails with
+ * `GoruntuAcilamadi`, one beyond the queue's limits with `KuyrukDolu`. The
+ * file must stay until the answer has come.
  */
-export function plakaOku(yol: string, kullanici = ''): Promise<string | undefined> {
+export function plakaOkuAyrintili(yol: string, kullanici = ''): Promise<OkunanPlaka | undefined> {
   return kuyruk.sirayla(() => isciyeVer(yol), undefined, kullanici);
+}
+
+/** The plate alone, as `plakaOkuAyrintili` reads it. */
+export async function plakaOku(yol: string, kullanici = ''): Promise<string | undefined> {
+  return (await plakaOkuAyrintili(yol, kullanici))?.plaka;
 }

@@ -40,7 +40,8 @@ async function oku({ no, yol }: IsciIstegi): Promise<IsciYaniti> {
     const son = yaziSonu(goruntu, secilen.kutu);
     if (son !== undefined && sonuOrtulu(son, kisalmisOlabilir(secilen.plaka))) return { no, plaka: null };
     const okunur = await isaretsizDeOkunur(goruntu, secilen.kutu, secilen.plaka, (g, kutu) => okuyucu.satirOku(g, kutu));
-    return { no, plaka: okunur ? secilen.plaka : null };
+    if (!okunur) return { no, plaka: null };
+    return son === undefined && kisalmisOlabilir(secilen.plaka) ? { no, plaka: secilen.plaka, sonuBelirsiz: true } : { no, plaka: secilen.plaka };
   } catch (hata) {
     if (hata instanceof GoruntuAcilamadi) return { no, hata: 'acilamadi' };
     return { no, hata: 'beklenmeyen', mesaj: hata instanceof Error ? (hata.stack ?? hata.message) : String(hata) };
