@@ -78,6 +78,7 @@ describe('amounts and debts as shops say them', () => {
     ['the rest next week', "kalan 500'ü haftaya, toplam 2.000", 2000, 500],
     ['the rest at the end of the month', 'toplam 2000 kalan 500 ay sonunda', 2000, 500],
     ['the rest within two months', '35 bin lira, 20 bini peşin, kalan 15 bin iki ay içinde', 35_000, 15_000],
+    ['the rest within two months, in digits', 'klima kompresörü değişti 9 bin lira, 3 bin peşin, kalan 6 bin 2 ayda', 9000, 6000],
     ['a count of days before the price', '2 gün sürdü 1500 lira', 1500, null],
     ['the rest on a promissory note', 'on bin lira şanzıman tamiri, beş bin peşin beş bin senet', 10_000, 5000],
     ['an old debt paid off in full', 'borcun hepsini ödedi, bugün yağ değişti 1.900, onu da ödedi', 1900, 0],

@@ -332,7 +332,7 @@ function bozukKomsu(jetonlar: readonly Jeton[], bas: number, son: number): boole
 const ZAMAN_BIRIMI = /^(gun|hafta|ay|yil|sene)(u|a|e|i|da|de|dan|den|in|un|lik|luk)?$/;
 
 /**
- * "kalan 15 bin iki ay içinde": a count under a hundred after "bin", right before a unit of time, is the
+ * "kalan 15 bin iki ay içinde", "6 bin 2 ayda": a count under a hundred after "bin", right before a unit of time, is the
  * count of that time, not the hundreds of the amount. The number cut after "bin", else as read.
  */
 function zamandanAyir(jetonlar: readonly Jeton[], sayi: Sayi | null): Sayi | null {
@@ -341,12 +341,15 @@ function zamandanAyir(jetonlar: readonly Jeton[], sayi: Sayi | null): Sayi | nul
   if (!birim || birim.sinir !== '' || !ZAMAN_BIRIMI.test(birim.a)) return sayi;
   let binYeri = -1;
   for (let t = sayi.son - 1; t > sayi.bas; t--) {
-    const kelime = sayiKelimesi(jetonlar[t].k);
-    if (jetonlar[t].kok === 'bin') {
+    const j = jetonlar[t];
+    if (j.kok === 'bin') {
       binYeri = t;
       break;
     }
-    if (kelime === null || (kelime.tur !== 'birler' && kelime.tur !== 'onlar')) return sayi;
+    // A count in words ("iki") or in digits ("kalan 6 bin 2 ayda").
+    const kelime = j.rakam ? null : sayiKelimesi(j.k);
+    const sayiSozu = j.rakam ? /^\d{1,2}$/.test(j.govde) : kelime !== null && (kelime.tur === 'birler' || kelime.tur === 'onlar');
+    if (!sayiSozu) return sayi;
   }
   if (binYeri < 0) return sayi;
   return sayiOku(jetonlar.slice(0, binYeri + 1), sayi.bas) ?? sayi;
