@@ -190,3 +190,39 @@ describe('staff changes', () => {
     expect((await s.cagir('personel_sil', { id }, sahip)).status).toBe(404);
   });
 });
+
+describe('codes made by a manager who can no longer invite', () => {
+  // They went on letting new staff into the shop after their maker was stopped, made a service expert or removed.
+  const gecersiz = { ok: false, hata: 'Davet kodu geçersiz ya da süresi dolmuş' };
+  const katil = (kod: string, kullanici: string) =>
+    s.cagir('davet_katil', { kod, kullanici, sifre: 'gizli123', ad_soyad: `${kullanici} Usta`, cihaz: 'android' });
+
+  test.each([
+    ['stopped', (id: number) => ({ eylem: 'personel_guncelle', govde: { id, aktif: 0 } }), 'aktif'],
+    ['made a service expert', (id: number) => ({ eylem: 'personel_guncelle', govde: { id, rol: 'servis_uzmani' } }), 'rol'],
+    ['removed', (id: number) => ({ eylem: 'personel_sil', govde: { id } }), undefined],
+  ] as const)('%s: their unused codes let no one in and leave the list; the owner\'s codes and the used ones stay', async (_ad, degisiklik, alan) => {
+    const mudur = await s.personelOl('cemil', 'veli', 'yonetici');
+    const kullanilan = String((await s.cagir('davet_olustur', { rol: 'servis_uzmani' }, mudur)).govde.kod);
+    expect((await katil(kullanilan, 'ayse')).status).toBe(200);
+    const bekleyen = String((await s.cagir('davet_olustur', { rol: 'servis_uzmani' }, mudur)).govde.kod);
+    const sahibin = String((await s.cagir('davet_olustur', { rol: 'servis_uzmani' }, sahip)).govde.kod);
+
+    const id = await personelIdsi('veli');
+    const { eylem, govde } = degisiklik(id);
+    const yanit = await s.cagirHam(eylem, govde, sahip);
+    expect(yanit.status, yanit.ham).toBe(200);
+
+    const liste = await s.cagir('personel', {}, sahip);
+    expect((liste.govde.davetler as { kod: string }[]).map((d) => d.kod)).toEqual([sahibin]);
+    expect((await katil(bekleyen, 'fatma')).govde).toEqual(gecersiz);
+    expect((await katil(sahibin, 'zeynep')).status).toBe(200);
+    // The staff member who joined earlier with a code of theirs stays.
+    expect(await s.girisYap('ayse')).not.toBe('');
+    // Allowing the sign-in again does not bring the cancelled code back.
+    if (alan === 'aktif') {
+      expect((await s.cagir('personel_guncelle', { id, aktif: 1 }, sahip)).status).toBe(200);
+      expect((await katil(bekleyen, 'fatma')).govde).toEqual(gecersiz);
+    }
+  });
+});

@@ -66,6 +66,11 @@ function rolVerebilir({ arayan }: OturumluBaglam, rol: Rol): void {
   if (!rolVerebilirMi(arayan.rol, rol)) throw new IstekHatasi(403, metinler.sahibeOzel);
 }
 
+/** The log's note of the codes a staff change cancelled, when it cancelled any. */
+function iptalEdilen(adet: number): { iptal_edilen_davet?: number } {
+  return adet > 0 ? { iptal_edilen_davet: adet } : {};
+}
+
 /** The subject of a staff entry in the activity log. */
 function kisiKonusu(kisi: { ad_soyad: string; kullanici: string }): string {
   return `${kisi.ad_soyad} (${kisi.kullanici})`;
@@ -100,7 +105,9 @@ export const personelEylemleri = {
           const kisi = await hedefKisi(islem, baglam, id);
           rolVerebilir(baglam, rol);
           await islem.kullanicilar.rolDegistir(id, rol);
-          await islem.etkinlikler.yaz(arayan.kullaniciId, { eylem: 'personel_guncelle', kayitId: id, konu: kisiKonusu(kisi), once: { rol: kisi.rol }, sonra: { rol } });
+          // A manager made a service expert hands out no more codes, not even those made before.
+          const iptal = rol === 'yonetici' ? 0 : await islem.davetler.olusturaninkileriIptal(id);
+          await islem.etkinlikler.yaz(arayan.kullaniciId, { eylem: 'personel_guncelle', kayitId: id, konu: kisiKonusu(kisi), once: { rol: kisi.rol }, sonra: { rol, ...iptalEdilen(iptal) } });
         });
         return {};
       }
@@ -109,14 +116,15 @@ export const personelEylemleri = {
       await depo.islemIcinde(async (islem) => {
         const kisi = await hedefKisi(islem, baglam, id);
         await islem.kullanicilar.girisIzniniAyarla(id, izinli);
-        // A stopped member (of this shop, checked above) is signed out everywhere at once.
+        // A stopped member (of this shop, checked above) is signed out everywhere at once, and the codes they made stop working.
         if (!izinli) await tumOturumlariSil(islem.tx, id);
+        const iptal = izinli ? 0 : await islem.davetler.olusturaninkileriIptal(id);
         await islem.etkinlikler.yaz(arayan.kullaniciId, {
           eylem: 'personel_guncelle',
           kayitId: id,
           konu: kisiKonusu(kisi),
           once: { aktif: kisi.aktif },
-          sonra: { aktif: izinli ? 1 : 0 },
+          sonra: { aktif: izinli ? 1 : 0, ...iptalEdilen(iptal) },
         });
       });
       return {};
@@ -130,13 +138,15 @@ export const personelEylemleri = {
       const { depo, arayan } = baglam;
       await depo.islemIcinde(async (islem) => {
         const kisi = await hedefKisi(islem, baglam, id);
-        // The member's sessions go with the row; the visits keep the name of who entered them.
+        // The member's sessions go with the row, and the codes they made stop working; the visits keep the name of who entered them.
         await islem.kullanicilar.sil(id);
+        const iptal = await islem.davetler.olusturaninkileriIptal(id);
         await islem.etkinlikler.yaz(arayan.kullaniciId, {
           eylem: 'personel_sil',
           kayitId: id,
           konu: kisiKonusu(kisi),
           once: { kullanici: kisi.kullanici, ad_soyad: kisi.ad_soyad, rol: kisi.rol, aktif: kisi.aktif },
+          ...(iptal > 0 ? { sonra: iptalEdilen(iptal) } : {}),
         });
       });
       return {};

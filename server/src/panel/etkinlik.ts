@@ -52,6 +52,7 @@ const alanAdlari: Record<string, string> = {
   aktif: 'Giriş',
   servis_adi: 'Servis adı',
   son_kullanma: 'Son gün',
+  iptal_edilen_davet: 'İptal edilen davet kodu',
   tarih: 'Ödeme tarihi',
   tutar_kurus: 'Ödeme',
   aciklama: 'Not',

@@ -63,6 +63,22 @@ export async function davetIptal(db: Sorgucu, isletmeId: number, davetId: number
   await db.updateTable('davetler').set({ iptal: 1 }).where('id', '=', davetId).where('servis_id', '=', isletmeId).execute();
 }
 
+/**
+ * Cancels the unused codes `olusturanId` made: one who may no longer hand out codes (stopped,
+ * no longer a manager, removed) leaves no way into the shop behind. Returns how many.
+ */
+export async function olusturaninDavetleriniIptal(db: Sorgucu, isletmeId: number, olusturanId: number): Promise<number> {
+  const sonuc = await db
+    .updateTable('davetler')
+    .set({ iptal: 1 })
+    .where('servis_id', '=', isletmeId)
+    .where('olusturan_id', '=', olusturanId)
+    .where('kullanan_id', 'is', null)
+    .where('iptal', '=', 0)
+    .executeTakeFirst();
+  return Number(sonuc.numUpdatedRows);
+}
+
 /** The shop's codes that can still be used on `gun`, oldest first. */
 export function bekleyenDavetler(db: Sorgucu, isletmeId: number, gun: string) {
   return db

@@ -19,7 +19,7 @@ import { aracKaydiMetni } from './aracKaydiMetni.ts';
 import { islemIcinde } from './baglanti.ts';
 import { bakimlariEkle, type YapilanBakim } from './bakimlar.ts';
 import { bakimTakviminiGuncelle, hatirlatildiIsaretle, yaklasanBakimlar } from './bakimTakvimi.ts';
-import { bekleyenDavetBul, bekleyenDavetler, davetEkle, davetIptal } from './davetler.ts';
+import { bekleyenDavetBul, bekleyenDavetler, davetEkle, davetIptal, olusturaninDavetleriniIptal } from './davetler.ts';
 import { etkinlikSayfasi, etkinlikYaz, type Etkinlik } from './etkinlikler.ts';
 import { gunlerinZiyaretSayisi } from './gunlukSayilar.ts';
 import {
@@ -235,6 +235,10 @@ class DavetDeposu<D extends Sorgucu = Sorgucu> extends Bagli<D> {
   }
   iptal(davetId: number) {
     return davetIptal(this.db, this.isletmeId, davetId);
+  }
+  /** The unused codes a user made, cancelled; how many. */
+  olusturaninkileriIptal(kullaniciId: number) {
+    return olusturaninDavetleriniIptal(this.db, this.isletmeId, kullaniciId);
   }
 }
 
