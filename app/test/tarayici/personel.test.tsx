@@ -130,6 +130,25 @@ describe('staff screen', () => {
     await expect.poll(async () => (await istekler('personel')).length).toBe(2);
   });
 
+  test('a second tap on "Davet kodu oluştur" while a code is being made makes no second code', async () => {
+    await sunucu.kur({ personel: personelYaniti({ davetler: [] }), davet_olustur: [{ ...basari({ kod: 'AB3CD4EF' }), gecikme: 300 }, basari({ kod: 'ZZ9YY8XX' })] });
+    const ekran = await ekranGoster(<PersonelEkrani />);
+    const dugme = ekran.getByRole('button', { name: 'Davet kodu oluştur' });
+    await dugme.click();
+    await page.getByRole('dialog', { name: 'Kimi davet ediyorsunuz?' }).getByText('Servis uzmanı (usta)').click();
+    await expect.poll(() => istekler('davet_olustur')).toEqual([['davet_olustur', { rol: 'servis_uzmani' }]]);
+    // The button waits for the code being made; a tap on it opens no second role choice.
+    await expect.element(dugme).toBeDisabled();
+    (dugme.element() as HTMLElement).click();
+    const kodDiyalogu = page.getByRole('dialog', { name: 'Davet kodu' });
+    await expect.element(kodDiyalogu.getByText('AB3CD4EF')).toBeVisible();
+    expect(page.getByRole('dialog', { name: 'Kimi davet ediyorsunuz?' }).query()).toBeNull();
+    await kodDiyalogu.getByRole('button', { name: 'Tamam' }).click();
+    await expect.poll(async () => (await istekler('personel')).length).toBe(2);
+    await expect.element(dugme).toBeEnabled();
+    expect(await istekler('davet_olustur')).toEqual([['davet_olustur', { rol: 'servis_uzmani' }]]);
+  });
+
   test('the cross cancels an invite at once, sending its id unchanged', async () => {
     await sunucu.kur({ personel: personelYaniti(), davet_iptal: basari() });
     const ekran = await ekranGoster(<PersonelEkrani />);

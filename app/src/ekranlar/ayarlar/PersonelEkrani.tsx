@@ -177,16 +177,25 @@ export function PersonelEkrani() {
     }
   };
 
+  // A new code is a change too: a second tap while one is being made would make a second code.
   const davet = async () => {
-    const rol = await rolSec();
-    if (rol === undefined) return;
+    if (mesgul.current) return;
+    mesgul.current = true;
     try {
+      const rol = await rolSec();
+      if (rol === undefined || !gosteriliyor()) return;
+      setDegisiyor(true);
       const yanit = await Api.i.cagir('davet_olustur', { rol });
-      if (!gosteriliyor() || typeof yanit.kod !== 'string') return;
+      if (!gosteriliyor()) return;
+      setDegisiyor(false);
+      if (typeof yanit.kod !== 'string') return;
       await kodGoster(yanit.kod);
       void yenile();
     } catch (e) {
       hataGoster(e, gosteriliyor);
+    } finally {
+      mesgul.current = false;
+      if (gosteriliyor()) setDegisiyor(false);
     }
   };
 
@@ -266,7 +275,7 @@ export function PersonelEkrani() {
           </>
         )}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonButton shape="round" size="large" className="davet-dugmesi" onClick={() => void davet()}>
+          <IonButton shape="round" size="large" className="davet-dugmesi" disabled={degisiyor} onClick={() => void davet()}>
             <IonIcon aria-hidden="true" slot="start" icon={personAddOutline} />
             Davet kodu oluştur
           </IonButton>
