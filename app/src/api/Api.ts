@@ -1,5 +1,5 @@
 import { cihaz, YuklemeHatasi, type CihazDosyasi } from '../cihaz';
-import { ApiHata } from './ApiHata';
+import { anlasilmazYanit, ApiHata } from './ApiHata';
 import { anaIsParcaciginiBirak } from './birak';
 import type { Eylem, Istekler, Kayit, Yanitlar, YuklemeEylemi, Yuklemeler } from '@garvela/ortak';
 
@@ -232,7 +232,7 @@ export class Api {
     } catch {
       nesne = undefined;
     }
-    if (!nesneMi(nesne)) throw new ApiHata(`Sunucudan anlaşılır yanıt gelmedi (${status})`, status);
+    if (!nesneMi(nesne)) throw anlasilmazYanit(status);
     if (status === 200 && nesne.ok === true) return nesne;
     const hata = nesne.hata === undefined || nesne.hata === null ? 'İşlem yapılamadı' : metneCevir(nesne.hata);
     if (status === 401 && this.token !== null && !sessiz) {

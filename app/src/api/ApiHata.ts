@@ -10,3 +10,8 @@ export class ApiHata extends Error {
     this.statusCode = statusCode;
   }
 }
+
+/** A reply that cannot be read: not a JSON object, or a success without what its action answers with. */
+export function anlasilmazYanit(status: number): ApiHata {
+  return new ApiHata(`Sunucudan anlaşılır yanıt gelmedi (${status})`, status);
+}

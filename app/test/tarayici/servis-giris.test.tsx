@@ -313,6 +313,27 @@ describe('service entry screen', () => {
     expect(alanDegeri('Yapılan iş')).toBe('  yağ değişti  ');
   });
 
+  // A success the server should never send: the fake's reply types are left aside on purpose.
+  test.each([
+    ['without a plate', { analiz: { araclar: {}, servis_hareketleri: {} }, metin: 'yağ değişti' }],
+    ['with an analysis that is not an object', { plaka: '34ABC123', analiz: ['yağ'], metin: 'yağ değişti' }],
+    ['without an analysis', { plaka: '34ABC123', metin: 'yağ değişti' }],
+  ])('a reply %s shows the unreadable-reply error and gives the screen back with the text', async (_ad, govde) => {
+    sahteKaydedici();
+    await sunucu.kur({ metin_analiz: [{ govde: { ok: true, ...govde } } as never, analizYaniti()] });
+    void ustundeAc(<ServisGirisEkrani plaka="34ABC123" />);
+    await expect.poll(baslik).toBe('Mikrofona basın ve yapılan işi anlatın');
+    await yaz('Yapılan iş', 'yağ değişti');
+    await page.getByRole('button', { name: 'Yazıyı çözümle' }).click();
+    await expect.poll(mesajMetni).toBe('Sunucudan anlaşılır yanıt gelmedi (200)');
+    await expect.poll(baslik).toBe('Mikrofona basın ve yapılan işi anlatın');
+    expect(sayfaSayisi()).toBe(2);
+    expect(alanDegeri('Yapılan iş')).toBe('yağ değişti');
+    // Trying again goes on to the confirmation screen.
+    await page.getByRole('button', { name: 'Yazıyı çözümle' }).click();
+    await expect.element(page.getByText('Kontrol et ve kaydet')).toBeVisible();
+  });
+
   test('a save on the confirmation screen closes the entry screen with true', async () => {
     sahteKaydedici();
     await sunucu.kur({ metin_analiz: analizYaniti(), servis_kaydet: basari({ servis_id: 1 }) });

@@ -2,6 +2,7 @@ import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonSpinner } f
 import { mic, sendOutline, square } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { Api, type Yanit } from '../../api/Api';
+import { anlasilmazYanit } from '../../api/ApiHata';
 import type { Kayit, Yanitlar } from '@garvela/ortak';
 import { cihaz, TanimaHatasi, type Dinleme } from '../../cihaz';
 import { ekran, gezgin, useGosteriliyor, useSayfa } from '../../main/gezgin';
@@ -75,7 +76,9 @@ export function ServisGirisEkrani({ plaka, kayitliArac = null }: { plaka: string
 
   const onayaGit = async (yanit: AnalizYaniti, sesten: boolean) => {
     if (!gosteriliyor()) return;
-    if (typeof yanit.plaka !== 'string' || !nesneMi(yanit.analiz)) throw new TypeError('Çözümleme yanıtı eksik');
+    // A success without the plate or the analysis is shown like any unreadable reply: the screen goes
+    // back to idle with the text kept, to be analysed again or entered by hand.
+    if (typeof yanit.plaka !== 'string' || !nesneMi(yanit.analiz)) throw anlasilmazYanit(200);
     const kaydedildi = await gezgin().ekle<boolean>(
       ekran('OnayEkrani', {
         plaka: yanit.plaka,
