@@ -27,9 +27,14 @@
  * (e.g. `arac_sorgu,servis_kaydet`; default all): a short focused run. The bare route and
  * `arac_sorgu`, which the ratios and the process counts divide by, are always measured;
  * a goal line whose rows were not measured is left out.
+ *
+ * GARVELA_BENCH_TOHUM names a folder where SQLite's seeded database is kept, once per
+ * size: a later run of the same sizes copies it instead of seeding again (about 40 s).
+ * Empty the folder when the seed or the schema's first migrations change; later
+ * migrations run on the copy at the server's start, as on a database in use.
  */
 import type { ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -152,6 +157,29 @@ function gunlukOzeti(dosya: string): string[] {
   return [...sayac].sort((a, b) => b[1] - a[1]).slice(0, 8).map(([metin, adet]) => `${String(adet).padStart(7)} × ${metin.slice(0, 300)}`);
 }
 
+const TOHUM_KLASORU = process.env.GARVELA_BENCH_TOHUM?.trim() || undefined;
+
+/** Copies a SQLite database file with its write-ahead log, if it has one. */
+function sqliteKopyala(kaynak: string, hedef: string): void {
+  for (const ek of ['', '-wal']) if (existsSync(kaynak + ek)) copyFileSync(kaynak + ek, hedef + ek);
+}
+
+/** SQLite's seeded database at `adres`: a copy of the one kept in GARVELA_BENCH_TOHUM, seeded and kept there when there is none. */
+async function sqliteTohumu(adres: string): Promise<Tohum> {
+  if (TOHUM_KLASORU === undefined) return tohumla(adres, ARAC, SERVIS);
+  const saklanan = join(TOHUM_KLASORU, `yuk-${ARAC}-${SERVIS}`);
+  // The seed's description is written last: with it, the kept copy is whole.
+  if (existsSync(`${saklanan}.json`)) {
+    sqliteKopyala(`${saklanan}.sqlite`, adres);
+    return JSON.parse(readFileSync(`${saklanan}.json`, 'utf8')) as Tohum;
+  }
+  const tohum = await tohumla(adres, ARAC, SERVIS);
+  mkdirSync(TOHUM_KLASORU, { recursive: true });
+  sqliteKopyala(adres, `${saklanan}.sqlite`);
+  writeFileSync(`${saklanan}.json`, JSON.stringify(tohum));
+  return tohum;
+}
+
 interface VtSonucu {
   hata: number;
 }
@@ -171,7 +199,7 @@ async function veritabaniniOlc(vt: Vt, klasor: string, ureteciTavani: number): P
     }
     console.log(`\n═══ ${vt === 'sqlite' ? 'SQLite' : 'PostgreSQL'} ═══`);
     const an = performance.now();
-    const tohum: Tohum = await tohumla(adres, ARAC, SERVIS);
+    const tohum: Tohum = vt === 'sqlite' ? await sqliteTohumu(adres) : await tohumla(adres, ARAC, SERVIS);
     console.log(
       `Tohum: ${tohum.arac.toLocaleString('tr-TR')} araç, ${tohum.servis.toLocaleString('tr-TR')} servis kaydı, ` +
         `${tohum.bakim.toLocaleString('tr-TR')} bakım satırı, ${((performance.now() - an) / 1000).toFixed(1)} s`,
