@@ -54,6 +54,20 @@ describe('analysis shape', () => {
   });
 });
 
+describe('numbers no save could keep', () => {
+  // A save takes at most twelve digits before the decimal point: a larger number heard is left empty, not offered.
+  it.each([
+    ['kilometre 99999999999999999999999', { km: null }],
+    ['yağ değişti 12345678901234 km', { km: null }],
+    ['yağ değişti 999.999.999.999 km', { km: 999_999_999_999 }],
+    ['yağ değişti 99999999999999999999 lira', { toplam: null }],
+    ['toplam dokuz yüz doksan dokuz milyar lira', { toplam: 999_000_000_000 }],
+    ['borç 99999999999999999 kaldı toplam 5000 lira', { toplam: 5000, borc: null }],
+  ])('%s', (metin, beklenen) => {
+    expect(oku(metin)).toMatchObject(beklenen);
+  });
+});
+
 describe('kilometre', () => {
   it.each([
     ['Yüz kırk beş bin kilometrede yağ değişti', 145_000],

@@ -13,6 +13,17 @@ import { tutarlariBul } from './tutarlar.ts';
 export type { AnalizAraclari, AnalizServisHareketleri, CozumlemeSonucu } from './tipler.ts';
 
 /**
+ * A reading or an amount is offered only below 10^12: a save takes at most twelve
+ * digits before the decimal point, so a larger number heard in the words ("kilometre
+ * 99999999999999999999999") is no value the user could keep, only one to delete.
+ */
+const EN_BUYUK = 1e12;
+
+function kaydedilebilir(sayi: number | null): number | null {
+  return sayi !== null && Number.isFinite(sayi) && sayi >= 0 && sayi < EN_BUYUK ? sayi : null;
+}
+
+/**
  * Turns one Turkish service description, spoken or typed, into the analysis
  * the confirmation screen opens with. Plain rules, no network.
  *
@@ -42,13 +53,13 @@ export function cozumle(metin: string): CozumlemeSonucu {
         renk,
         sahip_ad_soyad,
         sahip_telefon,
-        kalan_borc: tutarlar.kalanBorc,
-        kilometre,
+        kalan_borc: kaydedilebilir(tutarlar.kalanBorc),
+        kilometre: kaydedilebilir(kilometre),
       },
       servis_hareketleri: {
         islem_ozeti: islemOzeti(islemler),
         yapilan_islemler: islemler,
-        toplam_tutar: tutarlar.toplam,
+        toplam_tutar: kaydedilebilir(tutarlar.toplam),
         servis_hatirlatma: servisHatirlatma(bakimlar),
       },
     },
