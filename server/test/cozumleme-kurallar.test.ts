@@ -121,6 +121,8 @@ describe('amount charged and debt left', () => {
     ['motor tamir edildi 25 bin lira 10 bin peşin gerisi borç', 25_000, 15_000],
     ["2000 liranın 1500'ünü ödedi, balata değişti", 2000, 500],
     ['hesap 3000 tuttu yarısını peşin verdi', 3000, 1500],
+    ['yağ değişti, yüz on beş binde, bin sekizyüz dedik, bin ikiyüzünü aldık', 1800, 600],
+    ['müşteriye yarın gel dedik, yağ değişti 1500 lira', 1500, null],
     ['fiyatı 2000 lira, yağ değişimi, ödemeyi sonra yapacak', 2000, 2000],
     ['Yağ değişti. Müşteri parayı havale ile gönderecek. Toplam 1.900 TL.', 1900, 1900],
     ['yağ değişti 500 lira borcu var', 500, 500],

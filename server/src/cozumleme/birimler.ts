@@ -41,11 +41,12 @@ export function olcuBirimi(a: string, deger?: number): boolean {
 /**
  * Words right after an amount (and its currency) that say what it is. Folded.
  * Debt: "borç kaldı", "veresiye", "kaldı", "sonra ödeyecek". Payment: "peşin",
- * "ödendi", "nakit", "kartla". A charge: "tuttu". A discount: "indirim".
+ * "ödendi", "nakit", "kartla". A charge: "tuttu", and the shop's own price as said to the
+ * customer, "bin sekiz yüz dedik". A discount: "indirim".
  */
 export const SONRA_BORC = /^(borc|veresiye|senet|sonraya$|kald[iu]|kalan$|acik$|eksik|deftere|hesaba|hesabina|alacak|odeyecek|verecek|getirecek|odenecek|alinacak|odemedi|vermedi|odenmedi)/;
 export const SONRA_ODEME = /^(pesin|odendi|odedi|odeme|odenmis|odenen|verdi|verildi|alindi|aldik|aldim|nakit|kartla|kart$|kredi|havale|eft$|yatird|yatiril|tahsil|kapora|kaparo)/;
-export const SONRA_TOPLAM = /^(tuttu|tutuyor|tutar$|etti$|ediyor$|anlast|anlasild|uzlast)/;
+export const SONRA_TOPLAM = /^(tuttu|tutuyor|tutar$|etti$|ediyor$|dedik$|dedim$|anlast|anlasild|uzlast)/;
 /** "indirim", "iskonto"; "300 lira düştük", "500 lirayı sildik" is taken off the price too. */
 export const SONRA_INDIRIM = /^(indirim(?!li)|iskonto(?!lu)|dustuk$|dustum$|dusuldu$|dusturdu|sildik$|sildim$|silindi$)/;
 
