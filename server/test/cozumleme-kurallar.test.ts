@@ -173,6 +173,9 @@ describe('maintenance items', () => {
     ['şanzıman yağı değişti', ['sanziman_yagi']],
     ['vites kutusu yağı yenilendi', ['sanziman_yagi']],
     ['şanzıman ve motor yağı değişti', ['yag_degisimi', 'sanziman_yagi']],
+    // a wish or a condition is not a job done
+    ['yağ değişti, bir sonraki gelişte triger de yapılsın dedi', ['yag_degisimi']],
+    ['balata değiştirilse iyi olur, buji değişsin dedi', []],
     ['antifiriz değişti', ['antifiriz']],
     ['soğutma suyu yenilendi', ['antifiriz']],
     ['yeni bujiler takıldı', ['buji']],

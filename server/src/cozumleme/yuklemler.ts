@@ -75,6 +75,8 @@ function fiilSonu(kalan: string, olumlu: Yuklem): Yuklem {
   if (/^m[ae](s[iu]|l[iu]|k|y[ae])/.test(kalan)) return 'gelecek';
   if (/^m[ae]|^m[iu]yor/.test(kalan)) return 'olumsuz';
   if (/^([ae]c[ae][kg]|[iu]c[ae][kg]|y[ae]c[ae][kg]|[ae]bil|[iu]r$|[ae]r$)/.test(kalan)) return 'gelecek';
+  // A wish or a condition is not a job done: "triger de yapılsın", "balata değiştirilse iyi olur".
+  if (/^(s[iu]n|s[ae]$)/.test(kalan)) return 'gelecek';
   return olumlu;
 }
 
