@@ -121,7 +121,14 @@ async function oku(istek: FastifyRequest, kural: YuklemeKurali, yol: string, yer
     }
     // Straight to disk: a recording of several megabytes never sits in memory.
     const yazici = createWriteStream(yol, { flags: 'wx' });
-    await pipeline(parca.file, yer, yazici);
+    try {
+      await pipeline(parca.file, yer, yazici);
+    } catch (hata) {
+      // A failed pipeline does not wait for the file to be opened and closed: removed before
+      // that, the file would be created after its removal and left behind.
+      if (!yazici.closed) await new Promise<void>((kapandi) => yazici.once('close', () => kapandi()));
+      throw hata;
+    }
     if (parca.file.truncated) throw new IstekHatasi(413, kural.cokBuyuk);
     dosya = { yol, ad: parca.filename, boyut: yazici.bytesWritten };
   }
