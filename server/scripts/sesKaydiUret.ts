@@ -73,7 +73,8 @@ function aacCercevesi(sesli: boolean, enerji: number): Buffer {
   return b.bitir();
 }
 
-function kutu(tur: string, ...icerik: Buffer[]): Buffer {
+/** An MPEG-4 box: its size, its four-letter type, then its content. */
+export function kutu(tur: string, ...icerik: Buffer[]): Buffer {
   const govde = Buffer.concat(icerik);
   const baslik = Buffer.alloc(8);
   baslik.writeUInt32BE(8 + govde.length);

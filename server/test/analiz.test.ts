@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { sesKaydi } from '../scripts/sesKaydiUret.ts';
+import { kutu, sesKaydi } from '../scripts/sesKaydiUret.ts';
 import type { SesYaziyaAyari } from '../src/cozumleme/sesYaziya.ts';
 import { testSunucusu, type TestSunucusu } from './yardimci.ts';
 
@@ -138,13 +138,6 @@ describe('ses_analiz', () => {
 
 // ---- recordings as their containers list them ----
 
-function kutu(tur: string, ...icerik: Buffer[]): Buffer {
-  const govde = Buffer.concat(icerik);
-  const baslik = Buffer.alloc(8);
-  baslik.writeUInt32BE(8 + govde.length);
-  baslik.write(tur, 4, 'latin1');
-  return Buffer.concat([baslik, govde]);
-}
 const u32 = (...degerler: number[]) => Buffer.concat(degerler.map((d) => Buffer.from([d >>> 24, (d >>> 16) & 255, (d >>> 8) & 255, d & 255])));
 
 /** An AAC entry whose AudioSpecificConfig starts with `asc` (0x14 0x08: AAC LC, 16 kHz, mono). */

@@ -14,9 +14,10 @@ const ACIK_BASLIKLAR = 'ETag';
 /**
  * Cross-origin calls from the app's WebView and from a browser: an allowed origin is
  * echoed back, and then every answer says it varies by origin (a cache must not hand
- * one origin's answer to another); with "*" every origin gets the same "*". A preflight (any OPTIONS) is answered here with an empty
- * 204 before any other check, since a browser sends it without the session's headers; a
- * bare OPTIONS gets the same 204 rather than an error.
+ * one origin's answer to another); with "*" every origin gets the same "*". A preflight
+ * (any OPTIONS) is answered here with an empty 204 before any other check, since a
+ * browser sends it without the session's headers; a bare OPTIONS gets the same 204
+ * rather than an error.
  *
  * The same headers as `@fastify/cors` set for these options, by one callback with its
  * values worked out once: that plugin rebuilt its options and the route's options twice
